@@ -1,0 +1,27 @@
+import { AppConfig } from '../app/config/app-config';
+import { AVAILABLE_LANGUAGES } from './languages';
+
+/** The production build: fill these placeholders before releasing. */
+export const environment: AppConfig = {
+  apiBase: 'https://api.example.com/',
+  availableLanguages: AVAILABLE_LANGUAGES,
+  firebaseConfig: {
+    apiKey: 'FILL_ME',
+    authDomain: 'FILL_ME.firebaseapp.com',
+    databaseURL: 'https://FILL_ME.firebaseio.com',
+    projectId: 'FILL_ME',
+    storageBucket: 'FILL_ME.appspot.com',
+    messagingSenderId: 'FILL_ME',
+  },
+  oneSignalAppId: '',
+  agoraVideoConfig: { enableAgoraVideo: false, agoraAppId: '' },
+  demoMode: false,
+  demoLoginCredentials: { country: '', phoneNumber: '', otp: '' },
+  timeMode: '12',
+  maker: {
+    contactLinkUrl: 'https://maker.example.com/whatsapp.php',
+    newsletterUrl: 'https://maker.example.com/api/subscribe',
+    newsletterImageUrl: 'assets/images/newsletter.png',
+    logoUrl: 'assets/images/maker_logo.png',
+  },
+};
