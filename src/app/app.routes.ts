@@ -1,3 +1,46 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+/** A screen that later work replaces with its own page: header and title for now. */
+const placeholder = (title: string) => ({
+  loadComponent: () =>
+    import('../pages/screen-placeholder/screen-placeholder.page').then(
+      (m) => m.ScreenPlaceholderPage,
+    ),
+  data: { title },
+});
+
+const appointments = () => placeholder('my_appointments');
+const feedback = () => placeholder('reviews');
+const account = () => placeholder('account');
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'sign-in', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+    children: [
+      { path: 'appointments', ...appointments() },
+      { path: 'feedback', ...feedback() },
+      { path: 'account', ...account() },
+      { path: '', redirectTo: '/tabs/appointments', pathMatch: 'full' },
+    ],
+  },
+  { path: 'sign-in', ...placeholder('continue') },
+  { path: 'register', ...placeholder('register_now') },
+  { path: 'verification', ...placeholder('phone_verification') },
+  { path: 'chat', ...placeholder('chat') },
+  { path: 'feedback', ...feedback() },
+  { path: 'account', ...account() },
+  { path: 'my-profile', ...placeholder('my_profile') },
+  { path: 'add-hospital', ...placeholder('add_hospital') },
+  { path: 'add-degre', ...placeholder('degrees') },
+  { path: 'contact-us', ...placeholder('contact_us') },
+  { path: 'faq', ...placeholder('faqs') },
+  { path: 'tnc', ...placeholder('terms_conditions') },
+  { path: 'appointments', ...appointments() },
+  { path: 'change-language', ...placeholder('change_language') },
+  { path: 'appointment-detail', ...placeholder('appointment_detail') },
+  { path: 'document-verification', ...placeholder('document_verfication') },
+  { path: 'wallet', ...placeholder('wallet') },
+  { path: 'send-to-bank', ...placeholder('send_to_bank') },
+];

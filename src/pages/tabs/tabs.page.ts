@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+interface TabEntry {
+  tab: string;
+  icon: string;
+  labelKey: string;
+}
+
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  protected readonly tabs: readonly TabEntry[] = [
+    { tab: 'appointments', icon: 'zmdi-calendar-check', labelKey: 'appts' },
+    { tab: 'feedback', icon: 'zmdi-thumb-up-down', labelKey: 'reviews' },
+    { tab: 'account', icon: 'zmdi-account', labelKey: 'account' },
+  ];
+}
