@@ -1,0 +1,16 @@
+import { dataDirFromEnv } from './db/data-dir.ts';
+import { databasePath } from './db/database-file.ts';
+import { resetDatabase } from './db/reset-database.ts';
+
+// Seed pictures are addressed on the server's own origin, so use the port it will listen on.
+const publicOrigin =
+  process.env['PUBLIC_ORIGIN'] ?? `http://127.0.0.1:${process.env['API_PORT'] ?? 8787}`;
+const dataDir = dataDirFromEnv();
+
+try {
+  resetDatabase(dataDir, publicOrigin);
+  console.log(`Seed restored in ${databasePath(dataDir)}. Restart a running server to use it.`);
+} catch (error) {
+  console.error(`Reset failed: ${(error as Error).message}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../auth/bearer-auth.ts';
+import { fromCents, hasWholeCents, toCents } from '../db/cents.ts';
+import { ApiError } from './api-error.ts';
+import { pagedAnswer, pageNumber } from './paged-answer.ts';
+import type { RouteContext } from './route-context.ts';
+import { PAGE_QUERY, text } from './schema-fragments.ts';
+
+const TRANSACTION_PAGE_SIZE = 10;
+
+interface PayoutBody {
+  bank_name: string;
+  bank_account_name: string;
+  bank_account_number: string;
+  bank_code: string;
+  amount: number;
+}
+
+/** The signed-in user's own wallet. */
+export function registerWalletRoutes(app: FastifyInstance, context: RouteContext) {
+  const { store, publicOrigin } = context;
+
+  app.get('/api/user/wallet/balance', async (request) => {
+    const user = requireUser(store, request);
+    return { balance: fromCents(store.wallet.balanceCents(user.id)) };
+  });
+
+  app.get<{ Querystring: { page?: string } }>(
+    '/api/user/wallet/transactions',
+    { schema: { querystring: PAGE_QUERY } },
+    async (request) => {
+      const user = requireUser(store, request);
+      const page = store.wallet.page(user.id, pageNumber(request.query), TRANSACTION_PAGE_SIZE);
+      return pagedAnswer(page, (n) => `${publicOrigin}/api/user/wallet/transactions?page=${n}`);
+    },
+  );
+
+  app.post<{ Body: PayoutBody }>(
+    '/api/user/wallet/payout',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: [
+            'bank_name',
+            'bank_account_name',
+            'bank_account_number',
+            'bank_code',
+            'amount',
+          ],
+          additionalProperties: false,
+          properties: {
+            bank_name: text(100, 1),
+            bank_account_name: text(100, 1),
+            bank_account_number: text(40, 1),
+            bank_code: text(20, 1),
+            amount: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000_000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(store, request);
+      const { amount, ...bank } = request.body;
+      if (!hasWholeCents(amount)) {
+        throw ApiError.invalid({ amount: ['The amount may have at most two decimals.'] });
+      }
+      if (!store.wallet.payout(user.id, { ...bank, amountCents: toCents(amount) })) {
+        throw ApiError.invalid({
+          amount: ['The amount may not be greater than the available balance.'],
+        });
+      }
+      reply.code(201);
+      return {
+        message: 'Payout requested.',
+        balance: fromCents(store.wallet.balanceCents(user.id)),
+      };
+    },
+  );
+}
