@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+
+/** A picture over the whole screen, shown as a modal, with a close button. */
+@Component({
+  selector: 'app-image-viewer',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar color="dark">
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="close()">
+            <i class="zmdi zmdi-close" aria-hidden="true"></i>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content color="dark">
+      <img [src]="src" alt="" />
+    </ion-content>
+  `,
+  styles: `
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: contain;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ImageViewerComponent {
+  private readonly modals = inject(ModalController);
+
+  /** Set through the modal's componentProps. */
+  @Input() src = '';
+
+  protected close(): void {
+    void this.modals.dismiss();
+  }
+}
