@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { decorateSignedIn } from './auth/bearer-auth.ts';
 import { createAuthEmulatorVerifier, type IdentityVerifier } from './auth/identity-verifier.ts';
 import { openDatabase } from './db/database-file.ts';
 import { Store } from './db/store.ts';
@@ -92,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorate('store', store);
+  decorateSignedIn(app);
   app.addHook('onClose', async () => store.close());
 
   registerCors(app);

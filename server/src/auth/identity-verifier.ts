@@ -43,9 +43,11 @@ export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): Identi
     `${options.origin.replace(/\/+$/, '')}/identitytoolkit.googleapis.com/v1/accounts:lookup` +
     `?key=${encodeURIComponent(options.apiKey)}`;
   return async (idToken) => {
-    // The emulator accepts tokens of any project; only our own project's may sign in here.
-    if (tokenAudience(idToken) !== options.projectId) {
-      throw new IdentityRejectedError('identity token is not for this project');
+    // The emulator accepts tokens of any project, and fails on some malformed ones: only
+    // well-formed tokens of our own project are sent to it.
+    const claims = tokenClaims(idToken);
+    if (!claims || claims.aud !== options.projectId) {
+      throw new IdentityRejectedError('identity token is not a token of this project');
     }
     let response: Response;
     try {
@@ -75,18 +77,31 @@ export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): Identi
   };
 }
 
-/** The `aud` claim of a JWT, read without checking its signature (the lookup does that). */
-function tokenAudience(idToken: string): string | undefined {
+interface TokenClaims {
+  aud: string;
+}
+
+/** The claims of a Firebase identity token, read without checking its signature (the lookup does). */
+function tokenClaims(idToken: string): TokenClaims | undefined {
   const payload = idToken.split('.')[1];
   if (!payload) {
     return undefined;
   }
+  let claims: unknown;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
-      aud?: unknown;
-    };
-    return typeof claims.aud === 'string' ? claims.aud : undefined;
+    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
   } catch {
     return undefined;
   }
+  if (typeof claims !== 'object' || claims === null) {
+    return undefined;
+  }
+  const { aud, sub, firebase } = claims as Record<string, unknown>;
+  const wellFormed =
+    typeof aud === 'string' &&
+    typeof sub === 'string' &&
+    sub !== '' &&
+    typeof firebase === 'object' &&
+    firebase !== null;
+  return wellFormed ? { aud } : undefined;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireDoctor } from '../auth/bearer-auth.ts';
+import { authenticate, signedInDoctor } from '../auth/bearer-auth.ts';
 import { APPOINTMENT_STATUSES, canMoveAppointment } from '../db/appointment-transitions.ts';
 import { ApiError } from './api-error.ts';
 import { pagedAnswer, pageNumber } from './paged-answer.ts';
@@ -21,6 +21,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, context: RouteCo
   app.get<{ Querystring: ListQuery }>(
     '/api/doctor/appointments',
     {
+      onRequest: authenticate(store, 'doctor'),
       schema: {
         querystring: {
           type: 'object',
@@ -33,7 +34,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, context: RouteCo
       },
     },
     async (request) => {
-      const { profile } = requireDoctor(store, request);
+      const { profile } = signedInDoctor(request);
       const appointee = Number(request.query.appointee);
       if (appointee !== profile.id) {
         throw new ApiError(403, 'You can only list your own appointments.');
@@ -54,6 +55,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, context: RouteCo
   app.put<{ Params: { id: string }; Body: { status: string } }>(
     '/api/doctor/appointments/:id',
     {
+      onRequest: authenticate(store, 'doctor'),
       schema: {
         params: ID_PARAMS,
         body: {
@@ -65,7 +67,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, context: RouteCo
       },
     },
     async (request) => {
-      const { profile } = requireDoctor(store, request);
+      const { profile } = signedInDoctor(request);
       const appointment = store.appointments.findById(Number(request.params.id));
       // Another doctor's appointment is answered like a missing one: its existence is not ours.
       if (!appointment || appointment.doctor_profile_id !== profile.id) {

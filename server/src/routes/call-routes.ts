@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../auth/bearer-auth.ts';
+import { authenticate, signedInUser } from '../auth/bearer-auth.ts';
 import { ApiError } from './api-error.ts';
 import type { RouteContext } from './route-context.ts';
 
@@ -19,6 +19,7 @@ export function registerCallRoutes(app: FastifyInstance, { store }: RouteContext
   app.post<{ Querystring: { token_type: 'rtc' | 'rtm' }; Body: TokenBody }>(
     '/api/agora/token',
     {
+      onRequest: authenticate(store),
       schema: {
         querystring: {
           type: 'object',
@@ -37,7 +38,7 @@ export function registerCallRoutes(app: FastifyInstance, { store }: RouteContext
       },
     },
     async (request) => {
-      const user = requireUser(store, request);
+      const user = signedInUser(request);
       const { channel, uid } = request.body;
       if (request.query.token_type === 'rtm') {
         if (uid === undefined) {

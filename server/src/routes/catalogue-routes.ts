@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../auth/bearer-auth.ts';
+import { authenticate } from '../auth/bearer-auth.ts';
 import { CATEGORY_SCOPES, type CategoryScope } from '../db/catalogue-repository.ts';
 import { pagedAnswer, pageNumber } from './paged-answer.ts';
 import type { RouteContext } from './route-context.ts';
@@ -17,8 +17,7 @@ interface CategoryQuery {
 export function registerCatalogueRoutes(app: FastifyInstance, context: RouteContext) {
   const { store, publicOrigin } = context;
 
-  app.get('/api/doctor/hospitals', async (request) => {
-    requireUser(store, request);
+  app.get('/api/doctor/hospitals', { onRequest: authenticate(store) }, async () => {
     return { data: store.catalogue.hospitals() };
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../auth/bearer-auth.ts';
+import { authenticate, signedInUser } from '../auth/bearer-auth.ts';
 import type { RouteContext } from './route-context.ts';
 import { EMAIL, filledText } from './schema-fragments.ts';
 
@@ -19,6 +19,7 @@ export function registerContentRoutes(app: FastifyInstance, { store }: RouteCont
   app.post<{ Body: SupportBody }>(
     '/api/support',
     {
+      onRequest: authenticate(store),
       schema: {
         body: {
           type: 'object',
@@ -29,7 +30,7 @@ export function registerContentRoutes(app: FastifyInstance, { store }: RouteCont
       },
     },
     async (request, reply) => {
-      const user = requireUser(store, request);
+      const user = signedInUser(request);
       const { name, email, message } = request.body;
       store.content.addSupportRequest(user.id, {
         name: name.trim(),

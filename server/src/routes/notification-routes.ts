@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Constants } from '../../../src/app/config/constants.ts';
-import { requireUser } from '../auth/bearer-auth.ts';
+import { authenticate, signedInUser } from '../auth/bearer-auth.ts';
 import type { UserRow } from '../db/rows.ts';
 import type { Store } from '../db/store.ts';
 import { ApiError } from './api-error.ts';
@@ -23,6 +23,7 @@ export function registerNotificationRoutes(app: FastifyInstance, { store }: Rout
   app.post<{ Querystring: NoticeQuery; Body: NoticeBody }>(
     '/api/user/push-notification',
     {
+      onRequest: authenticate(store),
       schema: {
         querystring: {
           type: 'object',
@@ -40,7 +41,7 @@ export function registerNotificationRoutes(app: FastifyInstance, { store }: Rout
       },
     },
     async (request, reply) => {
-      const sender = requireUser(store, request);
+      const sender = signedInUser(request);
       const receiver = store.users.findById(Number(request.body.user_id));
       if (!receiver || receiver.role !== request.body.role) {
         throw new ApiError(404, 'The receiver of the notice was not found.');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireDoctor } from '../auth/bearer-auth.ts';
+import { authenticate, signedInDoctor } from '../auth/bearer-auth.ts';
 import type { AvailabilityRecord } from '../db/api-records.ts';
 import { hasWholeCents } from '../db/cents.ts';
 import {
@@ -74,16 +74,16 @@ const PROFILE_UPDATE_SCHEMA = {
 
 /** The signed-in doctor's own profile. */
 export function registerProfileRoutes(app: FastifyInstance, { store }: RouteContext) {
-  app.get('/api/doctor/profile', async (request) => {
-    const { profile } = requireDoctor(store, request);
+  app.get('/api/doctor/profile', { onRequest: authenticate(store, 'doctor') }, async (request) => {
+    const { profile } = signedInDoctor(request);
     return store.profiles.load(profile.id, 'own');
   });
 
   app.put<{ Body: ProfileUpdateBody }>(
     '/api/doctor/profile',
-    { schema: { body: PROFILE_UPDATE_SCHEMA } },
+    { onRequest: authenticate(store, 'doctor'), schema: { body: PROFILE_UPDATE_SCHEMA } },
     async (request) => {
-      const { profile } = requireDoctor(store, request);
+      const { profile } = signedInDoctor(request);
       store.profiles.update(profile.id, checkedChanges(store, request.body));
       return store.profiles.load(profile.id, 'own');
     },

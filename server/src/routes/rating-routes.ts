@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../auth/bearer-auth.ts';
+import { authenticate } from '../auth/bearer-auth.ts';
 import { ApiError } from './api-error.ts';
 import { pagedAnswer, pageNumber } from './paged-answer.ts';
 import type { RouteContext } from './route-context.ts';
@@ -22,18 +22,16 @@ export function registerRatingRoutes(app: FastifyInstance, context: RouteContext
 
   app.get<{ Params: { id: string } }>(
     '/api/doctor/profile/ratings/summary/:id',
-    { schema: { params: ID_PARAMS } },
+    { onRequest: authenticate(store), schema: { params: ID_PARAMS } },
     async (request) => {
-      requireUser(store, request);
       return store.reviews.summary(profileIdOf(request.params.id));
     },
   );
 
   app.get<{ Params: { id: string }; Querystring: { page?: string } }>(
     '/api/doctor/profile/ratings/:id',
-    { schema: { params: ID_PARAMS, querystring: PAGE_QUERY } },
+    { onRequest: authenticate(store), schema: { params: ID_PARAMS, querystring: PAGE_QUERY } },
     async (request) => {
-      requireUser(store, request);
       const profileId = profileIdOf(request.params.id);
       const page = store.reviews.page(profileId, pageNumber(request.query), REVIEW_PAGE_SIZE);
       return pagedAnswer(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../auth/bearer-auth.ts';
+import { authenticate, signedInUser } from '../auth/bearer-auth.ts';
 import { ApiError } from './api-error.ts';
 import type { RouteContext } from './route-context.ts';
 import { text, WEB_ADDRESS } from './schema-fragments.ts';
@@ -16,6 +16,7 @@ export function registerUserRoutes(app: FastifyInstance, { store }: RouteContext
   app.put<{ Body: UserUpdateBody }>(
     '/api/user',
     {
+      onRequest: authenticate(store),
       schema: {
         body: {
           type: 'object',
@@ -30,7 +31,7 @@ export function registerUserRoutes(app: FastifyInstance, { store }: RouteContext
       },
     },
     async (request) => {
-      const user = requireUser(store, request);
+      const user = signedInUser(request);
       const { notification } = request.body;
       if (notification !== undefined && notification !== '' && !isPlayerIdMap(notification)) {
         throw ApiError.invalid({

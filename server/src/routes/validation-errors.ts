@@ -66,6 +66,10 @@ function describe(failure: FastifySchemaValidationError, name: string): string {
       return `The ${name} may not be greater than ${String(limit)}.`;
     case 'maxItems':
       return `The ${name} may not have more than ${String(limit)} items.`;
+    case 'minProperties':
+      return `The ${name} must hold at least one field.`;
+    case 'uniqueItems':
+      return `The ${name} holds a value twice.`;
     case 'enum':
       return `The selected ${name} is invalid.`;
     case 'pattern':

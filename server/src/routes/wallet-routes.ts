@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../auth/bearer-auth.ts';
+import { authenticate, signedInUser } from '../auth/bearer-auth.ts';
 import { fromCents, hasWholeCents, toCents } from '../db/cents.ts';
 import { ApiError } from './api-error.ts';
 import { pagedAnswer, pageNumber } from './paged-answer.ts';
@@ -21,16 +21,16 @@ interface PayoutBody {
 export function registerWalletRoutes(app: FastifyInstance, context: RouteContext) {
   const { store, publicOrigin } = context;
 
-  app.get('/api/user/wallet/balance', async (request) => {
-    const user = requireUser(store, request);
+  app.get('/api/user/wallet/balance', { onRequest: authenticate(store) }, async (request) => {
+    const user = signedInUser(request);
     return { balance: fromCents(store.wallet.balanceCents(user.id)) };
   });
 
   app.get<{ Querystring: { page?: string } }>(
     '/api/user/wallet/transactions',
-    { schema: { querystring: PAGE_QUERY } },
+    { onRequest: authenticate(store), schema: { querystring: PAGE_QUERY } },
     async (request) => {
-      const user = requireUser(store, request);
+      const user = signedInUser(request);
       const page = store.wallet.page(user.id, pageNumber(request.query), TRANSACTION_PAGE_SIZE);
       return pagedAnswer(page, (n) => `${publicOrigin}/api/user/wallet/transactions?page=${n}`);
     },
@@ -39,6 +39,7 @@ export function registerWalletRoutes(app: FastifyInstance, context: RouteContext
   app.post<{ Body: PayoutBody }>(
     '/api/user/wallet/payout',
     {
+      onRequest: authenticate(store),
       schema: {
         body: {
           type: 'object',
@@ -61,7 +62,7 @@ export function registerWalletRoutes(app: FastifyInstance, context: RouteContext
       },
     },
     async (request, reply) => {
-      const user = requireUser(store, request);
+      const user = signedInUser(request);
       const { amount, ...bank } = request.body;
       if (!hasWholeCents(amount)) {
         throw ApiError.invalid({ amount: ['The amount may have at most two decimals.'] });
