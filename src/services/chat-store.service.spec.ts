@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Constants } from '../app/config/constants';
+import { Message } from '../models/message';
+import { FakeRealtimeDb } from '../platform/fakes/fake-realtime-db';
+import { RealtimeDb } from '../platform/realtime-db';
+import { CHAT_OPENING_WINDOW, ChatStoreService } from './chat-store.service';
+
+const CHAT_CHILD = `7${Constants.ROLE_DOCTOR}-12${Constants.ROLE_USER}`;
+
+function setUp() {
+  const db = new FakeRealtimeDb();
+  TestBed.configureTestingModule({ providers: [{ provide: RealtimeDb, useValue: db }] });
+  return { db, store: TestBed.inject(ChatStoreService) };
+}
+
+describe('ChatStoreService', () => {
+  it('opens a conversation with its latest messages, oldest first, then every later one', async () => {
+    const { db, store } = setUp();
+    for (let i = 1; i <= 25; i++) {
+      const id = `m${String(i).padStart(2, '0')}`;
+      await db.set(`${Constants.REF_CHAT}/${CHAT_CHILD}/${id}`, { id, body: `text ${i}` });
+    }
+    // A stray value inside the window is skipped, not shown as a message.
+    await db.set(`${Constants.REF_CHAT}/${CHAT_CHILD}/m26`, 'not a message');
+    const bodies: string[] = [];
+    store.listenMessages(CHAT_CHILD, (message) => bodies.push(message.body));
+    await db.flush();
+    await db.set(`${Constants.REF_CHAT}/${CHAT_CHILD}/n01`, { id: 'n01', body: 'later' });
+
+    expect(bodies.length).toBe(CHAT_OPENING_WINDOW);
+    expect(bodies[0]).toBe('text 7');
+    expect(bodies.at(-2)).toBe('text 25');
+    expect(bodies.at(-1)).toBe('later');
+  });
+
+  it('reads a message the other side stored without some members', async () => {
+    const { db, store } = setUp();
+    await db.set(`${Constants.REF_CHAT}/${CHAT_CHILD}/k1`, {
+      body: 'hi',
+      senderId: `12${Constants.ROLE_USER}`,
+      dateTimeStamp: 1700000000000,
+    });
+    const received: Message[] = [];
+    store.listenMessages(CHAT_CHILD, (message) => received.push(message));
+    await db.flush();
+
+    expect(received).toEqual([
+      expect.objectContaining({
+        id: 'k1',
+        body: 'hi',
+        dateTimeStamp: '1700000000000',
+        delivered: false,
+        senderName: undefined,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['a slash', '1/'],
+    ['nothing', ''],
+  ])('refuses an owner id holding %s instead of removing another mark', async (_case, ownerId) => {
+    const { db, store } = setUp();
+    const mark = { indication_id: '1', indication_msg_id: 'k1', indication_sender_id: 'x' };
+    await db.set(`${Constants.REF_INDICATION}/1/1`, mark);
+
+    await expect(store.removeIndication(ownerId, 1)).rejects.toThrow(/key/);
+    expect(db.valueAt(`${Constants.REF_INDICATION}/1/1`)).toEqual(mark);
+  });
+});

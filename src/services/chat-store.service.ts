@@ -1,0 +1,91 @@
+import { Injectable, inject } from '@angular/core';
+
+import { Constants } from '../app/config/constants';
+import { Indication } from '../models/indication';
+import { Message, readMessage, storedMessage } from '../models/message';
+import { errorMessage } from '../platform/error-message';
+import { RealtimeDb } from '../platform/realtime-db';
+import { Stoppable } from '../platform/stoppable';
+
+/** How many of a conversation's latest messages a chat opens with. */
+export const CHAT_OPENING_WINDOW = 20;
+
+/** Characters the database refuses in a key; "/" would silently reach another node. */
+const INVALID_KEY = /[/.#$[\]]/;
+
+/**
+ * The chat branches of the database shared with the patients' app: messages per conversation,
+ * the last message per pair of participants, and the unread marks per appointment.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatStoreService {
+  private readonly db = inject(RealtimeDb);
+
+  /** The latest messages of a conversation, oldest first, then every later one. */
+  listenMessages(chatChild: string, onMessage: (message: Message) => void): Stoppable {
+    let conversation: string;
+    try {
+      conversation = path(Constants.REF_CHAT, chatChild);
+    } catch (error) {
+      console.error(`Chat: cannot listen: ${errorMessage(error)}`);
+      return { stop: () => undefined };
+    }
+    return this.db.listenChildAdded(conversation, CHAT_OPENING_WINDOW, (key, value) => {
+      const message = readMessage(key, value);
+      if (message) {
+        onMessage(message);
+      }
+    });
+  }
+
+  async newMessageId(chatChild: string): Promise<string> {
+    return this.db.newKey(path(Constants.REF_CHAT, chatChild));
+  }
+
+  async markDelivered(chatChild: string, messageId: string): Promise<void> {
+    return this.db.set(path(Constants.REF_CHAT, chatChild, messageId, 'delivered'), true);
+  }
+
+  /** Clears the owner's unread mark of one appointment. */
+  async removeIndication(ownerId: string, appointmentId: number): Promise<void> {
+    return this.db.remove(path(Constants.REF_INDICATION, ownerId, String(appointmentId)));
+  }
+
+  /**
+   * Writes the message; only once the database has accepted it, the recipient's unread mark and
+   * both inbox entries, without waiting for them (their failures are logged and otherwise
+   * ignored). Rejects when the message itself was refused: then nothing else is written.
+   */
+  async send(message: Message, appointmentId: number): Promise<void> {
+    const stored = storedMessage(message);
+    await this.db.set(path(Constants.REF_CHAT, message.chatId, message.id), stored);
+    const indication: Indication = {
+      indication_id: String(appointmentId),
+      indication_msg_id: message.id,
+      indication_sender_id: message.senderId,
+    };
+    const { recipientId, senderId } = message;
+    this.follow(
+      'unread mark',
+      this.db.set(path(Constants.REF_INDICATION, recipientId, String(appointmentId)), indication),
+    );
+    this.follow('inbox', this.db.set(path(Constants.REF_INBOX, recipientId, senderId), stored));
+    this.follow('inbox', this.db.set(path(Constants.REF_INBOX, senderId, recipientId), stored));
+  }
+
+  private follow(what: string, write: Promise<void>): void {
+    write.catch((error: unknown) =>
+      console.warn(`Chat: writing the ${what} failed: ${errorMessage(error)}`),
+    );
+  }
+}
+
+/** Joins database keys, refusing any that would name a different node than intended. */
+function path(...keys: string[]): string {
+  for (const key of keys) {
+    if (key === '' || INVALID_KEY.test(key)) {
+      throw new Error(`Not a usable chat database key: "${key}"`);
+    }
+  }
+  return keys.join('/');
+}
