@@ -7,6 +7,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { RouteReuseStrategy } from '@angular/router';
 
 import { environment } from '../environments/environment';
+import { providePlatform } from '../platform/platform.providers';
 import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
 
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
       }),
     }),
     { provide: APP_CONFIG, useValue: environment },
+    providePlatform(),
   ],
 };
