@@ -77,6 +77,17 @@ describe('access checks', () => {
     expect(answer.json().message).toMatch(/doctor/);
   });
 
+  it.each([
+    ['GET', '/local/push-notifications'],
+    ['POST', '/local/patient/appointments'],
+  ] as const)('%s %s answers loopback callers only', async (method, url) => {
+    const payload = { patient_id: 3, date: '2099-01-01', time_from: '09:00', time_to: '09:30' };
+    const remote = await app.inject({ method, url, payload, remoteAddress: '192.168.1.20' });
+    expect(remote.statusCode).toBe(403);
+    const local = await app.inject({ method, url, payload, remoteAddress: '127.0.0.1' });
+    expect(local.statusCode).toBeLessThan(300);
+  });
+
   it('answers unknown routes with 404 and a message', async () => {
     for (const [method, url] of [
       ['GET', '/api/nothing'],

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { Constants } from '../../../src/app/config/constants.ts';
 import { authenticate, signedInUser } from '../auth/bearer-auth.ts';
+import { loopbackOnly } from '../auth/loopback-only.ts';
 import type { UserRow } from '../db/rows.ts';
 import type { Store } from '../db/store.ts';
 import { ApiError } from './api-error.ts';
@@ -62,7 +63,9 @@ export function registerNotificationRoutes(app: FastifyInstance, { store }: Rout
   );
 
   // Loopback only, for tests and developers: what the server was asked to push.
-  app.get('/local/push-notifications', async () => ({ data: store.notifications.list() }));
+  app.get('/local/push-notifications', { onRequest: loopbackOnly }, async () => ({
+    data: store.notifications.list(),
+  }));
 }
 
 function shareAppointment(store: Store, one: UserRow, other: UserRow): boolean {
