@@ -1,0 +1,147 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { freePort } from './free-port.ts';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+const FIREBASE_CLI = join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');
+const ROOT_CONFIG = join(ROOT, 'firebase.json');
+
+export interface AuthEmulatorOptions {
+  port: number;
+  projectId: string;
+  /** How long to wait for the first answer; the emulator needs about 3 s. */
+  startTimeoutMs?: number;
+}
+
+/** A code the emulator "sent": it keeps them instead of texting them. */
+export interface VerificationCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
+interface FirebaseConfig {
+  emulators?: Record<string, unknown>;
+}
+
+/**
+ * Settings that keep the CLI offline: no update check, no message of the day, no prompts
+ * (the CLI reads CI as "nobody is at the keyboard").
+ */
+const OFFLINE_ENV = {
+  CI: 'true',
+  NO_UPDATE_NOTIFIER: '1',
+  FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+};
+
+/** The Firebase Auth emulator of firebase-tools, as a child process of this one. */
+export class AuthEmulator {
+  private readonly exited: Promise<void>;
+
+  private constructor(
+    readonly origin: string,
+    readonly projectId: string,
+    private readonly child: ChildProcess,
+    private readonly folder: string,
+    private readonly output: string[],
+  ) {
+    this.exited = new Promise((done) => child.once('exit', () => done()));
+  }
+
+  /**
+   * Starts the emulator on loopback and resolves once it answers. The root firebase.json is
+   * copied to a private folder with the port moved there, so the CLI's log files land there too.
+   */
+  static async start(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+    const folder = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+    const config = JSON.parse(readFileSync(ROOT_CONFIG, 'utf8')) as FirebaseConfig;
+    config.emulators = {
+      ...config.emulators,
+      auth: { host: '127.0.0.1', port: options.port },
+      // The hub and the log stream get free ports so that a second stack can run beside.
+      hub: { host: '127.0.0.1', port: await freePort() },
+      logging: { host: '127.0.0.1', port: await freePort() },
+      ui: { enabled: false },
+    };
+    writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
+
+    const child = spawn(
+      process.execPath,
+      [FIREBASE_CLI, 'emulators:start', '--only', 'auth', '--project', options.projectId],
+      { cwd: folder, env: { ...process.env, ...OFFLINE_ENV }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const output: string[] = [];
+    const keep = (chunk: Buffer) => {
+      output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      output.splice(0, Math.max(0, output.length - 40));
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+
+    const emulator = new AuthEmulator(
+      `http://127.0.0.1:${options.port}`,
+      options.projectId,
+      child,
+      folder,
+      output,
+    );
+    await emulator.waitUntilReady(options.startTimeoutMs ?? 60_000);
+    return emulator;
+  }
+
+  /** Every code the emulator has issued, oldest first. */
+  async verificationCodes(): Promise<VerificationCode[]> {
+    return readVerificationCodes(this.origin, this.projectId);
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      this.child.kill('SIGTERM');
+      const killLater = setTimeout(() => this.child.kill('SIGKILL'), 5000);
+      await this.exited;
+      clearTimeout(killLater);
+    }
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+
+  private async waitUntilReady(timeoutMs: number): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    let ended = false;
+    void this.exited.then(() => (ended = true));
+    while (!ended && Date.now() < deadline) {
+      try {
+        const answer = await fetch(this.origin, { signal: AbortSignal.timeout(1000) });
+        if (answer.ok) {
+          return;
+        }
+      } catch {
+        // Not listening yet.
+      }
+      await new Promise((wait) => setTimeout(wait, 200));
+    }
+    const tail = this.output.slice(-10).join('\n');
+    await this.stop();
+    throw new Error(
+      `The Auth emulator did not start on ${this.origin}` +
+        (ended ? ' (it exited)' : ` within ${timeoutMs} ms`) +
+        (tail ? `:\n${tail}` : '.'),
+    );
+  }
+}
+
+/** Reads the codes the Auth emulator at `origin` has issued for the project. */
+export async function readVerificationCodes(
+  origin: string,
+  projectId: string,
+): Promise<VerificationCode[]> {
+  const url = `${origin}/emulator/v1/projects/${encodeURIComponent(projectId)}/verificationCodes`;
+  const answer = await fetch(url, { signal: AbortSignal.timeout(5000) });
+  if (!answer.ok) {
+    throw new Error(`The Auth emulator answered ${answer.status} for its verification codes.`);
+  }
+  const body = (await answer.json()) as { verificationCodes?: VerificationCode[] };
+  return body.verificationCodes ?? [];
+}

@@ -1,0 +1,225 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+} from 'firebase/storage';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { IdentityRejectedError, type IdentityVerifier } from '../src/auth/identity-verifier.ts';
+import { storageRoutes } from '../src/firebase/storage-routes.ts';
+import { startTestServer } from './support/test-server.ts';
+
+const BUCKET = 'demo-local.appspot.com';
+/** Above Fastify's default body limit of 1 MB, which uploads must not be held to. */
+const MAX_BYTES = 1.5 * 1024 * 1024;
+const USER_TOKEN = 'signed-in-user-token';
+
+/** Knows one token, plus the unsigned ones the SDK makes for `mockUserToken`. */
+const verify: IdentityVerifier = async (token) => {
+  const claims = token.split('.')[1];
+  const sub = claims && JSON.parse(Buffer.from(claims, 'base64url').toString()).sub;
+  if (token !== USER_TOKEN && sub !== 'sdk-tester') {
+    throw new IdentityRejectedError('INVALID_ID_TOKEN');
+  }
+  return {};
+};
+
+/** A body exactly as `uploadBytes` builds it. */
+function sdkUpload(name: string, bytes: Buffer, contentType: string) {
+  const boundary = '1234567890987654321';
+  const metadata = JSON.stringify({ name, fullPath: name, contentType });
+  return {
+    method: 'POST' as const,
+    url: `/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`,
+    headers: {
+      authorization: `Firebase ${USER_TOKEN}`,
+      'x-goog-upload-protocol': 'multipart',
+      'content-type': `multipart/related; boundary=${boundary}`,
+    },
+    payload: Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}` +
+          `\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--`),
+    ]),
+  };
+}
+
+/** Every file under the data folder, relative to it. */
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(folder.length + 1));
+}
+
+describe('Storage-compatible endpoints', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    app = (await startTestServer()).app;
+    dataDir = mkdtempSync(join(tmpdir(), 'storage-test-'));
+    await app.register(storageRoutes, {
+      dataDir,
+      verifyIdToken: verify,
+      maxUploadBytes: MAX_BYTES,
+    });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  afterEach(() => rmSync(join(dataDir, 'storage'), { recursive: true, force: true }));
+
+  it('stores an upload and serves its metadata and its bytes back by token', async () => {
+    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255]);
+    const upload = await app.inject(sdkUpload('1767000000000', picture, 'image/png'));
+    expect(upload.statusCode).toBe(200);
+    const stored = upload.json();
+    expect(stored).toMatchObject({
+      name: '1767000000000',
+      bucket: BUCKET,
+      size: String(picture.length),
+      contentType: 'image/png',
+    });
+    expect(stored.downloadTokens).toMatch(/^[0-9a-f-]{36}$/);
+
+    const metadata = await app.inject({
+      url: `/v0/b/${BUCKET}/o/1767000000000`,
+      headers: { authorization: `Firebase ${USER_TOKEN}` },
+    });
+    expect(metadata.json()).toEqual(stored);
+
+    const media = await app.inject({
+      url: `/v0/b/${BUCKET}/o/1767000000000?alt=media&token=${stored.downloadTokens}`,
+    });
+    expect(media.statusCode).toBe(200);
+    expect(media.headers['content-type']).toBe('image/png');
+    expect(media.headers['x-content-type-options']).toBe('nosniff');
+    expect(media.rawPayload.equals(picture)).toBe(true);
+
+    const wrongToken = await app.inject({
+      url: `/v0/b/${BUCKET}/o/1767000000000?alt=media&token=00000000-0000-0000-0000-000000000000`,
+    });
+    expect(wrongToken.statusCode).toBe(403);
+    const missing = await app.inject({
+      url: `/v0/b/${BUCKET}/o/1767000000001`,
+      headers: { authorization: `Firebase ${USER_TOKEN}` },
+    });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it('answers uploadBytes and getDownloadURL of the web SDK', async () => {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = Number(new URL(address).port);
+    const firebase = initializeApp({ projectId: 'demo-local', storageBucket: BUCKET }, 'storage');
+    try {
+      const storage = getStorage(firebase);
+      connectStorageEmulator(storage, '127.0.0.1', port, { mockUserToken: { sub: 'sdk-tester' } });
+      const bytes = new TextEncoder().encode('scanned licence');
+      const result = await uploadBytes(ref(storage, '1767000000002'), bytes, {
+        contentType: 'image/jpeg',
+      });
+      expect(result.metadata.fullPath).toBe('1767000000002');
+      expect(result.metadata.size).toBe(bytes.length);
+      const url = await getDownloadURL(ref(storage, result.metadata.fullPath));
+      expect(url).toMatch(
+        new RegExp(
+          `^http://127\\.0\\.0\\.1:${port}/v0/b/${BUCKET}/o/1767000000002\\?alt=media&token=`,
+        ),
+      );
+      const download = await fetch(url);
+      expect(download.headers.get('content-type')).toBe('image/jpeg');
+      expect(await download.text()).toBe('scanned licence');
+    } finally {
+      await deleteApp(firebase);
+    }
+  });
+
+  it('refuses uploads without a signed-in user, and stores nothing', async () => {
+    const cases = [undefined, 'Firebase someone-else', `Bearer ${USER_TOKEN}`];
+    for (const authorization of cases) {
+      const request = sdkUpload('1767000000003', Buffer.from('x'), 'image/png');
+      const headers: Record<string, string> = { ...request.headers };
+      delete headers['authorization'];
+      if (authorization) {
+        headers['authorization'] = authorization;
+      }
+      const answer = await app.inject({ ...request, headers });
+      expect(answer.statusCode, String(authorization)).toBe(401);
+    }
+    expect(filesUnder(dataDir)).toEqual([]);
+  });
+
+  it('takes a file of exactly the largest size', async () => {
+    const answer = await app.inject(
+      sdkUpload('1767000000006', Buffer.alloc(MAX_BYTES, 7), 'image/png'),
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().size).toBe(String(MAX_BYTES));
+  });
+
+  it.each([
+    ['just over the limit', MAX_BYTES + 1],
+    ['beyond the body limit', MAX_BYTES + 128 * 1024],
+  ])('refuses a file %s with 413 and stores nothing', async (_case, size) => {
+    const answer = await app.inject(sdkUpload('1767000000004', Buffer.alloc(size, 7), 'image/png'));
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json().message).toBe('The file is larger than 1.5 MB.');
+    expect(filesUnder(dataDir)).toEqual([]);
+  });
+
+  it.each(['../escape', '/etc/passwd', 'a/../../b', 'a\u0000b', 'a\\b', 'C:evil', 'a//b', '.'])(
+    'refuses the object name %j and stores nothing',
+    async (name) => {
+      const upload = await app.inject(sdkUpload(name, Buffer.from('x'), 'image/png'));
+      expect(upload.statusCode).toBe(400);
+      const read = await app.inject({
+        url: `/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`,
+        headers: { authorization: `Firebase ${USER_TOKEN}` },
+      });
+      expect(read.statusCode).toBe(400);
+      expect(filesUnder(dataDir)).toEqual([]);
+    },
+  );
+
+  it('keeps every object inside the storage folder, under names of its own', async () => {
+    await app.inject(sdkUpload('folder/picture.png', Buffer.from('x'), 'text/html'));
+    const files = filesUnder(dataDir);
+    expect(files).toHaveLength(2);
+    for (const file of files) {
+      expect(file).toMatch(
+        new RegExp(`^storage/${BUCKET.replace(/\./g, '\\.')}/[0-9a-f]{64}\\.(bin|json)$`),
+      );
+    }
+  });
+
+  it('answers the browser preflight of an upload from the app', async () => {
+    const answer = await app.inject({
+      method: 'OPTIONS',
+      url: `/v0/b/${BUCKET}/o?name=1767000000005`,
+      headers: {
+        origin: 'http://127.0.0.1:8100',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers':
+          'authorization,content-type,x-goog-upload-protocol,x-firebase-storage-version',
+      },
+    });
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
+    expect(String(answer.headers['access-control-allow-headers'])).toContain(
+      'x-goog-upload-protocol',
+    );
+  });
+});
