@@ -1,0 +1,133 @@
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app.ts';
+import { createAuthEmulatorVerifier } from './auth/identity-verifier.ts';
+import { dataDirFromEnv } from './db/data-dir.ts';
+import { AuthEmulator } from './firebase/auth-emulator.ts';
+import { RealtimeDb } from './firebase/realtime-db.ts';
+import { storageRoutes } from './firebase/storage-routes.ts';
+import { ChatFinder } from './patients/chat-finder.ts';
+import { PatientDatabase } from './patients/patient-database.ts';
+import { patientMessageRoutes } from './patients/patient-message-routes.ts';
+import { PatientMessenger } from './patients/patient-messenger.ts';
+import { SimulatedPatient } from './patients/simulated-patient.ts';
+import { seedStartedChat } from './patients/started-chat-seed.ts';
+
+const PROJECT_ID = 'demo-local';
+const API_KEY = 'demo-local-api-key';
+
+function portFromEnv(name: string, fallback: number): number {
+  const given = process.env[name];
+  const port = given === undefined || given === '' ? fallback : Number(given);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${given}".`);
+  }
+  return port;
+}
+
+function delayFromEnv(name: string, fallback: number): number {
+  const given = process.env[name];
+  const delay = given === undefined || given === '' ? fallback : Number(given);
+  if (!Number.isFinite(delay) || delay < 0) {
+    throw new Error(`${name} must be a number of milliseconds, not "${given}".`);
+  }
+  return delay;
+}
+
+/** What has been started so far, stopped in reverse order. */
+const running: { name: string; stop: () => Promise<void> | void }[] = [];
+let stopping = false;
+
+async function stopAll(): Promise<void> {
+  stopping = true;
+  for (const part of running.splice(0).reverse()) {
+    try {
+      await part.stop();
+    } catch (error) {
+      console.error(`Stopping ${part.name} failed: ${(error as Error).message}`);
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const apiPort = portFromEnv('API_PORT', 8787);
+  const rtdbPort = portFromEnv('RTDB_PORT', 9000);
+  const authPort = portFromEnv('AUTH_PORT', 9099);
+  const replyDelayMs = delayFromEnv('PATIENT_REPLY_MS', 2500);
+  const dataDir = dataDirFromEnv();
+  const publicOrigin = `http://127.0.0.1:${apiPort}`;
+
+  const auth = await AuthEmulator.start({ port: authPort, projectId: PROJECT_ID });
+  running.push({ name: 'the Auth emulator', stop: () => auth.stop() });
+
+  const rtdb = await RealtimeDb.start({
+    port: rtdbPort,
+    namespace: PROJECT_ID,
+    snapshotFile: join(dataDir, 'realtime-database.json'),
+  });
+  running.push({ name: 'the Realtime Database', stop: () => rtdb.stop() });
+
+  const app: FastifyInstance = await buildServer({
+    dataDir,
+    authEmulatorOrigin: auth.origin,
+    firebaseProjectId: PROJECT_ID,
+    firebaseApiKey: API_KEY,
+    publicOrigin,
+    logger: process.env['SERVER_LOG'] !== '0',
+  });
+  running.push({ name: 'the marketplace server', stop: () => app.close() });
+
+  const database = PatientDatabase.connect(rtdb.port, PROJECT_ID);
+  running.push({ name: "the patients' database connection", stop: () => database.close() });
+  const messenger = new PatientMessenger(database);
+  const finder = new ChatFinder(app.store, database);
+
+  await app.register(storageRoutes, {
+    dataDir,
+    verifyIdToken: createAuthEmulatorVerifier({
+      origin: auth.origin,
+      apiKey: API_KEY,
+      projectId: PROJECT_ID,
+    }),
+  });
+  await app.register(patientMessageRoutes, { messenger, finder });
+
+  await seedStartedChat(database, app.store);
+  const patient = new SimulatedPatient({
+    database,
+    messenger,
+    finder,
+    replyDelayMs,
+    log: app.log,
+  });
+  await patient.start();
+  running.push({ name: 'the simulated patient', stop: () => patient.stop() });
+
+  await app.listen({ host: '127.0.0.1', port: apiPort });
+  console.log(
+    [
+      'Local stack ready:',
+      `  marketplace server, Storage, maker endpoints  ${publicOrigin}`,
+      `  Realtime Database                             ${rtdb.databaseUrl}`,
+      `  Auth emulator                                 ${auth.origin}`,
+      `  data folder                                   ${dataDir}`,
+    ].join('\n'),
+  );
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) {
+      return;
+    }
+    void stopAll().then(() => process.exit(0));
+  });
+}
+
+main().catch(async (error: unknown) => {
+  console.error(`The local stack could not start: ${(error as Error).message}`);
+  await stopAll();
+  process.exit(1);
+});
