@@ -1,0 +1,24 @@
+import { AppointmentMeta } from './appointment-meta';
+import { Profile } from './profile';
+import { User } from './user';
+
+export interface Appointment {
+  id: number;
+  /** "2021-03-05". */
+  date: string;
+  /** "09:30:00". */
+  time_from: string;
+  time_to: string;
+  /** "pending", "accepted", "onway", "ongoing", "complete", "cancelled" or "rejected". */
+  status: string;
+  meta: AppointmentMeta;
+  /** The patient. */
+  user: User;
+  doctor: Profile;
+  /** Set by the API client: the local start instant in epoch milliseconds. */
+  momentAppointment?: number;
+  /** Set by the API client: "5th Mar". */
+  date_toshow?: string;
+  /** Set by the API client: "09:30". */
+  time_from_toshow?: string;
+}

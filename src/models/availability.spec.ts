@@ -1,0 +1,46 @@
+import dayjs from 'dayjs';
+
+import { Availability } from './availability';
+
+describe('Availability', () => {
+  it('getDefault gives seven unselected slots, Monday to Sunday, 07:00 to 21:00', () => {
+    const week = Availability.getDefault();
+    expect(week.map((slot) => slot.days)).toEqual([
+      'mon',
+      'tue',
+      'wed',
+      'thu',
+      'fri',
+      'sat',
+      'sun',
+    ]);
+    expect(week.every((slot) => !slot.selected)).toBe(true);
+    expect(week.map((slot) => Availability.getRequest(slot))).toContainEqual({
+      days: 'sun',
+      from: '07:00',
+      to: '21:00',
+    });
+    expect(new Set(week.map((slot) => `${slot.dateFromISO}/${slot.dateToISO}`)).size).toBe(1);
+  });
+
+  it('setTime builds today at the hour and minute, seconds dropped, with the local offset', () => {
+    const slot = Availability.setTime(Availability.create('wed'), '09:05:59', '17:30');
+    const today = dayjs().format('YYYY-MM-DD');
+    const offset = dayjs().format('Z');
+    expect(slot.dateFromISO).toBe(`${today}T09:05:00${offset}`);
+    expect(slot.dateToISO).toBe(`${today}T17:30:00${offset}`);
+    expect(Availability.getRequest(slot)).toEqual({ days: 'wed', from: '09:05', to: '17:30' });
+  });
+
+  it.each(['', 'nine', '9'])('setTime refuses %j as a time', (time) => {
+    expect(() => Availability.setTime(Availability.create('mon'), time, '10:00')).toThrow();
+  });
+
+  it.each([
+    ['mon', 0],
+    ['sun', 6],
+    ['xyz', 0],
+  ])('day %s sits at slot %i', (days, index) => {
+    expect(Availability.dayIndex(days)).toBe(index);
+  });
+});

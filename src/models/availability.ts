@@ -1,0 +1,64 @@
+import dayjs from 'dayjs';
+
+import { AvailabilityRequest } from './availability-request';
+
+/** One weekday slot of the weekly availability. Only hour and minute of the times matter. */
+export interface Availability {
+  /** "mon" … "sun". */
+  days: string;
+  /** ISO 8601 with the local offset, built today. */
+  dateFromISO: string;
+  dateToISO: string;
+  /** Set when the doctor consults that day. */
+  selected: boolean;
+}
+
+const DAY_CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+
+/** Today at the "HH:mm[:ss]" time, seconds dropped, as ISO text with the local offset. */
+function todayAt(time: string): string {
+  const [hour, minute] = time.split(':').map(Number);
+  if (!Number.isInteger(hour) || !Number.isInteger(minute)) {
+    throw new Error(`Not a time of day: "${time}"`);
+  }
+  return dayjs().hour(hour).minute(minute).second(0).millisecond(0).format();
+}
+
+/** Operations on slots; slots stay plain data so they survive the device store unchanged. */
+export const Availability = {
+  dayCodes: DAY_CODES,
+
+  /** The slot position of a day code, Monday first; an unknown code falls on Monday. */
+  dayIndex(days: string): number {
+    const index = (DAY_CODES as readonly string[]).indexOf(days);
+    return index === -1 ? 0 : index;
+  },
+
+  setTime(slot: Availability, from: string, to: string): Availability {
+    slot.dateFromISO = todayAt(from);
+    slot.dateToISO = todayAt(to);
+    return slot;
+  },
+
+  /** A day's slot from 07:00 to 21:00, not selected. */
+  create(days: string): Availability {
+    return Availability.setTime(
+      { days, dateFromISO: '', dateToISO: '', selected: false },
+      '07:00:00',
+      '21:00:00',
+    );
+  },
+
+  /** Seven unselected slots, Monday to Sunday. */
+  getDefault(): Availability[] {
+    return DAY_CODES.map((days) => Availability.create(days));
+  },
+
+  getRequest(slot: Availability): AvailabilityRequest {
+    return {
+      days: slot.days,
+      from: dayjs(slot.dateFromISO).format('HH:mm'),
+      to: dayjs(slot.dateToISO).format('HH:mm'),
+    };
+  },
+};

@@ -1,0 +1,5 @@
+export interface CheckUserRequest {
+  /** "+" + calling code + digits. */
+  mobile_number: string;
+  role: string;
+}

@@ -1,0 +1,4 @@
+/** One uploaded picture; the app reads only its address. */
+export interface MediaImage {
+  default?: string | null;
+}

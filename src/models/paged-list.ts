@@ -1,0 +1,5 @@
+/** One page of a paged list. `links.next` is the absolute address of the next page, if any. */
+export interface PagedList<T> {
+  data: T[];
+  links?: { next?: string | null };
+}

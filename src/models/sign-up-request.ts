@@ -1,0 +1,8 @@
+export interface SignUpRequest {
+  name: string;
+  email: string;
+  password: string;
+  /** "+" + calling code + digits. */
+  mobile_number: string;
+  role: string;
+}

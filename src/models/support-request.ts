@@ -1,0 +1,5 @@
+export interface SupportRequest {
+  name: string;
+  email: string;
+  message: string;
+}

@@ -1,0 +1,130 @@
+import { Injectable, inject } from '@angular/core';
+
+import { Constants } from '../app/config/constants';
+import { BankDetail } from '../models/bank-detail';
+import { Faq } from '../models/faq';
+import { LoginResponse } from '../models/login-response';
+import { Profile } from '../models/profile';
+import { Setting } from '../models/setting';
+import { User } from '../models/user';
+import { DeviceStore } from '../platform/device-store';
+
+/** Removed together on every sign-in change. */
+const SIGN_IN_KEYS = [
+  Constants.KEY_USER,
+  Constants.KEY_PROFILE,
+  Constants.KEY_TOKEN,
+  Constants.KEY_ADDRESS,
+  Constants.KEY_ADDRESSES,
+  Constants.KEY_NOTIFICATIONS,
+];
+
+/** Typed access to what survives a restart. Holds no state of its own. */
+@Injectable({ providedIn: 'root' })
+export class LocalData {
+  private readonly store = inject(DeviceStore);
+
+  getToken(): string | null {
+    return this.store.get(Constants.KEY_TOKEN);
+  }
+
+  getLoggedInUser(): User | null {
+    return this.getJson<User>(Constants.KEY_USER);
+  }
+
+  setLoggedInUser(user: User): void {
+    this.setJson(Constants.KEY_USER, user);
+  }
+
+  /** Clears the sign-in data, then stores the answer's user and token when it has both. */
+  setLoggedInUserResponse(answer: Partial<LoginResponse> | null | undefined): void {
+    for (const key of SIGN_IN_KEYS) {
+      this.store.remove(key);
+    }
+    if (answer?.user && answer.token) {
+      this.setJson(Constants.KEY_USER, answer.user);
+      this.store.set(Constants.KEY_TOKEN, answer.token);
+    }
+  }
+
+  saveProfile(profile: Profile): void {
+    this.setJson(Constants.KEY_PROFILE, profile);
+  }
+
+  getProfile(): Profile | null {
+    return this.getJson<Profile>(Constants.KEY_PROFILE);
+  }
+
+  setSettings(settings: Setting[]): void {
+    this.setJson(Constants.KEY_SETTINGS, settings);
+  }
+
+  getSettings(): Setting[] | null {
+    return this.getJson<Setting[]>(Constants.KEY_SETTINGS);
+  }
+
+  /** The value of the first setting with that key; '' when absent, empty or zero. */
+  getSetting(key: string): string {
+    const settings = this.getSettings();
+    if (!Array.isArray(settings)) {
+      return '';
+    }
+    const value = settings.find((setting) => setting?.key === key)?.value;
+    return value ? String(value) : '';
+  }
+
+  setLocale(code: string): void {
+    this.store.set(Constants.KEY_LOCALE, code);
+  }
+
+  getLocale(): string {
+    return this.store.get(Constants.KEY_LOCALE) || 'en';
+  }
+
+  getLanguageDefault(): string | null {
+    return this.store.get(Constants.KEY_DEFAULT_LANGUAGE);
+  }
+
+  setFaqs(faqs: Faq[]): void {
+    this.setJson(Constants.KEY_FAQS, faqs);
+  }
+
+  getFaqs(): Faq[] {
+    const faqs = this.getJson<Faq[]>(Constants.KEY_FAQS);
+    return Array.isArray(faqs) ? faqs : [];
+  }
+
+  setBankDetail(detail: BankDetail): void {
+    this.setJson(Constants.KEY_BANK_DETAIL, detail);
+  }
+
+  getBankDetail(): BankDetail | null {
+    return this.getJson<BankDetail>(Constants.KEY_BANK_DETAIL);
+  }
+
+  /** A record stored as JSON text; null when absent or unreadable, so no read fails. */
+  getJson<T>(key: string): T | null {
+    const text = this.store.get(key);
+    if (text === null || text === '') {
+      return null;
+    }
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      console.warn(`Stored value of "${key}" is not JSON; ignored`);
+      return null;
+    }
+  }
+
+  setJson(key: string, value: unknown): void {
+    if (value === undefined) {
+      this.store.remove(key);
+      return;
+    }
+    this.store.set(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    this.store.remove(key);
+  }
+}
