@@ -1,0 +1,617 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+
+import { APP_CONFIG, AppConfig } from '../app/config/app-config';
+import { Constants } from '../app/config/constants';
+import { environment } from '../environments/environment';
+import { ApiFailure } from '../models/api-failure';
+import { Availability } from '../models/availability';
+import { Profile } from '../models/profile';
+import { DeviceStore } from '../platform/device-store';
+import { MemoryDeviceStore } from '../platform/fakes/memory-device-store';
+import { ApiService } from './api.service';
+
+const BASE = 'http://api.test/';
+const CONFIG: AppConfig = {
+  ...environment,
+  apiBase: BASE,
+  availableLanguages: [
+    { code: 'fr', name: 'Français' },
+    { code: 'en', name: 'English' },
+  ],
+  timeMode: '24',
+  maker: { ...environment.maker, contactLinkUrl: 'http://maker.test/whatsapp.php' },
+};
+
+/** What an Observable delivered, read after the test flushed the request. */
+interface Outcome<T> {
+  value?: T;
+  failure?: ApiFailure;
+  done: boolean;
+}
+
+function outcomeOf<T>(answer$: Observable<T>): Outcome<T> {
+  const outcome: Outcome<T> = { done: false };
+  answer$.subscribe({
+    next: (value) => (outcome.value = value),
+    error: (failure: ApiFailure) => {
+      outcome.failure = failure;
+      outcome.done = true;
+    },
+    complete: () => (outcome.done = true),
+  });
+  return outcome;
+}
+
+/** A doctor record as the server sends it: availability as request records. */
+function wireDoctor(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id: 4, user_id: 9, name: 'Dr A', hospitals: [{ id: 1, fee: 200 }], ...extra };
+}
+
+function wireAppointment(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 1,
+    date: '2021-03-05',
+    time_from: '09:30:00',
+    time_to: '10:00:00',
+    status: 'accepted',
+    doctor: wireDoctor(),
+    user: { id: 12, name: 'Pat' },
+    ...extra,
+  };
+}
+
+describe('ApiService', () => {
+  let store: MemoryDeviceStore;
+  let http: HttpTestingController;
+
+  function api(): ApiService {
+    return TestBed.inject(ApiService);
+  }
+
+  beforeEach(() => {
+    store = new MemoryDeviceStore();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: CONFIG },
+        { provide: DeviceStore, useValue: store },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  describe('headers', () => {
+    it.each([
+      {
+        name: 'no token, language or device identity',
+        stored: {},
+        given: undefined,
+        device: ['', ''],
+        expected: [
+          ['Accept', 'application/json'],
+          ['Content-Type', 'application/json'],
+          ['X-Localization', 'fr'],
+          ['X-Device-Id', 'xxx'],
+          ['X-Device-Type', 'android'],
+        ],
+      },
+      {
+        name: 'the stored token and chosen language, an iOS device',
+        stored: { [Constants.KEY_TOKEN]: 'stored', [Constants.KEY_DEFAULT_LANGUAGE]: 'ar' },
+        given: undefined,
+        device: ['dev-1', 'iOS'],
+        expected: [
+          ['Accept', 'application/json'],
+          ['Content-Type', 'application/json'],
+          ['Authorization', 'Bearer stored'],
+          ['X-Localization', 'ar'],
+          ['X-Device-Id', 'dev-1'],
+          ['X-Device-Type', 'ios'],
+        ],
+      },
+      {
+        name: 'a given token over the stored one',
+        stored: { [Constants.KEY_TOKEN]: 'stored' },
+        given: 'fresh',
+        device: ['dev-1', 'Android'],
+        expected: [
+          ['Accept', 'application/json'],
+          ['Content-Type', 'application/json'],
+          ['Authorization', 'Bearer fresh'],
+          ['X-Localization', 'fr'],
+          ['X-Device-Id', 'dev-1'],
+          ['X-Device-Type', 'android'],
+        ],
+      },
+    ])('with $name', ({ stored, given, device, expected }) => {
+      Object.entries(stored).forEach(([key, value]) => store.set(key, value));
+      const client = api();
+      client.setUuidAndPlatform(device[0], device[1]);
+      if (given) client.setupHeaders(given);
+      client.getSettings().subscribe();
+
+      const headers = http.expectOne(`${BASE}api/settings`).request.headers;
+      expect(headers.keys().map((key) => [key, headers.get(key)])).toEqual(expected);
+    });
+
+    it('a sign-out rebuild drops the Authorization header', () => {
+      store.set(Constants.KEY_TOKEN, 'stored');
+      const client = api();
+      client.setUuidAndPlatform('dev-1', 'android');
+      store.remove(Constants.KEY_TOKEN);
+      client.setupHeaders();
+      client.getFaqs().subscribe();
+      expect(http.expectOne(`${BASE}api/faq`).request.headers.has('Authorization')).toBe(false);
+    });
+
+    it('the contact link goes with the common headers but never the token', () => {
+      store.set(Constants.KEY_TOKEN, 'secret');
+      const client = api();
+      client.setUuidAndPlatform('dev-1', 'android');
+      const outcome = outcomeOf(client.getContactLink());
+      const request = http.expectOne(
+        'http://maker.test/whatsapp.php?product_name=curavia&source=application',
+      );
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      expect(request.request.headers.get('X-Device-Id')).toBe('dev-1');
+      request.flush({ link: 'https://wa.me/1' });
+      expect(outcome.value).toEqual({ link: 'https://wa.me/1' });
+    });
+
+    it('the newsletter goes to the maker without any of the app headers', () => {
+      store.set(Constants.KEY_TOKEN, 'secret');
+      api().newsletterSubscribe('a@b.co').subscribe();
+      const request = http.expectOne(CONFIG.maker.newsletterUrl);
+      expect(request.request.body).toEqual({
+        email: 'a@b.co',
+        source: 'norta_application_curavia',
+      });
+      expect(request.request.headers.keys()).toEqual([]);
+    });
+  });
+
+  describe('query encoding', () => {
+    it.each([
+      [undefined, `${BASE}api/doctor/appointments?appointee=5`],
+      [0, `${BASE}api/doctor/appointments?appointee=5`],
+      [3, `${BASE}api/doctor/appointments?appointee=5&page=3`],
+    ])('getAppointments with page %j asks %s', (page, url) => {
+      api().getAppointments(5, page).subscribe();
+      http.expectOne(url).flush({ data: [] });
+    });
+
+    it.each([
+      ['', 'New message from Dr A', '?message_body=New+message+from+Dr+A'],
+      ['New Message', '', '?message_title=New+Message'],
+      ['A & B', 'x=1', '?message_title=A+%26+B&message_body=x%3D1'],
+      ['', '', ''],
+    ])('push notice %j / %j asks %j', (title, body, query) => {
+      api().postNotificationContent(Constants.ROLE_USER, 12, title, body).subscribe();
+      const request = http.expectOne(`${BASE}api/user/push-notification${query}`);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual({ role: Constants.ROLE_USER, user_id: 12 });
+    });
+  });
+
+  describe('requests', () => {
+    it('are cold: nothing is sent until subscribed', () => {
+      const answer$ = api().getSettings();
+      http.expectNone(`${BASE}api/settings`);
+      answer$.subscribe();
+      http.expectOne(`${BASE}api/settings`).flush([]);
+    });
+
+    it('a refused request reaches the caller once, with the decoded body, and is not retried', () => {
+      const body = { message: 'The given data was invalid.', errors: { email: ['taken'] } };
+      const outcome = outcomeOf(
+        api().createUser({
+          name: 'A',
+          email: 'a@b.co',
+          password: '123456',
+          mobile_number: '+15550001',
+          role: Constants.ROLE_DOCTOR,
+        }),
+      );
+      http
+        .expectOne(`${BASE}api/register`)
+        .flush(body, { status: 422, statusText: 'Unprocessable Entity' });
+      expect(outcome.failure?.error).toEqual(body);
+      expect(outcome.failure?.message).toContain('422');
+    });
+
+    it('a failure without a readable body carries a null error', () => {
+      const outcome = outcomeOf(api().getFaqs());
+      http.expectOne(`${BASE}api/faq`).error(new ProgressEvent('error'));
+      expect(outcome.failure).toEqual({ message: expect.any(String), error: null });
+    });
+
+    it('getURL follows a next page on the server, with the headers', () => {
+      store.set(Constants.KEY_TOKEN, 'tok');
+      const outcome = outcomeOf(api().getURL(`${BASE}api/user/wallet/transactions?page=2`));
+      const request = http.expectOne(`${BASE}api/user/wallet/transactions?page=2`);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
+      request.flush({ data: [] });
+      expect(outcome.value).toEqual({ data: [] });
+    });
+
+    it('getURL refuses to send the token to another host', () => {
+      store.set(Constants.KEY_TOKEN, 'tok');
+      const outcome = outcomeOf(api().getURL('http://elsewhere.test/api/user/wallet?page=2'));
+      http.expectNone(() => true);
+      expect(outcome.failure?.message).toContain('elsewhere.test');
+    });
+
+    it('getCountries answers [] and no failure when the file cannot be read', () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const outcome = outcomeOf(api().getCountries());
+      http
+        .expectOne('./assets/json/countries.json')
+        .flush('missing', { status: 404, statusText: 'Not Found' });
+      expect(outcome).toEqual({ value: [], done: true });
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^getCountries failed: /));
+      log.mockRestore();
+    });
+  });
+
+  describe('sign-in answers', () => {
+    it('loginUser fills the user picture from its first image', () => {
+      const outcome = outcomeOf(
+        api().loginUser({ token: 'id-token', role: Constants.ROLE_DOCTOR }),
+      );
+      http.expectOne(`${BASE}api/login`).flush({
+        token: 'bearer',
+        user: {
+          id: 9,
+          image_url: '',
+          mediaurls: { images: [{ default: '' }, { default: 'b.png' }] },
+        },
+      });
+      expect(outcome.value?.user.image_url).toBe('b.png');
+    });
+
+    it('a user without mediaurls gets an empty image list and keeps its picture', () => {
+      const outcome = outcomeOf(api().updateUser({ image_url: 'me.png' }));
+      http.expectOne(`${BASE}api/user`).flush({ id: 9, image_url: 'me.png' });
+      expect(outcome.value).toEqual({ id: 9, image_url: 'me.png', mediaurls: { images: [] } });
+    });
+
+    it.each([
+      ['loginUser', 'api/login'],
+      ['createUser', 'api/register'],
+    ])('%s without user reaches the caller as a failure', (operation, path) => {
+      const client = api();
+      const answer$ =
+        operation === 'loginUser'
+          ? client.loginUser({ token: 't', role: Constants.ROLE_DOCTOR })
+          : client.createUser({
+              name: 'A',
+              email: 'a@b.co',
+              password: '123456',
+              mobile_number: '+1555',
+              role: Constants.ROLE_DOCTOR,
+            });
+      const outcome = outcomeOf(answer$);
+      http.expectOne(`${BASE}${path}`).flush({ token: 'bearer' });
+      expect(outcome.failure?.message).toContain('without user');
+    });
+  });
+
+  describe('profile', () => {
+    function profileFrom(answer: Record<string, unknown>): Outcome<Profile> {
+      const outcome = outcomeOf(api().getProfile());
+      http.expectOne(`${BASE}api/doctor/profile`).flush(answer);
+      return outcome;
+    }
+
+    it.each([
+      {
+        name: 'no fee, first hospital at 200',
+        fee: 200,
+        answer: {
+          hospitals: [
+            { id: 1, fee: 200 },
+            { id: 2, fee: 90 },
+          ],
+        },
+      },
+      {
+        name: 'fee 0, first hospital at 200',
+        fee: 200,
+        answer: { fee: 0, hospitals: [{ id: 1, fee: 200 }] },
+      },
+      { name: 'no fee, no hospitals', fee: 0, answer: { hospitals: [] } },
+      { name: 'its own fee', fee: 80, answer: { fee: 80, hospitals: [{ id: 1, fee: 200 }] } },
+    ])('fee with $name is $fee', ({ answer, fee }) => {
+      expect(profileFrom(answer).value?.fee).toBe(fee);
+    });
+
+    it('fills pictures, verification and a new user', () => {
+      const profile = profileFrom({
+        mediaurls: { images: [{ default: 'p.png' }] },
+      }).value;
+      expect(profile).toMatchObject({
+        is_verified: 0,
+        image_urls: ['p.png'],
+        user: { image_url: 'assets/images/empty_dp.png' },
+      });
+    });
+
+    it("the user's first image replaces its picture", () => {
+      const profile = profileFrom({
+        user: { image_url: 'old.png', mediaurls: { images: [{ default: 'new.png' }] } },
+      }).value;
+      expect(profile).toMatchObject({ image_urls: [], user: { image_url: 'new.png' } });
+    });
+
+    it('one received day selects only that slot, at its times; the rest stay default', () => {
+      const profile = outcomeOf(api().getProfile());
+      http.expectOne(`${BASE}api/doctor/profile`).flush({
+        availability: [
+          { days: 'wed', from: '08:00', to: '12:00' },
+          { days: 'wed', from: '09:00', to: '17:30' },
+        ],
+      });
+      const requests = profile.value?.availability.map((slot) => ({
+        selected: slot.selected,
+        ...Availability.getRequest(slot),
+      }));
+      expect(requests).toEqual(
+        ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((days) =>
+          days === 'wed'
+            ? { selected: true, days, from: '09:00', to: '17:30' }
+            : { selected: false, days, from: '07:00', to: '21:00' },
+        ),
+      );
+    });
+
+    it('an unknown day code falls on Monday', () => {
+      const profile = outcomeOf(api().getProfile());
+      http
+        .expectOne(`${BASE}api/doctor/profile`)
+        .flush({ availability: [{ days: 'xyz', from: '10:00', to: '11:00' }] });
+      expect(profile.value?.availability.filter((slot) => slot.selected)).toEqual([
+        expect.objectContaining({ days: 'mon' }),
+      ]);
+    });
+
+    it.each([
+      ['a JSON text', JSON.stringify({ fee_online: 30 }), { fee_online: 30 }],
+      ['a list', [1, 2], {}],
+      ['missing', undefined, {}],
+      ['an object', { documents: { national_id: 'n' } }, { documents: { national_id: 'n' } }],
+    ])('meta received as %s', (_, meta, expected) => {
+      expect(profileFrom({ meta }).value?.meta).toEqual(expected);
+    });
+
+    it('a meta text that is not JSON reaches the caller as a failure', () => {
+      expect(profileFrom({ meta: '{fee_online' }).failure?.message).toContain('not JSON');
+    });
+  });
+
+  describe('appointments', () => {
+    function appointmentsFrom(answer: unknown) {
+      const outcome = outcomeOf(api().getAppointments(4, 1));
+      http.expectOne(`${BASE}api/doctor/appointments?appointee=4&page=1`).flush(answer as object);
+      return outcome;
+    }
+
+    it('drops entries without doctor or hospitals, keeping the order', () => {
+      const outcome = appointmentsFrom({
+        data: [
+          wireAppointment({ id: 1 }),
+          wireAppointment({ id: 2, doctor: undefined }),
+          wireAppointment({ id: 3, doctor: wireDoctor({ hospitals: undefined }) }),
+          wireAppointment({ id: 4, doctor: wireDoctor({ hospitals: [] }) }),
+          wireAppointment({ id: 5 }),
+        ],
+        links: { next: null },
+      });
+      expect(outcome.value?.data.map((appointment) => appointment.id)).toEqual([1, 4, 5]);
+      expect(outcome.value?.links).toEqual({ next: null });
+    });
+
+    it('fills the display fields, status, meta, the patient picture and the doctor', () => {
+      const outcome = appointmentsFrom({ data: [wireAppointment({ status: '', meta: null })] });
+      const appointment = outcome.value?.data[0];
+      expect(appointment).toMatchObject({
+        status: 'pending',
+        meta: {},
+        date_toshow: '5th Mar',
+        time_from_toshow: '09:30',
+        momentAppointment: new Date(2021, 2, 5, 9, 30).getTime(),
+        user: { id: 12, image_url: 'assets/images/empty_dp.png' },
+        doctor: { fee: 200, meta: {}, user: { image_url: 'assets/images/empty_dp.png' } },
+      });
+      expect(appointment?.doctor.availability.length).toBe(7);
+    });
+
+    it.each([
+      ['without data', { links: {} }],
+      ['that is a list', []],
+      ['whose kept entry has no time_to', { data: [wireAppointment({ time_to: undefined })] }],
+      ['whose kept entry has no time_from', { data: [wireAppointment({ time_from: null })] }],
+    ])('an answer %s reaches the caller as a failure', (_, answer) => {
+      const outcome = appointmentsFrom(answer);
+      expect(outcome.failure?.message).toContain('Unexpected answer');
+      expect(outcome.value).toBeUndefined();
+    });
+
+    it('updateAppointment normalises the updated appointment', () => {
+      const outcome = outcomeOf(api().updateAppointment(7, { status: 'complete' }));
+      const request = http.expectOne(`${BASE}api/doctor/appointments/7`);
+      expect(request.request.method).toBe('PUT');
+      expect(request.request.body).toEqual({ status: 'complete' });
+      request.flush(wireAppointment({ id: 7, status: 'complete', time_from: '14:05:00' }));
+      expect(outcome.value).toMatchObject({ id: 7, status: 'complete', time_from_toshow: '14:05' });
+    });
+  });
+
+  describe('categories', () => {
+    it('each gets its first image or the placeholder', () => {
+      const outcome = outcomeOf(api().getCategoriesWithScope('degree'));
+      http
+        .expectOne(`${BASE}api/categories?pagination=0&scope=degree`)
+        .flush([
+          { id: 1, mediaurls: { images: [{ default: 'c.png' }] } },
+          { id: 2, mediaurls: { images: [] } },
+          { id: 3 },
+        ]);
+      expect(outcome.value?.map((category) => category.image)).toEqual([
+        'c.png',
+        'assets/images/empty_vendor_profile_image.png',
+        'assets/images/empty_vendor_profile_image.png',
+      ]);
+    });
+  });
+
+  describe('ratings and reviews', () => {
+    function summaryFrom(answer: unknown) {
+      const outcome = outcomeOf(api().getRatings(4));
+      http.expectOne(`${BASE}api/doctor/profile/ratings/summary/4`).flush(answer as object);
+      return outcome;
+    }
+
+    it('puts each count in the bucket of its star value, with its share', () => {
+      const outcome = summaryFrom({
+        average_rating: 5,
+        total_ratings: 3,
+        summary: [{ rounded_rating: 5, total: 3 }],
+      });
+      expect(outcome.value).toEqual({
+        average_rating: '5.00',
+        total_ratings: 3,
+        summary: [
+          { total: 0, percent: 0 },
+          { total: 0, percent: 0 },
+          { total: 0, percent: 0 },
+          { total: 0, percent: 0 },
+          { total: 3, percent: 100 },
+        ],
+      });
+    });
+
+    it('keeps shares unrounded and reads a text average', () => {
+      const outcome = summaryFrom({
+        average_rating: '4.5',
+        total_ratings: 3,
+        summary: [
+          { rounded_rating: 1, total: 1 },
+          { rounded_rating: 4, total: 2 },
+        ],
+      });
+      expect(outcome.value?.average_rating).toBe('4.50');
+      expect(outcome.value?.summary[0].percent).toBeCloseTo(100 / 3, 10);
+      expect(outcome.value?.summary[3]).toEqual({ total: 2, percent: (2 / 3) * 100 });
+    });
+
+    it.each([0, 6, 2.5])('a rounded_rating of %s reaches the caller as a failure', (rating) => {
+      const outcome = summaryFrom({
+        average_rating: 3,
+        total_ratings: 1,
+        summary: [{ rounded_rating: rating, total: 1 }],
+      });
+      expect(outcome.failure?.message).toContain('rounded_rating');
+    });
+
+    it('reviews get one-decimal ratings, dates in the current language and user pictures', () => {
+      store.set(Constants.KEY_LOCALE, 'fr');
+      const outcome = outcomeOf(api().getReviews(4, 2));
+      http.expectOne(`${BASE}api/doctor/profile/ratings/4?page=2`).flush({
+        data: [
+          { rating: 3.96, created_at: '2021-12-02 10:00:00', user: { id: 1 } },
+          { rating: 4.04, created_at: '2021-12-03 10:00:00' },
+        ],
+      });
+      expect(outcome.value?.data).toEqual([
+        { rating: 4, created_at: '2 déc. 2021', user: { id: 1, mediaurls: { images: [] } } },
+        { rating: 4, created_at: '3 déc. 2021' },
+      ]);
+    });
+
+    it('a review page without data reaches the caller as a failure', () => {
+      const outcome = outcomeOf(api().getReviews(4, 1));
+      http.expectOne(`${BASE}api/doctor/profile/ratings/4?page=1`).flush({});
+      expect(outcome.failure).toBeDefined();
+    });
+  });
+
+  describe('wallet', () => {
+    it.each([
+      [{}, 0],
+      [{ balance: 0 }, 0],
+      [{ balance: null }, 0],
+      [{ balance: 10.126 }, 10.13],
+    ])('balance of %j is %s', (answer, balance) => {
+      const outcome = outcomeOf(api().getBalance());
+      http.expectOne(`${BASE}api/user/wallet/balance`).flush(answer);
+      expect(outcome.value?.balance).toBe(balance);
+    });
+
+    it('a balance that is not a number reaches the caller as a failure', () => {
+      const outcome = outcomeOf(api().getBalance());
+      http.expectOne(`${BASE}api/user/wallet/balance`).flush({ balance: '12.00' });
+      expect(outcome.failure?.message).toContain('balance is not a number');
+    });
+
+    it('transactions get English display times and two-decimal amounts', () => {
+      const outcome = outcomeOf(api().getTransactions());
+      http.expectOne(`${BASE}api/user/wallet/transactions`).flush({
+        data: [
+          {
+            id: 1,
+            type: 'earning',
+            amount: 7.456,
+            created_at: '2021-03-05 14:30:00',
+            updated_at: '2021-03-06 08:00:00',
+            meta: { description: 'Fee', source_amount: 3.333 },
+          },
+          { id: 2, type: 'payout', created_at: '2021-03-05 14:30:00', meta: { source_amount: 0 } },
+        ],
+        links: { next: `${BASE}api/user/wallet/transactions?page=2` },
+      });
+      expect(outcome.value?.data).toEqual([
+        {
+          id: 1,
+          type: 'earning',
+          amount: 7.46,
+          created_at: '5th Mar 2021, 14:30',
+          updated_at: '6th Mar 2021, 08:00',
+          meta: { description: 'Fee', source_amount: 3.33 },
+        },
+        {
+          id: 2,
+          type: 'payout',
+          amount: 0,
+          created_at: '5th Mar 2021, 14:30',
+          meta: { source_amount: 0 },
+        },
+      ]);
+    });
+
+    it('an amount that is not a number reaches the caller as a failure', () => {
+      const outcome = outcomeOf(api().getTransactions());
+      http
+        .expectOne(`${BASE}api/user/wallet/transactions`)
+        .flush({ data: [{ id: 1, type: 'earning', amount: 'five' }] });
+      expect(outcome.failure?.message).toContain('amount is not a number');
+    });
+  });
+
+  describe('profile in use', () => {
+    it('is held until replaced or cleared', () => {
+      const client = api();
+      expect(client.getProfileToUse()).toBeNull();
+      const profile = { user: {}, availability: Availability.getDefault(), meta: {} };
+      client.setProfileToUse(profile);
+      expect(client.getProfileToUse()).toBe(profile);
+      client.setProfileToUse(null);
+      expect(client.getProfileToUse()).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,576 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs';
+import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
+
+import { APP_CONFIG } from '../app/config/app-config';
+import { ApiErrorBody } from '../models/api-error-body';
+import { ApiFailure } from '../models/api-failure';
+import { Appointment } from '../models/appointment';
+import { Availability } from '../models/availability';
+import { AvailabilityRequest } from '../models/availability-request';
+import { Balance } from '../models/balance';
+import { CallToken } from '../models/call-token';
+import { Category } from '../models/category';
+import { CheckUserRequest } from '../models/check-user-request';
+import { ContactLink } from '../models/contact-link';
+import { Country } from '../models/country';
+import { Faq } from '../models/faq';
+import { Hospital } from '../models/hospital';
+import { LoginRequest } from '../models/login-request';
+import { LoginResponse } from '../models/login-response';
+import { firstImage } from '../models/media-urls';
+import { PagedList } from '../models/paged-list';
+import { PayoutRequest } from '../models/payout-request';
+import { Profile } from '../models/profile';
+import { ProfileMeta } from '../models/profile-meta';
+import { ProfileUpdateRequest } from '../models/profile-update-request';
+import { RatingBucket } from '../models/rating-bucket';
+import { RatingSummary } from '../models/rating-summary';
+import { RatingSummaryAnswer } from '../models/rating-summary-answer';
+import { Review } from '../models/review';
+import { Setting } from '../models/setting';
+import { SignUpRequest } from '../models/sign-up-request';
+import { SupportRequest } from '../models/support-request';
+import { Transaction } from '../models/transaction';
+import { User } from '../models/user';
+import { UserUpdateRequest } from '../models/user-update-request';
+import { Formatter } from './formatter';
+import { LocalData } from './local-data';
+
+const EMPTY_DP = 'assets/images/empty_dp.png';
+const EMPTY_CATEGORY_IMAGE = 'assets/images/empty_vendor_profile_image.png';
+const COUNTRIES_FILE = './assets/json/countries.json';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An answer the rules cannot read; it reaches the caller as a failure. */
+function wrongShape(what: string): Error {
+  return new Error(`Unexpected answer from the server: ${what}`);
+}
+
+function requireRecord(value: unknown, what: string): void {
+  if (!isRecord(value)) {
+    throw wrongShape(`${what} is not an object`);
+  }
+}
+
+function roundTo(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  return Math.round(value * factor) / factor;
+}
+
+/** Missing or 0 becomes 0; any other non-number is a wrong answer. */
+function money(value: unknown, what: string): number {
+  if (value === undefined || value === null || value === 0) {
+    return 0;
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw wrongShape(`${what} is not a number`);
+  }
+  return roundTo(value, 2);
+}
+
+/** The query part of a form: blanks become "+", as browsers send it. */
+function formQuery(values: Record<string, string | number>): string {
+  return new URLSearchParams(
+    Object.entries(values).map(([key, value]) => [key, String(value)]),
+  ).toString();
+}
+
+/**
+ * The one client of the marketplace server. Every operation answers a cold Observable whose
+ * answer is already normalised; failures arrive as an `ApiFailure` and are never retried.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly localData = inject(LocalData);
+  private readonly formatter = inject(Formatter);
+
+  private myHeaders: HttpHeaders | null = null;
+  private uuid = 'xxx';
+  private platform = 'android';
+  private profileMe: Profile | null = null;
+
+  // ---- set-up ------------------------------------------------------------------------------
+
+  setUuidAndPlatform(uuid: string, platform: string): void {
+    this.uuid = uuid;
+    this.platform = platform.toLowerCase();
+    this.setupHeaders();
+  }
+
+  /** Rebuilds the headers; without a token argument the stored one is used, if any. */
+  setupHeaders(token?: string | null): void {
+    this.myHeaders = this.buildHeaders(token || this.localData.getToken());
+  }
+
+  setProfileToUse(profile: Profile | null | undefined): void {
+    this.profileMe = profile ?? null;
+  }
+
+  getProfileToUse(): Profile | null {
+    return this.profileMe;
+  }
+
+  // ---- sign-in -----------------------------------------------------------------------------
+
+  /** Succeeds when the number is registered for the role. */
+  checkUser(body: CheckUserRequest): Observable<unknown> {
+    return this.post<unknown>('api/check-user', body);
+  }
+
+  loginUser(body: LoginRequest): Observable<LoginResponse> {
+    return this.post<LoginResponse>('api/login', body, (answer) => this.withUser(answer));
+  }
+
+  createUser(body: SignUpRequest): Observable<Pick<LoginResponse, 'user'>> {
+    return this.post<Pick<LoginResponse, 'user'>>('api/register', body, (answer) =>
+      this.withUser(answer),
+    );
+  }
+
+  updateUser(body: UserUpdateRequest): Observable<User> {
+    return this.request<User>('PUT', 'api/user', body, (user) => this.setupUserMe(user));
+  }
+
+  // ---- profile and catalogue ---------------------------------------------------------------
+
+  getProfile(): Observable<Profile> {
+    return this.get<Profile>('api/doctor/profile', (profile) => this.setupProfile(profile));
+  }
+
+  updateProfile(body: ProfileUpdateRequest): Observable<Profile> {
+    return this.request<Profile>('PUT', 'api/doctor/profile', body, (profile) =>
+      this.setupProfile(profile),
+    );
+  }
+
+  getHospitals(): Observable<PagedList<Hospital>> {
+    return this.get<PagedList<Hospital>>('api/doctor/hospitals');
+  }
+
+  getCategoriesWithScope(scope: string): Observable<Category[]> {
+    const path = `api/categories?pagination=0&scope=${encodeURIComponent(scope)}`;
+    return this.get<Category[]>(path, (categories) => {
+      if (!Array.isArray(categories)) {
+        throw wrongShape('category list is not a list');
+      }
+      categories.forEach((category) => this.setupCategory(category));
+      return categories;
+    });
+  }
+
+  // ---- appointments ------------------------------------------------------------------------
+
+  /** One page of the appointments of a profile; page 0 or none asks for the first. */
+  getAppointments(appointee: number, page?: number): Observable<PagedList<Appointment>> {
+    const query = formQuery(page ? { appointee, page } : { appointee });
+    return this.get<PagedList<Appointment>>(`api/doctor/appointments?${query}`, (answer) => {
+      if (!isRecord(answer) || !Array.isArray(answer.data)) {
+        throw wrongShape('appointment list without data');
+      }
+      this.setupAppointmentRemoveUnfilled(answer.data);
+      answer.data.forEach((appointment) => this.setupAppointment(appointment));
+      return answer;
+    });
+  }
+
+  updateAppointment(id: number, body: Pick<Appointment, 'status'>): Observable<Appointment> {
+    return this.request<Appointment>(
+      'PUT',
+      `api/doctor/appointments/${this.segment(id)}`,
+      body,
+      (appointment) => this.setupAppointment(appointment),
+    );
+  }
+
+  // ---- ratings -----------------------------------------------------------------------------
+
+  getRatings(profileId: number): Observable<RatingSummary> {
+    return this.get<RatingSummaryAnswer, RatingSummary>(
+      `api/doctor/profile/ratings/summary/${this.segment(profileId)}`,
+      (answer) => this.setupRatingSummary(answer),
+    );
+  }
+
+  getReviews(profileId: number, page: number): Observable<PagedList<Review>> {
+    const path = `api/doctor/profile/ratings/${this.segment(profileId)}?page=${Number(page)}`;
+    return this.get<PagedList<Review>>(path, (answer) => this.setupReviews(answer));
+  }
+
+  // ---- wallet ------------------------------------------------------------------------------
+
+  getBalance(): Observable<Balance> {
+    return this.get<Balance>('api/user/wallet/balance', (answer) => {
+      requireRecord(answer, 'balance answer');
+      answer.balance = money(answer.balance, 'balance');
+      return answer;
+    });
+  }
+
+  getTransactions(): Observable<PagedList<Transaction>> {
+    return this.get<PagedList<Transaction>>('api/user/wallet/transactions', (answer) => {
+      if (!isRecord(answer) || !Array.isArray(answer.data)) {
+        throw wrongShape('transaction list without data');
+      }
+      answer.data.forEach((transaction) => this.setupTransaction(transaction));
+      return answer;
+    });
+  }
+
+  /**
+   * A further page named by an earlier answer's `links.next`; the caller normalises it. Only
+   * addresses on the server itself are followed, since the request carries the bearer token.
+   */
+  getURL<T>(address: string): Observable<T> {
+    return defer(() => {
+      const target = new URL(address, this.config.apiBase);
+      if (target.origin !== new URL(this.config.apiBase).origin) {
+        return throwError((): ApiFailure => ({
+          message: `Not following a link outside the server: ${target.origin}`,
+          error: null,
+        }));
+      }
+      return this.http.get<T>(target.toString(), this.options()).pipe(catchError(this.toFailure));
+    });
+  }
+
+  walletTransfer(body: PayoutRequest): Observable<unknown> {
+    return this.post<unknown>('api/user/wallet/payout', body);
+  }
+
+  // ---- content -----------------------------------------------------------------------------
+
+  getSettings(): Observable<Setting[]> {
+    return this.get<Setting[]>('api/settings');
+  }
+
+  getFaqs(): Observable<Faq[]> {
+    return this.get<Faq[]>('api/faq');
+  }
+
+  submitSupport(body: SupportRequest): Observable<unknown> {
+    return this.post<unknown>('api/support', body);
+  }
+
+  // ---- calls and notices -------------------------------------------------------------------
+
+  getAgoraRtcToken(channel: string): Observable<CallToken> {
+    return this.post<CallToken>('api/agora/token?token_type=rtc', { channel });
+  }
+
+  getAgoraRtmToken(uid: string): Observable<CallToken> {
+    return this.post<CallToken>('api/agora/token?token_type=rtm', { uid });
+  }
+
+  /** Asks the server to push a notice to a user; empty texts are left out of the query. */
+  postNotificationContent(
+    role: string,
+    userId: string | number,
+    title: string,
+    body: string,
+  ): Observable<unknown> {
+    const texts: Record<string, string> = {};
+    if (title) texts['message_title'] = title;
+    if (body) texts['message_body'] = body;
+    const query = formQuery(texts);
+    const path = `api/user/push-notification${query ? `?${query}` : ''}`;
+    return this.post<unknown>(path, { role, user_id: userId });
+  }
+
+  // ---- outside the marketplace server ------------------------------------------------------
+
+  /** The countries shipped with the app; never fails (an unreadable file answers []). */
+  getCountries(): Observable<Country[]> {
+    return this.http.get<Country[]>(COUNTRIES_FILE).pipe(
+      map((countries) => {
+        if (!Array.isArray(countries)) {
+          throw new Error('the countries file holds no list');
+        }
+        return countries;
+      }),
+      catchError(this.handleError<Country[]>('getCountries', [])),
+    );
+  }
+
+  /** The maker's contact address; sent with the app's headers but never the bearer token. */
+  getContactLink(): Observable<ContactLink> {
+    const address = `${this.config.maker.contactLinkUrl}?product_name=curavia&source=application`;
+    return this.http
+      .get<ContactLink>(address, { headers: this.buildHeaders(null) })
+      .pipe(catchError(this.toFailure));
+  }
+
+  /** The maker's newsletter; its own service, so none of the app's headers go with it. */
+  newsletterSubscribe(email: string): Observable<unknown> {
+    return this.http
+      .post<unknown>(this.config.maker.newsletterUrl, {
+        email,
+        source: 'norta_application_curavia',
+      })
+      .pipe(catchError(this.toFailure));
+  }
+
+  // ---- normalising rules -------------------------------------------------------------------
+
+  setupUserMe(user: User): User {
+    requireRecord(user, 'user');
+    if (!isRecord(user.mediaurls) || !Array.isArray(user.mediaurls.images)) {
+      user.mediaurls = { images: [] };
+    }
+    if (!user.image_url) {
+      const image = firstImage(user.mediaurls);
+      if (image) {
+        user.image_url = image;
+      }
+    }
+    return user;
+  }
+
+  setupProfile(profile: Profile): Profile {
+    requireRecord(profile, 'profile');
+    if (!profile.fee) {
+      profile.fee = profile.hospitals?.length ? (profile.hospitals[0].fee ?? 0) : 0;
+    }
+    if (!profile.is_verified) {
+      profile.is_verified = 0;
+    }
+    if (!isRecord(profile.mediaurls) || !Array.isArray(profile.mediaurls.images)) {
+      profile.mediaurls = { images: [] };
+    }
+    const picture = firstImage(profile.mediaurls);
+    profile.image_urls = picture ? [picture] : [];
+    if (!isRecord(profile.user)) {
+      profile.user = {};
+    }
+    this.setupPicture(profile.user);
+    profile.availability = this.weekOf(profile.availability);
+    profile.meta = this.profileMeta(profile.meta);
+    return profile;
+  }
+
+  setupCategory(category: Category): Category {
+    requireRecord(category, 'category');
+    category.image = firstImage(category.mediaurls) || EMPTY_CATEGORY_IMAGE;
+    return category;
+  }
+
+  /** Drops, in place, the appointments without a doctor or without the doctor's hospitals. */
+  setupAppointmentRemoveUnfilled(appointments: Appointment[]): Appointment[] {
+    for (let index = appointments.length - 1; index >= 0; index--) {
+      const doctor = appointments[index]?.doctor;
+      if (!isRecord(doctor) || doctor.hospitals === undefined || doctor.hospitals === null) {
+        appointments.splice(index, 1);
+      }
+    }
+    return appointments;
+  }
+
+  setupAppointment(appointment: Appointment): Appointment {
+    if (!isRecord(appointment) || !isRecord(appointment.doctor)) {
+      throw wrongShape('appointment without doctor');
+    }
+    if (typeof appointment.time_from !== 'string' || typeof appointment.time_to !== 'string') {
+      throw wrongShape('appointment without times');
+    }
+    if (!appointment.meta) {
+      appointment.meta = {};
+    }
+    if (!appointment.status) {
+      appointment.status = 'pending';
+    }
+    const start = dayjs(`${appointment.date} ${appointment.time_from}`);
+    appointment.momentAppointment = start.valueOf();
+    appointment.date_toshow = this.formatter.format(start.valueOf(), 'Do MMM', 'en');
+    appointment.time_from_toshow = appointment.time_from.split(':').slice(0, 2).join(':');
+    this.setupProfile(appointment.doctor);
+    if (!isRecord(appointment.user)) {
+      appointment.user = {};
+    }
+    this.setupPicture(appointment.user);
+    return appointment;
+  }
+
+  setupTransaction(transaction: Transaction): Transaction {
+    requireRecord(transaction, 'transaction');
+    transaction.created_at = this.displayDateTime(transaction.created_at);
+    transaction.updated_at = this.displayDateTime(transaction.updated_at);
+    transaction.amount = money(transaction.amount, 'amount');
+    const meta = transaction.meta;
+    if (isRecord(meta) && meta.source_amount) {
+      meta.source_amount = money(meta.source_amount, 'source amount');
+    }
+    return transaction;
+  }
+
+  /** Five buckets for the ratings 1 to 5, and the average as text with two decimals. */
+  setupRatingSummary(answer: RatingSummaryAnswer): RatingSummary {
+    if (!isRecord(answer) || !Array.isArray(answer.summary)) {
+      throw wrongShape('rating summary without summary');
+    }
+    const buckets: RatingBucket[] = [1, 2, 3, 4, 5].map(() => ({ total: 0, percent: 0 }));
+    const all = Number(answer.total_ratings);
+    for (const record of answer.summary) {
+      const rating = record?.rounded_rating;
+      if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
+        throw wrongShape(`rounded_rating ${String(rating)} is not 1 to 5`);
+      }
+      const total = Number(record.total) || 0;
+      buckets[rating - 1] = { total, percent: all > 0 ? (total / all) * 100 : 0 };
+    }
+    const average = Number(answer.average_rating);
+    return Object.assign(answer, {
+      summary: buckets,
+      average_rating: (Number.isFinite(average) ? average : 0).toFixed(2),
+    });
+  }
+
+  setupReviews(page: PagedList<Review>): PagedList<Review> {
+    if (!isRecord(page) || !Array.isArray(page.data)) {
+      throw wrongShape('review list without data');
+    }
+    const locale = this.localData.getLocale();
+    for (const review of page.data) {
+      requireRecord(review, 'review');
+      if (typeof review.created_at === 'string' && review.created_at) {
+        review.created_at = this.formatter.formatTimestampDate(review.created_at, locale);
+      }
+      review.rating = roundTo(Number(review.rating) || 0, 1);
+      if (review.user) {
+        this.setupUserMe(review.user);
+      }
+    }
+    return page;
+  }
+
+  // ---- internals ---------------------------------------------------------------------------
+
+  private buildHeaders(token: string | null): HttpHeaders {
+    let headers = new HttpHeaders()
+      .set('Accept', 'application/json')
+      .set('Content-Type', 'application/json');
+    if (token) {
+      headers = headers.set('Authorization', `Bearer ${token}`);
+    }
+    const language =
+      this.localData.getLanguageDefault() || this.config.availableLanguages[0]?.code || 'en';
+    return headers
+      .set('X-Localization', String(language))
+      .set('X-Device-Id', this.uuid || 'xxx')
+      .set('X-Device-Type', this.platform || 'android');
+  }
+
+  /** The headers as they are now, so a later rebuild leaves this request alone. */
+  private options(): { headers: HttpHeaders } {
+    this.myHeaders ??= this.buildHeaders(this.localData.getToken());
+    return { headers: this.myHeaders };
+  }
+
+  private get<T, R = T>(path: string, rule?: (answer: T) => R): Observable<R> {
+    return this.request<T, R>('GET', path, undefined, rule);
+  }
+
+  private post<T, R = T>(path: string, body: unknown, rule?: (answer: T) => R): Observable<R> {
+    return this.request<T, R>('POST', path, body, rule);
+  }
+
+  /** The rule runs inside the pipe, so an answer it cannot read fails like a refused request. */
+  private request<T, R = T>(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body: unknown,
+    rule?: (answer: T) => R,
+  ): Observable<R> {
+    const url = this.config.apiBase + path;
+    const options = { ...this.options(), body: method === 'GET' ? undefined : body };
+    const rules = rule ?? ((answer: T) => answer as unknown as R);
+    return this.http.request<T>(method, url, options).pipe(map(rules), catchError(this.toFailure));
+  }
+
+  private withUser<A extends { user: User }>(answer: A): A {
+    if (!isRecord(answer) || !isRecord(answer.user)) {
+      throw wrongShape('answer without user');
+    }
+    this.setupUserMe(answer.user);
+    return answer;
+  }
+
+  /** A user shown beside a profile or an appointment: its first picture, else a placeholder. */
+  private setupPicture(user: User): void {
+    const image = firstImage(user.mediaurls);
+    if (image) {
+      user.image_url = image;
+    }
+    if (!user.image_url) {
+      user.image_url = EMPTY_DP;
+    }
+  }
+
+  /** Seven slots, Monday first, with the received days selected at their times. */
+  private weekOf(received: unknown): Availability[] {
+    const week = Availability.getDefault();
+    if (!Array.isArray(received)) {
+      return week;
+    }
+    for (const record of received as Partial<AvailabilityRequest>[]) {
+      if (!isRecord(record) || typeof record.from !== 'string' || typeof record.to !== 'string') {
+        throw wrongShape('availability record without times');
+      }
+      const slot = week[Availability.dayIndex(String(record.days))];
+      slot.selected = true;
+      Availability.setTime(slot, record.from, record.to);
+    }
+    return week;
+  }
+
+  private profileMeta(received: unknown): ProfileMeta {
+    let meta = received;
+    if (typeof meta === 'string') {
+      try {
+        meta = meta === '' ? {} : JSON.parse(meta);
+      } catch {
+        throw wrongShape('profile meta is not JSON');
+      }
+    }
+    return isRecord(meta) ? (meta as ProfileMeta) : {};
+  }
+
+  private displayDateTime(value: string): string {
+    return typeof value === 'string' && value
+      ? this.formatter.formatTimestampDateTime(value, 'en')
+      : value;
+  }
+
+  /** An id never reaches beyond its own path segment. */
+  private segment(id: number): string {
+    return encodeURIComponent(String(id));
+  }
+
+  private readonly toFailure = (failure: unknown): Observable<never> =>
+    throwError(() => this.asFailure(failure));
+
+  private asFailure(failure: unknown): ApiFailure {
+    if (failure instanceof HttpErrorResponse) {
+      // Only a decoded JSON object counts; a network failure carries a ProgressEvent.
+      const body: unknown = failure.error;
+      const decoded = isRecord(body) && Object.getPrototypeOf(body) === Object.prototype;
+      return { message: failure.message, error: decoded ? (body as ApiErrorBody) : null };
+    }
+    const message = failure instanceof Error ? failure.message : String(failure);
+    return { message, error: null };
+  }
+
+  private handleError<T>(operation = 'operation', result: T) {
+    return (failure: unknown): Observable<T> => {
+      const message = failure instanceof Error ? failure.message : String(failure);
+      console.error(failure);
+      console.error(`${operation} failed: ${message}`);
+      return of(result);
+    };
+  }
+}
