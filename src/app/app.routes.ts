@@ -25,9 +25,19 @@ export const routes: Routes = [
       { path: '', redirectTo: '/tabs/appointments', pathMatch: 'full' },
     ],
   },
-  { path: 'sign-in', ...placeholder('continue') },
-  { path: 'register', ...placeholder('register_now') },
-  { path: 'verification', ...placeholder('phone_verification') },
+  {
+    path: 'sign-in',
+    loadComponent: () => import('../pages/sign-in/sign-in.page').then((m) => m.SignInPage),
+  },
+  {
+    path: 'register',
+    loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'verification',
+    loadComponent: () =>
+      import('../pages/verification/verification.page').then((m) => m.VerificationPage),
+  },
   { path: 'chat', ...placeholder('chat') },
   { path: 'feedback', ...feedback() },
   { path: 'account', ...account() },

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+
+import { APP_CONFIG } from '../../app/config/app-config';
+import { ApiService } from '../../services/api.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { EMAIL_PATTERN } from '../register/email-pattern';
+
+/** The sign-up for the maker's news that a demonstration build offers once, as a modal dialog. */
+@Component({
+  selector: 'app-newsletter-popup',
+  imports: [FormsModule, IonContent, IonInput, IonButton],
+  templateUrl: './newsletter-popup.page.html',
+  styleUrl: './newsletter-popup.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsletterPopupPage {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiElementService);
+  private readonly modalCtrl = inject(ModalController);
+
+  protected readonly imageUrl = inject(APP_CONFIG).maker.newsletterImageUrl;
+  protected readonly email_Id = signal('');
+
+  private request: Subscription | null = null;
+
+  protected close(): void {
+    this.request?.unsubscribe();
+    void this.modalCtrl.dismiss();
+  }
+
+  protected async onSubscribe(): Promise<void> {
+    const email = this.email_Id();
+    if (email.length <= 5 || !EMAIL_PATTERN.test(email)) {
+      this.ui.presentToast('Please provide your Email.');
+      return;
+    }
+    await this.ui.presentLoading('Sending...');
+    this.request = this.api.newsletterSubscribe(email).subscribe({
+      next: () => {
+        this.ui.presentToast('Submitted successfully.');
+        void this.modalCtrl.dismiss();
+        void this.ui.dismissLoading();
+      },
+      // The dialog stays open so the address can be sent again.
+      error: () => void this.ui.dismissLoading(),
+    });
+  }
+}

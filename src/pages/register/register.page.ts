@@ -1,0 +1,174 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { Constants } from '../../app/config/constants';
+import { ApiFailure } from '../../models/api-failure';
+import { Country } from '../../models/country';
+import { SignUpRequest } from '../../models/sign-up-request';
+import { ApiService } from '../../services/api.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { PhoneNumberEntry } from '../sign-in/phone-number-entry';
+import { registrationFailureKey } from './registration-failure-key';
+import { registrationPassword } from './registration-password';
+import { registrationProblemKey } from './registration-problem-key';
+
+@Component({
+  selector: 'app-register',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterPage implements OnInit, ViewWillLeave {
+  private readonly route = inject(ActivatedRoute);
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly phoneEntry = inject(PhoneNumberEntry);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly countries = signal<Country[]>([]);
+  protected readonly countryCode = signal('');
+  protected readonly phoneNumber = signal('');
+  protected readonly phoneNumberHint = signal('');
+  protected readonly countryCodeCountryText = signal('');
+  /** The number is set just before sending; the password only in the request sent. */
+  protected readonly signUpRequest: SignUpRequest = {
+    name: '',
+    email: '',
+    password: '',
+    mobile_number: '',
+    role: Constants.ROLE_DOCTOR,
+  };
+
+  private signUp: Subscription | null = null;
+
+  ngOnInit(): void {
+    const query = this.route.snapshot.queryParamMap;
+    const prefill = (key: string) => query.get(key) ?? '';
+    if (prefill('code')) this.countryCode.set(prefill('code'));
+    if (prefill('phone')) this.phoneNumber.set(prefill('phone'));
+    if (prefill('name')) this.signUpRequest.name = prefill('name');
+    if (prefill('email')) this.signUpRequest.email = prefill('email');
+
+    this.api
+      .getCountries()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((countries) => {
+        this.countries.set(countries);
+        void this.applyHintRule(true);
+      });
+  }
+
+  ionViewWillLeave(): void {
+    this.signUp?.unsubscribe();
+    this.signUp = null;
+    void this.ui.dismissLoading();
+  }
+
+  protected onCountryChosen(code: string | null): void {
+    this.countryCode.set(code ?? '');
+    void this.applyHintRule(false);
+  }
+
+  protected async validate(): Promise<void> {
+    const problem = registrationProblemKey({
+      name: this.signUpRequest.name,
+      email: this.signUpRequest.email,
+      countryCode: this.countryCode(),
+      phoneNumber: this.phoneNumber(),
+    });
+    if (problem) {
+      this.ui.presentToast(await this.text(problem));
+      return;
+    }
+    const fullNumber = this.phoneEntry.fullNumber(this.countryCode(), this.phoneNumber());
+    if (await this.phoneEntry.confirm(fullNumber)) {
+      this.signUpRequest.mobile_number = fullNumber;
+      // The password lives only in the request itself, never in the screen's state.
+      await this.register({ ...this.signUpRequest, password: registrationPassword() });
+    }
+  }
+
+  protected backToSignIn(): void {
+    this.navCtrl.back();
+  }
+
+  private async register(request: SignUpRequest): Promise<void> {
+    await this.ui.presentLoading(await this.text('signing_up'));
+    this.signUp = this.api.createUser(request).subscribe({
+      next: (answer) => {
+        void this.ui.dismissLoading();
+        void this.navCtrl.navigateForward(['verification'], {
+          queryParams: { phoneNumberFull: answer.user.mobile_number },
+        });
+      },
+      error: async (failure: ApiFailure) => {
+        void this.ui.dismissLoading();
+        this.ui.presentErrorAlert(await this.text(registrationFailureKey(failure)));
+      },
+    });
+  }
+
+  /** Clears the number unless told to keep it, then names the chosen country in the picker. */
+  private async applyHintRule(keepNumber: boolean): Promise<void> {
+    if (!keepNumber) {
+      this.phoneNumber.set('');
+    }
+    const code = this.countryCode();
+    const matching = this.countries().filter((country) => country.callingCodes[0] === code);
+    // Several countries share a code; the last one in file order names it.
+    this.countryCodeCountryText.set(code ? (matching.at(-1)?.name ?? '') : '');
+    const hint = await this.phoneEntry.hint(code);
+    if (code === this.countryCode()) {
+      this.phoneNumberHint.set(hint);
+    }
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}

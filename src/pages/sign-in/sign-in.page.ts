@@ -1,0 +1,204 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { APP_CONFIG } from '../../app/config/app-config';
+import { Constants } from '../../app/config/constants';
+import { Country } from '../../models/country';
+import { ApiService } from '../../services/api.service';
+import { LocalData } from '../../services/local-data';
+import { UiElementService } from '../../services/ui-element.service';
+import { PhoneNumberEntry } from './phone-number-entry';
+
+/** The demonstration number goes in after the hint rule has emptied the field. */
+export const DEMO_PREFILL_DELAY_MS = 500;
+
+@Component({
+  selector: 'app-sign-in',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './sign-in.page.html',
+  styleUrl: './sign-in.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly config = inject(APP_CONFIG);
+  private readonly api = inject(ApiService);
+  private readonly localData = inject(LocalData);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly navCtrl = inject(NavController);
+  private readonly phoneEntry = inject(PhoneNumberEntry);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly countries = signal<Country[]>([]);
+  protected readonly countryCode = signal('');
+  protected readonly phoneNumber = signal('');
+  protected readonly phoneNumberHint = signal('');
+  protected readonly openDemoAlert = signal(false);
+
+  private shown = false;
+  private demoAlert: HTMLIonAlertElement | null = null;
+  private demoPrefillTimer: ReturnType<typeof setTimeout> | undefined;
+  private checkRequest: Subscription | null = null;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => clearTimeout(this.demoPrefillTimer));
+  }
+
+  ngOnInit(): void {
+    void this.applyHintRule();
+    this.api
+      .getCountries()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((countries) => {
+        this.countries.set(countries);
+        if (this.config.demoMode && !this.localData.getLoggedInUser()) {
+          void this.startDemoPrefill();
+        }
+        void this.applyHintRule();
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    if (this.openDemoAlert()) {
+      void this.demoAlert?.dismiss();
+    }
+    this.checkRequest?.unsubscribe();
+    this.checkRequest = null;
+    void this.ui.dismissLoading();
+  }
+
+  protected onCountryChosen(code: string | null): void {
+    this.countryCode.set(code ?? '');
+    void this.applyHintRule();
+  }
+
+  protected async confirmPhone(): Promise<void> {
+    if (!this.countryCode()) {
+      this.ui.presentToast(await this.text('select_country'));
+      return;
+    }
+    if (!this.phoneNumber()) {
+      this.ui.presentToast(this.phoneNumberHint());
+      return;
+    }
+    const fullNumber = this.phoneEntry.fullNumber(this.countryCode(), this.phoneNumber());
+    if (await this.phoneEntry.confirm(fullNumber)) {
+      await this.checkUser(fullNumber);
+    }
+  }
+
+  private async checkUser(fullNumber: string): Promise<void> {
+    const typed = this.phoneNumber();
+    const code = this.countryCode();
+    const isDemoNumber =
+      this.config.demoMode && typed === this.config.demoLoginCredentials.phoneNumber;
+    await this.ui.presentLoading(await this.text('just_moment'));
+    this.checkRequest = this.api
+      .checkUser({ mobile_number: fullNumber, role: Constants.ROLE_DOCTOR })
+      .subscribe({
+        next: () => {
+          void this.ui.dismissLoading();
+          void this.navCtrl.navigateForward(['verification'], {
+            queryParams: { phoneNumberFull: fullNumber, isDemoNumber: String(isDemoNumber) },
+          });
+        },
+        // Any refusal, even a network failure, is read as "not registered yet".
+        error: () => {
+          void this.ui.dismissLoading();
+          void this.navCtrl.navigateForward(['register'], {
+            queryParams: { code, phone: typed },
+          });
+        },
+      });
+  }
+
+  private async applyHintRule(): Promise<void> {
+    this.phoneNumber.set('');
+    const code = this.countryCode();
+    const hint = await this.phoneEntry.hint(code);
+    // A later choice may have landed while the text was looked up; its own hint wins.
+    if (code === this.countryCode()) {
+      this.phoneNumberHint.set(hint);
+    }
+  }
+
+  private async startDemoPrefill(): Promise<void> {
+    const demo = this.config.demoLoginCredentials;
+    this.openDemoAlert.set(true);
+    this.countryCode.set(demo.country);
+    this.demoPrefillTimer = setTimeout(
+      () => this.phoneNumber.set(demo.phoneNumber),
+      DEMO_PREFILL_DELAY_MS,
+    );
+    const texts = await firstValueFrom(
+      this.translate.get(['demo_login_title', 'demo_login_message', 'okay']),
+    );
+    const alert = await this.alertCtrl.create({
+      header: texts['demo_login_title'],
+      message: texts['demo_login_message'],
+      buttons: [{ text: texts['okay'], role: 'cancel' }],
+    });
+    if (!this.shown) {
+      // The screen was left while the texts were looked up: the alert would belong to nothing.
+      this.openDemoAlert.set(false);
+      return;
+    }
+    this.demoAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      this.openDemoAlert.set(false);
+      this.demoAlert = null;
+    });
+    await alert.present();
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}

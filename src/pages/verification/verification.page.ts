@@ -1,0 +1,269 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { Constants } from '../../app/config/constants';
+import { ApiFailure } from '../../models/api-failure';
+import { Device } from '../../platform/device';
+import { INVALID_CODE_MESSAGE } from '../../platform/invalid-code-message';
+import { CodeConfirmation, DeviceVerification, PhoneAuth } from '../../platform/phone-auth';
+import { ApiService } from '../../services/api.service';
+import { MyEventsService } from '../../services/my-events.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { DemoCodeSource } from './demo-code-source';
+import { ResendCountdown } from './resend-countdown';
+
+export const RECAPTCHA_CONTAINER_ID = 'recaptcha-container';
+
+/** The server refuses a number that belongs to an account of another role with such a message. */
+const ROLE_REFUSAL = /role/i;
+
+@Component({
+  selector: 'app-verification',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './verification.page.html',
+  styleUrl: './verification.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VerificationPage implements ViewDidEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly events = inject(MyEventsService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly device = inject(Device);
+  private readonly phoneAuth = inject(PhoneAuth);
+  private readonly demoCode = inject(DemoCodeSource);
+
+  private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
+  protected readonly recaptchaContainerId = RECAPTCHA_CONTAINER_ID;
+  protected readonly phoneNumberFull = this.query.get('phoneNumberFull') ?? '';
+  private readonly isDemoNumber = this.query.get('isDemoNumber') ?? '';
+  protected readonly otp = signal('');
+  protected readonly countdown = new ResendCountdown();
+
+  private credential: DeviceVerification | null = null;
+  private result: CodeConfirmation | null = null;
+  /** Counts the screen's visits; an answer that arrives for an earlier visit is dropped. */
+  private visit = 0;
+  private shown = false;
+  private overlayOpen = false;
+  private login: Subscription | null = null;
+
+  ionViewDidEnter(): void {
+    this.visit++;
+    this.shown = true;
+    void this.sendOTP();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.credential = null;
+    this.result = null;
+    this.countdown.stop();
+    this.login?.unsubscribe();
+    this.login = null;
+    if (this.overlayOpen) {
+      void this.closeOverlay();
+    }
+  }
+
+  /** Sends a code to the number: the phone's own service on a device, the in-app one in a browser. */
+  async sendOTP(): Promise<void> {
+    this.countdown.stop();
+    if (this.device.isNativeApp()) {
+      await this.sendOtpPhone();
+    } else {
+      await this.makeCaptcha();
+      await this.sendOtpBrowser();
+    }
+  }
+
+  async makeCaptcha(): Promise<void> {
+    const drawn = await this.phoneAuth.prepareHumanCheck(RECAPTCHA_CONTAINER_ID);
+    if (!drawn.ok) {
+      // Sending fails next and tells the doctor; the cause is only worth a log line.
+      console.error(`Human check failed: ${drawn.message}`);
+    }
+  }
+
+  async sendOtpPhone(): Promise<void> {
+    const visit = this.visit;
+    await this.openOverlay(await this.text('sending_otp'));
+    const sent = await this.phoneAuth.sendCodeOnDevice(this.phoneNumberFull);
+    if (!this.isCurrent(visit)) return;
+    await this.closeOverlay();
+    if (!sent.ok) {
+      this.ui.presentToast(await this.text('sending_otp_fail'));
+      return;
+    }
+    this.credential = sent.value;
+    this.countdown.start();
+    if (sent.value.instantVerification) {
+      this.ui.presentToast(await this.text('verifying_otp_auto'));
+      await this.verifyOtpPhone();
+      return;
+    }
+    this.ui.presentToast(await this.text('sending_otp_success'));
+    await this.fillDemoCode(visit);
+  }
+
+  async sendOtpBrowser(): Promise<void> {
+    const visit = this.visit;
+    await this.closeOverlay();
+    await this.openOverlay('Sending otp');
+    const sent = await this.phoneAuth.sendCodeInBrowser(this.phoneNumberFull);
+    if (!this.isCurrent(visit)) return;
+    await this.closeOverlay();
+    if (!sent.ok) {
+      this.ui.presentToast(sent.message || 'OTP Sending failed');
+      return;
+    }
+    this.result = sent.value;
+    this.countdown.start();
+    this.ui.presentToast('OTP Sent');
+    await this.fillDemoCode(visit);
+  }
+
+  /** The "verify" button: does nothing until a code has been sent. */
+  async verify(): Promise<void> {
+    if (this.device.isNativeApp()) {
+      if (!this.credential) return;
+      this.credential.code = String(this.otp());
+      await this.verifyOtpPhone();
+    } else {
+      if (!this.result) return;
+      await this.verifyOtpBrowser();
+    }
+  }
+
+  async verifyOtpPhone(): Promise<void> {
+    const credential = this.credential;
+    if (!credential) return;
+    const visit = this.visit;
+    await this.openOverlay(await this.text('verifying_otp'));
+    const signedIn = await this.phoneAuth.signInOnDevice(credential);
+    if (!this.isCurrent(visit)) return;
+    if (!signedIn.ok) {
+      await this.closeOverlay();
+      const key =
+        signedIn.message === INVALID_CODE_MESSAGE ? 'verify_otp_invalid' : 'verify_otp_err';
+      this.ui.presentToast(await this.text(key));
+      return;
+    }
+    const idToken = await this.phoneAuth.deviceIdToken();
+    if (!this.isCurrent(visit)) return;
+    await this.closeOverlay();
+    if (!idToken.ok) {
+      this.ui.presentToast(await this.text('verify_otp_err'));
+      return;
+    }
+    this.ui.presentToast(await this.text('otp_verified'));
+    await this.loginUser(idToken.value);
+  }
+
+  async verifyOtpBrowser(): Promise<void> {
+    const result = this.result;
+    if (!result) return;
+    const visit = this.visit;
+    await this.openOverlay('Verifying otp');
+    const confirmed = await result.confirm(String(this.otp()));
+    if (!this.isCurrent(visit)) return;
+    if (!confirmed.ok) {
+      this.ui.presentToast(confirmed.message || 'OTP Verification failed');
+      await this.closeOverlay();
+      return;
+    }
+    await this.closeOverlay();
+    this.ui.presentToast('OTP Verified');
+    await this.getUserToken(visit);
+  }
+
+  async getUserToken(visit = this.visit): Promise<void> {
+    const idToken = await this.phoneAuth.browserIdToken();
+    if (!this.isCurrent(visit)) return;
+    if (!idToken.ok) {
+      console.error(`Identity token not available: ${idToken.message}`);
+      return;
+    }
+    await this.loginUser(idToken.value);
+  }
+
+  /** Trades the identity token for the server's login answer and hands it to the root. */
+  async loginUser(idToken: string): Promise<void> {
+    await this.openOverlay(await this.text('just_moment'));
+    this.login = this.api.loginUser({ token: idToken, role: Constants.ROLE_DOCTOR }).subscribe({
+      next: (answer) => {
+        void this.closeOverlay();
+        this.events.setLoginData(answer);
+      },
+      error: (failure: ApiFailure) => {
+        const message = failure.error?.message ?? '';
+        this.navCtrl.back();
+        void this.closeOverlay();
+        this.ui.presentErrorAlert(
+          ROLE_REFUSAL.test(message) ? 'User exists with different role' : 'Something went wrong',
+        );
+      },
+    });
+  }
+
+  /** At the end of the wait: a new code, as on entering the screen. */
+  protected async resendCode(): Promise<void> {
+    if (this.countdown.canResend()) {
+      await this.sendOTP();
+    }
+  }
+
+  private async fillDemoCode(visit: number): Promise<void> {
+    if (this.isDemoNumber !== 'true') return;
+    const code = await this.demoCode.codeFor(this.phoneNumberFull);
+    if (!this.isCurrent(visit)) return;
+    this.otp.set(code);
+    await this.verify();
+  }
+
+  private isCurrent(visit: number): boolean {
+    return this.shown && visit === this.visit;
+  }
+
+  private async openOverlay(text: string): Promise<void> {
+    this.overlayOpen = true;
+    await this.ui.presentLoading(text);
+  }
+
+  private async closeOverlay(): Promise<void> {
+    this.overlayOpen = false;
+    await this.ui.dismissLoading();
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}
