@@ -1,10 +1,315 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonApp, IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { LoginResponse } from '../models/login-response';
+import { Profile } from '../models/profile';
+import { Calls } from '../platform/calls';
+import { Device } from '../platform/device';
+import { PhoneAuth } from '../platform/phone-auth';
+import { Push } from '../platform/push';
+import { RealtimeDb } from '../platform/realtime-db';
+import { Stoppable } from '../platform/stoppable';
+import { ApiService } from '../services/api.service';
+import { LocalData } from '../services/local-data';
+import { MyEventsService } from '../services/my-events.service';
+import { UiElementService } from '../services/ui-element.service';
+import { APP_CONFIG } from './config/app-config';
+import { Constants } from './config/constants';
+import { firstScreenFor } from './first-screen';
+
+const FIRST_SCREEN_DELAY_MS = 2000;
+const SPLASH_HIDE_DELAY_MS = 500;
+const NEWSLETTER_DELAY_MS = 30000;
+
+/**
+ * The root: owns the signed-in state, the language and text direction, the unread-mark listener
+ * and the push and call registrations. Screens reach it only through the event channels.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app [attr.dir]="rtlSide()"><ion-router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly config = inject(APP_CONFIG);
+  private readonly document = inject(DOCUMENT);
+  private readonly device = inject(Device);
+  private readonly realtimeDb = inject(RealtimeDb);
+  private readonly phoneAuth = inject(PhoneAuth);
+  private readonly push = inject(Push);
+  private readonly calls = inject(Calls);
+  private readonly api = inject(ApiService);
+  private readonly localData = inject(LocalData);
+  private readonly events = inject(MyEventsService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly routerOutlet = viewChild.required(IonRouterOutlet);
+
+  protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
+  private profileMe: Profile | null = null;
+  private unReadIndicationRef: Stoppable | null = null;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor() {
+    this.initializeApp();
+    inject(DestroyRef).onDestroy(() => {
+      this.unRegisterUpdates();
+      this.timers.forEach((timer) => clearTimeout(timer));
+    });
+  }
+
+  private initializeApp(): void {
+    this.globalize(this.localData.getLanguageDefault());
+    this.events.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
+    this.events.getLoginObservable().subscribe((answer) => this.onLoginData(answer));
+    void this.device.ready().then(() => this.onDeviceReady());
+  }
+
+  private async onDeviceReady(): Promise<void> {
+    void this.device.setStatusBarLight();
+    void this.device.showSplash();
+    void this.realtimeDb.init();
+    if (this.device.isNativeApp()) this.initOneSignal();
+    const [id, platform] = await Promise.all([this.device.getId(), this.device.getPlatform()]);
+    this.api.setUuidAndPlatform(id, platform);
+    this.refreshSettings();
+    this.later(FIRST_SCREEN_DELAY_MS, () => this.chooseFirstScreen());
+    this.globalize(this.localData.getLanguageDefault());
+  }
+
+  private chooseFirstScreen(): void {
+    this.profileMe = this.localData.getProfile();
+    this.api.setProfileToUse(this.profileMe);
+
+    const firstDemoLaunch =
+      this.config.demoMode && this.device.isNativeApp() && !this.localData.isDemoLaunchDone();
+    if (firstDemoLaunch) {
+      this.localData.setDemoLaunchDone();
+      void this.nav.navigateRoot(['change-language']);
+      this.later(NEWSLETTER_DELAY_MS, () => void this.presentModal());
+    } else {
+      this.openFirstScreen(this.profileMe);
+    }
+
+    if (this.profileMe) {
+      this.registerUpdates();
+      if (this.device.isNativeApp()) this.updatePlayerId();
+      this.refreshProfile();
+    }
+    this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
+    this.device.onBackButton(() => this.exitOnRootScreen());
+  }
+
+  private openFirstScreen(profile: Profile | null): void {
+    const target = firstScreenFor(profile);
+    void this.nav.navigateRoot([target.path], target.state ? { state: target.state } : {});
+  }
+
+  /** Ionic steps back by itself when it can; a root screen closes the app. */
+  private exitOnRootScreen(): void {
+    if (!this.routerOutlet().canGoBack()) this.device.exit();
+  }
+
+  private hideSplash(): void {
+    void this.device.hideSplash();
+    const splash = this.document.getElementById('app-splash');
+    if (!splash) return;
+    splash.classList.add('app-splash-hidden');
+    splash.addEventListener('transitionend', () => splash.remove(), { once: true });
+  }
+
+  private globalize(code: string | null | undefined): void {
+    this.translate.setFallbackLang('en');
+    const language = code || this.config.availableLanguages[0].code;
+    this.translate.use(language);
+    this.setDirectionAccordingly(language);
+    this.localData.setLocale(language);
+  }
+
+  private setDirectionAccordingly(language: string): void {
+    const direction = language === 'ar' ? 'rtl' : 'ltr';
+    this.rtlSide.set(direction);
+    // Ionic's own components read the document's direction, so the whole page follows it.
+    this.document.documentElement.dir = direction;
+    this.document.documentElement.lang = language;
+  }
+
+  private onLanguageChosen(code: string): void {
+    this.globalize(code);
+    this.api.setupHeaders();
+    void this.nav.navigateRoot([this.profileMe ? 'tabs' : 'sign-in']);
+  }
+
+  private onLoginData(answer: LoginResponse | null | undefined): void {
+    if (answer?.token && answer.user) this.signIn(answer);
+    else this.signOut();
+    this.refreshSettings();
+  }
+
+  private signIn(answer: LoginResponse): void {
+    const verifying = this.translate.instant('verifying_profile');
+    const somethingWrong = this.translate.instant('something_wrong');
+    void this.ui.presentLoading(verifying);
+    this.localData.setLoggedInUserResponse(answer);
+    this.api.setupHeaders(answer.token);
+    this.api.getProfile().subscribe({
+      next: (profile) => {
+        void this.ui.dismissLoading();
+        if (!profile.user) {
+          this.api.setupHeaders();
+          void this.ui.presentToast(somethingWrong);
+          return;
+        }
+        this.profileMe = profile;
+        this.localData.saveProfile(profile);
+        this.api.setProfileToUse(profile);
+        this.registerUpdates();
+        if (this.device.isNativeApp()) this.updatePlayerId();
+        this.openFirstScreen(profile);
+      },
+      error: (failure: unknown) => {
+        console.error('profile after sign-in failed', failure);
+        this.api.setupHeaders();
+        void this.ui.dismissLoading();
+        void this.ui.presentToast(somethingWrong);
+      },
+    });
+  }
+
+  private signOut(): void {
+    this.profileMe = null;
+    this.unRegisterUpdates();
+    this.api.setProfileToUse(null);
+    void this.nav.navigateRoot(['sign-in']);
+    void this.phoneAuth.signOut();
+    if (this.device.isNativeApp()) {
+      void this.calls.logout().then((outcome) => console.info('call service logout', outcome.ok));
+    }
+  }
+
+  private refreshSettings(): void {
+    this.api.getSettings().subscribe({
+      next: (settings) => this.localData.setSettings(settings),
+      error: (failure: unknown) => console.error('settings request failed', failure),
+    });
+  }
+
+  private refreshProfile(): void {
+    this.profileMe = this.localData.getProfile();
+    this.api.getProfile().subscribe({
+      next: (profile) => {
+        if (!profile.user || !profile.name) return;
+        this.localData.saveProfile(profile);
+        this.profileMe = profile;
+        this.api.setProfileToUse(profile);
+        this.registerUpdates();
+        if (profile.is_verified !== 1) {
+          void this.ui.presentErrorAlert(
+            this.translate.instant('document_verification_alert_text'),
+            this.translate.instant('document_verification_status_pending'),
+            this.translate.instant('okay'),
+          );
+        }
+      },
+      error: (failure: unknown) => {
+        console.error('profile refresh failed, signing out', failure);
+        this.localData.setLoggedInUserResponse(null);
+        this.events.setLoginData(null);
+      },
+    });
+  }
+
+  private doctorParticipantId(): string | null {
+    const userId = this.profileMe?.user?.id;
+    return userId == null ? null : `${userId}${Constants.ROLE_DOCTOR}`;
+  }
+
+  private registerUpdates(): void {
+    const participant = this.doctorParticipantId();
+    if (this.unReadIndicationRef || !participant) return;
+    this.unReadIndicationRef = this.realtimeDb.listenValue(
+      `${Constants.REF_INDICATION}/${participant}`,
+      (value) => {
+        if (value && typeof value === 'object' && Object.keys(value).length > 0) {
+          this.events.setUnReadAppointmentIds(Object.keys(value));
+        }
+      },
+    );
+  }
+
+  private unRegisterUpdates(): void {
+    this.unReadIndicationRef?.stop();
+    this.unReadIndicationRef = null;
+  }
+
+  private initOneSignal(): void {
+    const appId = this.config.oneSignalAppId;
+    if (!appId) return;
+    void this.push.init(appId).then(async (outcome) => {
+      if (!outcome.ok) return console.error('push init failed', outcome.message);
+      console.info('push permission', await this.push.requestPermission());
+    });
+  }
+
+  private updatePlayerId(): void {
+    const userId = this.profileMe?.user?.id;
+    const participant = this.doctorParticipantId();
+    if (userId == null || !participant) return;
+    const agora = this.config.agoraVideoConfig;
+    if (agora.enableAgoraVideo) void this.loginToCalls(agora.agoraAppId, String(userId));
+
+    this.push.onSubscriptionChange((playerId) => {
+      if (!playerId) return;
+      const language =
+        this.localData.getLanguageDefault() || this.config.availableLanguages[0].code;
+      const notification = JSON.stringify({ [Constants.ROLE_DOCTOR]: playerId });
+      this.api.updateUser({ notification, language }).subscribe({
+        next: () => console.info('push registration sent'),
+        error: (failure: unknown) => console.error('push registration failed', failure),
+      });
+      void this.realtimeDb.set(`${Constants.REF_USERS_FCM_IDS}/${participant}`, playerId);
+      console.info('push subscription changed');
+    });
+  }
+
+  private async loginToCalls(appId: string, uid: string): Promise<void> {
+    const init = await this.calls.init(appId);
+    if (!init.ok) {
+      console.error('call service init failed', init.message);
+      void this.ui.presentToast('Unable to instantiate Agora');
+      return;
+    }
+    try {
+      const answer = await firstValueFrom(this.api.getAgoraRtmToken(uid));
+      if (!answer.token) return;
+      const login = await this.calls.login(answer.token, uid);
+      console.info('call service login', login.ok);
+    } catch (failure) {
+      console.error('call messaging token failed', failure);
+    }
+  }
+
+  private async presentModal(): Promise<void> {
+    this.localData.setDemoLaunchDone();
+    const { NewsletterPopupPage } = await import('../pages/newsletter-popup/newsletter-popup.page');
+    const modal = await this.modals.create({ component: NewsletterPopupPage });
+    await modal.present();
+  }
+
+  private later(ms: number, run: () => void): void {
+    this.timers.push(setTimeout(run, ms));
+  }
+}

@@ -85,6 +85,15 @@ export class LocalData {
     return this.store.get(Constants.KEY_DEFAULT_LANGUAGE);
   }
 
+  /** Whether a demonstration build's first launch has run on this device; survives sign-out. */
+  isDemoLaunchDone(): boolean {
+    return this.store.get(Constants.KEY_IS_DEMO_MODE) === 'true';
+  }
+
+  setDemoLaunchDone(): void {
+    this.store.set(Constants.KEY_IS_DEMO_MODE, 'true');
+  }
+
   setFaqs(faqs: Faq[]): void {
     this.setJson(Constants.KEY_FAQS, faqs);
   }
