@@ -38,7 +38,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/verification/verification.page').then((m) => m.VerificationPage),
   },
-  { path: 'chat', ...placeholder('chat') },
+  { path: 'chat', loadComponent: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },
   { path: 'feedback', ...feedback() },
   { path: 'account', ...account() },
   { path: 'my-profile', ...placeholder('my_profile') },

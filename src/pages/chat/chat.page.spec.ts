@@ -1,0 +1,341 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { ToastController, provideIonicAngular } from '@ionic/angular';
+import {
+  TranslateLoader,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { of } from 'rxjs';
+
+import { APP_CONFIG } from '../../app/config/app-config';
+import { Constants } from '../../app/config/constants';
+import en from '../../assets/i18n/en.json';
+import { environment } from '../../environments/environment';
+import { Chat } from '../../models/chat';
+import { participantId } from '../../models/participant-id';
+import { DeviceStore } from '../../platform/device-store';
+import { FakeRealtimeDb } from '../../platform/fakes/fake-realtime-db';
+import { MemoryDeviceStore } from '../../platform/fakes/memory-device-store';
+import { RealtimeDb } from '../../platform/realtime-db';
+import { ChatPage } from './chat.page';
+
+const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
+
+const DOCTOR = participantId(7, ROLE_DOCTOR);
+const PATIENT = participantId(12, ROLE_USER);
+const CHAT_CHILD = `${DOCTOR}-${PATIENT}`;
+const APPOINTMENT_ID = 31;
+const CHAT: Chat = {
+  chatId: PATIENT,
+  myId: DOCTOR,
+  chatName: 'Pat Patient',
+  chatImage: 'https://img.test/pat.png',
+  chatStatus: '5th Mar 2021, 02:30 pm | Headache',
+};
+const USER = { id: 7, name: 'Dr User', email: 'dr@example.test', image_url: '' };
+const PROFILE = { id: 3, user_id: 7, name: 'Dr Profile' };
+
+class EnglishLoader implements TranslateLoader {
+  getTranslation() {
+    return of(en);
+  }
+}
+
+/** Records every write path in order, keeping the fake's own behaviour. */
+class RecordingDb extends FakeRealtimeDb {
+  readonly writes: string[] = [];
+
+  override set(path: string, value: unknown): Promise<void> {
+    this.writes.push(path);
+    return super.set(path, value);
+  }
+}
+
+interface Options {
+  state?: Record<string, unknown> | null;
+  profile?: boolean;
+}
+
+async function openChat({ state = defaultState(), profile = true }: Options = {}) {
+  const db = new RecordingDb();
+  const toasts: string[] = [];
+  const stored: Record<string, string> = { [Constants.KEY_USER]: JSON.stringify(USER) };
+  if (profile) {
+    stored[Constants.KEY_PROFILE] = JSON.stringify(PROFILE);
+  }
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([{ path: 'chat', component: ChatPage }]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(EnglishLoader) }),
+      { provide: APP_CONFIG, useValue: environment },
+      { provide: DeviceStore, useValue: new MemoryDeviceStore(stored) },
+      { provide: RealtimeDb, useValue: db },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async ({ message }: { message: string }) => ({
+            present: async () => void toasts.push(message),
+          }),
+        },
+      },
+    ],
+  });
+  return { db, toasts, state };
+}
+
+function defaultState(): Record<string, unknown> {
+  return { chat: CHAT, ap_user: { id: 12, name: 'Pat Patient' }, ap_id: APPOINTMENT_ID };
+}
+
+async function navigate(state: Record<string, unknown> | null) {
+  const harness = await RouterTestingHarness.create();
+  await TestBed.inject(Router).navigateByUrl('/chat', state ? { state } : {});
+  await settle();
+  harness.detectChanges();
+  const page = harness.routeDebugElement?.componentInstance as ChatPage;
+  return { harness, page };
+}
+
+/** Lets database deliveries, write completions and translations run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((done) => setTimeout(done, 0));
+  }
+}
+
+/** Protected members, reached the way the template does. */
+function view(page: ChatPage) {
+  return page as unknown as {
+    newMessageText: { set(text: string): void; (): string };
+    messages: () => { id: string; body: string; delivered: boolean; timeDiff?: string }[];
+    send(): Promise<void>;
+  };
+}
+
+function storedMessage(i: number, sender: string, recipient: string) {
+  return {
+    id: `-M${String(i).padStart(3, '0')}`,
+    chatId: CHAT_CHILD,
+    body: `line ${i}`,
+    dateTimeStamp: String(1614954600000 + i * 60000),
+    delivered: false,
+    sent: true,
+    senderId: sender,
+    recipientId: recipient,
+  };
+}
+
+async function seedConversation(db: FakeRealtimeDb, count: number) {
+  for (let i = 1; i <= count; i++) {
+    const [sender, recipient] = i % 2 === 1 ? [PATIENT, DOCTOR] : [DOCTOR, PATIENT];
+    const message = storedMessage(i, sender, recipient);
+    await db.set(`${REF_CHAT}/${CHAT_CHILD}/${message.id}`, message);
+  }
+}
+
+async function type(page: ChatPage, text: string) {
+  view(page).newMessageText.set(text);
+  await view(page).send();
+  await settle();
+}
+
+describe('ChatPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  describe('opening', () => {
+    it('shows the 20 latest messages oldest first, by sender, and marks the patient ones delivered', async () => {
+      const { db, toasts } = await openChat();
+      await seedConversation(db, 25);
+      const mark = {
+        indication_id: '31',
+        indication_msg_id: '-M025',
+        indication_sender_id: PATIENT,
+      };
+      await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
+      await db.set(`${REF_INDICATION}/${DOCTOR}/32`, { ...mark, indication_id: '32' });
+
+      const { harness, page } = await navigate(defaultState());
+
+      const shown = view(page).messages();
+      expect(shown.map((message) => message.body)).toEqual(
+        Array.from({ length: 20 }, (_, i) => `line ${i + 6}`),
+      );
+      expect(shown[0]?.timeDiff).toMatch(/^\d+(st|nd|rd|th) Mar, \d\d:\d\d [ap]m$/);
+      const delivered = (i: number) =>
+        db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M${String(i).padStart(3, '0')}/delivered`);
+      // Patient lines are odd: every shown one is marked, the hidden and the doctor's are not.
+      expect([delivered(5), delivered(7), delivered(25)]).toEqual([false, true, true]);
+      expect([delivered(6), delivered(24)]).toEqual([false, false]);
+      expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}`)).toEqual({
+        32: { ...mark, indication_id: '32' },
+      });
+      expect(toasts).toContain('Just a moment');
+
+      const bubbles: HTMLElement[] = Array.from(
+        harness.routeNativeElement?.querySelectorAll('[data-testid="message"]') ?? [],
+      );
+      expect(bubbles.length).toBe(20);
+      expect(bubbles.map((bubble) => bubble.classList.contains('mine')).slice(0, 2)).toEqual([
+        true,
+        false,
+      ]);
+    });
+
+    it('appends later messages past 20, removing nothing, and shows markup as text', async () => {
+      const { db } = await openChat();
+      await seedConversation(db, 20);
+      const { harness, page } = await navigate(defaultState());
+
+      const later = { ...storedMessage(30, PATIENT, DOCTOR), body: '<b>bold</b>' };
+      await db.set(`${REF_CHAT}/${CHAT_CHILD}/${later.id}`, later);
+      await settle();
+      harness.detectChanges();
+
+      expect(view(page).messages().length).toBe(21);
+      expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${later.id}/delivered`)).toBe(true);
+      const last = harness.routeNativeElement?.querySelectorAll('[data-testid="message"] .body');
+      const body = last?.[last.length - 1];
+      expect(body?.textContent).toBe('<b>bold</b>');
+      expect(body?.querySelector('b')).toBeNull();
+    });
+
+    it('without navigation state listens to nothing and sends nothing', async () => {
+      const { db } = await openChat();
+      await seedConversation(db, 3);
+      const { page } = await navigate(null);
+
+      await type(page, 'hello');
+
+      expect(view(page).messages()).toEqual([]);
+      expect(db.writes.filter((path) => !path.includes('/-M00'))).toEqual([]);
+    });
+  });
+
+  describe('send', () => {
+    it('writes the message first, then the mark and both inboxes, then asks for the notice', async () => {
+      const { db } = await openChat();
+      const { page } = await navigate(defaultState());
+
+      await type(page, '  hello doctor  ');
+
+      const [message] = view(page).messages();
+      expect(view(page).messages().length).toBe(1);
+      const id = message?.id ?? '';
+      expect(db.writes).toEqual([
+        `${REF_CHAT}/${CHAT_CHILD}/${id}`,
+        `${REF_INDICATION}/${PATIENT}/${APPOINTMENT_ID}`,
+        `${REF_INBOX}/${PATIENT}/${DOCTOR}`,
+        `${REF_INBOX}/${DOCTOR}/${PATIENT}`,
+      ]);
+      const stored = db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${id}`);
+      expect(stored).toEqual(
+        expect.objectContaining({
+          body: '  hello doctor  ',
+          delivered: false,
+          sent: true,
+          senderId: DOCTOR,
+          recipientId: PATIENT,
+          senderName: 'Dr User',
+          senderImage: 'assets/images/empty_dp.png',
+        }),
+      );
+      expect(db.valueAt(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(stored);
+      expect(db.valueAt(`${REF_INBOX}/${DOCTOR}/${PATIENT}`)).toEqual(stored);
+      expect(view(page).newMessageText()).toBe('');
+
+      const notice = TestBed.inject(HttpTestingController).expectOne((request) =>
+        request.url.includes('api/user/push-notification'),
+      );
+      expect(notice.request.urlWithParams).toContain(
+        'message_title=New+Message&message_body=New+message+from+Dr+Profile',
+      );
+      expect(notice.request.body).toEqual({ role: ROLE_USER, user_id: '12' });
+      notice.flush({ message: 'Notification sent.' });
+    });
+
+    it('stops at a refused message: no mark, no inbox, no notice, the text stays', async () => {
+      const { db, toasts } = await openChat();
+      const { page } = await navigate(defaultState());
+      db.refuseWrites('Permission denied');
+
+      await type(page, 'will not arrive');
+
+      expect(db.writes.length).toBe(1);
+      expect(db.valueAt(REF_INDICATION)).toBeNull();
+      expect(db.valueAt(REF_INBOX)).toBeNull();
+      expect(view(page).newMessageText()).toBe('will not arrive');
+      expect(toasts).toContain('Something went wrong');
+      TestBed.inject(HttpTestingController).expectNone(() => true);
+    });
+
+    it('leaves one unread mark carrying the second message of two', async () => {
+      const { db } = await openChat();
+      const { page } = await navigate(defaultState());
+
+      await type(page, 'first');
+      await type(page, 'second');
+
+      const second = view(page).messages()[1];
+      expect(db.valueAt(`${REF_INDICATION}/${PATIENT}`)).toEqual({
+        [APPOINTMENT_ID]: {
+          indication_id: String(APPOINTMENT_ID),
+          indication_msg_id: second?.id,
+          indication_sender_id: DOCTOR,
+        },
+      });
+      TestBed.inject(HttpTestingController)
+        .match(() => true)
+        .forEach((notice) => notice.flush({}));
+    });
+
+    it('answers blank text with the toast and writes nothing', async () => {
+      const { db, toasts } = await openChat();
+      const { page } = await navigate(defaultState());
+
+      await type(page, ' \n\t \n');
+
+      expect(toasts).toContain('Type your message');
+      expect(db.writes).toEqual([]);
+    });
+
+    it.each([
+      ['a participant id', PATIENT, true, '12', 'Dr Profile'],
+      ['a plain user id', '12', true, '12', 'Dr Profile'],
+      ['no stored profile', PATIENT, false, '12', 'Dr User'],
+    ])('sends the notice for %s to the patient', async (_case, chatId, profile, userId, name) => {
+      await openChat({ profile });
+      const { page } = await navigate({ ...defaultState(), chat: { ...CHAT, chatId } });
+
+      await type(page, 'hi');
+
+      const notice = TestBed.inject(HttpTestingController).expectOne(() => true);
+      expect(notice.request.body).toEqual({ role: ROLE_USER, user_id: userId });
+      expect(new URL(notice.request.url).searchParams.get('message_body')).toBe(
+        `New message from ${name}`,
+      );
+      notice.flush({});
+    });
+  });
+
+  it('on leaving removes the mark again and hears nothing more', async () => {
+    const { db } = await openChat();
+    const { page } = await navigate(defaultState());
+    const mark = { indication_id: '31', indication_msg_id: 'x', indication_sender_id: PATIENT };
+    await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
+
+    page.ionViewWillLeave();
+    const later = storedMessage(40, PATIENT, DOCTOR);
+    await db.set(`${REF_CHAT}/${CHAT_CHILD}/${later.id}`, later);
+    await settle();
+
+    expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}`)).toBeNull();
+    expect(view(page).messages()).toEqual([]);
+  });
+});

@@ -1,0 +1,262 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTextarea,
+  IonToolbar,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { Constants } from '../../app/config/constants';
+import { Chat } from '../../models/chat';
+import { Message } from '../../models/message';
+import { Profile } from '../../models/profile';
+import { User } from '../../models/user';
+import { errorMessage } from '../../platform/error-message';
+import { Stoppable } from '../../platform/stoppable';
+import { ApiService } from '../../services/api.service';
+import { ChatStoreService } from '../../services/chat-store.service';
+import { Formatter } from '../../services/formatter';
+import { LocalData } from '../../services/local-data';
+import { UiElementService } from '../../services/ui-element.service';
+import { ChatNavigationState, readChatNavigationState } from './chat-navigation-state';
+import { noticeUserId } from './notice-user-id';
+
+export const SCROLL_DURATION_MS = 300;
+export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
+
+// Registered up front, so the back arrow never waits for an icon download.
+addIcons({ 'chevron-back-outline': chevronBackOutline });
+
+const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', chatStatus: '' };
+
+@Component({
+  selector: 'app-chat',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonTextarea,
+    IonButton,
+  ],
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatPage implements ViewWillLeave {
+  private readonly router = inject(Router);
+  private readonly chatStore = inject(ChatStoreService);
+  private readonly localData = inject(LocalData);
+  private readonly formatter = inject(Formatter);
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+
+  private readonly content = viewChild(IonContent);
+
+  protected readonly chat = signal<Chat>(EMPTY_CHAT);
+  protected readonly messages = signal<Message[]>([]);
+  protected readonly newMessageText = signal('');
+
+  private state: ChatNavigationState | null = null;
+  private profileMe: Profile | null = null;
+  private userMe: User | null = null;
+  private chatChild = '';
+  private locale = 'en';
+  private listener: Stoppable | null = null;
+  private left = false;
+  private sending = false;
+  private scrollPending = false;
+
+  constructor() {
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    this.open(readChatNavigationState(navigation?.extras.state));
+    // Leaving normally arrives first; this covers a screen torn down without it.
+    inject(DestroyRef).onDestroy(() => this.leave());
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  protected onTextChange(text: string | null | undefined): void {
+    this.newMessageText.set(text ?? '');
+  }
+
+  protected async send(): Promise<void> {
+    const body = this.newMessageText();
+    if (body.trim() === '') {
+      this.ui.presentToast(await this.text('type_message'));
+      return;
+    }
+    const state = this.state;
+    // A second tap while the first message is on its way would send it twice.
+    if (!state || this.sending) {
+      return;
+    }
+    this.sending = true;
+    try {
+      const message = await this.buildMessage(state.chat, body);
+      await this.chatStore.send(message, state.ap_id);
+    } catch (error) {
+      console.error(`Chat: the message was not sent: ${errorMessage(error)}`);
+      this.ui.presentToast(await this.text('something_wrong'));
+      return;
+    } finally {
+      this.sending = false;
+    }
+    // What the doctor typed meanwhile was not sent and stays.
+    if (this.newMessageText() === body) {
+      this.newMessageText.set('');
+    }
+    void this.notifyMessages();
+  }
+
+  private open(state: ChatNavigationState | null): void {
+    if (!state) {
+      return;
+    }
+    this.state = state;
+    this.chat.set(state.chat);
+    this.profileMe = this.localData.getProfile();
+    this.userMe = this.localData.getLoggedInUser();
+    this.locale = this.localData.getLocale();
+    this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
+    this.removeOwnMark();
+    this.listener = this.chatStore.listenMessages(this.chatChild, (message) => {
+      message.timeDiff = this.formatter.formatMillisDateTimeWOYear(
+        Number(message.dateTimeStamp),
+        this.locale,
+      );
+      this.addMessage(message);
+      this.markDelivered();
+      this.scrollList();
+    });
+    void this.text('just_moment').then((text) => this.ui.presentToast(text));
+  }
+
+  private leave(): void {
+    if (this.left) {
+      return;
+    }
+    this.left = true;
+    this.listener?.stop();
+    this.listener = null;
+    this.removeOwnMark();
+  }
+
+  private removeOwnMark(): void {
+    const state = this.state;
+    if (state) {
+      this.chatStore
+        .removeIndication(state.chat.myId, state.ap_id)
+        .catch((error: unknown) =>
+          console.warn(`Chat: removing the unread mark failed: ${errorMessage(error)}`),
+        );
+    }
+  }
+
+  private addMessage(message: Message): void {
+    this.messages.update((list) => [...list, message]);
+  }
+
+  private markDelivered(): void {
+    const list = this.messages();
+    const last = list[list.length - 1];
+    if (!last || last.senderId === this.chat().myId) {
+      return;
+    }
+    last.delivered = true;
+    this.chatStore
+      .markDelivered(this.chatChild, last.id)
+      .catch((error: unknown) =>
+        console.warn(`Chat: marking a message delivered failed: ${errorMessage(error)}`),
+      );
+  }
+
+  /** One scroll after the next render covers every message that arrived before it. */
+  private scrollList(): void {
+    if (this.scrollPending) {
+      return;
+    }
+    this.scrollPending = true;
+    afterNextRender(
+      () => {
+        this.scrollPending = false;
+        void this.content()?.scrollToBottom(SCROLL_DURATION_MS);
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private async buildMessage(chat: Chat, body: string): Promise<Message> {
+    const id = await this.chatStore.newMessageId(this.chatChild);
+    const user = this.userMe;
+    const image = user?.image_url;
+    return {
+      id,
+      chatId: this.chatChild,
+      body,
+      dateTimeStamp: String(Date.now()),
+      delivered: false,
+      sent: true,
+      recipientId: chat.chatId,
+      recipientImage: chat.chatImage,
+      recipientName: chat.chatName,
+      recipientStatus: chat.chatStatus,
+      senderId: chat.myId,
+      senderName: user?.name,
+      senderImage: typeof image === 'string' && image !== '' ? image : DEFAULT_SENDER_IMAGE,
+      senderStatus: user?.email,
+    };
+  }
+
+  private async notifyMessages(): Promise<void> {
+    const state = this.state;
+    if (!state) {
+      return;
+    }
+    const [title, detail] = await Promise.all([this.text('msg_new'), this.text('msg_detail')]);
+    const name = this.profileMe ? this.profileMe.name : this.userMe?.name;
+    this.api
+      .postNotificationContent(
+        Constants.ROLE_USER,
+        noticeUserId(state.chat.chatId),
+        title,
+        `${detail} ${name ?? ''}`,
+      )
+      .subscribe({
+        next: (answer) => console.log('Chat: push notice requested', answer),
+        error: (failure: unknown) => console.warn('Chat: push notice failed', failure),
+      });
+  }
+
+  private async text(key: string): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key)));
+  }
+}
