@@ -42,7 +42,7 @@ export async function identityTokenFor(phoneNumber: string): Promise<string> {
 }
 
 /** Signs `phoneNumber` in at the real server, as the verification screen does. */
-export async function signInDoctor(phoneNumber: string): Promise<SignedInDoctor> {
+export async function signInAtServer(phoneNumber: string): Promise<SignedInDoctor> {
   const login = await postJson<{ token: string; user: SignedInDoctor['user'] }>(
     `${STACK.api}/api/login`,
     { token: await identityTokenFor(phoneNumber), role: Constants.ROLE_DOCTOR },
@@ -85,4 +85,27 @@ export function signedInEntries(
     [Constants.KEY_USER]: JSON.stringify(doctor.user),
     [Constants.KEY_PROFILE]: JSON.stringify(profile),
   };
+}
+
+export type DoctorSession = SignedInDoctor;
+
+/**
+ * Signs the doctor in at the server and puts the answer and the profile in the page's device
+ * store, so that the app starts signed in. Call before the first `page.goto`.
+ */
+export async function signInDoctor(page: Page, phoneNumber: string): Promise<DoctorSession> {
+  const doctor = await signInAtServer(phoneNumber);
+  await prefillDeviceStore(page, signedInEntries(doctor));
+  return doctor;
+}
+
+/** Registers a new doctor at the real server, as the registration screen does. */
+export async function registerDoctor(phoneNumber: string, name: string): Promise<void> {
+  await postJson(`${STACK.api}/api/register`, {
+    name,
+    email: `doctor${phoneNumber.replace(/\D/g, '')}@example.com`,
+    password: '482913',
+    mobile_number: phoneNumber,
+    role: Constants.ROLE_DOCTOR,
+  });
 }
