@@ -9,7 +9,10 @@ const placeholder = (title: string) => ({
   data: { title },
 });
 
-const appointments = () => placeholder('my_appointments');
+const appointments = () => ({
+  loadComponent: () =>
+    import('../pages/appointments/appointments.page').then((m) => m.AppointmentsPage),
+});
 const feedback = () => placeholder('reviews');
 const account = () => placeholder('account');
 
@@ -49,7 +52,17 @@ export const routes: Routes = [
   { path: 'tnc', ...placeholder('terms_conditions') },
   { path: 'appointments', ...appointments() },
   { path: 'change-language', ...placeholder('change_language') },
-  { path: 'appointment-detail', ...placeholder('appointment_detail') },
+  {
+    path: 'appointment-detail',
+    loadComponent: () =>
+      import('../pages/appointment-detail/appointment-detail.page').then(
+        (m) => m.AppointmentDetailPage,
+      ),
+  },
+  {
+    path: 'video-call',
+    loadComponent: () => import('../pages/video-call/video-call.page').then((m) => m.VideoCallPage),
+  },
   { path: 'document-verification', ...placeholder('document_verfication') },
   { path: 'wallet', ...placeholder('wallet') },
   { path: 'send-to-bank', ...placeholder('send_to_bank') },

@@ -1,0 +1,151 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+
+import { Appointment } from '../../models/appointment';
+import { Outside } from '../../platform/outside';
+import {
+  AppointmentActionsService,
+  AppointmentDecision,
+} from '../../services/appointment-actions.service';
+import { LocalData } from '../../services/local-data';
+import { MyEventsService } from '../../services/my-events.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { appointmentStart } from '../appointments/appointment-date-passed';
+import { APPOINTMENT_HANDOFF_KEY } from '../appointments/appointment-handoff-key';
+
+const EMPTY_DP = 'assets/images/empty_dp.png';
+const FINAL_STATUSES: readonly string[] = ['cancelled', 'rejected', 'complete'];
+
+/** One appointment in full, handed over by the list through the device store. */
+@Component({
+  selector: 'app-appointment-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './appointment-detail.page.html',
+  styleUrl: './appointment-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
+  private readonly actions = inject(AppointmentActionsService);
+  private readonly localData = inject(LocalData);
+  private readonly events = inject(MyEventsService);
+  private readonly ui = inject(UiElementService);
+  private readonly outside = inject(Outside);
+  private readonly nav = inject(NavController);
+
+  protected readonly ap = signal<Appointment | null>(null);
+  protected readonly picture = computed(() => this.ap()?.user?.image_url || EMPTY_DP);
+  protected readonly isFinal = computed(() => FINAL_STATUSES.includes(this.ap()?.status ?? ''));
+  protected readonly records = computed(() => this.ap()?.meta?.records ?? []);
+  protected readonly videoCalls = this.actions.videoCallsOn;
+
+  private running = new Subscription();
+
+  constructor() {
+    this.ap.set(this.takeHandedAppointment());
+    inject(DestroyRef).onDestroy(() => this.running.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    // Opened without a record (a reload, a typed address): there is nothing to show.
+    if (this.ap() === null) {
+      void this.nav.navigateBack('/tabs/appointments');
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.running.unsubscribe();
+    this.running = new Subscription();
+    void this.ui.dismissLoading();
+  }
+
+  protected viewRecord(url: string): void {
+    void this.outside.viewImage(url).then((shown) => {
+      if (!shown.ok) {
+        console.error(`The record could not be shown: ${shown.message}`);
+      }
+    });
+  }
+
+  protected dialAppointment(ap: Appointment): Promise<void> {
+    return this.actions.dialAppointment(ap);
+  }
+
+  protected chatAppointment(ap: Appointment): Promise<void> {
+    return this.actions.chatAppointment(ap);
+  }
+
+  protected async confirmAccept(ap: Appointment): Promise<void> {
+    if (await this.actions.confirmAccept(ap)) {
+      this.updateAppointmentStatus(ap.id, 'accepted');
+    }
+  }
+
+  protected async confirmReject(ap: Appointment): Promise<void> {
+    if (await this.actions.confirmReject(ap)) {
+      this.updateAppointmentStatus(ap.id, 'rejected');
+    }
+  }
+
+  protected async confirmComplete(ap: Appointment): Promise<void> {
+    if (await this.actions.confirmComplete(ap)) {
+      this.updateAppointmentStatus(ap.id, 'complete');
+    }
+  }
+
+  /** Either way the screen closes; a change goes to the list, which is alive under the tabs. */
+  updateAppointmentStatus(id: number, status: AppointmentDecision): void {
+    this.running.add(
+      this.actions.updateAppointmentStatus(id, status, 'overlay').subscribe({
+        next: (answer) => {
+          this.nav.back();
+          this.events.setAppointmentData(answer);
+        },
+        error: () => this.nav.back(),
+      }),
+    );
+  }
+
+  /** Reads and removes the hand-off; the start instant is rebuilt, JSON kept only its text. */
+  private takeHandedAppointment(): Appointment | null {
+    const stored = this.localData.getJson<Appointment>(APPOINTMENT_HANDOFF_KEY);
+    this.localData.remove(APPOINTMENT_HANDOFF_KEY);
+    if (typeof stored !== 'object' || stored === null || !(Number(stored.id) > 0)) {
+      return null;
+    }
+    stored.momentAppointment = appointmentStart(stored);
+    stored.user ??= {};
+    stored.meta ??= {};
+    return stored;
+  }
+}

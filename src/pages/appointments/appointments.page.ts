@@ -1,0 +1,272 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  InfiniteScrollCustomEvent,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { ApiFailure } from '../../models/api-failure';
+import { Appointment } from '../../models/appointment';
+import { PagedList } from '../../models/paged-list';
+import { ApiService } from '../../services/api.service';
+import {
+  AppointmentActionsService,
+  AppointmentDecision,
+} from '../../services/appointment-actions.service';
+import { LocalData } from '../../services/local-data';
+import { MyEventsService } from '../../services/my-events.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { appointmentDatePassed } from './appointment-date-passed';
+import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
+import { AppointmentListRow, isAppointment } from './appointment-list-row';
+import { AppointmentRowComponent } from './appointment-row.component';
+import { sectionAppointments } from './appointment-sections';
+import { updateAppointmentInList } from './update-appointment-in-list';
+
+/** A pull-to-refresh or a bottom loader waiting to hear that the load has ended. */
+interface PendingLoad {
+  complete(): Promise<void> | void;
+}
+
+/** The doctor's appointments, upcoming then past, page by page, with the row actions. */
+@Component({
+  selector: 'app-appointments',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    TranslatePipe,
+    AppointmentRowComponent,
+  ],
+  templateUrl: './appointments.page.html',
+  styleUrl: './appointments.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppointmentsPage {
+  private readonly api = inject(ApiService);
+  private readonly actions = inject(AppointmentActionsService);
+  private readonly events = inject(MyEventsService);
+  private readonly localData = inject(LocalData);
+  private readonly ui = inject(UiElementService);
+  private readonly nav = inject(NavController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly appointments = signal<readonly AppointmentListRow[]>([]);
+  protected readonly isLoading = signal(true);
+  protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
+  protected readonly optionsAppointment = signal(-1);
+  protected readonly videoCalls = this.actions.videoCallsOn;
+
+  protected pageNo = 1;
+  protected doneAll = false;
+
+  private pendingRefresh: PendingLoad | null = null;
+  private pendingPage: PendingLoad | null = null;
+  /** A refresh drops the page request before it, so its answer cannot land in the new list. */
+  private pageRequest: Subscription | null = null;
+
+  constructor() {
+    this.events
+      .getUnReadAppointmentIdsObservable()
+      .pipe(takeUntilDestroyed())
+      .subscribe((ids) => {
+        // An empty list leaves the marks: the node emptying publishes nothing new anyway.
+        if (ids && ids.length > 0) {
+          this.unRedAppointmentIds.set(new Set(ids));
+        }
+      });
+    this.events
+      .getAppointmentObservable()
+      .pipe(takeUntilDestroyed())
+      .subscribe((appointment) => {
+        if (appointment?.id) {
+          this.updateAppointmentInList(appointment);
+        }
+      });
+    this.destroyRef.onDestroy(() => {
+      this.pageRequest?.unsubscribe();
+      void this.ui.dismissLoading();
+    });
+    this.pageNo = 1;
+    this.appointments.set([]);
+    this.getAppointments();
+  }
+
+  // ---- loading -----------------------------------------------------------------------------
+
+  getAppointments(): void {
+    this.isLoading.set(true);
+    const appointee = this.api.getProfileToUse()?.id;
+    this.pageRequest?.unsubscribe();
+    if (appointee === undefined) {
+      console.error('Appointments: no profile in use');
+      this.loadEnded();
+      return;
+    }
+    this.pageRequest = this.api.getAppointments(appointee, this.pageNo).subscribe({
+      next: (page) => {
+        this.appointments.set(this.sectioned([...this.appointments(), ...page.data]));
+        this.doneAll = !hasNextPage(page);
+        this.loadEnded();
+      },
+      error: (failure: ApiFailure) => {
+        console.error(`Appointments page ${this.pageNo} failed: ${failure.message}`);
+        this.loadEnded();
+      },
+    });
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.pendingRefresh = event.target;
+    this.pageNo = 1;
+    this.appointments.set([]);
+    this.getAppointments();
+  }
+
+  protected doInfiniteAppointments(event: InfiniteScrollCustomEvent): void {
+    if (this.doneAll) {
+      void event.target.complete();
+      return;
+    }
+    this.pendingPage = event.target;
+    this.pageNo += 1;
+    this.getAppointments();
+  }
+
+  reFilter(): void {
+    this.appointments.set(this.sectioned(this.appointments()));
+  }
+
+  appointmentDatePassed(now: number, appointment: Appointment): boolean {
+    return appointmentDatePassed(now, appointment);
+  }
+
+  updateAppointmentInList(appointment: Appointment): void {
+    this.appointments.set(updateAppointmentInList(this.appointments(), appointment, Date.now()));
+  }
+
+  // ---- row actions -------------------------------------------------------------------------
+
+  protected async showOptions(appointment: Appointment): Promise<void> {
+    if (this.optionsAppointment() === appointment.id) {
+      this.optionsAppointment.set(-1);
+      return;
+    }
+    this.optionsAppointment.set(appointment.id);
+    const entries: [string, () => void][] =
+      appointment.status === 'pending'
+        ? [
+            ['accept', () => void this.confirmAccept(appointment)],
+            ['reject', () => void this.confirmReject(appointment)],
+          ]
+        : [['mark_complete', () => void this.confirmComplete(appointment)]];
+    const texts = await Promise.all(
+      [...entries.map(([key]) => key), 'cancel'].map((key) =>
+        firstValueFrom(this.translate.get(key)).then(String),
+      ),
+    );
+    const buttons: ActionSheetButton[] = entries.map(([, handler], index) => ({
+      text: texts[index],
+      handler,
+    }));
+    buttons.push({ text: texts[entries.length], role: 'cancel' });
+    const sheet = await this.actionSheets.create({
+      header: appointment.user?.name,
+      buttons,
+    });
+    void sheet.onDidDismiss().then(() => {
+      if (this.optionsAppointment() === appointment.id) {
+        this.optionsAppointment.set(-1);
+      }
+    });
+    await sheet.present();
+  }
+
+  protected navAppointmentDetail(appointment: Appointment): void {
+    this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
+    void this.nav.navigateForward('appointment-detail');
+  }
+
+  protected dialAppointment(appointment: Appointment): Promise<void> {
+    return this.actions.dialAppointment(appointment);
+  }
+
+  protected chatAppointment(appointment: Appointment): Promise<void> {
+    return this.actions.chatAppointment(appointment);
+  }
+
+  protected async confirmAccept(appointment: Appointment): Promise<void> {
+    this.optionsAppointment.set(-1);
+    if (await this.actions.confirmAccept(appointment)) {
+      this.updateAppointmentStatus(appointment.id, 'accepted');
+    }
+  }
+
+  protected async confirmReject(appointment: Appointment): Promise<void> {
+    this.optionsAppointment.set(-1);
+    if (await this.actions.confirmReject(appointment)) {
+      this.updateAppointmentStatus(appointment.id, 'rejected');
+    }
+  }
+
+  protected async confirmComplete(appointment: Appointment): Promise<void> {
+    this.optionsAppointment.set(-1);
+    if (await this.actions.confirmComplete(appointment)) {
+      this.updateAppointmentStatus(appointment.id, 'complete');
+    }
+  }
+
+  updateAppointmentStatus(id: number, status: AppointmentDecision): void {
+    this.actions
+      .updateAppointmentStatus(id, status, 'toast')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => this.updateAppointmentInList(answer),
+        // Logged by the actions; the list stays as it was.
+        error: () => undefined,
+      });
+  }
+
+  protected isAppointment = isAppointment;
+
+  // ---- inside ------------------------------------------------------------------------------
+
+  private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
+    return sectionAppointments(rows, Date.now());
+  }
+
+  private loadEnded(): void {
+    void this.pendingPage?.complete();
+    void this.pendingRefresh?.complete();
+    this.pendingPage = null;
+    this.pendingRefresh = null;
+    this.isLoading.set(false);
+    void this.ui.dismissLoading();
+  }
+}
+
+function hasNextPage(page: PagedList<Appointment>): boolean {
+  return !!page.links?.next;
+}

@@ -1,0 +1,55 @@
+import dayjs from 'dayjs';
+
+import { Appointment } from '../../../models/appointment';
+
+/** The instant every appointment test treats as now: 5 March 2026, 12:00 local time. */
+export const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
+
+/** An appointment of doctor user 5 with patient user 12, starting `minutesFromNow` after NOW. */
+export function appointmentAt(
+  id: number,
+  status: string,
+  minutesFromNow: number,
+  changes: Partial<Appointment> = {},
+): Appointment {
+  const start = dayjs(NOW).add(minutesFromNow, 'minute');
+  const time = start.format('HH:mm:ss');
+  return {
+    id,
+    status,
+    date: start.format('YYYY-MM-DD'),
+    time_from: time,
+    time_to: start.add(30, 'minute').format('HH:mm:ss'),
+    meta: { reason: 'Palpitations in the evening' },
+    user: {
+      id: 12,
+      name: 'Liam Carter',
+      image_url: 'http://127.0.0.1:8787/liam.svg',
+      mobile_number: '+15550000103',
+    },
+    doctor: {
+      id: 1,
+      user_id: 5,
+      name: 'Dr. A. Hart',
+      user: { id: 5, name: 'Amelia Hart', image_url: 'http://127.0.0.1:8787/amelia.svg' },
+      availability: [],
+      meta: {},
+    },
+    momentAppointment: start.valueOf(),
+    date_toshow: start.format('Do MMM'),
+    time_from_toshow: time.slice(0, 5),
+    ...changes,
+  };
+}
+
+const HOUR = 60;
+const DAY = 24 * HOUR;
+
+/** Handy offsets for `appointmentAt`. */
+export const WHEN = {
+  dayAgo: -DAY,
+  hourAgo: -HOUR,
+  minuteAgo: -1,
+  inAnHour: HOUR,
+  tomorrow: DAY,
+} as const;

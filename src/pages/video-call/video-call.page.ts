@@ -1,0 +1,105 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent, NavController, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { Calls } from '../../platform/calls';
+import { UiElementService } from '../../services/ui-element.service';
+import { VideoCallState } from './video-call-state';
+
+/** The video of a call the patient was invited to: the patient full-screen, this camera small. */
+@Component({
+  selector: 'app-video-call',
+  imports: [IonContent],
+  templateUrl: './video-call.page.html',
+  styleUrl: './video-call.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VideoCallPage implements ViewDidEnter, ViewWillLeave {
+  private readonly calls = inject(Calls);
+  private readonly nav = inject(NavController);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+
+  private readonly localView = viewChild.required<ElementRef<HTMLElement>>('localView');
+  private readonly remoteView = viewChild.required<ElementRef<HTMLElement>>('remoteView');
+
+  protected readonly state: VideoCallState | null = readState(
+    (this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation())?.extras.state,
+  );
+  protected readonly connecting = signal(true);
+
+  private joined = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => void this.leave());
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const state = this.state;
+    if (state === null) {
+      this.nav.back();
+      return;
+    }
+    if (this.joined) {
+      return;
+    }
+    this.joined = true;
+    const outcome = await this.calls.joinVideo(
+      state.channel,
+      state.token,
+      this.localView().nativeElement,
+      this.remoteView().nativeElement,
+    );
+    this.connecting.set(false);
+    if (!outcome.ok) {
+      console.error(`Joining the video failed: ${outcome.message}`);
+      void this.ui.presentToast(
+        String(await firstValueFrom(this.translate.get('something_wrong'))),
+      );
+      this.hangUp();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    void this.leave();
+  }
+
+  protected hangUp(): void {
+    void this.leave();
+    this.nav.back();
+  }
+
+  private async leave(): Promise<void> {
+    if (this.joined) {
+      this.joined = false;
+      await this.calls.leaveVideo();
+    }
+  }
+}
+
+function readState(state: unknown): VideoCallState | null {
+  if (typeof state !== 'object' || state === null) {
+    return null;
+  }
+  const { channel, token, name, image } = state as Partial<Record<keyof VideoCallState, unknown>>;
+  if (typeof channel !== 'string' || channel === '' || typeof token !== 'string' || token === '') {
+    return null;
+  }
+  return {
+    channel,
+    token,
+    name: typeof name === 'string' ? name : '',
+    image: typeof image === 'string' ? image : '',
+  };
+}

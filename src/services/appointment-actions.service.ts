@@ -1,0 +1,349 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, defer, firstValueFrom, tap } from 'rxjs';
+
+import { APP_CONFIG } from '../app/config/app-config';
+import { Constants } from '../app/config/constants';
+import { ApiFailure } from '../models/api-failure';
+import { Appointment } from '../models/appointment';
+import { Chat } from '../models/chat';
+import { participantId } from '../models/participant-id';
+import { appointmentStart } from '../pages/appointments/appointment-date-passed';
+import { VideoCallState } from '../pages/video-call/video-call-state';
+import { Calls } from '../platform/calls';
+import { Device } from '../platform/device';
+import { Outside } from '../platform/outside';
+import { ApiService } from './api.service';
+import { Formatter } from './formatter';
+import { LocalData } from './local-data';
+import { UiElementService } from './ui-element.service';
+
+/** WhatsApp's click-to-chat address; the patient's number goes in its `phone` query key. */
+export const WHATSAPP_CHAT_URL = new InjectionToken<string>('WhatsAppChatUrl', {
+  providedIn: 'root',
+  factory: () => 'https://api.whatsapp.com/send',
+});
+
+/** The statuses a doctor sets; each has its confirmation and its "updated" toast. */
+export type AppointmentDecision = 'accepted' | 'rejected' | 'complete';
+
+/** How a status change tells the doctor to wait: the list toasts, the detail blocks. */
+export type WaitFeedback = 'toast' | 'overlay';
+
+const CONFIRMATIONS: Record<AppointmentDecision, { header: string; message: string }> = {
+  accepted: { header: 'accept_ap_title', message: 'accept_ap_message' },
+  rejected: { header: 'reject_ap_title', message: 'reject_ap_message' },
+  complete: { header: 'complete_ap_title', message: 'complete_ap_message' },
+};
+
+/**
+ * What a doctor does to one appointment, shared by the list and the detail: status changes
+ * behind a confirmation, the chat, and the call (video in the installed app, else WhatsApp).
+ */
+@Injectable({ providedIn: 'root' })
+export class AppointmentActionsService {
+  private readonly api = inject(ApiService);
+  private readonly config = inject(APP_CONFIG);
+  private readonly device = inject(Device);
+  private readonly calls = inject(Calls);
+  private readonly outside = inject(Outside);
+  private readonly localData = inject(LocalData);
+  private readonly formatter = inject(Formatter);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly whatsAppChatUrl = inject(WHATSAPP_CHAT_URL);
+
+  /** Whether calls go through the video service; the call icon follows it. */
+  get videoCallsOn(): boolean {
+    return this.config.agoraVideoConfig.enableAgoraVideo;
+  }
+
+  // ---- call and chat -----------------------------------------------------------------------
+
+  async dialAppointment(appointment: Appointment, now = Date.now()): Promise<void> {
+    if (!(await this.mayTalk(appointment, now))) {
+      return;
+    }
+    if (!(this.device.isNativeApp() && this.videoCallsOn)) {
+      await this.openWhatsApp(appointment);
+      return;
+    }
+    void this.toast('just_moment');
+    const uid = String(this.doctorUserId(appointment));
+    const token = await this.tokenOf(this.api.getAgoraRtmToken(uid), 'messaging');
+    if (token === null) {
+      await this.toast('live_token_error');
+      return;
+    }
+    const login = await this.calls.login(token, uid);
+    if (!login.ok) {
+      // The doctor sees nothing here; the call service has its own login at start-up.
+      console.error(`Call service login failed: ${login.message}`);
+      return;
+    }
+    await this.callAgoraUser(appointment);
+  }
+
+  /** The video call, once logged in to the call service's messaging. */
+  async callAgoraUser(appointment: Appointment): Promise<void> {
+    const calleeId = String(appointment.user.id);
+    const channel = this.formatter.getAgoraChannelId(
+      String(this.doctorUserId(appointment)),
+      calleeId,
+    );
+    const token = await this.tokenOf(this.api.getAgoraRtcToken(channel), 'video channel');
+    if (token === null) {
+      await this.toast('live_token_error');
+      return;
+    }
+    const outcome = await this.calls.call(calleeId, channel, this.callPayload(appointment, token));
+    if (outcome.ok) {
+      const state: VideoCallState = {
+        channel,
+        token,
+        name: appointment.user.name ?? '',
+        image: appointment.user.image_url ?? '',
+      };
+      await this.nav.navigateForward('video-call', { state });
+      return;
+    }
+    console.error(`Call failed: ${outcome.message}`);
+    switch (outcome.kind) {
+      case 'offline':
+        await this.offerCallRequest(appointment);
+        return;
+      case 'no_permission':
+        // The system has asked for camera and microphone already.
+        return;
+      default:
+        await this.toast('something_wrong');
+    }
+  }
+
+  async chatAppointment(appointment: Appointment, now = Date.now()): Promise<void> {
+    if (!this.localData.getLoggedInUser()) {
+      await this.alertLogin();
+      return;
+    }
+    if (!(await this.mayTalk(appointment, now))) {
+      return;
+    }
+    await this.nav.navigateForward('chat', {
+      state: {
+        chat: this.chatDescriptor(appointment),
+        ap_user: appointment.user,
+        ap_id: appointment.id,
+      },
+    });
+  }
+
+  async alertLogin(): Promise<void> {
+    void this.toast('alert_login_short');
+    await this.nav.navigateForward('sign-in');
+  }
+
+  /** The conversation with the appointment's patient, as the doctor sees it. */
+  chatDescriptor(appointment: Appointment): Chat {
+    const start = this.formatter.formatTimestampDateTime(
+      `${appointment.date} ${appointment.time_from}`,
+      this.localData.getLocale(),
+    );
+    const reason = appointment.meta?.reason;
+    return {
+      chatId: participantId(appointment.user.id ?? '', Constants.ROLE_USER),
+      myId: participantId(appointment.doctor.user_id ?? '', Constants.ROLE_DOCTOR),
+      chatName: appointment.user.name ?? '',
+      chatImage: appointment.user.image_url ?? '',
+      chatStatus: reason ? `${start} | ${reason}` : start,
+    };
+  }
+
+  /** What the patient's phone shows of an incoming call; the field order is part of it. */
+  callPayload(appointment: Appointment, channelToken: string): string {
+    return JSON.stringify({
+      image_callee: appointment.user.image_url,
+      image_caller: appointment.doctor.user?.image_url,
+      name_callee: appointment.user.name,
+      name_caller: appointment.doctor.name,
+      channel_token: channelToken,
+    });
+  }
+
+  whatsAppAddress(phone: string): string {
+    const address = new URL(this.whatsAppChatUrl);
+    address.searchParams.set('phone', phone);
+    return address.toString();
+  }
+
+  // ---- status changes ----------------------------------------------------------------------
+
+  /** Resolves true when the doctor answered "yes". */
+  confirmAccept(_appointment: Appointment): Promise<boolean> {
+    return this.confirm('accepted');
+  }
+
+  confirmReject(_appointment: Appointment): Promise<boolean> {
+    return this.confirm('rejected');
+  }
+
+  /** Asks only once the appointment has started; before, a toast says it has not. */
+  async confirmComplete(appointment: Appointment, now = Date.now()): Promise<boolean> {
+    if (!(now > appointmentStart(appointment))) {
+      await this.toast('appointment_not_started');
+      return false;
+    }
+    return this.confirm('complete');
+  }
+
+  /**
+   * Sends the new status when subscribed and answers the updated appointment. The wait is shown
+   * as `feedback` says; the overlay closes on either outcome, and a failure is logged and passed
+   * on for the screen's own ending.
+   */
+  updateAppointmentStatus(
+    id: number,
+    status: AppointmentDecision,
+    feedback: WaitFeedback,
+  ): Observable<Appointment> {
+    return defer(() => {
+      void this.text('just_moment').then((wait) =>
+        feedback === 'toast' ? this.ui.presentToast(wait) : this.ui.presentLoading(wait),
+      );
+      const closeOverlay = (): void => {
+        if (feedback === 'overlay') {
+          void this.ui.dismissLoading();
+        }
+      };
+      return this.api.updateAppointment(id, { status }).pipe(
+        tap({
+          next: (answer) => {
+            closeOverlay();
+            if (answer.status) {
+              void this.toast(`ap_updated_${answer.status}`);
+            }
+          },
+          error: (failure: ApiFailure) => {
+            console.error(`Appointment ${id} could not be set to ${status}: ${failure.message}`);
+            closeOverlay();
+          },
+          unsubscribe: closeOverlay,
+        }),
+      );
+    });
+  }
+
+  // ---- inside ------------------------------------------------------------------------------
+
+  /** The call and chat guards after sign-in: accepted, and started. */
+  private async mayTalk(appointment: Appointment, now: number): Promise<boolean> {
+    if (appointment.status !== 'accepted') {
+      await this.toast(`appointment_status_msg_${appointment.status}`);
+      return false;
+    }
+    if (appointmentStart(appointment) > now) {
+      const notStarted = await this.text('appointment_not_started');
+      await this.ui.presentToast(
+        `${notStarted} ${appointment.date_toshow ?? ''}, ${appointment.time_from_toshow ?? ''}`,
+      );
+      return false;
+    }
+    return true;
+  }
+
+  private async openWhatsApp(appointment: Appointment): Promise<void> {
+    const phone = appointment.user.mobile_number;
+    if (!phone) {
+      console.error(`Appointment ${appointment.id}: the patient has no phone number`);
+      await this.toast('something_wrong');
+      return;
+    }
+    const opened = await this.outside.open(this.whatsAppAddress(phone));
+    if (!opened.ok) {
+      console.error(`Opening WhatsApp failed: ${opened.message}`);
+      await this.toast('something_wrong');
+    }
+  }
+
+  private async offerCallRequest(appointment: Appointment): Promise<void> {
+    const [header, message, cancel, yes, body] = await Promise.all(
+      [
+        'user_offline_title',
+        'user_offline_message',
+        'cancel',
+        'yes',
+        'user_video_request_noti_message',
+      ].map((key) => this.text(key)),
+    );
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: yes, handler: () => this.sendCallRequest(appointment, body) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private sendCallRequest(appointment: Appointment, body: string): void {
+    this.api
+      .postNotificationContent(
+        Constants.ROLE_USER,
+        appointment.user.id ?? '',
+        appointment.doctor.user?.name ?? '',
+        body,
+      )
+      .subscribe({
+        next: () => console.info(`Call request sent to user ${appointment.user.id}`),
+        error: (failure: ApiFailure) => console.error(`Call request failed: ${failure.message}`),
+      });
+  }
+
+  private async confirm(decision: AppointmentDecision): Promise<boolean> {
+    const { header, message } = CONFIRMATIONS[decision];
+    const [headerText, messageText, no, yes] = await Promise.all(
+      [header, message, 'no', 'yes'].map((key) => this.text(key)),
+    );
+    let confirmed = false;
+    const alert = await this.alerts.create({
+      header: headerText,
+      message: messageText,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, handler: () => void (confirmed = true) },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return confirmed;
+  }
+
+  /** A token text, or null when the request failed or answered none. */
+  private async tokenOf(
+    request: Observable<{ token?: string }>,
+    what: string,
+  ): Promise<string | null> {
+    try {
+      const answer = await firstValueFrom(request);
+      return typeof answer?.token === 'string' && answer.token !== '' ? answer.token : null;
+    } catch (failure) {
+      console.error(`The ${what} token request failed: ${(failure as ApiFailure).message}`);
+      return null;
+    }
+  }
+
+  private doctorUserId(appointment: Appointment): number | string {
+    return appointment.doctor.user_id ?? appointment.doctor.user?.id ?? '';
+  }
+
+  private async toast(key: string): Promise<void> {
+    await this.ui.presentToast(await this.text(key));
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)).then(String);
+  }
+}
