@@ -24,6 +24,11 @@ async function navigationState(page: Page): Promise<{ fresh_profile?: boolean }>
 
 const tabLabels = (page: Page) => page.locator('ion-tab-button ion-label');
 
+/** The splash goes 500 ms after the first screen was chosen: what shows then is that screen. */
+async function firstScreenChosen(page: Page): Promise<void> {
+  await expect(page.locator('#app-splash')).toHaveCount(0, FIRST_SCREEN);
+}
+
 test.describe('start-up and the first screen', () => {
   let doctor: SignedInDoctor;
 
@@ -33,7 +38,8 @@ test.describe('start-up and the first screen', () => {
 
   test('a fresh browser lands on sign-in', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('app-sign-in')).toBeVisible(FIRST_SCREEN);
+    await firstScreenChosen(page);
+    await expect(page.locator('app-sign-in')).toBeVisible();
     expect(await path(page)).toBe('/sign-in');
   });
 
@@ -100,13 +106,12 @@ test.describe('start-up and the first screen', () => {
     await page.route(`${STACK.api}/**`, (route) => route.abort('connectionrefused'));
     await prefillDeviceStore(page, signedInEntries(doctor));
     await page.goto('/');
-    await expect(page.locator('app-sign-in')).toBeVisible(FIRST_SCREEN);
+    await firstScreenChosen(page);
+    const storedToken = () =>
+      page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), Constants.KEY_TOKEN);
+    await expect.poll(storedToken).toBeNull();
     await expect(page).toHaveURL(/\/sign-in$/);
-    const token = await page.evaluate(
-      (key) => localStorage.getItem(`CapacitorStorage.${key}`),
-      Constants.KEY_TOKEN,
-    );
-    expect(token).toBeNull();
+    await expect(page.locator('app-sign-in')).toBeVisible();
   });
 });
 
