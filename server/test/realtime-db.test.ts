@@ -1,4 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -54,6 +56,33 @@ describe('the Realtime Database stand-in', () => {
   ])('answers GET %s over HTTP with %i', async (path, status) => {
     const answer = await fetch(`http://127.0.0.1:${rtdb.port}${path}`);
     expect(answer.status).toBe(status);
+  });
+
+  it('drops a client that sends a frame it does not expect, and keeps serving', async () => {
+    const socket = await new Promise<Socket>((done, fail) => {
+      request({
+        host: '127.0.0.1',
+        port: rtdb.port,
+        path: '/.ws?v=5&ns=demo-local',
+        headers: {
+          Connection: 'Upgrade',
+          Upgrade: 'websocket',
+          'Sec-WebSocket-Version': '13',
+          'Sec-WebSocket-Key': Buffer.from('0123456789abcdef').toString('base64'),
+        },
+      })
+        .on('upgrade', (_response, upgraded) => done(upgraded))
+        .on('error', fail)
+        .end();
+    });
+    const closed = new Promise((done) => socket.once('close', done));
+    // A data frame without the body the server reads unguarded; a client masks what it sends.
+    const payload = Buffer.from('{"t":"d","d":{}}');
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const masked = payload.map((byte, index) => byte ^ mask[index % 4]!);
+    socket.write(Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, masked]));
+    await closed;
+    expect((await fetch(`http://127.0.0.1:${rtdb.port}/window.json`)).status).toBe(200);
   });
 
   it('does not take writes over HTTP', async () => {

@@ -21,7 +21,7 @@ export type TreeValue = null | boolean | number | string | { [key: string]: Tree
 /** The part of a client's socket that the guard touches. */
 interface ClientSocket {
   on(event: string, listener: (...args: unknown[]) => void): unknown;
-  close(code?: number, reason?: string): void;
+  terminate(): void;
 }
 
 /** The wire protocol allows frames of at most 64 kB; whole messages are far smaller here. */
@@ -43,7 +43,7 @@ class GuardedFirebaseServer extends FirebaseServer {
         try {
           listener(...args);
         } catch {
-          ws.close(1008, 'unexpected message');
+          ws.terminate();
         }
       });
     super.handleConnection(ws as Parameters<FirebaseServer['handleConnection']>[0]);
