@@ -24,8 +24,8 @@ interface ClientSocket {
   terminate(): void;
 }
 
-/** The wire protocol allows frames of at most 64 kB; whole messages are far smaller here. */
-const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+/** The SDK sends frames of at most 16 kB; a far larger one is refused before it is read. */
+const MAX_FRAME_BYTES = 1024 * 1024;
 
 /** A database key may not hold these. */
 // eslint-disable-next-line no-control-regex
@@ -88,7 +88,7 @@ export class RealtimeDb {
     const port = (http.address() as { port: number }).port;
     // Clients reconnect to the host announced in the handshake, so it must be the address they use.
     const server = new GuardedFirebaseServer(
-      { server: http, maxPayload: MAX_MESSAGE_BYTES },
+      { server: http, maxPayload: MAX_FRAME_BYTES },
       `127.0.0.1:${port}`,
       // Its typings say null, but it takes any tree as the initial data.
       initial as null,
