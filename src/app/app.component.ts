@@ -7,7 +7,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp, IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -81,7 +84,6 @@ export class AppComponent {
   private async onDeviceReady(): Promise<void> {
     void this.device.setStatusBarLight();
     void this.device.showSplash();
-    void this.realtimeDb.init();
     if (this.device.isNativeApp()) this.initOneSignal();
     const [id, platform] = await Promise.all([this.device.getId(), this.device.getPlatform()]);
     this.api.setUuidAndPlatform(id, platform);

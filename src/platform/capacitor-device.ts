@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device as DeviceInfo } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { Device } from './device';
 import { errorMessage } from './error-message';

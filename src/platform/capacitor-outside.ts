@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Device } from './device';
 import { errorMessage } from './error-message';
-import { ImageViewerComponent } from './image-viewer.component';
 import { Outcome, failed, succeeded } from './outcome';
 import { Outside } from './outside';
 import { webAddress } from './web-address';
@@ -35,7 +34,7 @@ export class CapacitorOutside extends Outside {
   async viewImage(src: string): Promise<Outcome> {
     try {
       const modal = await this.modals.create({
-        component: ImageViewerComponent,
+        component: (await import('./image-viewer.component')).ImageViewerComponent,
         componentProps: { src },
         cssClass: 'image-viewer',
       });
