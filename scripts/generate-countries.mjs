@@ -40,6 +40,17 @@ const nameOverrides = new Map([
   ['GB', 'United Kingdom of Great Britain and Northern Ireland'],
   // The names table drops the accent.
   ['RE', 'Réunion'],
+  ['CI', "Côte d'Ivoire"],
+  // Official names that open with a form of state would sort far from where a doctor looks
+  // ("People's Republic of China" under P): the country's own name comes first.
+  ['CN', 'China'],
+  ['CG', 'Congo'],
+  ['CD', 'Congo (Democratic Republic of the)'],
+  ['GM', 'Gambia'],
+  ['MK', 'North Macedonia'],
+  ['IR', 'Iran (Islamic Republic of)'],
+  ['TZ', 'Tanzania, United Republic of'],
+  ['PS', 'Palestine, State of'],
 ]);
 
 const callingCodeOverrides = new Map([
