@@ -3,6 +3,9 @@ import { defineConfig, devices } from '@playwright/test';
 /** Debian's Chromium; a browser is never downloaded. */
 const chromium = process.env['CHROME_PATH'] || '/usr/bin/chromium';
 
+/** The demonstration build, served beside the stack's app for the sign-in tests. */
+const demoAppPort = Number(process.env['DEMO_APP_PORT'] || 8101);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -15,6 +18,13 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list']],
   globalSetup: './e2e/support/global-setup.ts',
+  webServer: {
+    command: `node node_modules/@angular/cli/bin/ng.js serve --configuration demo --host 127.0.0.1 --port ${demoAppPort}`,
+    url: `http://127.0.0.1:${demoAppPort}`,
+    reuseExistingServer: false,
+    timeout: 300_000,
+    env: { NG_CLI_ANALYTICS: 'false' },
+  },
   use: {
     baseURL: 'http://127.0.0.1:8100',
     trace: 'retain-on-failure',

@@ -26,6 +26,7 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { chevronBack } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../../app/config/app-config';
@@ -71,6 +72,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly phoneEntry = inject(PhoneNumberEntry);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly backIcon = chevronBack;
   protected readonly countries = signal<Country[]>([]);
   protected readonly countryCode = signal('');
   protected readonly phoneNumber = signal('');

@@ -1,0 +1,226 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { DEMO_DOCTOR_PHONE, PATIENT_ROLE_PHONE } from '../server/src/seed/demo-accounts';
+import { countVerificationCodes, readVerificationCode } from './support/verification-code';
+
+/** The demonstration build (`ng serve --configuration demo`), started by playwright.config.ts. */
+const DEMO_APP = `http://127.0.0.1:${process.env['DEMO_APP_PORT'] || 8101}`;
+
+/** The seed doctor's number as typed after choosing the calling code 1. */
+const DEMO_DOCTOR_TYPED = DEMO_DOCTOR_PHONE.replace('+1', '');
+/** A taken e-mail address: the seed doctor's. */
+const TAKEN_EMAIL = 'amelia.hart@example.com';
+
+/** A number no seed account has, different on every call and every run. */
+function freshNumber(): { typed: string; full: string } {
+  const digits = String(Date.now() % 1e7).padStart(7, '0') + String(Math.floor(Math.random() * 10));
+  return { typed: `555${digits.slice(-7)}`, full: `+1555${digits.slice(-7)}` };
+}
+
+declare global {
+  interface Window {
+    shownToasts: string[];
+  }
+}
+
+/** Keeps the text of every toast the app shows, in order, however briefly it stays. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.shownToasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node.nodeName === 'ION-TOAST') {
+            window.shownToasts.push(String((node as HTMLElement & { message?: string }).message));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.shownToasts);
+}
+
+/** Opens the app and waits until start-up has settled on the sign-in screen. */
+async function openSignIn(page: Page): Promise<Locator> {
+  await recordToasts(page);
+  await page.goto('/');
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 30_000 });
+  const screen = page.locator('app-sign-in');
+  await expect(screen.locator('ion-button.continue')).toBeVisible();
+  return screen;
+}
+
+async function chooseCountry(page: Page, screen: Locator, name: string): Promise<void> {
+  await screen.locator('ion-select.country').click();
+  const picker = page.locator('ion-alert');
+  await picker.locator('button.alert-radio-button', { hasText: name }).click();
+  await picker.locator('button.alert-button', { hasText: 'Okay' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Answers the alert that asks to go on with `fullNumber`. */
+async function confirmNumber(page: Page, fullNumber: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(fullNumber);
+  await expect(alert.locator('button.alert-button')).toHaveText(['No', 'Yes']);
+  await alert.locator('button.alert-button', { hasText: 'Yes' }).click();
+}
+
+async function signInWith(page: Page, typed: string): Promise<Locator> {
+  const screen = await openSignIn(page);
+  await chooseCountry(page, screen, 'United States of America');
+  await screen.locator('ion-input.phone input').fill(typed);
+  await screen.locator('ion-button.continue').click();
+  return screen;
+}
+
+/** Types the code of the text message the Auth emulator "sent" and presses "verify". */
+async function enterCode(page: Page, code: string): Promise<void> {
+  const screen = page.locator('app-verification');
+  await screen.locator('ion-input.code input').fill(code);
+  await screen.locator('ion-button.verify').click();
+}
+
+/** Waits for the code sent on entering the verification screen, the `known`-th plus one. */
+async function arrivedCode(page: Page, fullNumber: string, known: number): Promise<string> {
+  await expect(page).toHaveURL(/\/verification\?/);
+  await expect(page.locator('app-verification .countdown')).toBeVisible();
+  return readVerificationCode(fullNumber, known);
+}
+
+test.describe('signing in', () => {
+  test('the seed doctor confirms the number and the code and lands on the appointments', async ({
+    page,
+  }) => {
+    const known = await countVerificationCodes(DEMO_DOCTOR_PHONE);
+    await signInWith(page, DEMO_DOCTOR_TYPED);
+    await confirmNumber(page, DEMO_DOCTOR_PHONE);
+    const code = await arrivedCode(page, DEMO_DOCTOR_PHONE, known);
+    await expect(page.locator('app-verification .sent-to')).toContainText(DEMO_DOCTOR_PHONE);
+
+    await enterCode(page, code);
+    await expect(page).toHaveURL(/\/tabs\/appointments/);
+    expect(await toasts(page)).toEqual(['OTP Sent', 'OTP Verified']);
+  });
+
+  test('a wrong code shows its message and the right one still signs in', async ({ page }) => {
+    const known = await countVerificationCodes(DEMO_DOCTOR_PHONE);
+    await signInWith(page, DEMO_DOCTOR_TYPED);
+    await confirmNumber(page, DEMO_DOCTOR_PHONE);
+    const code = await arrivedCode(page, DEMO_DOCTOR_PHONE, known);
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    await enterCode(page, wrong);
+    await expect.poll(() => toasts(page)).toHaveLength(2);
+    expect((await toasts(page))[1]).toContain('invalid-verification-code');
+    await expect(page).toHaveURL(/\/verification\?/);
+
+    await enterCode(page, code);
+    await expect(page).toHaveURL(/\/tabs\/appointments/);
+    expect((await toasts(page)).at(-1)).toBe('OTP Verified');
+  });
+
+  test('a number of a patient account is refused after the screen closes', async ({ page }) => {
+    // The server's check only knows doctors, so the sign-in screen would send this number to
+    // registration; the verification screen is opened in the app as the sign-in screen would.
+    await openSignIn(page);
+    const known = await countVerificationCodes(PATIENT_ROLE_PHONE);
+    await page.evaluate(
+      (address) => {
+        history.pushState(null, '', address);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      },
+      `/verification?phoneNumberFull=${encodeURIComponent(PATIENT_ROLE_PHONE)}&isDemoNumber=false`,
+    );
+    const code = await arrivedCode(page, PATIENT_ROLE_PHONE, known);
+
+    await enterCode(page, code);
+    const refusal = page.locator('ion-alert');
+    await expect(refusal.locator('.alert-message')).toHaveText('User exists with different role');
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.locator('app-verification')).toHaveCount(0);
+  });
+});
+
+test.describe('registering', () => {
+  test('a new number is told each problem once, in order, then registers and verifies', async ({
+    page,
+  }) => {
+    const number = freshNumber();
+    await signInWith(page, number.typed);
+    await confirmNumber(page, number.full);
+
+    const form = page.locator('app-register');
+    await expect(page).toHaveURL(/\/register\?/);
+    await expect(form.locator('ion-input.phone input')).toHaveValue(number.typed);
+    await expect(form.locator('ion-select.country')).toContainText('United States of America');
+    const pressContinue = () => form.locator('ion-button.continue').click();
+
+    await pressContinue();
+    await form.locator('ion-input.name input').fill('Dr. Nadia Okafor');
+    await pressContinue();
+    await form.locator('ion-input.email input').fill(`nadia.${number.typed}@example.com`);
+    await form.locator('ion-input.phone input').fill('');
+    await pressContinue();
+    await expect
+      .poll(() => toasts(page))
+      .toEqual(['Enter valid name', 'Enter valid email', 'Enter valid phone']);
+
+    await form.locator('ion-input.phone input').fill(number.typed);
+    const known = await countVerificationCodes(number.full);
+    await pressContinue();
+    await confirmNumber(page, number.full);
+    const code = await arrivedCode(page, number.full, known);
+    await enterCode(page, code);
+    await expect(page).toHaveURL(/\/document-verification/);
+  });
+
+  test('an e-mail address already taken is refused with its message', async ({ page }) => {
+    const number = freshNumber();
+    await signInWith(page, number.typed);
+    await confirmNumber(page, number.full);
+
+    const form = page.locator('app-register');
+    await form.locator('ion-input.name input').fill('Dr. Second Amelia');
+    await form.locator('ion-input.email input').fill(TAKEN_EMAIL);
+    await form.locator('ion-button.continue').click();
+    await confirmNumber(page, number.full);
+
+    const refusal = page.locator('ion-alert');
+    await expect(refusal.locator('.alert-message')).toHaveText('This email has already been taken');
+    await expect(page).toHaveURL(/\/register\?/);
+    await expect(form.locator('ion-input.email input')).toHaveValue(TAKEN_EMAIL);
+  });
+});
+
+test.describe('the demonstration build', () => {
+  test.use({ baseURL: DEMO_APP });
+
+  test('pre-fills the demonstration number and signs in by itself', async ({ page }) => {
+    const screen = await openSignIn(page);
+    const notice = page.locator('ion-alert');
+    await expect(notice.locator('.alert-title')).toHaveText('Demo Login');
+    await notice.locator('button.alert-button', { hasText: 'Okay' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(screen.locator('ion-input.phone input')).toHaveValue(DEMO_DOCTOR_TYPED);
+
+    await screen.locator('ion-button.continue').click();
+    await confirmNumber(page, DEMO_DOCTOR_PHONE);
+    await expect(page).toHaveURL(/\/tabs\/appointments/);
+    expect(await toasts(page)).toEqual(['OTP Sent', 'OTP Verified']);
+  });
+});
+
+test.describe('Arabic', () => {
+  test('lays the sign-in screen out right to left', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.doctor_default_language', 'ar'),
+    );
+    const screen = await openSignIn(page);
+    await expect(screen).toHaveCSS('direction', 'rtl');
+    await expect(screen.locator('ion-button.continue')).not.toHaveText('Continue');
+  });
+});
