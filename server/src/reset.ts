@@ -1,3 +1,6 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { dataDirFromEnv } from './db/data-dir.ts';
 import { databasePath } from './db/database-file.ts';
 import { resetDatabase } from './db/reset-database.ts';
@@ -9,6 +12,9 @@ const dataDir = dataDirFromEnv();
 
 try {
   resetDatabase(dataDir, publicOrigin);
+  // The chats and the stored files belong to the same seed: the server writes them anew.
+  rmSync(join(dataDir, 'realtime-database.json'), { force: true });
+  rmSync(join(dataDir, 'storage'), { recursive: true, force: true });
   console.log(`Seed restored in ${databasePath(dataDir)}. Restart a running server to use it.`);
 } catch (error) {
   console.error(`Reset failed: ${(error as Error).message}`);

@@ -245,9 +245,9 @@ export class AppComponent {
     this.unReadIndicationRef = this.realtimeDb.listenValue(
       `${Constants.REF_INDICATION}/${participant}`,
       (value) => {
-        if (value && typeof value === 'object' && Object.keys(value).length > 0) {
-          this.events.setUnReadAppointmentIds(Object.keys(value));
-        }
+        // Numeric keys may come back as a sparse list: only filled entries are marks.
+        const marked = Object.entries(value ?? {}).filter(([, mark]) => mark != null);
+        if (marked.length > 0) this.events.setUnReadAppointmentIds(marked.map(([id]) => id));
       },
     );
   }
