@@ -1,0 +1,181 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { chatChildKey } from '../server/src/patients/chat-child-key';
+import {
+  DEMO_DOCTOR_PHONE,
+  DEMO_DOCTOR_USER_ID,
+  STARTED_APPOINTMENT_ID,
+  STARTED_APPOINTMENT_PATIENT_ID,
+} from '../server/src/seed/demo-accounts';
+import { STARTED_CONVERSATION } from '../server/src/seed/started-conversation';
+import { Constants } from '../src/app/config/constants';
+import { participantId } from '../src/models/participant-id';
+import { readDatabasePath } from './support/database-path';
+import { sendPatientMessage, type StoredMessage } from './support/patient-messages';
+import { readPushNotices } from './support/push-notices';
+import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
+
+const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
+
+const DOCTOR = participantId(DEMO_DOCTOR_USER_ID, ROLE_DOCTOR);
+const PATIENT = participantId(STARTED_APPOINTMENT_PATIENT_ID, ROLE_USER);
+const CONVERSATION = `${REF_CHAT}/${chatChildKey(DOCTOR, PATIENT)}`;
+const DOCTOR_MARK = `${REF_INDICATION}/${DOCTOR}/${STARTED_APPOINTMENT_ID}`;
+const PATIENT_MARK = `${REF_INDICATION}/${PATIENT}/${STARTED_APPOINTMENT_ID}`;
+
+// These tests share the seeded conversation and run in order: the first needs it untouched.
+test.describe.configure({ mode: 'serial' });
+
+let session: DoctorSession;
+
+test.beforeEach(async ({ page }) => {
+  session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
+});
+
+function startedRow(page: Page): Locator {
+  return page.locator(`app-appointment-row[data-appointment-id="${STARTED_APPOINTMENT_ID}"]`);
+}
+
+interface ScrollableContent {
+  scrollToBottom(duration: number): Promise<void>;
+}
+
+/** Loads the app signed in and scrolls the list until the started appointment is there. */
+async function openList(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const row = startedRow(page);
+  const content = page.locator('app-appointments ion-content');
+  await expect(content).toBeVisible({ timeout: 30_000 });
+  await expect(async () => {
+    if ((await row.count()) === 0) {
+      // The past appointments come after the upcoming ones, pages later.
+      await content.evaluate((element) =>
+        (element as unknown as ScrollableContent).scrollToBottom(0),
+      );
+    }
+    await expect(row).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+async function openChat(page: Page, row: Locator): Promise<Locator> {
+  await row.locator('button.chat').click();
+  const chat = page.locator('app-chat');
+  await expect(chat.locator('.peer-name')).not.toBeEmpty();
+  return chat;
+}
+
+function bodies(chat: Locator): Locator {
+  return chat.locator('[data-testid="message"] .body');
+}
+
+async function send(chat: Locator, text: string): Promise<void> {
+  await chat.locator('ion-textarea textarea').fill(text);
+  await chat.locator('ion-button.send').click();
+}
+
+async function storedMessages(): Promise<StoredMessage[]> {
+  const stored = (await readDatabasePath<Record<string, StoredMessage>>(CONVERSATION)) ?? {};
+  return Object.keys(stored)
+    .sort()
+    .map((key) => stored[key]!);
+}
+
+test('the seeded conversation opens with its 20 latest messages and clears the unread mark', async ({
+  page,
+}) => {
+  expect(STARTED_CONVERSATION.length).toBe(25);
+  expect(await readDatabasePath(DOCTOR_MARK)).not.toBeNull();
+  const chat = await openChat(page, await openList(page));
+
+  await expect(bodies(chat)).toHaveText(STARTED_CONVERSATION.slice(-20).map((line) => line.body));
+  const own = chat.locator('[data-testid="message"].mine .body');
+  await expect(own).toHaveText(
+    STARTED_CONVERSATION.slice(-20)
+      .filter((line) => line.sender === 'doctor')
+      .map((line) => line.body),
+  );
+  await expect.poll(() => readDatabasePath(DOCTOR_MARK)).toBeNull();
+  // The patient's last message was unread in the seed; showing it marks it delivered.
+  await expect.poll(async () => (await storedMessages()).at(-1)?.delivered).toBe(true);
+});
+
+test('a sent message shows once and leaves the unread mark, both inboxes and a push notice', async ({
+  page,
+}) => {
+  const noticesBefore = (await readPushNotices()).length;
+  const chat = await openChat(page, await openList(page));
+  await expect(bodies(chat).last()).toBeVisible();
+  const text = `  Take the tablets at 8 pm ${Date.now()}  `;
+
+  await send(chat, text);
+
+  const mine = chat.locator('[data-testid="message"].mine .body', { hasText: text.trim() });
+  await expect(mine).toHaveCount(1);
+  await expect(chat.locator('ion-textarea textarea')).toHaveValue('');
+  await expect
+    .poll(async () => (await storedMessages()).find((message) => message.body === text)?.id)
+    .toBeTruthy();
+  const sent = (await storedMessages()).find((message) => message.body === text)!;
+  expect(sent).toMatchObject({ senderId: DOCTOR, recipientId: PATIENT, delivered: false });
+  await expect
+    .poll(() => readDatabasePath(PATIENT_MARK))
+    .toEqual({
+      indication_id: String(STARTED_APPOINTMENT_ID),
+      indication_msg_id: sent.id,
+      indication_sender_id: DOCTOR,
+    });
+  await expect.poll(() => readDatabasePath(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(sent);
+  await expect.poll(() => readDatabasePath(`${REF_INBOX}/${DOCTOR}/${PATIENT}`)).toEqual(sent);
+  await expect
+    .poll(async () => (await readPushNotices()).slice(noticesBefore))
+    .toEqual([
+      expect.objectContaining({
+        role: ROLE_USER,
+        user_id: STARTED_APPOINTMENT_PATIENT_ID,
+        sender_user_id: DEMO_DOCTOR_USER_ID,
+        message_title: 'New Message',
+        message_body: `New message from ${session.profile.name}`,
+      }),
+    ]);
+});
+
+test('a message of markup from the patient shows as its literal text', async ({ page }) => {
+  const chat = await openChat(page, await openList(page));
+  const markup = `<img src="x" onerror="window.injected = true"><b>bold</b> ${Date.now()}`;
+
+  await sendPatientMessage(STARTED_APPOINTMENT_ID, markup);
+
+  await expect(bodies(chat).last()).toHaveText(markup);
+  await expect(
+    chat.locator('[data-testid="message"] .body b, [data-testid="message"] img'),
+  ).toHaveCount(0);
+  expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+});
+
+test("the patient's answer puts a red dot on the chat icon, and opening the chat clears the mark", async ({
+  page,
+}) => {
+  // Start from a list without the mark: a dot shown once stays until the next marks arrive.
+  await openChat(page, await openList(page));
+  await expect.poll(() => readDatabasePath(DOCTOR_MARK)).toBeNull();
+  const row = await openList(page);
+  await expect(row.locator('[data-testid="unread-dot"]')).toHaveCount(0);
+
+  const chat = await openChat(page, row);
+  await send(chat, `Please write back ${Date.now()}`);
+  await expect(chat.locator('ion-textarea textarea')).toHaveValue('');
+  await chat.locator('ion-back-button').click();
+
+  // The simulated patient answers a few seconds after the doctor's message.
+  await expect(row.locator('[data-testid="unread-dot"]')).toBeVisible({ timeout: 20_000 });
+  const mark = await readDatabasePath<{ indication_msg_id: string }>(DOCTOR_MARK);
+  const answer = (await storedMessages()).at(-1)!;
+  expect(mark?.indication_msg_id).toBe(answer.id);
+  expect(answer.senderId).toBe(PATIENT);
+
+  const reopened = await openChat(page, row);
+  await expect(bodies(reopened).last()).toHaveText(answer.body);
+  await expect.poll(() => readDatabasePath(DOCTOR_MARK)).toBeNull();
+});
