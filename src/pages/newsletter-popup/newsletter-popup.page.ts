@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular';
-import { Subscription } from 'rxjs';
 
 import { APP_CONFIG } from '../../app/config/app-config';
 import { ApiService } from '../../services/api.service';
@@ -20,14 +20,12 @@ export class NewsletterPopupPage {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiElementService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly imageUrl = inject(APP_CONFIG).maker.newsletterImageUrl;
   protected readonly email_Id = signal('');
 
-  private request: Subscription | null = null;
-
   protected close(): void {
-    this.request?.unsubscribe();
     void this.modalCtrl.dismiss();
   }
 
@@ -38,14 +36,17 @@ export class NewsletterPopupPage {
       return;
     }
     await this.ui.presentLoading('Sending...');
-    this.request = this.api.newsletterSubscribe(email).subscribe({
-      next: () => {
-        this.ui.presentToast('Submitted successfully.');
-        void this.modalCtrl.dismiss();
-        void this.ui.dismissLoading();
-      },
-      // The dialog stays open so the address can be sent again.
-      error: () => void this.ui.dismissLoading(),
-    });
+    this.api
+      .newsletterSubscribe(email)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.ui.presentToast('Submitted successfully.');
+          void this.modalCtrl.dismiss();
+          void this.ui.dismissLoading();
+        },
+        // The dialog stays open so the address can be sent again.
+        error: () => void this.ui.dismissLoading(),
+      });
   }
 }
