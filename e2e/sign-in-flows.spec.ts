@@ -124,17 +124,9 @@ test.describe('signing in', () => {
   });
 
   test('a number of a patient account is refused after the screen closes', async ({ page }) => {
-    // The server's check only knows doctors, so the sign-in screen would send this number to
-    // registration; the verification screen is opened in the app as the sign-in screen would.
-    await openSignIn(page);
     const known = await countVerificationCodes(PATIENT_ROLE_PHONE);
-    await page.evaluate(
-      (address) => {
-        history.pushState(null, '', address);
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      },
-      `/verification?phoneNumberFull=${encodeURIComponent(PATIENT_ROLE_PHONE)}&isDemoNumber=false`,
-    );
+    await signInWith(page, PATIENT_ROLE_PHONE.replace('+1', ''));
+    await confirmNumber(page, PATIENT_ROLE_PHONE);
     const code = await arrivedCode(page, PATIENT_ROLE_PHONE, known);
 
     await enterCode(page, code);

@@ -34,8 +34,8 @@ describe('sign-in and registration', () => {
       [DEMO_DOCTOR_PHONE, 'doctor', 200],
       [SECOND_DOCTOR_PHONE, 'doctor', 200],
       [PATIENT_ROLE_PHONE, 'customer', 200],
-      [PATIENT_ROLE_PHONE, 'doctor', 404],
-      [DEMO_DOCTOR_PHONE, 'customer', 404],
+      [PATIENT_ROLE_PHONE, 'doctor', 200],
+      [DEMO_DOCTOR_PHONE, 'customer', 200],
       ['+15550009999', 'doctor', 404],
     ])('%s as %s answers %i', async (mobile_number, role, status) => {
       const answer = await app.inject({

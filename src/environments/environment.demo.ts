@@ -1,8 +1,8 @@
 import { AppConfig } from '../app/config/app-config';
-import { environment as local } from './environment';
+import { localEnvironment } from './environment.local';
 
 /** A demonstration build against the local stack: pre-filled sign-in, newsletter popup. */
 export const environment: AppConfig = {
-  ...local,
+  ...localEnvironment,
   demoMode: true,
 };

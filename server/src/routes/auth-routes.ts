@@ -42,9 +42,11 @@ export function registerAuthRoutes(app: FastifyInstance, { store, verifyIdToken 
       },
     },
     async (request) => {
+      // Any role counts: a number held by another role goes on to the code and is refused at
+      // login with the role message, rather than failing registration as a taken number.
       const user = store.users.findByMobile(request.body.mobile_number);
-      if (!user || user.role !== request.body.role) {
-        throw new ApiError(404, 'No account with this mobile number and role.');
+      if (!user) {
+        throw new ApiError(404, 'No account with this mobile number.');
       }
       return { message: 'The account exists.' };
     },
