@@ -23,7 +23,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${demoAppPort}`,
     reuseExistingServer: false,
     timeout: 300_000,
-    env: { NG_CLI_ANALYTICS: 'false' },
+    // Its own build cache: two dev servers sharing one mix up each other's prebundled packages.
+    env: { NG_CLI_ANALYTICS: 'false', CI: 'true' },
   },
   use: {
     baseURL: 'http://127.0.0.1:8100',
