@@ -12,14 +12,26 @@ const dist = join(root, 'dist/app/browser');
 const budgetKb = 250;
 
 if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 }
 
-const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.json': 'application/json' };
+const types = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.json': 'application/json',
+};
 const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(dist, 'index.html');
   res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
 });
@@ -40,7 +52,8 @@ const browser = await chromium.launch({
 const page = await browser.newPage();
 const scripts = new Set();
 page.on('request', (request) => {
-  if (request.resourceType() === 'script' && request.url().startsWith(origin)) scripts.add(request.url());
+  if (request.resourceType() === 'script' && request.url().startsWith(origin))
+    scripts.add(request.url());
 });
 await page.goto(origin, { waitUntil: 'networkidle' });
 // The first screen is decided 2000 ms after the device is ready; wait past it.
