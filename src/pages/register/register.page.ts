@@ -26,7 +26,6 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { chevronBack } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
@@ -71,7 +70,6 @@ export class RegisterPage implements OnInit, ViewWillLeave {
   private readonly phoneEntry = inject(PhoneNumberEntry);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly backIcon = chevronBack;
   protected readonly countries = signal<Country[]>([]);
   protected readonly countryCode = signal('');
   protected readonly phoneNumber = signal('');

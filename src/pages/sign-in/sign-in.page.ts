@@ -26,7 +26,6 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { chevronBack } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../../app/config/app-config';
@@ -72,7 +71,6 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly phoneEntry = inject(PhoneNumberEntry);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly backIcon = chevronBack;
   protected readonly countries = signal<Country[]>([]);
   protected readonly countryCode = signal('');
   protected readonly phoneNumber = signal('');

@@ -15,7 +15,6 @@ import {
   ViewWillLeave,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { chevronBack } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
@@ -63,7 +62,6 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   private readonly demoCode = inject(DemoCodeSource);
 
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
-  protected readonly backIcon = chevronBack;
   protected readonly recaptchaContainerId = RECAPTCHA_CONTAINER_ID;
   protected readonly phoneNumberFull = this.query.get('phoneNumberFull') ?? '';
   private readonly isDemoNumber = this.query.get('isDemoNumber') ?? '';
