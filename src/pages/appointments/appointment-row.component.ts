@@ -2,20 +2,22 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   input,
   output,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { Appointment } from '../../models/appointment';
+import { RowTexts, rowTexts, statusText } from './row-texts';
 
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const PRESS_SLOP_PX = 10;
 const EMPTY_DP = 'assets/images/empty_dp.png';
 const FINAL_STATUSES: readonly string[] = ['cancelled', 'rejected', 'complete'];
+const UNTRANSLATED = rowTexts();
 
 /**
  * One appointment of the list. OnPush with signal inputs: a row whose record and mark did not
@@ -23,16 +25,15 @@ const FINAL_STATUSES: readonly string[] = ['cancelled', 'rejected', 'complete'];
  */
 @Component({
   selector: 'app-appointment-row',
-  imports: [TranslatePipe],
   templateUrl: './appointment-row.component.html',
   styleUrl: './appointment-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // What a status shows and hides is styled from these, so a row holds no conditional blocks.
   host: {
+    '[attr.data-status]': 'appointment().status',
+    '[attr.data-final]': 'isFinal() || null',
+    '[attr.data-reason]': 'reason() ? "" : null',
     '(pointerdown)': 'startPress($event)',
-    '(pointermove)': 'movePress($event)',
-    '(pointerup)': 'endPress()',
-    '(pointercancel)': 'endPress()',
-    '(pointerleave)': 'endPress()',
     '(contextmenu)': '$event.preventDefault()',
   },
 })
@@ -42,6 +43,7 @@ export class AppointmentRowComponent {
   readonly unread = input(false);
   /** Video calls on: the call icon is a camera, else a phone. */
   readonly videoCalls = input(false);
+  readonly texts = input<RowTexts>(UNTRANSLATED);
 
   readonly openDetail = output<void>();
   readonly accept = output<void>();
@@ -52,11 +54,20 @@ export class AppointmentRowComponent {
 
   protected readonly picture = computed(() => this.appointment().user?.image_url || EMPTY_DP);
   protected readonly isFinal = computed(() => FINAL_STATUSES.includes(this.appointment().status));
-  protected readonly isPending = computed(() => this.appointment().status === 'pending');
   protected readonly reason = computed(() => this.appointment().meta?.reason ?? '');
+  // One attribute write instead of class bindings: the icon follows the configuration.
+  protected readonly callClass = computed(
+    () => `icon call zmdi ${this.videoCalls() ? 'zmdi-videocam' : 'zmdi-phone'}`,
+  );
+  protected readonly status = computed(() => statusText(this.texts(), this.appointment().status));
 
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private pressOrigin: { x: number; y: number } | null = null;
+  // Listened to only while a press lasts: thousands of rows need not each carry them.
+  private readonly pressEnders = ['pointerup', 'pointercancel', 'pointerleave'] as const;
+  private readonly onPressMove = (event: PointerEvent): void => this.movePress(event);
+  private readonly onPressEnd = (): void => this.endPress();
   /** The click that ends a long press is not a tap. */
   private swallowClick = false;
 
@@ -79,6 +90,10 @@ export class AppointmentRowComponent {
     this.endPress();
     this.swallowClick = false;
     this.pressOrigin = { x: event.clientX, y: event.clientY };
+    this.host.addEventListener('pointermove', this.onPressMove);
+    for (const name of this.pressEnders) {
+      this.host.addEventListener(name, this.onPressEnd);
+    }
     this.pressTimer = setTimeout(() => {
       this.pressTimer = null;
       this.swallowClick = true;
@@ -86,18 +101,24 @@ export class AppointmentRowComponent {
     }, LONG_PRESS_MS);
   }
 
-  protected movePress(event: PointerEvent): void {
+  private movePress(event: PointerEvent): void {
     const origin = this.pressOrigin;
     if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > PRESS_SLOP_PX) {
       this.endPress();
     }
   }
 
-  protected endPress(): void {
+  private endPress(): void {
     if (this.pressTimer !== null) {
       clearTimeout(this.pressTimer);
       this.pressTimer = null;
     }
-    this.pressOrigin = null;
+    if (this.pressOrigin !== null) {
+      this.pressOrigin = null;
+      this.host.removeEventListener('pointermove', this.onPressMove);
+      for (const name of this.pressEnders) {
+        this.host.removeEventListener(name, this.onPressEnd);
+      }
+    }
   }
 }

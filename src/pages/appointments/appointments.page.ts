@@ -1,5 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  linkedSignal,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -17,7 +24,7 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom, map } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
@@ -32,9 +39,11 @@ import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { appointmentDatePassed } from './appointment-date-passed';
 import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
-import { AppointmentListRow, isAppointment } from './appointment-list-row';
-import { AppointmentRowComponent } from './appointment-row.component';
+import { AppointmentListRow } from './appointment-list-row';
+import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
+import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
+import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
 
 /** A pull-to-refresh or a bottom loader waiting to hear that the load has ended. */
@@ -56,7 +65,7 @@ interface PendingLoad {
     IonInfiniteScrollContent,
     IonSpinner,
     TranslatePipe,
-    AppointmentRowComponent,
+    AppointmentBlockComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',
@@ -74,10 +83,18 @@ export class AppointmentsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly appointments = signal<readonly AppointmentListRow[]>([]);
+  protected readonly sections = linkedSignal<readonly AppointmentListRow[], ShownSection[]>({
+    source: this.appointments,
+    computation: (rows, previous) => shownSections(rows, previous?.value),
+  });
   protected readonly isLoading = signal(true);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
   protected readonly optionsAppointment = signal(-1);
   protected readonly videoCalls = this.actions.videoCallsOn;
+  protected readonly rowTexts = toSignal(
+    this.translate.stream([...ROW_TEXT_KEYS]).pipe(map((texts) => rowTexts(texts))),
+    { initialValue: rowTexts() },
+  );
 
   protected pageNo = 1;
   protected doneAll = false;
@@ -204,6 +221,23 @@ export class AppointmentsPage {
     await sheet.present();
   }
 
+  protected onRowAction({ action, appointment }: RowEvent): void {
+    switch (action) {
+      case 'openDetail':
+        return this.navAppointmentDetail(appointment);
+      case 'accept':
+        return void this.confirmAccept(appointment);
+      case 'reject':
+        return void this.confirmReject(appointment);
+      case 'dial':
+        return void this.dialAppointment(appointment);
+      case 'chat':
+        return void this.chatAppointment(appointment);
+      case 'options':
+        return void this.showOptions(appointment);
+    }
+  }
+
   protected navAppointmentDetail(appointment: Appointment): void {
     this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
     void this.nav.navigateForward('appointment-detail');
@@ -249,8 +283,6 @@ export class AppointmentsPage {
       });
   }
 
-  protected isAppointment = isAppointment;
-
   // ---- inside ------------------------------------------------------------------------------
 
   private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
@@ -263,7 +295,10 @@ export class AppointmentsPage {
     this.pendingPage = null;
     this.pendingRefresh = null;
     this.isLoading.set(false);
-    void this.ui.dismissLoading();
+    // Closing looks through every overlay in the page, which is long here: only when one is open.
+    if (this.ui.isLoading) {
+      void this.ui.dismissLoading();
+    }
   }
 }
 

@@ -4,6 +4,10 @@ export class FakeUiElementService {
   readonly loadings: string[] = [];
   loadingOpen = false;
 
+  get isLoading(): boolean {
+    return this.loadingOpen;
+  }
+
   async presentToast(text: string): Promise<void> {
     this.toasts.push(text);
   }

@@ -1,0 +1,277 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import {
+  DEMO_DOCTOR_PHONE,
+  DEMO_DOCTOR_PROFILE_ID,
+  FUTURE_PENDING_APPOINTMENT_ID,
+  STARTED_APPOINTMENT_ID,
+  STARTED_APPOINTMENT_PATIENT_ID,
+} from '../server/src/seed/demo-accounts';
+import { SEED_USERS } from '../server/src/seed/seed-people';
+import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
+import { STACK } from './support/stack-addresses';
+
+/** The seed's patient Sofia Rossi books the appointments these tests change. */
+const BOOKING_PATIENT_ID = 4;
+const ENDED = ['cancelled', 'rejected', 'complete'];
+
+interface ServerAppointment {
+  id: number;
+  date: string;
+  time_from: string;
+  status: string;
+}
+
+let session: DoctorSession;
+
+test.beforeEach(async ({ page }) => {
+  session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
+});
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A local wall-clock date and time `minutes` from now, as the server stores them. */
+function localSlot(minutes: number): { date: string; time_from: string; time_to: string } {
+  const start = new Date(Date.now() + minutes * 60_000);
+  const end = new Date(start.getTime() + 30 * 60_000);
+  const date = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`;
+  const clock = (at: Date) => `${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
+  // A slot that would run past midnight ends at its last minute instead.
+  const time_to = end.getDate() === start.getDate() ? clock(end) : '23:59:00';
+  return { date, time_from: clock(start), time_to };
+}
+
+/** Books an appointment as a patient would; it starts out pending. */
+async function book(minutesFromNow: number, reason: string): Promise<number> {
+  const answer = await fetch(`${STACK.api}/local/patient/appointments`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      patient_id: BOOKING_PATIENT_ID,
+      doctor_profile_id: DEMO_DOCTOR_PROFILE_ID,
+      reason,
+      ...localSlot(minutesFromNow),
+    }),
+  });
+  if (!answer.ok) throw new Error(`Booking failed: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { id: number }).id;
+}
+
+/** Sets a status as the doctor, at the server. */
+async function setStatus(id: number, status: string): Promise<void> {
+  const answer = await fetch(`${STACK.api}/api/doctor/appointments/${id}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${session.token}`,
+    },
+    body: JSON.stringify({ status }),
+  });
+  if (!answer.ok) throw new Error(`Setting ${status} failed: ${answer.status}`);
+}
+
+/** Every appointment of the demo doctor, in the server's order, read page by page. */
+async function serverAppointments(): Promise<ServerAppointment[]> {
+  const all: ServerAppointment[] = [];
+  let next: string | null = `${STACK.api}/api/doctor/appointments?appointee=${session.profile.id}`;
+  while (next) {
+    const answer = await fetch(next, {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
+    });
+    const page = (await answer.json()) as {
+      data: ServerAppointment[];
+      links: { next: string | null };
+    };
+    all.push(...page.data);
+    next = page.links.next;
+  }
+  return all;
+}
+
+interface ScrollableContent {
+  scrollToBottom(duration: number): Promise<void>;
+}
+
+function list(page: Page): Locator {
+  return page.locator('app-appointments');
+}
+
+function row(page: Page, id: number): Locator {
+  return list(page).locator(`app-appointment-row[data-appointment-id="${id}"]`);
+}
+
+/** Opens the app signed in, on the appointment tab, with its first page shown. */
+async function openList(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(list(page).locator('app-appointment-row').first()).toBeVisible({ timeout: 30_000 });
+}
+
+/** Scrolls the list down page by page until `target` is there. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  const content = list(page).locator('ion-content');
+  await expect(async () => {
+    if ((await target.count()) === 0) {
+      await content.evaluate((element) =>
+        (element as unknown as ScrollableContent).scrollToBottom(0),
+      );
+    }
+    await expect(target).toBeAttached({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  await target.scrollIntoViewIfNeeded();
+}
+
+/** The section headers and appointment ids as the list shows them, top to bottom. */
+function shownOrder(page: Page): Promise<(string | number)[]> {
+  return list(page)
+    .locator('h2.section, app-appointment-row')
+    .evaluateAll((elements) =>
+      elements.map((element) =>
+        element.tagName === 'H2'
+          ? (element.getAttribute('data-section') ?? '')
+          : Number(element.getAttribute('data-appointment-id')),
+      ),
+    );
+}
+
+/** The section a row is shown in: the last header above it. */
+async function sectionOf(page: Page, id: number): Promise<string | undefined> {
+  const order = await shownOrder(page);
+  const at = order.indexOf(id);
+  return order
+    .slice(0, at)
+    .filter((entry): entry is string => typeof entry === 'string')
+    .at(-1);
+}
+
+async function answerAlert(page: Page, header: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: header });
+  await expect(alert).toBeVisible();
+  await alert.locator('button', { hasText: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast', { hasText: text });
+}
+
+test('the two sections hold the seed around now: upcoming first, then past, in server order', async ({
+  page,
+}) => {
+  const appointments = await serverAppointments();
+  const now = Date.now();
+  const isUpcoming = (ap: ServerAppointment) =>
+    !ENDED.includes(ap.status) && new Date(`${ap.date}T${ap.time_from}`).getTime() >= now;
+  const upcoming = appointments.filter(isUpcoming).map((ap) => ap.id);
+  const past = appointments.filter((ap) => !isUpcoming(ap)).map((ap) => ap.id);
+  expect(upcoming).toContain(FUTURE_PENDING_APPOINTMENT_ID);
+  expect(past).toContain(STARTED_APPOINTMENT_ID);
+
+  await openList(page);
+  await scrollTo(page, row(page, past.at(-1)!));
+
+  await expect
+    .poll(() => shownOrder(page))
+    .toEqual(['upcoming_appointments', ...upcoming, 'past_appointments', ...past]);
+  await expect(list(page).locator('h2.section')).toHaveText([
+    'Upcoming Appointments',
+    'Past Appointments',
+  ]);
+});
+
+test('accepting a pending appointment from the list replaces its row in place', async ({
+  page,
+}) => {
+  const id = await book(60 * 24 * 40, 'Accept me from the list');
+  await openList(page);
+  const booked = row(page, id);
+  await expect(booked).toBeVisible();
+  const before = await shownOrder(page);
+  await expect(booked.locator('.chip')).toBeHidden();
+
+  await booked.locator('button.accept').click();
+  await answerAlert(page, 'Accept Appointment', 'Yes');
+
+  await expect(booked.locator('.chip')).toHaveText(/accepted/i);
+  await expect(booked.locator('button.accept')).toBeHidden();
+  await expect(booked.locator('button.reject')).toBeHidden();
+  await expect(booked.locator('button.call')).toBeVisible();
+  await expect(booked.locator('button.chat')).toBeVisible();
+  expect(await shownOrder(page)).toEqual(before);
+});
+
+test('rejecting a pending appointment from the list moves it to the past section', async ({
+  page,
+}) => {
+  const id = await book(60 * 24 * 41, 'Reject me from the list');
+  await openList(page);
+  const booked = row(page, id);
+  await expect(booked).toBeVisible();
+  expect(await sectionOf(page, id)).toBe('upcoming_appointments');
+
+  await booked.locator('button.reject').click();
+  await answerAlert(page, 'Reject Appointment', 'Yes');
+
+  await expect.poll(() => sectionOf(page, id)).toBe('past_appointments');
+  await expect(booked.locator('.chip')).toHaveText(/rejected/i);
+  await expect(booked.locator('button.call')).toBeHidden();
+  await expect(booked.locator('button.chat')).toBeHidden();
+});
+
+test('completing an accepted, started appointment in the detail returns to the list with the row completed', async ({
+  page,
+}) => {
+  const id = await book(-90, 'Complete me from the detail');
+  await setStatus(id, 'accepted');
+  await openList(page);
+  const booked = row(page, id);
+  await scrollTo(page, booked);
+
+  await booked.locator('button.picture').click();
+  const detail = page.locator('app-appointment-detail');
+  await expect(detail.locator('[data-testid="appointment-number"]')).toHaveText(String(id));
+  await expect(detail.locator('dd', { hasText: 'Complete me from the detail' })).toBeVisible();
+  await detail.locator('ion-footer ion-button', { hasText: 'Mark Complete' }).click();
+  await answerAlert(page, 'Complete Appointment', 'Yes');
+
+  await expect(detail).toHaveCount(0);
+  await expect(booked.locator('.chip')).toHaveText(/completed/i);
+  expect(await sectionOf(page, id)).toBe('past_appointments');
+});
+
+test('the chat icon of a pending appointment says it is not accepted yet', async ({ page }) => {
+  await openList(page);
+  const pending = row(page, FUTURE_PENDING_APPOINTMENT_ID);
+  await scrollTo(page, pending);
+
+  await pending.locator('button.chat').click();
+
+  await expect(toast(page, 'Appointment is not accepted yet.')).toBeVisible();
+  await expect(page.locator('app-chat')).toHaveCount(0);
+});
+
+test("the call icon in the browser opens WhatsApp's address with the patient's number", async ({
+  page,
+  context,
+}) => {
+  // Nothing leaves loopback: the address is answered here.
+  await context.route('https://api.whatsapp.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+  );
+  const patient = SEED_USERS[STARTED_APPOINTMENT_PATIENT_ID - 1]!;
+  await openList(page);
+  const started = row(page, STARTED_APPOINTMENT_ID);
+  await scrollTo(page, started);
+  await expect(started.locator('button.call')).toHaveClass(/zmdi-phone/);
+
+  const opened = context.waitForEvent('page');
+  await started.locator('button.call').click();
+  const whatsApp = await opened;
+
+  const address = new URL(whatsApp.url());
+  expect(`${address.origin}${address.pathname}`).toBe('https://api.whatsapp.com/send');
+  expect(address.searchParams.get('phone')).toBe(patient.mobile_number);
+  await whatsApp.close();
+});

@@ -1,0 +1,33 @@
+/** The words a row shows, looked up once per language rather than once per row. */
+export interface RowTexts {
+  accept: string;
+  reject: string;
+  chat: string;
+  /** Status chip texts by status; a status without one shows its key. */
+  statuses: Readonly<Record<string, string>>;
+}
+
+const STATUSES = ['pending', 'accepted', 'onway', 'ongoing', 'complete', 'cancelled', 'rejected'];
+
+/** Every catalogue key a row needs. */
+export const ROW_TEXT_KEYS: readonly string[] = [
+  'accept',
+  'reject',
+  'chat',
+  ...STATUSES.map((status) => `ap_status_${status}`),
+];
+
+/** Untranslated until the catalogue answers: every text is its own key. */
+export function rowTexts(translated: Readonly<Record<string, string>> = {}): RowTexts {
+  const text = (key: string): string => translated[key] ?? key;
+  return {
+    accept: text('accept'),
+    reject: text('reject'),
+    chat: text('chat'),
+    statuses: Object.fromEntries(STATUSES.map((status) => [status, text(`ap_status_${status}`)])),
+  };
+}
+
+export function statusText(texts: RowTexts, status: string): string {
+  return texts.statuses[status] ?? `ap_status_${status}`;
+}
