@@ -1,7 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 const TOAST_MS = 1500;
@@ -9,10 +6,16 @@ const TOAST_MS = 1500;
 /** Toasts, the error alert and the loading overlay: the app's only feedback widgets. */
 @Injectable({ providedIn: 'root' })
 export class UiElementService {
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+
+  // The overlays load on first use: none of them is needed to paint the first screen.
+  private readonly toasts = () =>
+    this.controller(import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly alerts = () =>
+    this.controller(import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly loadings = () =>
+    this.controller(import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
 
   // One rule for every overlay: a dismiss covers each overlay requested before it, so one
   // that finishes appearing after its dismiss closes itself. Counting requests (rather than a
@@ -25,7 +28,9 @@ export class UiElementService {
   }
 
   async presentToast(text: string, position?: string, duration?: number): Promise<void> {
-    const toast = await this.toastCtrl.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: text,
       duration: duration !== undefined && duration > 0 ? duration : TOAST_MS,
       position: position === 'top' || position === 'middle' ? position : 'bottom',
@@ -34,7 +39,9 @@ export class UiElementService {
   }
 
   async presentErrorAlert(text: string, header?: string, button?: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: header ?? String(this.translate.instant('error')),
       message: text,
       buttons: [button ?? String(this.translate.instant('dismiss'))],
@@ -44,7 +51,7 @@ export class UiElementService {
 
   async presentLoading(text: string): Promise<void> {
     const ticket = ++this.requested;
-    const loading = await this.loadingCtrl.create({ message: text });
+    const loading = await (await this.loadings()).create({ message: text });
     await loading.present();
     if (ticket <= this.dismissedThrough) {
       await loading.dismiss();
@@ -54,9 +61,13 @@ export class UiElementService {
   async dismissLoading(): Promise<void> {
     this.dismissedThrough = this.requested;
     try {
-      await this.loadingCtrl.dismiss();
+      await (await this.loadings()).dismiss();
     } catch {
       // Nothing was open.
     }
+  }
+
+  private async controller<T>(type: Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await type);
   }
 }

@@ -1,4 +1,4 @@
-import { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
 
 /** One alert the fake controller made: what it said, and whether it is on screen. */
 export class FakeAlert {
