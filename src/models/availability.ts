@@ -15,13 +15,28 @@ export interface Availability {
 
 const DAY_CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 
+// Every appointment's doctor is normalised with seven slots, so a page of appointments asks for
+// the same few texts many times over; they only change with the day.
+const textsOfToday = { day: '', byTime: new Map<string, string>() };
+
 /** Today at the "HH:mm[:ss]" time, seconds dropped, as ISO text with the local offset. */
 function todayAt(time: string): string {
   const [hour, minute] = time.split(':').map(Number);
   if (!Number.isInteger(hour) || !Number.isInteger(minute)) {
     throw new Error(`Not a time of day: "${time}"`);
   }
-  return dayjs().hour(hour).minute(minute).second(0).millisecond(0).format();
+  const day = new Date().toDateString();
+  if (textsOfToday.day !== day) {
+    textsOfToday.day = day;
+    textsOfToday.byTime.clear();
+  }
+  const key = `${hour}:${minute}`;
+  let text = textsOfToday.byTime.get(key);
+  if (text === undefined) {
+    text = dayjs().hour(hour).minute(minute).second(0).millisecond(0).format();
+    textsOfToday.byTime.set(key, text);
+  }
+  return text;
 }
 
 /** Operations on slots; slots stay plain data so they survive the device store unchanged. */
