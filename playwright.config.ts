@@ -19,7 +19,7 @@ export default defineConfig({
   reporter: [['list']],
   globalSetup: './e2e/support/global-setup.ts',
   webServer: {
-    command: `node node_modules/@angular/cli/bin/ng.js serve --configuration demo --host 127.0.0.1 --port ${demoAppPort}`,
+    command: `node node_modules/@angular/cli/bin/ng.js serve --configuration demo --host 127.0.0.1 --port ${demoAppPort} --watch=false --live-reload=false`,
     url: `http://127.0.0.1:${demoAppPort}`,
     reuseExistingServer: false,
     timeout: 300_000,

@@ -167,6 +167,8 @@ start(
     '127.0.0.1',
     '--port',
     String(ports.app),
+    // Browser tests set APP_WATCH=0: an edit made meanwhile must not reload the page under test.
+    ...(process.env.APP_WATCH === '0' ? ['--watch=false', '--live-reload=false'] : []),
   ],
   ROOT,
   { NG_CLI_ANALYTICS: 'false' },

@@ -44,7 +44,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, DATA_DIR: join(folder, 'data'), SERVER_LOG: '0' },
+    env: { ...process.env, DATA_DIR: join(folder, 'data'), SERVER_LOG: '0', APP_WATCH: '0' },
   });
   const ready = new Promise<boolean>((done) => {
     const watch = (chunk: Buffer) => {
