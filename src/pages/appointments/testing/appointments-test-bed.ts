@@ -21,7 +21,7 @@ import { ApiService } from '../../../services/api.service';
 import { UiElementService } from '../../../services/ui-element.service';
 import { FakeAppointmentApi } from './fake-appointment-api';
 import { FakeNavController } from './fake-nav-controller';
-import { FakeOverlayController } from './fake-overlay-controller';
+import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { FakeUiElementService } from './fake-ui-element-service';
 
 export interface AppointmentsTestOptions {

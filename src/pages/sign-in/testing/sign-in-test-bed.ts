@@ -19,7 +19,7 @@ import { MemoryDeviceStore } from '../../../platform/fakes/memory-device-store';
 import { PhoneAuth } from '../../../platform/phone-auth';
 import { ApiService } from '../../../services/api.service';
 import { UiElementService } from '../../../services/ui-element.service';
-import { FakeAlertController } from './fake-alert-controller';
+import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNavController } from './fake-nav-controller';
 import { FakeSignInApi } from './fake-sign-in-api';
@@ -42,7 +42,7 @@ export interface SignInTestBed {
   config: AppConfig;
   api: FakeSignInApi;
   ui: FakeUiElementService;
-  alerts: FakeAlertController;
+  alerts: FakeOverlayController;
   nav: FakeNavController;
   modals: FakeModalController;
   store: MemoryDeviceStore;
@@ -55,7 +55,7 @@ export function configureSignInTestBed(options: SignInTestOptions = {}): SignInT
     config: { ...environment, demoMode: options.demoMode ?? false },
     api: new FakeSignInApi(),
     ui: new FakeUiElementService(),
-    alerts: new FakeAlertController(),
+    alerts: new FakeOverlayController(),
     nav: new FakeNavController(),
     modals: new FakeModalController(),
     store: new MemoryDeviceStore(

@@ -1,7 +1,17 @@
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+interface OverlayButton {
+  text?: string;
+  role?: string;
+  handler?: (value?: unknown) => unknown;
+}
 
-/** One alert the fake controller made: what it said, and whether it is on screen. */
-export class FakeAlert {
+interface OverlayOptions {
+  header?: string;
+  message?: unknown;
+  buttons?: (OverlayButton | string)[];
+}
+
+/** One alert or action sheet: what it says, and whether it is on screen. */
+export class FakeOverlay {
   presented = false;
   dismissed = false;
   private closed: (value: { role?: string }) => void = () => undefined;
@@ -9,7 +19,7 @@ export class FakeAlert {
     this.closed = resolve;
   });
 
-  constructor(readonly options: AlertOptions) {}
+  constructor(readonly options: OverlayOptions) {}
 
   get header(): string | undefined {
     return this.options.header;
@@ -39,34 +49,34 @@ export class FakeAlert {
     return this.closedSignal;
   }
 
-  /** Taps the button as a person would: its handler runs, then the alert closes. */
+  /** Taps a button as a person would: its handler runs, then the overlay closes. */
   async tap(text: string): Promise<void> {
     const button = this.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`No button "${text}" in [${this.buttonTexts.join(', ')}]`);
-    if (!this.presented) throw new Error(`The alert "${this.header}" is not on screen`);
-    const keepOpen = (await button.handler?.(undefined)) === false;
+    if (!this.presented) throw new Error(`"${this.header}" is not on screen`);
+    const keepOpen = (await button.handler?.()) === false;
     if (!keepOpen) await this.dismiss(undefined, button.role);
   }
 
-  private get buttons(): AlertButton[] {
+  private get buttons(): OverlayButton[] {
     return (this.options.buttons ?? []).map((button) =>
       typeof button === 'string' ? { text: button } : button,
     );
   }
 }
 
-/** Stands in for Ionic's AlertController: keeps every alert made so tests can read and tap them. */
-export class FakeAlertController {
-  readonly made: FakeAlert[] = [];
+/** Stands in for Ionic's AlertController or ActionSheetController: keeps every overlay made, so tests can read and tap them. */
+export class FakeOverlayController {
+  readonly made: FakeOverlay[] = [];
 
-  async create(options: AlertOptions): Promise<FakeAlert> {
-    const alert = new FakeAlert(options);
-    this.made.push(alert);
-    return alert;
+  async create(options: OverlayOptions): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(options);
+    this.made.push(overlay);
+    return overlay;
   }
 
-  /** The alerts on screen now, oldest first. */
-  get open(): FakeAlert[] {
-    return this.made.filter((alert) => alert.presented);
+  /** The overlays on screen now, oldest first. */
+  get open(): FakeOverlay[] {
+    return this.made.filter((overlay) => overlay.presented);
   }
 }
