@@ -22,6 +22,7 @@ import { FakeRealtimeDb } from '../../platform/fakes/fake-realtime-db';
 import { MemoryDeviceStore } from '../../platform/fakes/memory-device-store';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { ChatPage } from './chat.page';
+import { FRAME_MS } from './paced-message-blocks';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
 
@@ -110,6 +111,14 @@ async function settle(): Promise<void> {
   }
 }
 
+/** Renders until a burst has joined the screen, a few bubbles per frame. */
+async function renderAll(harness: RouterTestingHarness): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    harness.detectChanges();
+    await new Promise((done) => setTimeout(done, FRAME_MS + 1));
+  }
+}
+
 /** Protected members, reached the way the template does. */
 function view(page: ChatPage) {
   return page as unknown as {
@@ -162,6 +171,7 @@ describe('ChatPage', () => {
       await db.set(`${REF_INDICATION}/${DOCTOR}/32`, { ...mark, indication_id: '32' });
 
       const { harness, page } = await navigate(defaultState());
+      await renderAll(harness);
 
       const shown = view(page).messages();
       expect(shown.map((message) => message.body)).toEqual(
@@ -196,7 +206,7 @@ describe('ChatPage', () => {
       const later = { ...storedMessage(30, PATIENT, DOCTOR), body: '<b>bold</b>' };
       await db.set(`${REF_CHAT}/${CHAT_CHILD}/${later.id}`, later);
       await settle();
-      harness.detectChanges();
+      await renderAll(harness);
 
       expect(view(page).messages().length).toBe(21);
       expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${later.id}/delivered`)).toBe(true);

@@ -38,10 +38,16 @@ import { ChatStoreService } from '../../services/chat-store.service';
 import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
+import { ChatMessageBlockComponent } from './chat-message-block.component';
 import { ChatNavigationState, readChatNavigationState } from './chat-navigation-state';
 import { noticeUserId } from './notice-user-id';
+import { PacedMessageBlocks } from './paced-message-blocks';
 
 export const SCROLL_DURATION_MS = 300;
+/** Messages per rendered block; a full block is not checked or laid out again off screen. */
+export const MESSAGE_BLOCK_SIZE = 20;
+/** New bubbles per render; a burst of arrivals joins the view over the next frames. */
+export const BUBBLES_PER_RENDER = 10;
 export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
 
 // Registered up front, so the back arrow never waits for an icon download.
@@ -62,6 +68,7 @@ const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', ch
     IonFooter,
     IonTextarea,
     IonButton,
+    ChatMessageBlockComponent,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
@@ -80,7 +87,14 @@ export class ChatPage implements ViewWillLeave {
   private readonly content = viewChild(IonContent);
 
   protected readonly chat = signal<Chat>(EMPTY_CHAT);
-  protected readonly messages = signal<Message[]>([]);
+  private readonly messages = signal<Message[]>([]);
+  /** What is on screen of `messages`: all but those still waiting for a render. */
+  protected readonly messageBlocks = new PacedMessageBlocks(
+    this.injector,
+    MESSAGE_BLOCK_SIZE,
+    BUBBLES_PER_RENDER,
+    () => this.scrollList(),
+  );
   protected readonly newMessageText = signal('');
 
   private state: ChatNavigationState | null = null;
@@ -92,10 +106,11 @@ export class ChatPage implements ViewWillLeave {
   private left = false;
   private sending = false;
   private scrollPending = false;
+  private scrolling = false;
+  private scrollAgain = false;
 
   constructor() {
-    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
-    this.open(readChatNavigationState(navigation?.extras.state));
+    this.open(readChatNavigationState(this.router.currentNavigation()?.extras.state));
     // Leaving normally arrives first; this covers a screen torn down without it.
     inject(DestroyRef).onDestroy(() => this.leave());
   }
@@ -155,7 +170,7 @@ export class ChatPage implements ViewWillLeave {
       );
       this.addMessage(message);
       this.markDelivered();
-      this.scrollList();
+      // Scrolls once the message is on screen, which a burst may delay by a frame or two.
     });
     void this.text('just_moment').then((text) => this.ui.presentToast(text));
   }
@@ -183,6 +198,7 @@ export class ChatPage implements ViewWillLeave {
 
   private addMessage(message: Message): void {
     this.messages.update((list) => [...list, message]);
+    this.messageBlocks.add(message);
   }
 
   private markDelivered(): void {
@@ -208,10 +224,41 @@ export class ChatPage implements ViewWillLeave {
     afterNextRender(
       () => {
         this.scrollPending = false;
-        void this.content()?.scrollToBottom(SCROLL_DURATION_MS);
+        void this.scrollToEnd();
       },
       { injector: this.injector },
     );
+  }
+
+  /**
+   * Overlapping scroll animations each pull toward their own end point, so the view would jump
+   * back and forth through the list; a scroll asked for meanwhile starts when this one ends.
+   */
+  private async scrollToEnd(): Promise<void> {
+    if (this.scrolling) {
+      this.scrollAgain = true;
+      return;
+    }
+    this.scrolling = true;
+    try {
+      const content = this.content();
+      if (content) {
+        // Far behind after a burst: jump to one screen before the end, so the animation does
+        // not drag every message in between through the view.
+        const area = await content.getScrollElement();
+        const end = area.scrollHeight - area.clientHeight;
+        if (end - area.scrollTop > 2 * area.clientHeight) {
+          await content.scrollToPoint(undefined, end - area.clientHeight, 0);
+        }
+        await content.scrollToBottom(SCROLL_DURATION_MS);
+      }
+    } finally {
+      this.scrolling = false;
+    }
+    if (this.scrollAgain) {
+      this.scrollAgain = false;
+      void this.scrollToEnd();
+    }
   }
 
   private async buildMessage(chat: Chat, body: string): Promise<Message> {

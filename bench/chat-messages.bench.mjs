@@ -1,0 +1,350 @@
+// The longest main-thread task in Chromium while 1,000 chat messages arrive on an open chat
+// screen, in an optimised build with the CPU slowed. Not a test: it prints the figure against
+// the budget (no task over 50 ms).
+//
+//   node bench/chat-messages.bench.mjs [--no-build] [--cpu-slowdown=4] [--messages=1000]
+//                                      [--interval-ms=0]
+//
+// The app's own Firebase code receives the messages over the Realtime Database wire protocol from
+// a small server in this script that sends what the real database sends a listener of the last
+// 20 children: each new child once, as a merge. (The local stack's stand-in resends the whole
+// conversation on every change, which would measure the stand-in instead of the app.) The
+// marketplace server is answered inside the browser. Nothing of a running local stack is used.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+// The WebSocket library the local database stand-in is built on.
+const { Server: WebSocketServer } = createRequire(import.meta.resolve('firebase-server'))('ws');
+
+const root = resolve(import.meta.dirname, '..');
+const option = (name, fallback) => {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given ? Number(given.split('=')[1]) : fallback;
+};
+const cpuSlowdown = option('cpu-slowdown', 4);
+const messageCount = option('messages', 1000);
+const intervalMs = option('interval-ms', 0);
+const budgetMs = 50;
+
+// The local build's addresses, which the app is built with: the server and the Auth emulator are
+// answered inside the browser; the database address is rewritten to this script's database as
+// the build is served (routing the socket instead would put Playwright's relay into every frame,
+// and so into the figure).
+const APP_DATABASE_PORT = /(databasePort:)(9e3|9000)\b|(127\.0\.0\.1:)9000(\?ns=)/g;
+const APP_API = 'http://127.0.0.1:8787/**';
+const APP_AUTH = 'http://127.0.0.1:9099/**';
+
+// ---- the build ------------------------------------------------------------------------------
+
+// Optimised like production, but with the local build's settings; a folder of its own, so other
+// work on dist/ is left alone.
+const buildDir = process.argv.includes('--no-build')
+  ? join(root, 'dist/bench-chat')
+  : mkdtempSync(join(tmpdir(), 'chat-messages-bench-'));
+if (!process.argv.includes('--no-build')) {
+  execFileSync(
+    'npx',
+    [
+      'ng',
+      'build',
+      '--configuration',
+      'development',
+      '--optimization',
+      '--no-source-map',
+      '--output-path',
+      buildDir,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+}
+const dist = join(buildDir, 'browser');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`No build in ${dist}; run without --no-build first.`);
+  process.exit(1);
+}
+
+// ---- the database -----------------------------------------------------------------------------
+
+const doctorId = '1doctor';
+const patientId = '3customer';
+const chatChild = [doctorId, patientId].sort().reverse().join('-');
+const conversationPath = `chats/${chatChild}`;
+
+const databaseHttp = createServer();
+await new Promise((done) => databaseHttp.listen(0, '127.0.0.1', done));
+const databasePort = databaseHttp.address().port;
+const sockets = new WebSocketServer({ server: databaseHttp });
+/** The open chat screen's listener on the conversation: its socket and query tag. */
+let conversationListener = null;
+let conversationListened;
+const listened = new Promise((done) => (conversationListened = done));
+
+const frame = (data) => JSON.stringify({ t: 'd', d: data });
+sockets.on('connection', (socket) => {
+  // Clients reconnect to the announced host, so it is the address they reach it by.
+  socket.send(
+    JSON.stringify({
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: '5', h: `127.0.0.1:${databasePort}`, s: 'bench' } },
+    }),
+  );
+  socket.on('message', (text) => {
+    let message;
+    try {
+      message = JSON.parse(String(text));
+    } catch {
+      return; // keep-alive
+    }
+    const request = message?.d;
+    if (message?.t !== 'd' || !request || request.r === undefined) return;
+    const body = request.b ?? {};
+    const path = String(body.p ?? '').replace(/^\/+/, '');
+    const reply = () => socket.send(frame({ r: request.r, b: { s: 'ok', d: {} } }));
+    if (request.a === 'q') {
+      // Every path starts empty; the conversation fills while it is listened to.
+      socket.send(frame({ a: 'd', b: { p: path, d: null, ...(body.t ? { t: body.t } : {}) } }));
+      reply();
+      if (path === conversationPath) {
+        conversationListener = { socket, tag: body.t };
+        conversationListened();
+      }
+    } else if (request.a === 'p' || request.a === 'm') {
+      reply();
+      // The app's delivered marks come back to its listener, as the database reports changes.
+      if (conversationListener && path.startsWith(`${conversationPath}/`)) {
+        conversationListener.socket.send(
+          frame({
+            a: request.a === 'p' ? 'd' : 'm',
+            b: { p: path, d: body.d, t: conversationListener.tag },
+          }),
+        );
+      }
+    } else {
+      reply();
+    }
+  });
+});
+
+/** A new child of the conversation, pushed to its listener as the database pushes one. */
+function deliver(message) {
+  const { socket, tag } = conversationListener;
+  socket.send(frame({ a: 'm', b: { p: conversationPath, d: { [message.id]: message }, t: tag } }));
+}
+
+const types = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+const appServer = createServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
+  let file = join(dist, path);
+  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = join(dist, 'index.html');
+  }
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  if (extname(file) === '.js') {
+    res.end(pointedAtBenchDatabase(readFileSync(file, 'utf8')));
+  } else {
+    createReadStream(file).pipe(res);
+  }
+});
+await new Promise((done) => appServer.listen(0, '127.0.0.1', done));
+
+function pointedAtBenchDatabase(script) {
+  return script.replace(APP_DATABASE_PORT, (_all, portKey, _port, host, query) =>
+    portKey ? `${portKey}${databasePort}` : `${host}${databasePort}${query}`,
+  );
+}
+const mainScript = readFileSync(join(dist, 'main.js'), 'utf8');
+if (pointedAtBenchDatabase(mainScript).split(String(databasePort)).length < 3) {
+  console.error('The build no longer holds the local database address in the expected form.');
+  process.exit(1);
+}
+const origin = `http://127.0.0.1:${appServer.address().port}`;
+
+// ---- the doctor, the patient and the appointment ---------------------------------------------
+
+const doctorUser = { id: 1, name: 'Amelia Hart', email: 'amelia@example.com', image_url: '' };
+const patient = { id: 3, name: 'Liam Carter', image_url: '', mobile_number: '+15550000003' };
+const profile = {
+  id: 1,
+  user_id: 1,
+  user: doctorUser,
+  name: 'Dr. Amelia Hart',
+  is_verified: 1,
+  hospitals: [{ id: 1, name: 'City General Hospital', fee: 50 }],
+  availability: [],
+  meta: { documents: { national_id: 'a', doctor_licence: 'b', medical_council_reg: 'c' } },
+};
+const pad = (value) => String(value).padStart(2, '0');
+const started = new Date(Date.now() - 3_600_000);
+const appointment = {
+  id: 1,
+  date: `${started.getFullYear()}-${pad(started.getMonth() + 1)}-${pad(started.getDate())}`,
+  time_from: `${pad(started.getHours())}:${pad(started.getMinutes())}:00`,
+  time_to: `${pad(started.getHours())}:${pad(started.getMinutes())}:59`,
+  status: 'accepted',
+  meta: { reason: 'Follow-up on blood pressure' },
+  user: patient,
+  doctor: profile,
+};
+
+// ---- the browser ------------------------------------------------------------------------------
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
+});
+const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+await context.addInitScript(
+  (stored) => {
+    for (const [key, value] of Object.entries(stored)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  },
+  {
+    doctor_token: 'bench-token',
+    doctor_user: JSON.stringify(doctorUser),
+    doctor_profile: JSON.stringify(profile),
+  },
+);
+await context.route(APP_AUTH, (route) =>
+  route.fulfill({ contentType: 'application/json', body: '{}' }),
+);
+await context.route(APP_API, (route) => {
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, POST, PUT',
+  };
+  if (route.request().method() === 'OPTIONS') {
+    return route.fulfill({ status: 204, headers: cors });
+  }
+  const path = new URL(route.request().url()).pathname;
+  const body =
+    path === '/api/doctor/appointments'
+      ? { data: [appointment], links: { next: null } }
+      : path === '/api/doctor/profile'
+        ? profile
+        : path === '/api/settings'
+          ? []
+          : {};
+  return route.fulfill({
+    contentType: 'application/json',
+    headers: cors,
+    body: JSON.stringify(body),
+  });
+});
+
+const page = await context.newPage();
+await page.goto(origin);
+await page.locator('app-appointment-row button.chat').click({ timeout: 60_000 });
+const bubbles = page.locator('app-chat [data-testid="message"]');
+await page.locator('app-chat .peer-name').waitFor();
+// Let the listener attach and the opening toast settle before measuring.
+await page.waitForTimeout(2000);
+
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+await browser.startTracing(page, {
+  categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+});
+
+await listened;
+const sentAt = Date.now();
+for (let i = 0; i < messageCount; i++) {
+  // Push keys sort in creation order; fixed-width ids do the same here.
+  const id = `-Bench${String(i).padStart(6, '0')}`;
+  deliver({
+    id,
+    chatId: chatChild,
+    body: `Message ${i + 1} from the patient, long enough to wrap onto a second line or so.`,
+    dateTimeStamp: String(sentAt + i),
+    delivered: false,
+    sent: true,
+    senderId: patientId,
+    senderName: patient.name,
+    recipientId: doctorId,
+  });
+  if (intervalMs > 0) {
+    await new Promise((done) => setTimeout(done, intervalMs));
+  }
+}
+const deadline = Date.now() + 300_000;
+let shownSoFar = 0;
+while (Date.now() < deadline) {
+  shownSoFar = await bubbles.count();
+  if (shownSoFar >= messageCount) break;
+  await page.waitForTimeout(500);
+}
+const arrivedMs = Date.now() - sentAt;
+// The last scroll animation and the delivered marks' answers.
+await page.waitForTimeout(1500);
+const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+const shown = await bubbles.count();
+
+await browser.close();
+sockets.close();
+databaseHttp.closeAllConnections();
+databaseHttp.close();
+appServer.close();
+if (!process.argv.includes('--no-build')) {
+  rmSync(buildDir, { recursive: true, force: true });
+}
+
+// ---- the figure ---------------------------------------------------------------------------
+
+const events = trace.traceEvents ?? trace;
+const mainThreads = new Set(
+  events
+    .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+    .map((event) => `${event.pid}:${event.tid}`),
+);
+const tasks = events
+  .filter(
+    (event) =>
+      event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
+  )
+  .map((event) => event.dur / 1000)
+  .sort((a, b) => b - a);
+const longest = tasks[0] ?? 0;
+const over = tasks.filter((ms) => ms > budgetMs).length;
+
+console.log(
+  `CPU slowed ${cpuSlowdown}x; ${messageCount} messages sent ` +
+    (intervalMs > 0 ? `${intervalMs} ms apart` : 'back to back') +
+    `; ${shown} bubbles shown after ${(arrivedMs / 1000).toFixed(1)} s`,
+);
+console.log(
+  `main-thread tasks: ${tasks.length}; the five longest (ms): ${tasks
+    .slice(0, 5)
+    .map((ms) => ms.toFixed(1))
+    .join(', ')}`,
+);
+console.log(
+  `longest task while the messages arrived: ${longest.toFixed(1)} ms; ` +
+    `${over} over the ${budgetMs} ms budget: ${over === 0 ? 'within' : 'OVER'}`,
+);
+if (shown < messageCount) {
+  console.error(`Only ${shown} of ${messageCount} messages were shown.`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,52 @@
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { Message } from '../../models/message';
+import { FRAME_MS, PacedMessageBlocks } from './paced-message-blocks';
+
+function message(i: number): Message {
+  return {
+    id: `m${i}`,
+    chatId: 'c',
+    body: `body ${i}`,
+    dateTimeStamp: String(i),
+    delivered: false,
+    sent: true,
+    recipientId: 'r',
+    senderId: 's',
+  };
+}
+
+describe('PacedMessageBlocks', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a burst a few per render, in order, in blocks whose full ones stay the same', () => {
+    let joinings = 0;
+    const paced = new PacedMessageBlocks(TestBed.inject(Injector), 3, 4, () => joinings++);
+    const ids = () =>
+      paced
+        .blocks()
+        .flat()
+        .map((shown) => shown.id);
+
+    for (let i = 1; i <= 10; i++) {
+      paced.add(message(i));
+    }
+    expect(ids()).toEqual(['m1', 'm2', 'm3', 'm4']);
+    const firstBlock = paced.blocks()[0];
+
+    // Nothing more joins in the render's own task, only a frame after it.
+    TestBed.tick();
+    expect(ids().length).toBe(4);
+    vi.advanceTimersByTime(FRAME_MS);
+    expect(ids().length).toBe(8);
+    TestBed.tick();
+    vi.advanceTimersByTime(FRAME_MS);
+
+    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => `m${i + 1}`));
+    expect(paced.blocks().map((block) => block.length)).toEqual([3, 3, 3, 1]);
+    expect(paced.blocks()[0]).toBe(firstBlock);
+    expect(joinings).toBe(6);
+  });
+});
