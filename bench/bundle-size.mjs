@@ -12,10 +12,8 @@ const dist = join(root, 'dist/app/browser');
 const budgetKb = 250;
 
 if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // The project's own production build, with its chunk merging.
+  execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
 }
 
 const types = {
@@ -55,9 +53,12 @@ page.on('request', (request) => {
   if (request.resourceType() === 'script' && request.url().startsWith(origin))
     scripts.add(request.url());
 });
+const pageErrors = [];
+page.on('pageerror', (error) => pageErrors.push(error.message));
 await page.goto(origin, { waitUntil: 'networkidle' });
 // The first screen is decided 2000 ms after the device is ready; wait past it.
 await page.waitForTimeout(3000);
+const firstScreen = await page.evaluate(() => location.pathname);
 await browser.close();
 server.close();
 
@@ -83,4 +84,7 @@ console.log(
   withFirebase.length === 0
     ? 'Firebase: only in lazy chunks'
     : `Firebase: in eager scripts ${withFirebase.join(', ')}`,
+);
+console.log(
+  `first screen: ${firstScreen}; page errors: ${pageErrors.length ? pageErrors.join(' | ') : 'none'}`,
 );

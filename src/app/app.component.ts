@@ -23,6 +23,7 @@ import { Push } from '../platform/push';
 import { RealtimeDb } from '../platform/realtime-db';
 import { Stoppable } from '../platform/stoppable';
 import { ApiService } from '../services/api.service';
+import { Formatter } from '../services/formatter';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
 import { UiElementService } from '../services/ui-element.service';
@@ -54,6 +55,7 @@ export class AppComponent {
   private readonly calls = inject(Calls);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
+  private readonly formatter = inject(Formatter);
   private readonly events = inject(MyEventsService);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
@@ -137,6 +139,7 @@ export class AppComponent {
     this.translate.setFallbackLang('en');
     const language = code || this.config.availableLanguages[0].code;
     this.translate.use(language);
+    void this.formatter.loadLanguage(language);
     this.setDirectionAccordingly(language);
     this.localData.setLocale(language);
   }

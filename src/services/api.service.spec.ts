@@ -12,6 +12,7 @@ import { Profile } from '../models/profile';
 import { DeviceStore } from '../platform/device-store';
 import { MemoryDeviceStore } from '../platform/fakes/memory-device-store';
 import { ApiService } from './api.service';
+import { Formatter } from './formatter';
 
 const BASE = 'http://api.test/';
 const CONFIG: AppConfig = {
@@ -519,8 +520,10 @@ describe('ApiService', () => {
       expect(outcome.failure?.message).toContain('rounded_rating');
     });
 
-    it('reviews get one-decimal ratings, dates in the current language and user pictures', () => {
+    it('reviews get one-decimal ratings, dates in the current language and user pictures', async () => {
       store.set(Constants.KEY_LOCALE, 'fr');
+      // The root loads the language in use when it applies it.
+      await TestBed.inject(Formatter).loadLanguage('fr');
       const outcome = outcomeOf(api().getReviews(4, 2));
       http.expectOne(`${BASE}api/doctor/profile/ratings/4?page=2`).flush({
         data: [

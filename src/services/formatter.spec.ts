@@ -66,6 +66,13 @@ describe('Formatter', () => {
   });
 
   describe('languages', () => {
+    beforeAll(async () => {
+      const formatter = formatterWith('24');
+      await Promise.all(
+        environment.availableLanguages.map(({ code }) => formatter.loadLanguage(code)),
+      );
+    });
+
     // December's short name differs from English in every language.
     it.each([
       ['en', '2nd Dec 2021'],

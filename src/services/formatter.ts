@@ -1,13 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import ar from 'dayjs/locale/ar';
-import es from 'dayjs/locale/es';
-import fr from 'dayjs/locale/fr';
-import id from 'dayjs/locale/id';
-import it from 'dayjs/locale/it';
-import pt from 'dayjs/locale/pt';
-import sw from 'dayjs/locale/sw';
-import tr from 'dayjs/locale/tr';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 
 import { APP_CONFIG } from '../app/config/app-config';
@@ -38,16 +30,43 @@ const MERIDIEMS: Record<string, Meridiem> = {
     hour < 12 ? (isLowercase ? 'öö' : 'ÖÖ') : isLowercase ? 'ös' : 'ÖS',
 };
 
+// Only the language in use is downloaded; English is built into dayjs.
+const LOCALES: Record<string, () => Promise<{ default: ILocale }>> = {
+  ar: () => import('dayjs/locale/ar'),
+  es: () => import('dayjs/locale/es'),
+  fr: () => import('dayjs/locale/fr'),
+  id: () => import('dayjs/locale/id'),
+  it: () => import('dayjs/locale/it'),
+  pt: () => import('dayjs/locale/pt'),
+  sw: () => import('dayjs/locale/sw'),
+  tr: () => import('dayjs/locale/tr'),
+};
+const loadedLocales = new Map<string, Promise<void>>();
+
 dayjs.extend(advancedFormat);
-// Registered without switching: every call picks its language itself.
-for (const locale of [ar, es, fr, id, it, pt, sw, tr]) {
-  dayjs.locale({ ...locale, meridiem: MERIDIEMS[locale.name] } as ILocale, undefined, true);
-}
 
 /** Display forms of dates, phone numbers and the two ids both sides of a conversation share. */
 @Injectable({ providedIn: 'root' })
 export class Formatter {
   private readonly config = inject(APP_CONFIG);
+
+  /**
+   * Makes a language's month names, ordinals and markers available; until then its dates show
+   * in English. Registered without switching: every call picks its language itself.
+   */
+  loadLanguage(code: string): Promise<void> {
+    const load = LOCALES[code];
+    if (!load) return Promise.resolve();
+    let loaded = loadedLocales.get(code);
+    if (!loaded) {
+      loaded = load().then(({ default: locale }) => {
+        dayjs.locale({ ...locale, meridiem: MERIDIEMS[code] } as ILocale, undefined, true);
+      });
+      loaded.catch(() => loadedLocales.delete(code));
+      loadedLocales.set(code, loaded);
+    }
+    return loaded;
+  }
 
   /** Digits after the calling code: no blanks, no leading "0" or "+". */
   formatPhone(typed: string): string {
