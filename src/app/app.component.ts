@@ -303,7 +303,7 @@ export class AppComponent {
       const login = await this.calls.login(answer.token, uid);
       console.info('call service login', login.ok);
     } catch (failure) {
-      console.error('call messaging token failed', failure);
+      console.error('call messaging login could not be prepared', failure);
     }
   }
 

@@ -331,7 +331,9 @@ export class AppointmentActionsService {
       const answer = await firstValueFrom(request);
       return typeof answer?.token === 'string' && answer.token !== '' ? answer.token : null;
     } catch (failure) {
-      console.error(`The ${what} token request failed: ${(failure as ApiFailure).message}`);
+      console.error(
+        `The ${what} call credential request failed: ${(failure as ApiFailure).message}`,
+      );
       return null;
     }
   }

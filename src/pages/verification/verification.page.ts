@@ -203,13 +203,13 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   }
 
   async getUserToken(visit = this.visit): Promise<void> {
-    const idToken = await this.phoneAuth.browserIdToken();
+    const identity = await this.phoneAuth.browserIdToken();
     if (!this.isCurrent(visit)) return;
-    if (!idToken.ok) {
-      console.error(`Identity token not available: ${idToken.message}`);
+    if (!identity.ok) {
+      console.error(`Identity proof not available: ${identity.message}`);
       return;
     }
-    await this.loginUser(idToken.value);
+    await this.loginUser(identity.value);
   }
 
   /** Trades the identity token for the server's login answer and hands it to the root. */
