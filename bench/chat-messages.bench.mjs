@@ -11,12 +11,13 @@
 // conversation on every change, which would measure the stand-in instead of the app.) The
 // marketplace server is answered inside the browser. Nothing of a running local stack is used.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { join, resolve } from 'node:path';
+
+import { launchChromium, serveBuild } from './bench-support.mjs';
 
 // The WebSocket library the local database stand-in is built on.
 const { Server: WebSocketServer } = createRequire(import.meta.resolve('firebase-server'))('ws');
@@ -136,31 +137,9 @@ function deliver(message) {
   socket.send(frame({ a: 'm', b: { p: conversationPath, d: { [message.id]: message }, t: tag } }));
 }
 
-const types = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-const appServer = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(dist, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  if (extname(file) === '.js') {
-    res.end(pointedAtBenchDatabase(readFileSync(file, 'utf8')));
-  } else {
-    createReadStream(file).pipe(res);
-  }
+const { server: appServer, origin } = await serveBuild(dist, {
+  rewriteScript: (script) => pointedAtBenchDatabase(script),
 });
-await new Promise((done) => appServer.listen(0, '127.0.0.1', done));
 
 function pointedAtBenchDatabase(script) {
   return script.replace(APP_DATABASE_PORT, (_all, portKey, _port, host, query) =>
@@ -172,7 +151,6 @@ if (pointedAtBenchDatabase(mainScript).split(String(databasePort)).length < 3) {
   console.error('The build no longer holds the local database address in the expected form.');
   process.exit(1);
 }
-const origin = `http://127.0.0.1:${appServer.address().port}`;
 
 // ---- the doctor, the patient and the appointment ---------------------------------------------
 
@@ -203,17 +181,7 @@ const appointment = {
 
 // ---- the browser ------------------------------------------------------------------------------
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ],
-});
+const browser = await launchChromium();
 const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
 await context.addInitScript(
   (stored) => {
