@@ -66,6 +66,7 @@ export class AppComponent {
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
   private profileMe: Profile | null = null;
   private unReadIndicationRef: Stoppable | null = null;
+  private playerIdListener: Stoppable | null = null;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor() {
@@ -197,6 +198,9 @@ export class AppComponent {
   private signOut(): void {
     this.profileMe = null;
     this.unRegisterUpdates();
+    // The player id stays registered; only this doctor's listener goes.
+    this.playerIdListener?.stop();
+    this.playerIdListener = null;
     this.api.setProfileToUse(null);
     void this.nav.navigateRoot(['sign-in']);
     void this.phoneAuth.signOut();
@@ -276,7 +280,8 @@ export class AppComponent {
     const agora = this.config.agoraVideoConfig;
     if (agora.enableAgoraVideo) void this.loginToCalls(agora.agoraAppId, String(userId));
 
-    this.push.onSubscriptionChange((playerId) => {
+    this.playerIdListener?.stop();
+    this.playerIdListener = this.push.onSubscriptionChange((playerId) => {
       if (!playerId) return;
       const language =
         this.localData.getLanguageDefault() || this.config.availableLanguages[0].code;
@@ -285,7 +290,9 @@ export class AppComponent {
         next: () => console.info('push registration sent'),
         error: (failure: unknown) => console.error('push registration failed', failure),
       });
-      void this.realtimeDb.set(`${Constants.REF_USERS_FCM_IDS}/${participant}`, playerId);
+      this.realtimeDb
+        .set(`${Constants.REF_USERS_FCM_IDS}/${participant}`, playerId)
+        .catch((failure: unknown) => console.error('player id write failed', failure));
       console.info('push subscription changed');
     });
   }
