@@ -16,11 +16,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { LoginResponse } from '../models/login-response';
 import { Profile } from '../models/profile';
-import { Calls } from '../platform/calls';
-import { Device } from '../platform/device';
-import { PhoneAuth } from '../platform/phone-auth';
-import { Push } from '../platform/push';
-import { RealtimeDb } from '../platform/realtime-db';
+import { Calls } from '../platform/calls/calls';
+import { Device } from '../platform/device/device';
+import { PhoneAuth } from '../platform/phone-auth/phone-auth';
+import { Push } from '../platform/push/push';
+import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { Stoppable } from '../platform/stoppable';
 import { ApiService } from '../services/api.service';
 import { Formatter } from '../services/formatter';

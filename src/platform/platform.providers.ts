@@ -1,21 +1,21 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
-import { AgoraCalls } from './agora-calls';
-import { Calls } from './calls';
-import { CapacitorDevice } from './capacitor-device';
-import { CapacitorOutside } from './capacitor-outside';
-import { Device } from './device';
-import { DeviceStore } from './device-store';
-import { preloadedDeviceStore } from './device-store-preload';
-import { FileStore } from './file-store';
-import { FirebaseFileStore } from './firebase-file-store';
-import { FirebasePhoneAuth } from './firebase-phone-auth';
-import { FirebaseRealtimeDb } from './firebase-realtime-db';
-import { OneSignalPush } from './onesignal-push';
-import { Outside } from './outside';
-import { PhoneAuth } from './phone-auth';
-import { Push } from './push';
-import { RealtimeDb } from './realtime-db';
+import { AgoraCalls } from './calls/agora-calls';
+import { Calls } from './calls/calls';
+import { CapacitorDevice } from './device/capacitor-device';
+import { CapacitorOutside } from './outside/capacitor-outside';
+import { Device } from './device/device';
+import { DeviceStore } from './device-store/device-store';
+import { preloadedDeviceStore } from './device-store/device-store-preload';
+import { FileStore } from './file-store/file-store';
+import { FirebaseFileStore } from './file-store/firebase-file-store';
+import { FirebasePhoneAuth } from './phone-auth/firebase-phone-auth';
+import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
+import { OneSignalPush } from './push/onesignal-push';
+import { Outside } from './outside/outside';
+import { PhoneAuth } from './phone-auth/phone-auth';
+import { Push } from './push/push';
+import { RealtimeDb } from './realtime-db/realtime-db';
 
 /** The real adapters behind every port. The device store must have been preloaded (main.ts). */
 export function providePlatform(): EnvironmentProviders {

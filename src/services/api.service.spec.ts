@@ -9,8 +9,8 @@ import { environment } from '../environments/environment';
 import { ApiFailure } from '../models/api-failure';
 import { Availability } from '../models/availability';
 import { Profile } from '../models/profile';
-import { DeviceStore } from '../platform/device-store';
-import { MemoryDeviceStore } from '../platform/fakes/memory-device-store';
+import { DeviceStore } from '../platform/device-store/device-store';
+import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
 import { ApiService } from './api.service';
 import { Formatter } from './formatter';
 

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { Constants } from '../app/config/constants';
 import { Message } from '../models/message';
-import { FakeRealtimeDb } from '../platform/fakes/fake-realtime-db';
-import { RealtimeDb } from '../platform/realtime-db';
+import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
+import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { CHAT_OPENING_WINDOW, ChatStoreService } from './chat-store.service';
 
 const CHAT_CHILD = `7${Constants.ROLE_DOCTOR}-12${Constants.ROLE_USER}`;

@@ -4,7 +4,7 @@ import { Constants } from '../app/config/constants';
 import { Indication } from '../models/indication';
 import { Message, readMessage, storedMessage } from '../models/message';
 import { errorMessage } from '../platform/error-message';
-import { RealtimeDb } from '../platform/realtime-db';
+import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { Stoppable } from '../platform/stoppable';
 
 /** How many of a conversation's latest messages a chat opens with. */

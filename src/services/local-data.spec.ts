@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Constants } from '../app/config/constants';
-import { DeviceStore } from '../platform/device-store';
-import { MemoryDeviceStore } from '../platform/fakes/memory-device-store';
+import { DeviceStore } from '../platform/device-store/device-store';
+import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
 import { LocalData } from './local-data';
 
 function localDataOver(initial: Record<string, string> = {}): {

@@ -7,7 +7,7 @@ import { LoginResponse } from '../models/login-response';
 import { Profile } from '../models/profile';
 import { Setting } from '../models/setting';
 import { User } from '../models/user';
-import { DeviceStore } from '../platform/device-store';
+import { DeviceStore } from '../platform/device-store/device-store';
 
 /** Removed together on every sign-in change. */
 const SIGN_IN_KEYS = [

@@ -20,7 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { Appointment } from '../../models/appointment';
-import { Outside } from '../../platform/outside';
+import { Outside } from '../../platform/outside/outside';
 import {
   AppointmentActionsService,
   AppointmentDecision,

@@ -18,10 +18,10 @@ import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
 import { Chat } from '../../models/chat';
 import { participantId } from '../../models/participant-id';
-import { DeviceStore } from '../../platform/device-store';
-import { FakeRealtimeDb } from '../../platform/fakes/fake-realtime-db';
-import { MemoryDeviceStore } from '../../platform/fakes/memory-device-store';
-import { RealtimeDb } from '../../platform/realtime-db';
+import { DeviceStore } from '../../platform/device-store/device-store';
+import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
+import { MemoryDeviceStore } from '../../platform/device-store/memory-device-store';
+import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
 import { ChatPage } from './chat.page';
 import { FRAME_MS } from './paced-message-blocks';
 

@@ -205,6 +205,6 @@ describe('RegisterPage', () => {
   it('goes back one screen from "Back to sign in"', async () => {
     await open();
     page.pressBackToSignIn();
-    expect(world.nav.navigations).toEqual([{ direction: 'back', path: '', queryParams: {} }]);
+    expect(world.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
   });
 });

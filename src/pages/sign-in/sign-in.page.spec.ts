@@ -199,7 +199,7 @@ describe('SignInPage', () => {
       page.view.phoneNumber.set(typed);
       await continueAndAnswer('Yes');
       world.api.checks[0].succeed({});
-      expect(world.nav.last?.queryParams['isDemoNumber']).toBe(isDemoNumber);
+      expect(world.nav.last?.queryParams?.['isDemoNumber']).toBe(isDemoNumber);
     });
 
     it.each([

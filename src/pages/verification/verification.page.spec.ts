@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LoginResponse } from '../../models/login-response';
-import { FAKE_BROWSER_WRONG_CODE, FakePhoneAuth } from '../../platform/fakes/fake-phone-auth';
+import { FAKE_BROWSER_WRONG_CODE, FakePhoneAuth } from '../../platform/phone-auth/fake-phone-auth';
 import { Outcome, failed } from '../../platform/outcome';
 import { MyEventsService } from '../../services/my-events.service';
 import { apiFailure } from '../sign-in/testing/fake-sign-in-api';
@@ -212,7 +212,7 @@ describe('VerificationPage', () => {
       await enter();
       await typeAndVerify(CODE);
       world.api.logins[0].fail(apiFailure(message === undefined ? null : { message }));
-      expect(world.nav.navigations).toEqual([{ direction: 'back', path: '', queryParams: {} }]);
+      expect(world.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
       expect(world.ui.loadingOpen).toBe(false);
       expect(world.ui.errorAlerts).toEqual([shown]);
       expect(published).toEqual([]);

@@ -16,9 +16,13 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
 import { ApiFailure } from '../../models/api-failure';
-import { Device } from '../../platform/device';
-import { INVALID_CODE_MESSAGE } from '../../platform/invalid-code-message';
-import { CodeConfirmation, DeviceVerification, PhoneAuth } from '../../platform/phone-auth';
+import { Device } from '../../platform/device/device';
+import { INVALID_CODE_MESSAGE } from '../../platform/phone-auth/invalid-code-message';
+import {
+  CodeConfirmation,
+  DeviceVerification,
+  PhoneAuth,
+} from '../../platform/phone-auth/phone-auth';
 import { ApiService } from '../../services/api.service';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';

@@ -14,7 +14,7 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { Calls } from '../../platform/calls';
+import { Calls } from '../../platform/calls/calls';
 import { UiElementService } from '../../services/ui-element.service';
 import { VideoCallState } from './video-call-state';
 

@@ -9,20 +9,20 @@ import { Constants } from '../../../app/config/constants';
 import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
 import { User } from '../../../models/user';
-import { Calls } from '../../../platform/calls';
-import { Device } from '../../../platform/device';
-import { DeviceStore } from '../../../platform/device-store';
-import { FakeCalls } from '../../../platform/fakes/fake-calls';
-import { FakeDevice } from '../../../platform/fakes/fake-device';
-import { FakeOutside } from '../../../platform/fakes/fake-outside';
-import { MemoryDeviceStore } from '../../../platform/fakes/memory-device-store';
-import { Outside } from '../../../platform/outside';
+import { Calls } from '../../../platform/calls/calls';
+import { Device } from '../../../platform/device/device';
+import { DeviceStore } from '../../../platform/device-store/device-store';
+import { FakeCalls } from '../../../platform/calls/fake-calls';
+import { FakeDevice } from '../../../platform/device/fake-device';
+import { FakeOutside } from '../../../platform/outside/fake-outside';
+import { MemoryDeviceStore } from '../../../platform/device-store/memory-device-store';
+import { Outside } from '../../../platform/outside/outside';
 import { ApiService } from '../../../services/api.service';
 import { UiElementService } from '../../../services/ui-element.service';
 import { FakeAppointmentApi } from './fake-appointment-api';
-import { FakeNavController } from './fake-nav-controller';
-import { FakeOverlayController } from '../../testing/fake-overlay-controller';
-import { FakeUiElementService } from './fake-ui-element-service';
+import { FakeNavController } from '../../../testing/fake-nav-controller';
+import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
+import { FakeUiElementService } from '../../../testing/fake-ui-element-service';
 
 export interface AppointmentsTestOptions {
   /** The installed phone app instead of a browser. */

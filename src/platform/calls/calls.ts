@@ -1,0 +1,40 @@
+import { CallFailureKind } from './call-failure-kind';
+import { Outcome } from '../outcome';
+
+/** How a call attempt ended; a failure names what the screen does about it. */
+export type CallOutcome =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly kind: CallFailureKind; readonly message: string };
+
+/** Whether a login happened now or had happened before; both count as logged in. */
+export type CallLogin = 'logged_in' | 'already_logged_in';
+
+/**
+ * Video calls with patients: a messaging login that carries call invitations, and the video
+ * channel both sides join. Used only in the installed app.
+ */
+export abstract class Calls {
+  abstract init(appId: string): Promise<Outcome>;
+
+  /** Logs in to messaging; a login refused because it was already done counts as success. */
+  abstract login(token: string, uid: string): Promise<Outcome<CallLogin>>;
+
+  abstract logout(): Promise<Outcome>;
+
+  /**
+   * Invites the callee to `channel`, handing over `payload` (a JSON text). Succeeds once the
+   * invitation has reached the callee's device.
+   */
+  abstract call(calleeId: string, channel: string, payload: string): Promise<CallOutcome>;
+
+  /** Joins the video channel, showing this camera in `localView` and the other side in `remoteView`. */
+  abstract joinVideo(
+    channel: string,
+    token: string,
+    localView: HTMLElement,
+    remoteView: HTMLElement,
+  ): Promise<Outcome>;
+
+  /** Leaves the video channel and releases camera and microphone. */
+  abstract leaveVideo(): Promise<void>;
+}

@@ -1,0 +1,33 @@
+import { Stoppable } from '../stoppable';
+
+/** The phone or browser the app runs in. */
+export abstract class Device {
+  /** Resolves once the platform can be used. */
+  abstract ready(): Promise<void>;
+
+  /** True in the installed Android or iOS app, false in a browser. */
+  abstract isNativeApp(): boolean;
+
+  /** A stable identifier of this device (or of this browser profile). */
+  abstract getId(): Promise<string>;
+
+  /** The operating system: "android", "ios", "windows", "mac", "unknown"… */
+  abstract getPlatform(): Promise<string>;
+
+  /** The native splash screen; in a browser nothing (the page paints its own). */
+  abstract showSplash(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+
+  /** Light status-bar text and icons; nothing in a browser. */
+  abstract setStatusBarLight(): Promise<void>;
+
+  /**
+   * The hardware back button, called for every press that no overlay or menu took. Ionic's own
+   * navigation steps back on the same press when the current outlet can, so the handler only has
+   * to decide about leaving: typically `if (!outlet.canGoBack()) device.exit()`.
+   */
+  abstract onBackButton(handler: () => void): Stoppable;
+
+  /** Closes the installed app; nothing in a browser. */
+  abstract exit(): void;
+}

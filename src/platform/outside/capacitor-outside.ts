@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { Device } from '../device/device';
+import { errorMessage } from '../error-message';
+import { Outcome, failed, succeeded } from '../outcome';
+import { Outside } from './outside';
+import { webAddress } from './web-address';
+
+@Injectable()
+export class CapacitorOutside extends Outside {
+  private readonly device = inject(Device);
+  private readonly modals = inject(ModalController);
+
+  async open(url: string): Promise<Outcome> {
+    // Only web addresses leave the app: a javascript: or file: address never runs from here.
+    const address = webAddress(url);
+    if (address === null) {
+      return failed(`Not a web address: ${url}`);
+    }
+    try {
+      if (this.device.isNativeApp()) {
+        await Browser.open({ url: address });
+      } else {
+        window.open(address, '_blank', 'noopener');
+      }
+      return succeeded();
+    } catch (error) {
+      return failed(errorMessage(error));
+    }
+  }
+
+  async viewImage(src: string): Promise<Outcome> {
+    try {
+      const modal = await this.modals.create({
+        component: (await import('./image-viewer.component')).ImageViewerComponent,
+        componentProps: { src },
+        cssClass: 'image-viewer',
+      });
+      await modal.present();
+      return succeeded();
+    } catch (error) {
+      return failed(errorMessage(error));
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { INVALID_CODE_MESSAGE } from './invalid-code-message';
+import { Outcome, failed, succeeded } from '../outcome';
+import { CodeConfirmation, DeviceVerification, PhoneAuth } from './phone-auth';
+
+export interface FakePhoneAuthOptions {
+  /** The code the fake "sends"; any other code is wrong. */
+  code?: string;
+  /** The identity token a successful sign-in yields. */
+  idToken?: string;
+  /** Device flow: the phone confirms the number by itself. */
+  instantVerification?: boolean;
+}
+
+/** The browser SDK's wording for a wrong code. */
+export const FAKE_BROWSER_WRONG_CODE = 'Firebase: Error (auth/invalid-verification-code).';
+
+/**
+ * Phone authentication that keeps the real contract: a wrong code fails ("Invalid verification
+ * code" on the device, the SDK's message in the browser), a right one signs in and yields a token,
+ * and the browser flow needs its human check first.
+ */
+export class FakePhoneAuth extends PhoneAuth {
+  readonly code: string;
+  readonly idToken: string;
+  readonly instantVerification: boolean;
+  /** Numbers a code was sent to, in order. */
+  readonly sentTo: string[] = [];
+  humanCheckElement: string | null = null;
+  signedIn = false;
+  signOutCount = 0;
+  private sendFailure: string | null = null;
+
+  constructor(options: FakePhoneAuthOptions = {}) {
+    super();
+    this.code = options.code ?? '123456';
+    this.idToken = options.idToken ?? 'fake-id-token';
+    this.instantVerification = options.instantVerification ?? false;
+  }
+
+  /** Makes every send fail with this message ('' for a failure without text); null lets them pass. */
+  failSending(message: string | null): void {
+    this.sendFailure = message;
+  }
+
+  async sendCodeOnDevice(phoneNumber: string): Promise<Outcome<DeviceVerification>> {
+    if (this.sendFailure !== null) {
+      return failed(this.sendFailure);
+    }
+    this.sentTo.push(phoneNumber);
+    if (this.instantVerification) {
+      this.signedIn = true;
+      return succeeded({ instantVerification: true, code: '', verificationId: '' });
+    }
+    return succeeded({
+      instantVerification: false,
+      code: '',
+      verificationId: `verification-${this.sentTo.length}`,
+    });
+  }
+
+  async signInOnDevice(verification: DeviceVerification): Promise<Outcome> {
+    if (verification.instantVerification && this.signedIn) {
+      return succeeded();
+    }
+    if (verification.verificationId === '' || verification.code !== this.code) {
+      return failed(INVALID_CODE_MESSAGE);
+    }
+    this.signedIn = true;
+    return succeeded();
+  }
+
+  async deviceIdToken(): Promise<Outcome<string>> {
+    return this.token();
+  }
+
+  async prepareHumanCheck(elementId: string): Promise<Outcome> {
+    this.humanCheckElement = elementId;
+    return succeeded();
+  }
+
+  async sendCodeInBrowser(phoneNumber: string): Promise<Outcome<CodeConfirmation>> {
+    if (this.humanCheckElement === null) {
+      return failed('The human check is not ready');
+    }
+    if (this.sendFailure !== null) {
+      return failed(this.sendFailure);
+    }
+    this.sentTo.push(phoneNumber);
+    return succeeded({
+      confirm: async (code: string): Promise<Outcome> => {
+        if (code !== this.code) {
+          return failed(FAKE_BROWSER_WRONG_CODE);
+        }
+        this.signedIn = true;
+        return succeeded();
+      },
+    });
+  }
+
+  async browserIdToken(): Promise<Outcome<string>> {
+    return this.token();
+  }
+
+  async signOut(): Promise<void> {
+    this.signOutCount++;
+    this.signedIn = false;
+  }
+
+  private token(): Outcome<string> {
+    return this.signedIn ? succeeded(this.idToken) : failed('No user is signed in');
+  }
+}

@@ -1,0 +1,46 @@
+import { Outcome } from '../outcome';
+
+/** Device flow: what the phone's own service answered when the code was sent. */
+export interface DeviceVerification {
+  /** The phone confirmed the number by itself: sign in without a typed code. */
+  readonly instantVerification: boolean;
+  /** The code to check; the screen sets it from what was typed. */
+  code: string;
+  /** The service's handle of this verification; empty after an instant one. */
+  readonly verificationId: string;
+}
+
+/** Browser flow: confirms the code sent to the number. */
+export interface CodeConfirmation {
+  confirm(code: string): Promise<Outcome>;
+}
+
+/**
+ * Proving that the user holds a phone number, and the identity token that proves it to the server.
+ * Every failure arrives as a value whose `message` is the service's own text.
+ */
+export abstract class PhoneAuth {
+  /** Device flow: sends the code; the phone may read it by itself for 60 seconds. */
+  abstract sendCodeOnDevice(phoneNumber: string): Promise<Outcome<DeviceVerification>>;
+
+  /**
+   * Device flow: signs in with the verification and its `code`. A wrong code fails with exactly
+   * "Invalid verification code"; other failures keep the service's text.
+   */
+  abstract signInOnDevice(verification: DeviceVerification): Promise<Outcome>;
+
+  /** Device flow: the signed-in user's identity token. */
+  abstract deviceIdToken(): Promise<Outcome<string>>;
+
+  /** Browser flow: the invisible human check, drawn in the element with this id. */
+  abstract prepareHumanCheck(elementId: string): Promise<Outcome>;
+
+  /** Browser flow: sends the code, passing the human check prepared last. */
+  abstract sendCodeInBrowser(phoneNumber: string): Promise<Outcome<CodeConfirmation>>;
+
+  /** Browser flow: the signed-in user's identity token, without forcing a refresh. */
+  abstract browserIdToken(): Promise<Outcome<string>>;
+
+  /** Signs out on both sides; failures are only logged. */
+  abstract signOut(): Promise<void>;
+}

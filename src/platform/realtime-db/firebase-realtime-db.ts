@@ -1,0 +1,100 @@
+import { Injectable, inject } from '@angular/core';
+import type { Database } from 'firebase/database';
+
+import { errorMessage } from '../error-message';
+import { FirebaseAppLoader } from '../firebase-app-loader';
+import { LazyListener } from '../lazy-listener';
+import { ChildAddedHandler, RealtimeDb, ValueHandler } from './realtime-db';
+import { Stoppable } from '../stoppable';
+
+interface Connection {
+  readonly sdk: typeof import('firebase/database');
+  readonly db: Database;
+}
+
+@Injectable()
+export class FirebaseRealtimeDb extends RealtimeDb {
+  private readonly loader = inject(FirebaseAppLoader);
+  private connection: Promise<Connection> | null = null;
+
+  async init(): Promise<void> {
+    await this.connect();
+  }
+
+  async set(path: string, value: unknown): Promise<void> {
+    const { sdk, db } = await this.connect();
+    await sdk.set(sdk.ref(db, path), value);
+  }
+
+  async remove(path: string): Promise<void> {
+    const { sdk, db } = await this.connect();
+    await sdk.remove(sdk.ref(db, path));
+  }
+
+  async newKey(path: string): Promise<string> {
+    const { sdk, db } = await this.connect();
+    // push() without a value only makes the key; nothing is written.
+    const key = sdk.push(sdk.ref(db, path)).key;
+    if (key === null) {
+      throw new Error(`No push key can be made at the root of the database`);
+    }
+    return key;
+  }
+
+  listenChildAdded(path: string, lastN: number, onChild: ChildAddedHandler): Stoppable {
+    return LazyListener.start(
+      this.connect(),
+      ({ sdk, db }, listener) =>
+        sdk.onChildAdded(
+          sdk.query(sdk.ref(db, path), sdk.limitToLast(lastN)),
+          (snapshot) => {
+            if (listener.live && snapshot.key !== null) {
+              onChild(snapshot.key, snapshot.val());
+            }
+          },
+          (error) => this.logListenFailure(path, error),
+        ),
+      (error) => this.logListenFailure(path, error),
+    );
+  }
+
+  listenValue(path: string, onValue: ValueHandler): Stoppable {
+    return LazyListener.start(
+      this.connect(),
+      ({ sdk, db }, listener) =>
+        sdk.onValue(
+          sdk.ref(db, path),
+          (snapshot) => {
+            if (listener.live) {
+              onValue(snapshot.val());
+            }
+          },
+          (error) => this.logListenFailure(path, error),
+        ),
+      (error) => this.logListenFailure(path, error),
+    );
+  }
+
+  private connect(): Promise<Connection> {
+    this.connection ??= this.open().catch((error: unknown) => {
+      this.connection = null;
+      throw error;
+    });
+    return this.connection;
+  }
+
+  private async open(): Promise<Connection> {
+    const app = await this.loader.load();
+    const sdk = await import('firebase/database');
+    const db = sdk.getDatabase(app);
+    const emulators = this.loader.emulators;
+    if (emulators) {
+      sdk.connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort);
+    }
+    return { sdk, db };
+  }
+
+  private logListenFailure(path: string, error: unknown): void {
+    console.error(`Realtime database: listening to "${path}" failed: ${errorMessage(error)}`);
+  }
+}

@@ -1,0 +1,36 @@
+import { Stoppable } from '../stoppable';
+
+/** Called with each child's key and value, in key order. */
+export type ChildAddedHandler = (key: string, value: unknown) => void;
+
+/** Called with the whole value at a path, or null when nothing is stored there. */
+export type ValueHandler = (value: unknown) => void;
+
+/**
+ * The realtime database shared with the patients' app. Paths are "/"-separated keys. Values are
+ * JSON-like: null members are not stored, so readers must accept missing members.
+ */
+export abstract class RealtimeDb {
+  /** Connects to the database; every other operation does so itself when needed. */
+  abstract init(): Promise<void>;
+
+  /** Replaces the value at `path`; resolves once the server accepted it, rejects when refused. */
+  abstract set(path: string, value: unknown): Promise<void>;
+
+  abstract remove(path: string): Promise<void>;
+
+  /**
+   * A new push key for a child of `path`: made on the device without the server, unique, sorting
+   * by creation time. A Promise only because the database code loads on first use.
+   */
+  abstract newKey(path: string): Promise<string>;
+
+  /**
+   * The last `lastN` children of `path` in key order, then every child added later. The app's own
+   * writes are reported at once, before the server confirms them.
+   */
+  abstract listenChildAdded(path: string, lastN: number, onChild: ChildAddedHandler): Stoppable;
+
+  /** The value at `path` now and after every change. */
+  abstract listenValue(path: string, onValue: ValueHandler): Stoppable;
+}
