@@ -1,4 +1,5 @@
 import { AppointmentMeta } from './appointment-meta';
+import { AppointmentStatus } from './appointment-status';
 import { Profile } from './profile';
 import { User } from './user';
 
@@ -9,8 +10,7 @@ export interface Appointment {
   /** "09:30:00". */
   time_from: string;
   time_to: string;
-  /** "pending", "accepted", "onway", "ongoing", "complete", "cancelled" or "rejected". */
-  status: string;
+  status: AppointmentStatus;
   meta: AppointmentMeta;
   /** The patient. */
   user: User;

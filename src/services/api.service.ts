@@ -1,12 +1,12 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import dayjs from 'dayjs';
 import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
 import { ApiErrorBody } from '../models/api-error-body';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
+import { appointmentStart } from '../models/appointment-start';
 import { Availability } from '../models/availability';
 import { AvailabilityRequest } from '../models/availability-request';
 import { Balance } from '../models/balance';
@@ -384,9 +384,8 @@ export class ApiService {
     if (!appointment.status) {
       appointment.status = 'pending';
     }
-    const start = dayjs(`${appointment.date} ${appointment.time_from}`);
-    appointment.momentAppointment = start.valueOf();
-    appointment.date_toshow = this.formatter.format(start.valueOf(), 'Do MMM', 'en');
+    appointment.momentAppointment = appointmentStart(appointment);
+    appointment.date_toshow = this.formatter.format(appointment.momentAppointment, 'Do MMM', 'en');
     appointment.time_from_toshow = appointment.time_from.split(':').slice(0, 2).join(':');
     this.setupProfile(appointment.doctor);
     if (!isRecord(appointment.user)) {

@@ -8,10 +8,12 @@ import { APP_CONFIG } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
+import { hasStarted, startPassed } from '../models/appointment-start';
+import { AppointmentStatus } from '../models/appointment-status';
 import { Chat } from '../models/chat';
+import { ChatNavigationState } from '../models/chat-navigation-state';
 import { participantId } from '../models/participant-id';
-import { appointmentStart } from '../pages/appointments/appointment-date-passed';
-import { VideoCallState } from '../pages/video-call/video-call-state';
+import { VideoCallState } from '../models/video-call-state';
 import { Calls } from '../platform/calls/calls';
 import { Device } from '../platform/device/device';
 import { Outside } from '../platform/outside/outside';
@@ -27,7 +29,7 @@ export const WHATSAPP_CHAT_URL = new InjectionToken<string>('WhatsAppChatUrl', {
 });
 
 /** The statuses a doctor sets; each has its confirmation and its "updated" toast. */
-export type AppointmentDecision = 'accepted' | 'rejected' | 'complete';
+export type AppointmentDecision = Extract<AppointmentStatus, 'accepted' | 'rejected' | 'complete'>;
 
 /** How a status change tells the doctor to wait: the list toasts, the detail blocks. */
 export type WaitFeedback = 'toast' | 'overlay';
@@ -132,13 +134,12 @@ export class AppointmentActionsService {
     if (!(await this.mayTalk(appointment, now))) {
       return;
     }
-    await this.nav.navigateForward('chat', {
-      state: {
-        chat: this.chatDescriptor(appointment),
-        ap_user: appointment.user,
-        ap_id: appointment.id,
-      },
-    });
+    const state: ChatNavigationState = {
+      chat: this.chatDescriptor(appointment),
+      ap_user: appointment.user,
+      ap_id: appointment.id,
+    };
+    await this.nav.navigateForward('chat', { state });
   }
 
   async alertLogin(): Promise<void> {
@@ -192,7 +193,7 @@ export class AppointmentActionsService {
 
   /** Asks only once the appointment has started; before, a toast says it has not. */
   async confirmComplete(appointment: Appointment, now = Date.now()): Promise<boolean> {
-    if (!(now > appointmentStart(appointment))) {
+    if (!startPassed(appointment, now)) {
       await this.toast('appointment_not_started');
       return false;
     }
@@ -244,7 +245,7 @@ export class AppointmentActionsService {
       await this.toast(`appointment_status_msg_${appointment.status}`);
       return false;
     }
-    if (appointmentStart(appointment) > now) {
+    if (!hasStarted(appointment, now)) {
       const notStarted = await this.text('appointment_not_started');
       await this.ui.presentToast(
         `${notStarted} ${appointment.date_toshow ?? ''}, ${appointment.time_from_toshow ?? ''}`,

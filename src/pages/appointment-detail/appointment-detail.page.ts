@@ -20,6 +20,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { Appointment } from '../../models/appointment';
+import { appointmentStart } from '../../models/appointment-start';
+import { isEnded } from '../../models/appointment-status';
 import { Outside } from '../../platform/outside/outside';
 import {
   AppointmentActionsService,
@@ -28,11 +30,9 @@ import {
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { appointmentStart } from '../appointments/appointment-date-passed';
 import { APPOINTMENT_HANDOFF_KEY } from '../appointments/appointment-handoff-key';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
-const FINAL_STATUSES: readonly string[] = ['cancelled', 'rejected', 'complete'];
 
 /** One appointment in full, handed over by the list through the device store. */
 @Component({
@@ -62,7 +62,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
 
   protected readonly ap = signal<Appointment | null>(null);
   protected readonly picture = computed(() => this.ap()?.user?.image_url || EMPTY_DP);
-  protected readonly isFinal = computed(() => FINAL_STATUSES.includes(this.ap()?.status ?? ''));
+  protected readonly isFinal = computed(() => {
+    const ap = this.ap();
+    return ap !== null && isEnded(ap);
+  });
   protected readonly records = computed(() => this.ap()?.meta?.records ?? []);
   protected readonly videoCalls = this.actions.videoCallsOn;
 

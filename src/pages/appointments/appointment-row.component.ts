@@ -10,13 +10,13 @@ import {
 } from '@angular/core';
 
 import { Appointment } from '../../models/appointment';
+import { isEnded } from '../../models/appointment-status';
 import { RowTexts, rowTexts, statusText } from './row-texts';
 
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const PRESS_SLOP_PX = 10;
 const EMPTY_DP = 'assets/images/empty_dp.png';
-const FINAL_STATUSES: readonly string[] = ['cancelled', 'rejected', 'complete'];
 const UNTRANSLATED = rowTexts();
 
 /**
@@ -53,7 +53,7 @@ export class AppointmentRowComponent {
   readonly options = output<void>();
 
   protected readonly picture = computed(() => this.appointment().user?.image_url || EMPTY_DP);
-  protected readonly isFinal = computed(() => FINAL_STATUSES.includes(this.appointment().status));
+  protected readonly isFinal = computed(() => isEnded(this.appointment()));
   protected readonly reason = computed(() => this.appointment().meta?.reason ?? '');
   // One attribute write instead of class bindings: the icon follows the configuration.
   protected readonly callClass = computed(

@@ -71,9 +71,10 @@ describe('sectionAppointments', () => {
     expect(sectionAppointments(once, NOW)).toEqual(once);
   });
 
-  it('builds the start instant of a row that has none, from date and time', () => {
+  it('reads the start of a row without an instant from its date and time, leaving the row', () => {
     const row = appointmentAt(1, 'accepted', WHEN.inAnHour);
     delete row.momentAppointment;
     expect(ids(sectionAppointments([row], NOW + 2 * 60 * 60_000))).toEqual([-2, 1]);
+    expect(row.momentAppointment).toBeUndefined();
   });
 });

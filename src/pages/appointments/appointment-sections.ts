@@ -1,10 +1,9 @@
-import { appointmentDatePassed } from './appointment-date-passed';
+import { startPassed } from '../../models/appointment-start';
+import { isEnded } from '../../models/appointment-status';
 import { AppointmentHeader, AppointmentListRow, isAppointment } from './appointment-list-row';
 
 export const UPCOMING_HEADER: AppointmentHeader = { id: -1, type: 'upcoming_appointments' };
 export const PAST_HEADER: AppointmentHeader = { id: -2, type: 'past_appointments' };
-
-const ENDED_STATUSES = 'cancelled,rejected,complete';
 
 /**
  * Rebuilds the list as upcoming then past, each in the given order. Headers from an earlier pass
@@ -17,12 +16,7 @@ export function sectionAppointments(
   const sectioned: AppointmentListRow[] = [UPCOMING_HEADER];
   const upcomingIds = new Set<number>();
   for (const row of rows) {
-    // A substring test, so a missing status counts as upcoming and an empty one as ended.
-    if (
-      isAppointment(row) &&
-      !ENDED_STATUSES.includes(row.status) &&
-      !appointmentDatePassed(now, row)
-    ) {
+    if (isAppointment(row) && !isEnded(row) && !startPassed(row, now)) {
       sectioned.push(row);
       upcomingIds.add(row.id);
     }

@@ -28,6 +28,7 @@ import { Subscription, firstValueFrom, map } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
+import { startPassed } from '../../models/appointment-start';
 import { PagedList } from '../../models/paged-list';
 import { ApiService } from '../../services/api.service';
 import {
@@ -37,7 +38,6 @@ import {
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { appointmentDatePassed } from './appointment-date-passed';
 import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
@@ -177,7 +177,7 @@ export class AppointmentsPage {
   }
 
   appointmentDatePassed(now: number, appointment: Appointment): boolean {
-    return appointmentDatePassed(now, appointment);
+    return startPassed(appointment, now);
   }
 
   updateAppointmentInList(appointment: Appointment): void {

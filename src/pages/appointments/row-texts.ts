@@ -1,3 +1,5 @@
+import { APPOINTMENT_STATUSES, AppointmentStatus } from '../../models/appointment-status';
+
 /** The words a row shows, looked up once per language rather than once per row. */
 export interface RowTexts {
   accept: string;
@@ -7,14 +9,12 @@ export interface RowTexts {
   statuses: Readonly<Record<string, string>>;
 }
 
-const STATUSES = ['pending', 'accepted', 'onway', 'ongoing', 'complete', 'cancelled', 'rejected'];
-
 /** Every catalogue key a row needs. */
 export const ROW_TEXT_KEYS: readonly string[] = [
   'accept',
   'reject',
   'chat',
-  ...STATUSES.map((status) => `ap_status_${status}`),
+  ...APPOINTMENT_STATUSES.map((status) => `ap_status_${status}`),
 ];
 
 /** Untranslated until the catalogue answers: every text is its own key. */
@@ -24,10 +24,12 @@ export function rowTexts(translated: Readonly<Record<string, string>> = {}): Row
     accept: text('accept'),
     reject: text('reject'),
     chat: text('chat'),
-    statuses: Object.fromEntries(STATUSES.map((status) => [status, text(`ap_status_${status}`)])),
+    statuses: Object.fromEntries(
+      APPOINTMENT_STATUSES.map((status) => [status, text(`ap_status_${status}`)]),
+    ),
   };
 }
 
-export function statusText(texts: RowTexts, status: string): string {
+export function statusText(texts: RowTexts, status: AppointmentStatus): string {
   return texts.statuses[status] ?? `ap_status_${status}`;
 }

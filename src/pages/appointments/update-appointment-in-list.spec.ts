@@ -1,4 +1,5 @@
 import { Appointment } from '../../models/appointment';
+import { AppointmentStatus } from '../../models/appointment-status';
 import { AppointmentListRow } from './appointment-list-row';
 import { sectionAppointments } from './appointment-sections';
 import { NOW, WHEN, appointmentAt } from './testing/appointment-fixture';
@@ -16,7 +17,8 @@ describe('updateAppointmentInList', () => {
       ],
       NOW,
     );
-  const changed = (status: string): Appointment => appointmentAt(2, status, WHEN.inAnHour);
+  const changed = (status: AppointmentStatus): Appointment =>
+    appointmentAt(2, status, WHEN.inAnHour);
 
   it('replaces an accepted appointment in place', () => {
     const accepted = changed('accepted');
@@ -25,9 +27,12 @@ describe('updateAppointmentInList', () => {
     expect(updated[2]).toBe(accepted);
   });
 
-  it.each(['rejected', 'cancelled', 'complete'])('moves a %s appointment to the past', (status) => {
-    expect(ids(updateAppointmentInList(list(), changed(status), NOW))).toEqual([-1, 1, -2, 2, 3]);
-  });
+  it.each<AppointmentStatus>(['rejected', 'cancelled', 'complete'])(
+    'moves a %s appointment to the past',
+    (status) => {
+      expect(ids(updateAppointmentInList(list(), changed(status), NOW))).toEqual([-1, 1, -2, 2, 3]);
+    },
+  );
 
   it('keeps the other rows as they were, so their views stay', () => {
     const before = list();

@@ -1,8 +1,7 @@
 import { Appointment } from '../../models/appointment';
+import { isEnded } from '../../models/appointment-status';
 import { AppointmentListRow } from './appointment-list-row';
 import { sectionAppointments } from './appointment-sections';
-
-const ENDING_STATUSES: readonly string[] = ['cancelled', 'rejected', 'complete'];
 
 /**
  * The list with `changed` in place of the first row of the same id; an ended appointment moves
@@ -19,5 +18,5 @@ export function updateAppointmentInList(
   }
   const updated = [...rows];
   updated[index] = changed;
-  return ENDING_STATUSES.includes(changed.status) ? sectionAppointments(updated, now) : updated;
+  return isEnded(changed) ? sectionAppointments(updated, now) : updated;
 }

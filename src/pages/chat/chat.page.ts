@@ -24,6 +24,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
 import { Chat } from '../../models/chat';
+import { ChatNavigationState, readChatNavigationState } from '../../models/chat-navigation-state';
 import { Message } from '../../models/message';
 import { Profile } from '../../models/profile';
 import { User } from '../../models/user';
@@ -35,7 +36,6 @@ import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
 import { ChatMessageBlockComponent } from './chat-message-block.component';
-import { ChatNavigationState, readChatNavigationState } from './chat-navigation-state';
 import { noticeUserId } from './notice-user-id';
 import { PacedMessageBlocks } from './paced-message-blocks';
 

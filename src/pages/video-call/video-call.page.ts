@@ -14,9 +14,9 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { VideoCallState } from '../../models/video-call-state';
 import { Calls } from '../../platform/calls/calls';
 import { UiElementService } from '../../services/ui-element.service';
-import { VideoCallState } from './video-call-state';
 
 /** The video of a call the patient was invited to: the patient full-screen, this camera small. */
 @Component({

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { Appointment } from '../../../models/appointment';
+import { AppointmentStatus } from '../../../models/appointment-status';
 
 /** The instant every appointment test treats as now: 5 March 2026, 12:00 local time. */
 export const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
@@ -8,7 +9,7 @@ export const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
 /** An appointment of doctor user 5 with patient user 12, starting `minutesFromNow` after NOW. */
 export function appointmentAt(
   id: number,
-  status: string,
+  status: AppointmentStatus,
   minutesFromNow: number,
   changes: Partial<Appointment> = {},
 ): Appointment {

@@ -1,5 +1,5 @@
-import { Chat } from '../../models/chat';
-import { User } from '../../models/user';
+import { Chat } from './chat';
+import { User } from './user';
 
 /** What the appointment screens hand to the chat screen with the navigation. */
 export interface ChatNavigationState {
