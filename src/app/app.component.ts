@@ -26,6 +26,7 @@ import { ApiService } from '../services/api.service';
 import { Formatter } from '../services/formatter';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
+import { SessionService } from '../services/session.service';
 import { UiElementService } from '../services/ui-element.service';
 import { APP_CONFIG } from './config/app-config';
 import { Constants } from './config/constants';
@@ -36,8 +37,9 @@ const SPLASH_HIDE_DELAY_MS = 500;
 const NEWSLETTER_DELAY_MS = 30000;
 
 /**
- * The root: owns the signed-in state, the language and text direction, the unread-mark listener
- * and the push and call registrations. Screens reach it only through the event channels.
+ * The root: acts on sign-in and sign-out (the session holds the signed-in doctor), owns the
+ * language and text direction, the unread-mark listener and the push and call registrations.
+ * Screens reach it only through the event channels.
  */
 @Component({
   selector: 'app-root',
@@ -54,6 +56,7 @@ export class AppComponent {
   private readonly push = inject(Push);
   private readonly calls = inject(Calls);
   private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
   private readonly localData = inject(LocalData);
   private readonly formatter = inject(Formatter);
   private readonly events = inject(MyEventsService);
@@ -64,7 +67,6 @@ export class AppComponent {
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
 
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
-  private profileMe: Profile | null = null;
   private unReadIndicationRef: Stoppable | null = null;
   private playerIdListener: Stoppable | null = null;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
@@ -89,15 +91,15 @@ export class AppComponent {
     void this.device.showSplash();
     if (this.device.isNativeApp()) this.initOneSignal();
     const [id, platform] = await Promise.all([this.device.getId(), this.device.getPlatform()]);
-    this.api.setUuidAndPlatform(id, platform);
+    this.session.setDevice(id, platform);
     this.refreshSettings();
     this.later(FIRST_SCREEN_DELAY_MS, () => this.chooseFirstScreen());
     this.globalize(this.localData.getLanguageDefault());
   }
 
   private chooseFirstScreen(): void {
-    this.profileMe = this.localData.getProfile();
-    this.api.setProfileToUse(this.profileMe);
+    const profile = this.session.getStoredProfile();
+    this.session.setProfileToUse(profile);
 
     const firstDemoLaunch =
       this.config.demoMode && this.device.isNativeApp() && !this.localData.isDemoLaunchDone();
@@ -106,10 +108,10 @@ export class AppComponent {
       void this.nav.navigateRoot(['change-language']);
       this.later(NEWSLETTER_DELAY_MS, () => void this.presentModal());
     } else {
-      this.openFirstScreen(this.profileMe);
+      this.openFirstScreen(profile);
     }
 
-    if (this.profileMe) {
+    if (profile) {
       this.registerUpdates();
       if (this.device.isNativeApp()) this.updatePlayerId();
       this.refreshProfile();
@@ -155,8 +157,8 @@ export class AppComponent {
 
   private onLanguageChosen(code: string): void {
     this.globalize(code);
-    this.api.setupHeaders();
-    void this.nav.navigateRoot([this.profileMe ? 'tabs' : 'sign-in']);
+    this.session.rebuildHeaders();
+    void this.nav.navigateRoot([this.session.profile() ? 'tabs' : 'sign-in']);
   }
 
   private onLoginData(answer: LoginResponse | null | undefined): void {
@@ -169,26 +171,22 @@ export class AppComponent {
     const verifying = this.translate.instant('verifying_profile');
     const somethingWrong = this.translate.instant('something_wrong');
     void this.ui.presentLoading(verifying);
-    this.localData.setLoggedInUserResponse(answer);
-    this.api.setupHeaders(answer.token);
+    // The headers carry the new token from here on.
+    this.session.signIn(answer);
     this.api.getProfile().subscribe({
       next: (profile) => {
         void this.ui.dismissLoading();
         if (!profile.user) {
-          this.api.setupHeaders();
           void this.ui.presentToast(somethingWrong);
           return;
         }
-        this.profileMe = profile;
-        this.localData.saveProfile(profile);
-        this.api.setProfileToUse(profile);
+        this.session.saveProfile(profile);
         this.registerUpdates();
         if (this.device.isNativeApp()) this.updatePlayerId();
         this.openFirstScreen(profile);
       },
       error: (failure: unknown) => {
         console.error('profile after sign-in failed', failure);
-        this.api.setupHeaders();
         void this.ui.dismissLoading();
         void this.ui.presentToast(somethingWrong);
       },
@@ -196,12 +194,12 @@ export class AppComponent {
   }
 
   private signOut(): void {
-    this.profileMe = null;
+    // Also covers a sign-out announced by someone who did not clear the sign-in.
+    this.session.dropSignIn();
     this.unRegisterUpdates();
     // The player id stays registered; only this doctor's listener goes.
     this.playerIdListener?.stop();
     this.playerIdListener = null;
-    this.api.setProfileToUse(null);
     void this.nav.navigateRoot(['sign-in']);
     void this.phoneAuth.signOut();
     if (this.device.isNativeApp()) {
@@ -217,13 +215,10 @@ export class AppComponent {
   }
 
   private refreshProfile(): void {
-    this.profileMe = this.localData.getProfile();
     this.api.getProfile().subscribe({
       next: (profile) => {
         if (!profile.user || !profile.name) return;
-        this.localData.saveProfile(profile);
-        this.profileMe = profile;
-        this.api.setProfileToUse(profile);
+        this.session.saveProfile(profile);
         this.registerUpdates();
         if (profile.is_verified !== 1) {
           void this.ui.presentErrorAlert(
@@ -235,14 +230,13 @@ export class AppComponent {
       },
       error: (failure: unknown) => {
         console.error('profile refresh failed, signing out', failure);
-        this.localData.setLoggedInUserResponse(null);
-        this.events.setLoginData(null);
+        this.session.signOut();
       },
     });
   }
 
   private doctorParticipantId(): string | null {
-    const userId = this.profileMe?.user?.id;
+    const userId = this.session.profile()?.user?.id;
     return userId == null ? null : `${userId}${Constants.ROLE_DOCTOR}`;
   }
 
@@ -274,7 +268,7 @@ export class AppComponent {
   }
 
   private updatePlayerId(): void {
-    const userId = this.profileMe?.user?.id;
+    const userId = this.session.profile()?.user?.id;
     const participant = this.doctorParticipantId();
     if (userId == null || !participant) return;
     const agora = this.config.agoraVideoConfig;

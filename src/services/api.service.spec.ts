@@ -13,6 +13,7 @@ import { DeviceStore } from '../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
 import { ApiService } from './api.service';
 import { Formatter } from './formatter';
+import { SessionService } from './session.service';
 
 const BASE = 'http://api.test/';
 const CONFIG: AppConfig = {
@@ -149,6 +150,21 @@ describe('ApiService', () => {
       client.setupHeaders();
       client.getFaqs().subscribe();
       expect(http.expectOne(`${BASE}api/faq`).request.headers.has('Authorization')).toBe(false);
+    });
+
+    it('a request keeps the headers it was made with; later ones get the rebuilt set', () => {
+      store.set(Constants.KEY_TOKEN, 'stored');
+      const client = api();
+      client.setUuidAndPlatform('dev-1', 'android');
+      const madeBefore$ = client.getFaqs();
+      TestBed.inject(SessionService).signOut();
+      madeBefore$.subscribe();
+      client.getSettings().subscribe();
+      const before = http.expectOne(`${BASE}api/faq`).request.headers;
+      const after = http.expectOne(`${BASE}api/settings`).request.headers;
+      expect(before.get('Authorization')).toBe('Bearer stored');
+      expect(after.has('Authorization')).toBe(false);
+      expect(after.get('X-Device-Id')).toBe('dev-1');
     });
 
     it('the contact link goes with the common headers but never the token', () => {
@@ -607,14 +623,17 @@ describe('ApiService', () => {
   });
 
   describe('profile in use', () => {
-    it('is held until replaced or cleared', () => {
+    it("is the session's: what one side sets, the other answers", () => {
       const client = api();
+      const session = TestBed.inject(SessionService);
       expect(client.getProfileToUse()).toBeNull();
-      const profile = { user: {}, availability: Availability.getDefault(), meta: {} };
+      const profile = { id: 3, user: {}, availability: Availability.getDefault(), meta: {} };
       client.setProfileToUse(profile);
-      expect(client.getProfileToUse()).toBe(profile);
+      expect(session.profile()).toEqual(profile);
+      session.setProfileToUse({ ...profile, id: 4 });
+      expect(client.getProfileToUse()?.id).toBe(4);
       client.setProfileToUse(null);
-      expect(client.getProfileToUse()).toBeNull();
+      expect(session.profile()).toBeNull();
     });
   });
 });

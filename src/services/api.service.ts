@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
 
@@ -37,6 +37,7 @@ import { User } from '../models/user';
 import { UserUpdateRequest } from '../models/user-update-request';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';
+import { RequestHeaders, SessionService } from './session.service';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 const EMPTY_CATEGORY_IMAGE = 'assets/images/empty_vendor_profile_image.png';
@@ -90,31 +91,25 @@ export class ApiService {
   private readonly config = inject(APP_CONFIG);
   private readonly localData = inject(LocalData);
   private readonly formatter = inject(Formatter);
+  private readonly session = inject(SessionService);
 
-  private myHeaders: HttpHeaders | null = null;
-  private uuid = 'xxx';
-  private platform = 'android';
-  private profileMe: Profile | null = null;
-
-  // ---- set-up ------------------------------------------------------------------------------
+  // ---- set-up: views of the session, which owns the headers and the profile in use ---------
 
   setUuidAndPlatform(uuid: string, platform: string): void {
-    this.uuid = uuid;
-    this.platform = platform.toLowerCase();
-    this.setupHeaders();
+    this.session.setDevice(uuid, platform);
   }
 
   /** Rebuilds the headers; without a token argument the stored one is used, if any. */
   setupHeaders(token?: string | null): void {
-    this.myHeaders = this.buildHeaders(token || this.localData.getToken());
+    this.session.rebuildHeaders(token);
   }
 
   setProfileToUse(profile: Profile | null | undefined): void {
-    this.profileMe = profile ?? null;
+    this.session.setProfileToUse(profile);
   }
 
   getProfileToUse(): Profile | null {
-    return this.profileMe;
+    return this.session.getProfileToUse();
   }
 
   // ---- sign-in -----------------------------------------------------------------------------
@@ -302,7 +297,7 @@ export class ApiService {
   getContactLink(): Observable<ContactLink> {
     const address = `${this.config.maker.contactLinkUrl}?product_name=curavia&source=application`;
     return this.http
-      .get<ContactLink>(address, { headers: this.buildHeaders(null) })
+      .get<ContactLink>(address, { headers: this.session.headersWithoutToken() })
       .pipe(catchError(this.toFailure));
   }
 
@@ -449,25 +444,9 @@ export class ApiService {
 
   // ---- internals ---------------------------------------------------------------------------
 
-  private buildHeaders(token: string | null): HttpHeaders {
-    let headers = new HttpHeaders()
-      .set('Accept', 'application/json')
-      .set('Content-Type', 'application/json');
-    if (token) {
-      headers = headers.set('Authorization', `Bearer ${token}`);
-    }
-    const language =
-      this.localData.getLanguageDefault() || this.config.availableLanguages[0]?.code || 'en';
-    return headers
-      .set('X-Localization', String(language))
-      .set('X-Device-Id', this.uuid || 'xxx')
-      .set('X-Device-Type', this.platform || 'android');
-  }
-
   /** The headers as they are now, so a later rebuild leaves this request alone. */
-  private options(): { headers: HttpHeaders } {
-    this.myHeaders ??= this.buildHeaders(this.localData.getToken());
-    return { headers: this.myHeaders };
+  private options(): { headers: RequestHeaders } {
+    return { headers: this.session.headers() };
   }
 
   private get<T, R = T>(path: string, rule?: (answer: T) => R): Observable<R> {

@@ -20,6 +20,7 @@ import { Outside } from '../platform/outside/outside';
 import { ApiService } from './api.service';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';
+import { SessionService } from './session.service';
 import { UiElementService } from './ui-element.service';
 
 /** WhatsApp's click-to-chat address; the patient's number goes in its `phone` query key. */
@@ -52,6 +53,7 @@ export class AppointmentActionsService {
   private readonly calls = inject(Calls);
   private readonly outside = inject(Outside);
   private readonly localData = inject(LocalData);
+  private readonly session = inject(SessionService);
   private readonly formatter = inject(Formatter);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
@@ -127,7 +129,7 @@ export class AppointmentActionsService {
   }
 
   async chatAppointment(appointment: Appointment, now = Date.now()): Promise<void> {
-    if (!this.localData.getLoggedInUser()) {
+    if (!this.session.user()) {
       await this.alertLogin();
       return;
     }

@@ -37,6 +37,7 @@ import {
 } from '../../services/appointment-actions.service';
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
+import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
@@ -76,6 +77,7 @@ export class AppointmentsPage {
   private readonly actions = inject(AppointmentActionsService);
   private readonly events = inject(MyEventsService);
   private readonly localData = inject(LocalData);
+  private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
   private readonly actionSheets = inject(ActionSheetController);
@@ -135,7 +137,7 @@ export class AppointmentsPage {
 
   getAppointments(): void {
     this.isLoading.set(true);
-    const appointee = this.api.getProfileToUse()?.id;
+    const appointee = this.session.profile()?.id;
     this.pageRequest?.unsubscribe();
     if (appointee === undefined) {
       console.error('Appointments: no profile in use');

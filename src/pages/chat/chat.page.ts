@@ -34,6 +34,7 @@ import { ApiService } from '../../services/api.service';
 import { ChatStoreService } from '../../services/chat-store.service';
 import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
+import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { ChatMessageBlockComponent } from './chat-message-block.component';
 import { noticeUserId } from './notice-user-id';
@@ -71,6 +72,7 @@ export class ChatPage implements ViewWillLeave {
   private readonly router = inject(Router);
   private readonly chatStore = inject(ChatStoreService);
   private readonly localData = inject(LocalData);
+  private readonly session = inject(SessionService);
   private readonly formatter = inject(Formatter);
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiElementService);
@@ -151,8 +153,8 @@ export class ChatPage implements ViewWillLeave {
     }
     this.state = state;
     this.chat.set(state.chat);
-    this.profileMe = this.localData.getProfile();
-    this.userMe = this.localData.getLoggedInUser();
+    this.profileMe = this.session.profile();
+    this.userMe = this.session.user();
     this.locale = this.localData.getLocale();
     this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
     this.removeOwnMark();

@@ -29,7 +29,7 @@ import { APP_CONFIG } from '../../app/config/app-config';
 import { Constants } from '../../app/config/constants';
 import { Country } from '../../models/country';
 import { ApiService } from '../../services/api.service';
-import { LocalData } from '../../services/local-data';
+import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { PhoneNumberEntry } from './phone-number-entry';
 
@@ -60,7 +60,7 @@ export const DEMO_PREFILL_DELAY_MS = 500;
 export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly config = inject(APP_CONFIG);
   private readonly api = inject(ApiService);
-  private readonly localData = inject(LocalData);
+  private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly alertCtrl = inject(AlertController);
@@ -90,7 +90,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((countries) => {
         this.countries.set(countries);
-        if (this.config.demoMode && !this.localData.getLoggedInUser()) {
+        if (this.config.demoMode && !this.session.user()) {
           void this.startDemoPrefill();
         }
         void this.applyHintRule();

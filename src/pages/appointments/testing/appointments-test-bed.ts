@@ -8,6 +8,7 @@ import { APP_CONFIG, AppConfig } from '../../../app/config/app-config';
 import { Constants } from '../../../app/config/constants';
 import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
+import { Profile } from '../../../models/profile';
 import { User } from '../../../models/user';
 import { Calls } from '../../../platform/calls/calls';
 import { Device } from '../../../platform/device/device';
@@ -23,6 +24,15 @@ import { FakeAppointmentApi } from './fake-appointment-api';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
 import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
 import { FakeUiElementService } from '../../../testing/fake-ui-element-service';
+
+/** The signed-in doctor's profile, stored on the device and so in use. */
+export const PROFILE_IN_USE: Profile = {
+  id: 1,
+  user_id: 5,
+  user: { id: 5 },
+  availability: [],
+  meta: {},
+};
 
 export interface AppointmentsTestOptions {
   /** The installed phone app instead of a browser. */
@@ -65,6 +75,7 @@ export function configureAppointmentsTestBed(
     nav: new FakeNavController(),
     store: new MemoryDeviceStore({
       ...(user ? { [Constants.KEY_USER]: JSON.stringify(user) } : {}),
+      [Constants.KEY_PROFILE]: JSON.stringify(PROFILE_IN_USE),
       ...options.stored,
     }),
     calls: new FakeCalls(),

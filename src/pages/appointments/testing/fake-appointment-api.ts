@@ -4,7 +4,6 @@ import { ApiFailure } from '../../../models/api-failure';
 import { Appointment } from '../../../models/appointment';
 import { CallToken } from '../../../models/call-token';
 import { PagedList } from '../../../models/paged-list';
-import { Profile } from '../../../models/profile';
 
 export interface PageRequest {
   appointee: number;
@@ -31,7 +30,6 @@ export function apiFailure(message = 'Http failure response: 500'): ApiFailure {
 
 /** The part of ApiService the appointment screens use; each request waits for the test. */
 export class FakeAppointmentApi {
-  profile: Profile | null = { id: 1, user_id: 5, user: { id: 5 }, availability: [], meta: {} };
   readonly pages: PageRequest[] = [];
   readonly statusChanges: StatusRequest[] = [];
   readonly notices: NoticeRequest[] = [];
@@ -39,10 +37,6 @@ export class FakeAppointmentApi {
   /** What the two token requests answer; a failure when an ApiFailure. */
   rtmAnswer: CallToken | ApiFailure | object = { token: 'rtm-token' };
   rtcAnswer: CallToken | ApiFailure | object = { token: 'rtc-token' };
-
-  getProfileToUse(): Profile | null {
-    return this.profile;
-  }
 
   getAppointments(appointee: number, page?: number): Observable<PagedList<Appointment>> {
     const answer = new Subject<PagedList<Appointment>>();
