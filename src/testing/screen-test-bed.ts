@@ -1,0 +1,158 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Routes, provideRouter } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import {
+  TranslateLoader,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { of } from 'rxjs';
+
+import { APP_CONFIG, AppConfig } from '../app/config/app-config';
+import { Constants } from '../app/config/constants';
+import en from '../assets/i18n/en.json';
+import { environment } from '../environments/environment';
+import { Profile } from '../models/profile';
+import { User } from '../models/user';
+import { Calls } from '../platform/calls/calls';
+import { FakeCalls } from '../platform/calls/fake-calls';
+import { Device } from '../platform/device/device';
+import { FakeDevice } from '../platform/device/fake-device';
+import { DeviceStore } from '../platform/device-store/device-store';
+import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
+import { FakeFileStore } from '../platform/file-store/fake-file-store';
+import { FileStore } from '../platform/file-store/file-store';
+import { FakeOutside } from '../platform/outside/fake-outside';
+import { Outside } from '../platform/outside/outside';
+import { FakePhoneAuth } from '../platform/phone-auth/fake-phone-auth';
+import { PhoneAuth } from '../platform/phone-auth/phone-auth';
+import { FakePush } from '../platform/push/fake-push';
+import { Push } from '../platform/push/push';
+import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
+import { RealtimeDb } from '../platform/realtime-db/realtime-db';
+import { ApiService } from '../services/api.service';
+import { SessionService } from '../services/session.service';
+import { UiElementService } from '../services/ui-element.service';
+import { FakeModalController } from './fake-modal-controller';
+import { FakeNavController } from './fake-nav-controller';
+import { FakeOverlayController } from './fake-overlay-controller';
+import { FakeUiElementService } from './fake-ui-element-service';
+
+export interface ScreenTestOptions {
+  /** The installed phone app instead of a browser. */
+  native?: boolean;
+  /** Settings over the local build's. */
+  config?: Partial<AppConfig>;
+  /** The user signed in on the device (stored as a sign-in stores it). */
+  user?: User;
+  /** The profile in use from the start. */
+  profile?: Profile;
+  /** More of what the device store holds at start. */
+  stored?: Record<string, string>;
+  phoneAuth?: FakePhoneAuth;
+  realtimeDb?: FakeRealtimeDb;
+  push?: FakePush;
+  /** The routes `RouterTestingHarness` navigates. */
+  routes?: Routes;
+  /** More providers, which win over the ones above. */
+  providers?: Provider[];
+}
+
+/** Every fake the screen was given, to arrange and read in the test. */
+export interface ScreenTestBed {
+  config: AppConfig;
+  ui: FakeUiElementService;
+  alerts: FakeOverlayController;
+  sheets: FakeOverlayController;
+  modals: FakeModalController;
+  nav: FakeNavController;
+  store: MemoryDeviceStore;
+  device: FakeDevice;
+  calls: FakeCalls;
+  outside: FakeOutside;
+  phoneAuth: FakePhoneAuth;
+  realtimeDb: FakeRealtimeDb;
+  push: FakePush;
+  files: FakeFileStore;
+  /** The server behind the real ApiService; injected on first read, so overrides come first. */
+  readonly http: HttpTestingController;
+  /** The full address of a server path, as ApiService requests it ("api/login"). */
+  url(path: string): string;
+}
+
+class EnglishLoader implements TranslateLoader {
+  getTranslation() {
+    return of(en);
+  }
+}
+
+/**
+ * A screen's world: English loaded, the real ApiService over HttpTestingController, Ionic's
+ * navigation and overlays faked, and a fake behind every port.
+ */
+export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenTestBed {
+  const config: AppConfig = { ...environment, ...options.config };
+  const native = options.native ?? false;
+  const bed: ScreenTestBed = {
+    config,
+    ui: new FakeUiElementService(),
+    alerts: new FakeOverlayController(),
+    sheets: new FakeOverlayController(),
+    modals: new FakeModalController(),
+    nav: new FakeNavController(),
+    store: new MemoryDeviceStore({
+      ...(options.user ? { [Constants.KEY_USER]: JSON.stringify(options.user) } : {}),
+      ...options.stored,
+    }),
+    device: new FakeDevice({ native }),
+    calls: new FakeCalls(),
+    outside: new FakeOutside(),
+    phoneAuth: options.phoneAuth ?? new FakePhoneAuth(),
+    realtimeDb: options.realtimeDb ?? new FakeRealtimeDb(),
+    push: options.push ?? new FakePush(native),
+    files: new FakeFileStore(),
+    get http() {
+      return TestBed.inject(HttpTestingController);
+    },
+    url: (path) => config.apiBase + path,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter(options.routes ?? []),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(EnglishLoader) }),
+      { provide: APP_CONFIG, useValue: config },
+      { provide: UiElementService, useValue: bed.ui },
+      { provide: AlertController, useValue: bed.alerts },
+      { provide: ActionSheetController, useValue: bed.sheets },
+      { provide: ModalController, useValue: bed.modals },
+      { provide: NavController, useValue: bed.nav },
+      { provide: DeviceStore, useValue: bed.store },
+      { provide: Device, useValue: bed.device },
+      { provide: Calls, useValue: bed.calls },
+      { provide: Outside, useValue: bed.outside },
+      { provide: PhoneAuth, useValue: bed.phoneAuth },
+      { provide: RealtimeDb, useValue: bed.realtimeDb },
+      { provide: Push, useValue: bed.push },
+      { provide: FileStore, useValue: bed.files },
+      provideEnvironmentInitializer(() => {
+        const profile = options.profile;
+        if (profile) {
+          inject(SessionService).setProfileToUse(profile);
+          inject(ApiService).setProfileToUse(profile);
+        }
+      }),
+      ...(options.providers ?? []),
+    ],
+  });
+  return bed;
+}
