@@ -1,67 +1,70 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
 
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
-import { NOW, WHEN, appointmentAt } from '../appointments/testing/appointment-fixture';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import {
-  AppointmentsTestBed,
-  configureAppointmentsTestBed,
-} from '../appointments/testing/appointments-test-bed';
-import { apiFailure } from '../appointments/testing/fake-appointment-api';
+  DOCTOR_PROFILE,
+  DOCTOR_USER,
+  NOW,
+  WHEN,
+  appointmentAt,
+  served,
+} from '../appointments/testing/appointment-fixture';
 import { AppointmentDetailPage } from './appointment-detail.page';
 
-class DetailProbe extends AppointmentDetailPage {
-  get shown(): Appointment | null {
-    return this.ap();
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 3; i++) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
-  complete(): Promise<void> {
-    return this.confirmComplete(this.ap() as Appointment);
-  }
-  view(url: string): void {
-    this.viewRecord(url);
-  }
-}
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 describe('AppointmentDetailPage', () => {
-  let world: AppointmentsTestBed;
-  let page: DetailProbe;
+  let bed: ScreenTestBed;
+  let fixture: ComponentFixture<AppointmentDetailPage>;
   let published: Appointment[];
 
-  function open(stored: unknown): void {
-    world = configureAppointmentsTestBed({
-      stored: stored === undefined ? {} : { appointment: JSON.stringify(stored) },
+  /** Opens the screen as the list does: the record handed over in the device store. */
+  function open(handed: unknown): void {
+    bed = configureScreenTestBed({
+      user: DOCTOR_USER,
+      profile: DOCTOR_PROFILE,
+      stored: handed === undefined ? {} : { appointment: JSON.stringify(handed) },
     });
     published = [];
     TestBed.inject(MyEventsService)
       .getAppointmentObservable()
       .subscribe((ap) => published.push(ap));
-    page = TestBed.runInInjectionContext(() => new DetailProbe());
-    page.ionViewWillEnter();
+    fixture = TestBed.createComponent(AppointmentDetailPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
   }
 
-  /** Marks complete, says "Yes", and leaves the request waiting for its answer. */
-  async function completeAndConfirm(): Promise<void> {
-    const done = page.complete();
-    await settle();
-    await world.alerts.open[0].tap('Yes');
-    await done;
-  }
+  const screen = (): HTMLElement => {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+
+  /** The record behind the screen: its start instant is drawn nowhere. */
+  const record = () => (fixture.componentInstance as unknown as { ap(): Appointment | null }).ap();
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    bed.http.verify();
+  });
 
   it('takes the handed appointment, removes the key and rebuilds the start instant', () => {
-    const handed = appointmentAt(4, 'accepted', WHEN.hourAgo, { momentAppointment: 0 });
-    open(handed);
-    expect(world.store.get('appointment')).toBeNull();
-    expect(page.shown?.id).toBe(4);
-    expect(page.shown?.momentAppointment).toBe(NOW - 60 * 60_000);
-    expect(world.nav.navigations).toEqual([]);
+    open(appointmentAt(4, 'accepted', WHEN.hourAgo, { momentAppointment: 0 }));
+    expect(bed.store.get('appointment')).toBeNull();
+    expect(screen().querySelector('[data-testid="appointment-number"]')?.textContent).toBe('4');
+    expect(screen().querySelector('.name')?.textContent).toBe('Liam Carter');
+    expect(record()?.momentAppointment).toBe(NOW - 60 * 60_000);
+    expect(bed.nav.navigations).toEqual([]);
   });
 
   it.each([
@@ -70,42 +73,63 @@ describe('AppointmentDetailPage', () => {
     ['a record without id', { status: 'pending' }],
   ])('goes back at once when the store holds %s', (_name, stored) => {
     open(stored);
-    expect(page.shown).toBeNull();
-    expect(world.nav.navigations).toEqual([{ direction: 'back', path: '/tabs/appointments' }]);
+    expect(screen().querySelector('[data-testid="appointment-number"]')).toBeNull();
+    expect(screen().querySelector('ion-footer')).toBeNull();
+    expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '/tabs/appointments' }]);
   });
 
   it('opens the viewer on the record tapped', () => {
-    open(appointmentAt(4, 'accepted', WHEN.hourAgo));
-    page.view('http://127.0.0.1:8787/second.svg');
-    expect(world.outside.viewed).toEqual(['http://127.0.0.1:8787/second.svg']);
+    const records = [
+      { title: 'First', url: 'http://127.0.0.1:8787/first.svg' },
+      { title: 'Second', url: 'http://127.0.0.1:8787/second.svg' },
+    ];
+    open(appointmentAt(4, 'accepted', WHEN.hourAgo, { meta: { records } }));
+    const buttons = screen().querySelectorAll<HTMLButtonElement>('button.record');
+    expect(Array.from(buttons, (button) => button.querySelector('small')?.textContent)).toEqual([
+      'First',
+      'Second',
+    ]);
+    buttons[1].click();
+    expect(bed.outside.viewed).toEqual(['http://127.0.0.1:8787/second.svg']);
   });
 
   describe('status change', () => {
+    let change: TestRequest;
+
+    /** Marks complete, says "Yes", and leaves the request waiting for its answer. */
     beforeEach(async () => {
       open(appointmentAt(4, 'accepted', WHEN.hourAgo));
-      await completeAndConfirm();
+      const footer = screen().querySelector<HTMLElement>('ion-footer ion-button');
+      expect(footer?.textContent?.trim()).toBe('Mark Complete');
+      footer?.click();
+      await settle();
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      change = bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/4') });
+      expect(change.request.body).toEqual({ status: 'complete' });
+      expect(bed.ui.loadingOpen).toBe(true);
     });
 
     it('closes the screen, then hands the answer to the list', () => {
-      const answer = appointmentAt(4, 'complete', WHEN.hourAgo);
-      world.api.statusChanges[0].answer.next(answer);
-      expect(world.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
-      expect(published).toEqual([answer]);
-      expect(world.ui.loadingOpen).toBe(false);
+      change.flush(appointmentAt(4, 'complete', WHEN.hourAgo));
+      expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
+      expect(published).toEqual([served(appointmentAt(4, 'complete', WHEN.hourAgo))]);
+      expect(bed.ui.loadingOpen).toBe(false);
     });
 
     it('closes the screen without a word when the change fails', () => {
-      world.api.statusChanges[0].answer.error(apiFailure());
-      expect(world.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
+      change.flush(null, { status: 500, statusText: 'Server Error' });
+      expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
       expect(published).toEqual([]);
-      expect(world.ui.toasts).toEqual([]);
+      expect(bed.ui.toasts).toEqual([]);
+      expect(bed.ui.loadingOpen).toBe(false);
     });
 
     it('drops the request when the screen is left first', () => {
-      page.ionViewWillLeave();
-      world.api.statusChanges[0].answer.next(appointmentAt(4, 'complete', WHEN.hourAgo));
+      fixture.componentInstance.ionViewWillLeave();
+      expect(change.cancelled).toBe(true);
       expect(published).toEqual([]);
-      expect(world.ui.loadingOpen).toBe(false);
+      expect(bed.ui.loadingOpen).toBe(false);
     });
   });
 });

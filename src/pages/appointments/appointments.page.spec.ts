@@ -1,90 +1,153 @@
-import { TestBed } from '@angular/core/testing';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
 
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
-import { AppointmentListRow } from './appointment-list-row';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { AppointmentsPage } from './appointments.page';
-import { NOW, WHEN, appointmentAt } from './testing/appointment-fixture';
 import {
-  AppointmentsTestBed,
-  AppointmentsTestOptions,
-  configureAppointmentsTestBed,
-} from './testing/appointments-test-bed';
-import { apiFailure } from './testing/fake-appointment-api';
+  DOCTOR_PROFILE,
+  DOCTOR_USER,
+  NOW,
+  WHEN,
+  appointmentAt,
+  served,
+} from './testing/appointment-fixture';
 
-/** The screen with its view state and handlers in reach of the test. */
-class AppointmentsProbe extends AppointmentsPage {
-  get rowIds(): number[] {
-    return this.appointments().map((row: AppointmentListRow) => row.id);
+/** Lets confirmations, translations and handlers run. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 3; i++) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
-  get loading(): boolean {
-    return this.isLoading();
-  }
-  get marked(): number[] {
-    return [...this.unRedAppointmentIds()];
-  }
-  get openOptions(): number {
-    return this.optionsAppointment();
-  }
-  scrollToEnd(loader: Loader): void {
-    this.doInfiniteAppointments({ target: loader } as unknown as InfiniteScrollCustomEvent);
-  }
-  pull(refresher: Loader): void {
-    this.doRefresh({ target: refresher } as unknown as RefresherCustomEvent);
-  }
-  options(ap: Appointment): Promise<void> {
-    return this.showOptions(ap);
-  }
-  open(ap: Appointment): void {
-    this.navAppointmentDetail(ap);
-  }
-  accept(ap: Appointment): Promise<void> {
-    return this.confirmAccept(ap);
-  }
-}
-
-/** A pull-to-refresh or bottom loader: counts how often it was told the load ended. */
-class Loader {
-  completed = 0;
-  complete(): void {
-    this.completed++;
-  }
-}
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 describe('AppointmentsPage', () => {
-  let world: AppointmentsTestBed;
-  let page: AppointmentsProbe;
+  let bed: ScreenTestBed;
+  let fixture: ComponentFixture<AppointmentsPage>;
 
-  function open(options: AppointmentsTestOptions = {}): void {
-    world = configureAppointmentsTestBed(options);
-    page = TestBed.runInInjectionContext(() => new AppointmentsProbe());
+  function configure(): void {
+    bed = configureScreenTestBed({
+      user: DOCTOR_USER,
+      profile: DOCTOR_PROFILE,
+      config: { agoraVideoConfig: { enableAgoraVideo: true, agoraAppId: 'app-id' } },
+    });
   }
 
-  /** Answers the latest page request. */
-  function answer(data: Appointment[], next: string | null): void {
-    world.api.pages.at(-1)?.answer.next({ data, links: { next } });
+  function open(): void {
+    configure();
+    create();
   }
+
+  function create(): void {
+    fixture = TestBed.createComponent(AppointmentsPage);
+    fixture.detectChanges();
+  }
+
+  const screen = (): HTMLElement => {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+
+  /** Headers and appointment ids as drawn, top to bottom. */
+  function shown(): (string | number)[] {
+    return Array.from(
+      screen().querySelectorAll<HTMLElement>('h2.section, app-appointment-row'),
+      (element) =>
+        element.matches('h2')
+          ? (element.dataset['section'] ?? '').replace('_appointments', '')
+          : Number(element.dataset['appointmentId']),
+    );
+  }
+
+  const row = (id: number): HTMLElement =>
+    screen().querySelector<HTMLElement>(`app-appointment-row[data-appointment-id="${id}"]`)!;
+
+  function tap(id: number, button: 'accept' | 'more' | 'picture'): void {
+    row(id).querySelector<HTMLButtonElement>(`button.${button}`)!.click();
+  }
+
+  const isPageRequest = (request: { url: string }): boolean =>
+    request.url.startsWith(bed.url('api/doctor/appointments?'));
+
+  /** The one page request waiting, with the page it asks for. */
+  function pageRequest(): { request: TestRequest; appointee: string | null; page: string | null } {
+    const request = bed.http.expectOne(isPageRequest);
+    const query = new URL(request.request.url).searchParams;
+    return { request, appointee: query.get('appointee'), page: query.get('page') };
+  }
+
+  /** Answers the waiting page request as the server does. */
+  function answer(data: Appointment[], next?: string | null): void {
+    const links = next === undefined ? {} : { links: { next } };
+    pageRequest().request.flush({ data: data.map((ap) => structuredClone(ap)), ...links });
+  }
+
+  /** A bottom loader or pull-to-refresh, with a count of the times it heard the load end. */
+  function loader(selector: 'ion-infinite-scroll' | 'ion-refresher') {
+    const element = screen().querySelector(selector) as HTMLElement & { complete(): unknown };
+    const complete = vi.spyOn(element, 'complete');
+    const event = selector === 'ion-infinite-scroll' ? 'ionInfinite' : 'ionRefresh';
+    return {
+      fire: () => element.dispatchEvent(new CustomEvent(event, { bubbles: true })),
+      completed: () => complete.mock.calls.length,
+    };
+  }
+
+  const scrollToEnd = () => {
+    const bottom = loader('ion-infinite-scroll');
+    bottom.fire();
+    return bottom;
+  };
+
+  const pull = () => {
+    const top = loader('ion-refresher');
+    top.fire();
+    return top;
+  };
+
+  /** What the empty view says, or null when the list is drawn. */
+  function emptyView(): { spinner: boolean; text: string } | null {
+    const empty = screen().querySelector('.empty');
+    return empty
+      ? { spinner: !!empty.querySelector('ion-spinner'), text: empty.textContent?.trim() ?? '' }
+      : null;
+  }
+
+  const noMorePages = () => bed.http.expectNone(isPageRequest);
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    bed.http.verify();
+  });
 
   describe('paging', () => {
     it('asks for page 1 of the profile in use and sections the answer', () => {
       open();
-      expect(page.loading).toBe(true);
-      expect(world.api.pages.map(({ appointee, page }) => [appointee, page])).toEqual([[1, 1]]);
-      answer(
-        [appointmentAt(3, 'complete', WHEN.dayAgo), appointmentAt(4, 'pending', WHEN.tomorrow)],
-        'p2',
-      );
-      expect(page.rowIds).toEqual([-1, 4, -2, 3]);
-      expect(page.loading).toBe(false);
+      expect(emptyView()).toEqual({ spinner: true, text: 'Loading..' });
+      const { request, appointee, page } = pageRequest();
+      expect([appointee, page]).toEqual(['1', '1']);
+      request.flush({
+        data: [
+          appointmentAt(3, 'complete', WHEN.dayAgo),
+          appointmentAt(4, 'pending', WHEN.tomorrow),
+        ],
+        links: { next: 'p2' },
+      });
+      expect(shown()).toEqual(['upcoming', 4, 'past', 3]);
+      expect(emptyView()).toBeNull();
+    });
+
+    it.each([
+      ['an empty page', () => answer([], null)],
+      ['a failed page', () => pageRequest().request.flush(null, { status: 500, statusText: 'x' })],
+    ])('says there is nothing to show after %s', (_name, end) => {
+      open();
+      end();
+      expect(emptyView()).toEqual({ spinner: false, text: 'No appointments to show' });
     });
 
     it('appends the next page behind the rows already there', () => {
@@ -93,90 +156,95 @@ describe('AppointmentsPage', () => {
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'complete', WHEN.dayAgo)],
         'p2',
       );
-      const loader = new Loader();
-      page.scrollToEnd(loader);
-      expect(world.api.pages.map((request) => request.page)).toEqual([1, 2]);
-      answer(
-        [appointmentAt(3, 'accepted', WHEN.inAnHour), appointmentAt(4, 'rejected', WHEN.dayAgo)],
-        null,
-      );
-      expect(page.rowIds).toEqual([-1, 1, 3, -2, 2, 4]);
-      expect(loader.completed).toBe(1);
+      const bottom = scrollToEnd();
+      const { request, page } = pageRequest();
+      expect(page).toBe('2');
+      request.flush({
+        data: [
+          appointmentAt(3, 'accepted', WHEN.inAnHour),
+          appointmentAt(4, 'rejected', WHEN.dayAgo),
+        ],
+        links: { next: null },
+      });
+      expect(shown()).toEqual(['upcoming', 1, 3, 'past', 2, 4]);
+      expect(bottom.completed()).toBe(1);
     });
 
     it.each([
       ['empty', ''],
       ['null', null],
+      ['missing', undefined],
     ])('ends at once without a request once links.next was %s', (_name, next) => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], next);
-      const loader = new Loader();
-      page.scrollToEnd(loader);
-      expect(loader.completed).toBe(1);
-      expect(world.api.pages).toHaveLength(1);
-    });
-
-    it('takes an answer without links as the last page', () => {
-      open();
-      world.api.pages[0].answer.next({ data: [appointmentAt(1, 'pending', WHEN.tomorrow)] });
-      page.scrollToEnd(new Loader());
-      expect(world.api.pages).toHaveLength(1);
+      const bottom = scrollToEnd();
+      expect(bottom.completed()).toBe(1);
+      noMorePages();
     });
 
     it('keeps the rows and stops the loader when a page fails', () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
-      const loader = new Loader();
-      page.scrollToEnd(loader);
-      world.api.pages[1].answer.error(apiFailure());
-      expect(page.rowIds).toEqual([-1, 1]);
-      expect(loader.completed).toBe(1);
-      expect(page.loading).toBe(false);
-      expect(world.ui.toasts).toEqual([]);
+      const bottom = scrollToEnd();
+      pageRequest().request.flush(null, { status: 500, statusText: 'Server Error' });
+      expect(shown()).toEqual(['upcoming', 1]);
+      expect(bottom.completed()).toBe(1);
+      expect(bed.ui.toasts).toEqual([]);
     });
 
     it('refreshes from page 1 on an emptied list, and pages again afterwards', () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
-      const refresher = new Loader();
-      page.pull(refresher);
-      expect(page.rowIds).toEqual([]);
-      expect(page.loading).toBe(true);
-      expect(world.api.pages.at(-1)?.page).toBe(1);
-      answer([appointmentAt(2, 'pending', WHEN.tomorrow)], 'p2');
-      expect(page.rowIds).toEqual([-1, 2]);
-      expect(refresher.completed).toBe(1);
-      page.scrollToEnd(new Loader());
-      expect(world.api.pages.at(-1)?.page).toBe(2);
+      const top = pull();
+      expect(shown()).toEqual([]);
+      expect(emptyView()?.spinner).toBe(true);
+      const { request, page } = pageRequest();
+      expect(page).toBe('1');
+      request.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: { next: 'p2' } });
+      expect(shown()).toEqual(['upcoming', 2]);
+      expect(top.completed()).toBe(1);
+      scrollToEnd();
+      const second = pageRequest();
+      expect(second.page).toBe('2');
+      second.request.flush({ data: [] });
     });
 
     it('drops a page that was still on its way when the refresh started', () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
-      page.scrollToEnd(new Loader());
-      const stale = world.api.pages[1].answer;
-      page.pull(new Loader());
-      stale.next({ data: [appointmentAt(9, 'pending', WHEN.tomorrow)], links: { next: null } });
+      scrollToEnd();
+      const stale = pageRequest().request;
+      pull();
+      expect(stale.cancelled).toBe(true);
       answer([appointmentAt(2, 'pending', WHEN.tomorrow)], null);
-      expect(page.rowIds).toEqual([-1, 2]);
+      expect(shown()).toEqual(['upcoming', 2]);
     });
   });
 
   describe('channels', () => {
+    const marked = () =>
+      Array.from(screen().querySelectorAll<HTMLElement>('app-appointment-row'))
+        .filter((element) => element.querySelector('[data-testid="unread-dot"]'))
+        .map((element) => Number(element.dataset['appointmentId']));
+    const threeRows = () =>
+      [12, 7, 3].map((id) => appointmentAt(id, 'accepted', WHEN.inAnHour + id));
+
     it('marks the rows of published unread ids and keeps them over an empty list', () => {
       open();
+      answer(threeRows(), null);
       const events = TestBed.inject(MyEventsService);
       events.setUnReadAppointmentIds(['12', '7']);
-      expect(page.marked).toEqual([12, 7]);
+      expect(marked()).toEqual([12, 7]);
       events.setUnReadAppointmentIds([]);
-      expect(page.marked).toEqual([12, 7]);
+      expect(marked()).toEqual([12, 7]);
     });
 
     it('takes the marks published before it was made', () => {
-      world = configureAppointmentsTestBed();
+      configure();
       TestBed.inject(MyEventsService).setUnReadAppointmentIds([12]);
-      page = TestBed.runInInjectionContext(() => new AppointmentsProbe());
-      expect(page.marked).toEqual([12]);
+      create();
+      answer(threeRows(), null);
+      expect(marked()).toEqual([12]);
     });
 
     it('takes in an appointment changed in the detail', () => {
@@ -186,9 +254,10 @@ describe('AppointmentsPage', () => {
         null,
       );
       TestBed.inject(MyEventsService).setAppointmentData(
-        appointmentAt(1, 'rejected', WHEN.tomorrow),
+        served(appointmentAt(1, 'rejected', WHEN.tomorrow)),
       );
-      expect(page.rowIds).toEqual([-1, 2, -2, 1]);
+      expect(shown()).toEqual(['upcoming', 2, 'past', 1]);
+      expect(row(1).querySelector('.chip')?.textContent).toBe('Rejected');
     });
   });
 
@@ -199,41 +268,69 @@ describe('AppointmentsPage', () => {
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'pending', WHEN.inAnHour)],
         null,
       );
-      const done = page.accept(appointmentAt(1, 'pending', WHEN.tomorrow));
+      tap(1, 'accept');
       await settle();
-      await world.alerts.open[0].tap('Yes');
-      await done;
-      world.api.statusChanges[0].answer.next(appointmentAt(1, 'accepted', WHEN.tomorrow));
-      expect(page.rowIds).toEqual([-1, 1, 2]);
-      expect(world.api.pages).toHaveLength(1);
+      expect(bed.alerts.open[0].header).toBe('Accept Appointment');
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      const change = bed.http.expectOne({
+        method: 'PUT',
+        url: bed.url('api/doctor/appointments/1'),
+      });
+      expect(change.request.body).toEqual({ status: 'accepted' });
+      change.flush(appointmentAt(1, 'accepted', WHEN.tomorrow));
+      expect(shown()).toEqual(['upcoming', 1, 2]);
+      expect(row(1).querySelector('.chip')?.textContent).toBe('Accepted');
+      noMorePages();
     });
 
     it('offers accept and reject for a pending row, mark complete for others', async () => {
       open();
-      await page.options(appointmentAt(1, 'pending', WHEN.tomorrow));
-      expect(page.openOptions).toBe(1);
-      expect(world.sheets.open[0].buttonTexts).toEqual(['Accept', 'Reject', 'Cancel']);
-      await world.sheets.open[0].tap('Cancel');
-      expect(page.openOptions).toBe(-1);
-      await page.options(appointmentAt(2, 'accepted', WHEN.hourAgo));
-      expect(world.sheets.open[0].buttonTexts).toEqual(['Mark Complete', 'Cancel']);
+      answer(
+        [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'accepted', WHEN.hourAgo)],
+        null,
+      );
+      tap(1, 'more');
+      await settle();
+      expect(bed.sheets.open.map((sheet) => [sheet.header, sheet.buttonTexts])).toEqual([
+        ['Liam Carter', ['Accept', 'Reject', 'Cancel']],
+      ]);
+      await bed.sheets.open[0].tap('Cancel');
+      await settle();
+      // Closed, the same row's options open again rather than counting as a second tap.
+      tap(1, 'more');
+      await settle();
+      expect(bed.sheets.open).toHaveLength(1);
+      await bed.sheets.open[0].tap('Cancel');
+      tap(2, 'more');
+      await settle();
+      expect(bed.sheets.open[0].buttonTexts).toEqual(['Mark Complete', 'Cancel']);
     });
 
     it('closes the options as the confirmation opens', async () => {
       open();
-      await page.options(appointmentAt(2, 'accepted', WHEN.hourAgo));
-      void world.sheets.open[0].tap('Mark Complete');
+      answer([appointmentAt(2, 'accepted', WHEN.hourAgo)], null);
+      tap(2, 'more');
       await settle();
-      expect(page.openOptions).toBe(-1);
-      expect(world.alerts.open[0].header).toBe('Complete Appointment');
+      void bed.sheets.open[0].tap('Mark Complete');
+      await settle();
+      expect(bed.sheets.open).toEqual([]);
+      expect(bed.alerts.open.map((alert) => alert.header)).toEqual(['Complete Appointment']);
+      tap(2, 'more');
+      await settle();
+      expect(bed.sheets.open).toHaveLength(1);
     });
 
     it('hands the whole row to the detail through the device store', () => {
       open();
-      const ap = appointmentAt(4, 'accepted', WHEN.hourAgo);
-      page.open(ap);
-      expect(JSON.parse(world.store.get('appointment') ?? 'null')).toEqual(ap);
-      expect(world.nav.navigations.map((step) => step.path)).toEqual(['appointment-detail']);
+      answer([appointmentAt(4, 'accepted', WHEN.hourAgo)], null);
+      tap(4, 'picture');
+      expect(JSON.parse(bed.store.get('appointment') ?? 'null')).toEqual(
+        served(appointmentAt(4, 'accepted', WHEN.hourAgo)),
+      );
+      expect(bed.nav.navigations.map((step) => [step.direction, step.path])).toEqual([
+        ['forward', 'appointment-detail'],
+      ]);
     });
   });
 });
