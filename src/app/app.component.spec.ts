@@ -1,43 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 
-import { environment } from '../environments/environment';
-import { Calls } from '../platform/calls/calls';
-import { Device } from '../platform/device/device';
-import { DeviceStore } from '../platform/device-store/device-store';
-import { FakeCalls } from '../platform/calls/fake-calls';
-import { FakeDevice } from '../platform/device/fake-device';
-import { FakePhoneAuth } from '../platform/phone-auth/fake-phone-auth';
-import { FakePush } from '../platform/push/fake-push';
-import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
-import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
-import { PhoneAuth } from '../platform/phone-auth/phone-auth';
-import { Push } from '../platform/push/push';
-import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { MyEventsService } from '../services/my-events.service';
 import { SessionService } from '../services/session.service';
-import { UiElementService } from '../services/ui-element.service';
-import { FakeUiElementService } from '../testing/fake-ui-element-service';
+import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { AppComponent } from './app.component';
-import { APP_CONFIG } from './config/app-config';
 import { Constants } from './config/constants';
-
-/** Records where the root sends the doctor. */
-class RecordingNav {
-  readonly roots: string[] = [];
-  async navigateRoot(commands: string[]): Promise<boolean> {
-    this.roots.push(commands.join('/'));
-    return true;
-  }
-}
 
 const documents = { national_id: 'a', doctor_licence: 'b', medical_council_reg: 'c' };
 const profile = {
@@ -48,49 +16,21 @@ const profile = {
   hospitals: [{ id: 1, name: 'City', address: '', details: '', tagline: '', fee: 10 }],
 };
 
-interface RootWorld {
-  store: MemoryDeviceStore;
-  push: FakePush;
-  database: FakeRealtimeDb;
-  phoneAuth: FakePhoneAuth;
-  ui: FakeUiElementService;
-  nav: RecordingNav;
-  http: HttpTestingController;
-}
-
 /** Creates the root over fakes and lets start-up run up to the first-screen decision. */
-async function startRoot(native: boolean, stored: Record<string, string>): Promise<RootWorld> {
-  const world = {
-    store: new MemoryDeviceStore(stored),
-    push: new FakePush(),
-    database: new FakeRealtimeDb(),
-    phoneAuth: new FakePhoneAuth(),
-    ui: new FakeUiElementService(),
-    nav: new RecordingNav(),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: APP_CONFIG, useValue: { ...environment, oneSignalAppId: 'push-app' } },
-      { provide: Device, useValue: new FakeDevice({ native }) },
-      { provide: DeviceStore, useValue: world.store },
-      { provide: RealtimeDb, useValue: world.database },
-      { provide: PhoneAuth, useValue: world.phoneAuth },
-      { provide: Push, useValue: world.push },
-      { provide: Calls, useValue: new FakeCalls() },
-      { provide: UiElementService, useValue: world.ui },
-      { provide: NavController, useValue: world.nav },
-      { provide: ModalController, useValue: {} },
-    ],
-  });
+async function startRoot(native: boolean, stored: Record<string, string>): Promise<ScreenTestBed> {
+  const bed = configureScreenTestBed({ native, stored, config: { oneSignalAppId: 'push-app' } });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
   TestBed.createComponent(AppComponent);
-  const http = TestBed.inject(HttpTestingController);
   // Device ready, then the first-screen decision 2000 ms later.
   await vi.advanceTimersByTimeAsync(2000);
-  return { ...world, http };
+  return bed;
+}
+
+/** Where the root sent the doctor, each step a new root (any other step shows its direction). */
+function roots(bed: ScreenTestBed): string[] {
+  return bed.nav.navigations.map((step) =>
+    step.direction === 'root' ? step.path : `${step.direction}:${step.path}`,
+  );
 }
 
 function signedInStore(stored: object = profile): Record<string, string> {
@@ -106,51 +46,50 @@ function profileRequests(http: HttpTestingController) {
 }
 
 describe('AppComponent on an installed phone with a signed-in doctor', () => {
-  let push: FakePush;
-  let database: FakeRealtimeDb;
-  let http: HttpTestingController;
-  let nav: RecordingNav;
+  let world: ScreenTestBed;
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    ({ push, database, http, nav } = await startRoot(true, signedInStore()));
+    world = await startRoot(true, signedInStore());
   });
 
   afterEach(() => vi.useRealTimers());
 
   function pushRegistrations() {
-    return http.match((request) => request.method === 'PUT' && request.url.endsWith('api/user'));
+    return world.http.match(
+      (request) => request.method === 'PUT' && request.url.endsWith('api/user'),
+    );
   }
 
   it('opens the tabs, then registers each player id with the server and the database', async () => {
-    expect(nav.roots).toEqual(['tabs']);
+    expect(roots(world)).toEqual(['tabs']);
 
-    push.emitSubscription(null);
-    await database.flush();
+    world.push.emitSubscription(null);
+    await world.realtimeDb.flush();
     expect(pushRegistrations()).toHaveLength(0);
-    expect(database.valueAt(`${Constants.REF_USERS_FCM_IDS}/7doctor`)).toBeNull();
+    expect(world.realtimeDb.valueAt(`${Constants.REF_USERS_FCM_IDS}/7doctor`)).toBeNull();
 
-    push.emitSubscription('player-1');
-    await database.flush();
+    world.push.emitSubscription('player-1');
+    await world.realtimeDb.flush();
     const [registration] = pushRegistrations();
     expect(registration.request.body).toEqual({
       notification: JSON.stringify({ [Constants.ROLE_DOCTOR]: 'player-1' }),
       language: 'en',
     });
-    expect(database.valueAt(`${Constants.REF_USERS_FCM_IDS}/7doctor`)).toBe('player-1');
+    expect(world.realtimeDb.valueAt(`${Constants.REF_USERS_FCM_IDS}/7doctor`)).toBe('player-1');
   });
 
   it('publishes the marked appointments, and nothing when the marks are removed', async () => {
-    await database.set(`${Constants.REF_INDICATION}/7doctor/12`, { indication_id: '12' });
-    await database.flush();
+    await world.realtimeDb.set(`${Constants.REF_INDICATION}/7doctor/12`, { indication_id: '12' });
+    await world.realtimeDb.flush();
     const marks: number[][] = [];
     TestBed.inject(MyEventsService)
       .getUnReadAppointmentIdsObservable()
       .subscribe((ids) => marks.push(ids));
     expect(marks).toEqual([[12]]);
 
-    await database.remove(`${Constants.REF_INDICATION}/7doctor`);
-    await database.flush();
+    await world.realtimeDb.remove(`${Constants.REF_INDICATION}/7doctor`);
+    await world.realtimeDb.flush();
     expect(marks).toEqual([[12]]);
   });
 });
@@ -168,10 +107,10 @@ describe('AppComponent signing in and out in a browser', () => {
     const world = await startRoot(false, {});
     const session = TestBed.inject(SessionService);
     const events = TestBed.inject(MyEventsService);
-    expect(world.nav.roots).toEqual(['sign-in']);
+    expect(roots(world)).toEqual(['sign-in']);
 
     events.setLoginData(answer);
-    expect(world.ui.loadings).toEqual(['verifying_profile']);
+    expect(world.ui.loadings).toEqual(['Verifying Profile']);
     expect(world.store.get(Constants.KEY_TOKEN)).toBe('new-token');
     const [request] = profileRequests(world.http);
     expect(request.request.headers.get('Authorization')).toBe('Bearer new-token');
@@ -180,23 +119,23 @@ describe('AppComponent signing in and out in a browser', () => {
     expect(world.ui.loadingOpen).toBe(false);
     expect(session.profile()?.id).toBe(4);
     expect(session.getStoredProfile()?.id).toBe(4);
-    expect(world.nav.roots).toEqual(['sign-in', 'tabs']);
+    expect(roots(world)).toEqual(['sign-in', 'tabs']);
     const marks: number[][] = [];
     events.getUnReadAppointmentIdsObservable().subscribe((ids) => marks.push(ids));
-    await world.database.set(`${Constants.REF_INDICATION}/7doctor/12`, { indication_id: '12' });
-    await world.database.flush();
+    await world.realtimeDb.set(`${Constants.REF_INDICATION}/7doctor/12`, { indication_id: '12' });
+    await world.realtimeDb.flush();
     expect(marks.at(-1)).toEqual([12]);
 
     session.signOut();
-    expect(world.nav.roots).toEqual(['sign-in', 'tabs', 'sign-in']);
+    expect(roots(world)).toEqual(['sign-in', 'tabs', 'sign-in']);
     expect(session.profile()).toBeNull();
     expect(world.store.get(Constants.KEY_TOKEN)).toBeNull();
     expect(world.phoneAuth.signOutCount).toBe(1);
     const settings = world.http.match((request) => request.url.endsWith('api/settings'));
     expect(settings.at(-1)?.request.headers.has('Authorization')).toBe(false);
     // The unread-mark listener went with the doctor.
-    await world.database.set(`${Constants.REF_INDICATION}/7doctor/13`, { indication_id: '13' });
-    await world.database.flush();
+    await world.realtimeDb.set(`${Constants.REF_INDICATION}/7doctor/13`, { indication_id: '13' });
+    await world.realtimeDb.flush();
     expect(marks.at(-1)).toEqual([12]);
   });
 
@@ -212,9 +151,9 @@ describe('AppComponent signing in and out in a browser', () => {
       TestBed.inject(MyEventsService).setLoginData(answer);
       reply(profileRequests(world.http)[0]);
 
-      expect(world.ui.toasts).toEqual(['something_wrong']);
+      expect(world.ui.toasts).toEqual(['Something went wrong']);
       expect(world.ui.loadingOpen).toBe(false);
-      expect(world.nav.roots).toEqual(['sign-in']);
+      expect(roots(world)).toEqual(['sign-in']);
       expect(session.token()).toBe('new-token');
       expect(session.user()).toEqual(answer.user);
       expect(session.profile()).toBeNull();
@@ -224,10 +163,10 @@ describe('AppComponent signing in and out in a browser', () => {
   it('a failed profile refresh at start-up signs the doctor out', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const world = await startRoot(false, signedInStore());
-    expect(world.nav.roots).toEqual(['tabs']);
+    expect(roots(world)).toEqual(['tabs']);
     profileRequests(world.http)[0].error(new ProgressEvent('error'));
 
-    expect(world.nav.roots).toEqual(['tabs', 'sign-in']);
+    expect(roots(world)).toEqual(['tabs', 'sign-in']);
     expect(TestBed.inject(SessionService).signedIn()).toBe(false);
     expect(world.store.get(Constants.KEY_PROFILE)).toBeNull();
   });
@@ -235,12 +174,12 @@ describe('AppComponent signing in and out in a browser', () => {
   it('a language chosen while signed in opens the tabs and goes into the headers', async () => {
     const withoutDocuments = { ...profile, meta: {} };
     const world = await startRoot(false, signedInStore(withoutDocuments));
-    expect(world.nav.roots).toEqual(['document-verification']);
+    expect(roots(world)).toEqual(['document-verification']);
 
     world.store.set(Constants.KEY_DEFAULT_LANGUAGE, 'ar');
     TestBed.inject(MyEventsService).setLanguageData('ar');
 
-    expect(world.nav.roots).toEqual(['document-verification', 'tabs']);
+    expect(roots(world)).toEqual(['document-verification', 'tabs']);
     expect(TestBed.inject(SessionService).headers()['X-Localization']).toBe('ar');
   });
 });

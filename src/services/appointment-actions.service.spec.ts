@@ -1,26 +1,84 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { Appointment } from '../models/appointment';
-import { NOW, WHEN, appointmentAt } from '../pages/appointments/testing/appointment-fixture';
 import {
-  AppointmentsTestBed,
-  AppointmentsTestOptions,
-  configureAppointmentsTestBed,
-} from '../pages/appointments/testing/appointments-test-bed';
-import { apiFailure } from '../pages/appointments/testing/fake-appointment-api';
+  DOCTOR_USER,
+  NOW,
+  WHEN,
+  appointmentAt,
+  served,
+} from '../pages/appointments/testing/appointment-fixture';
+import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
+import { settle } from '../testing/settle';
 import { AppointmentActionsService } from './appointment-actions.service';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** How the server answers a call token request: a body, or a refusal. */
+type TokenAnswer = { token?: string } | 'refused';
+
+interface Options {
+  native?: boolean;
+  videoCalls?: boolean;
+  /** Nobody is signed in on the device. */
+  signedOut?: boolean;
+}
 
 describe('AppointmentActionsService', () => {
-  let world: AppointmentsTestBed;
+  let bed: ScreenTestBed;
   let actions: AppointmentActionsService;
 
-  function open(options: AppointmentsTestOptions = {}): void {
-    world = configureAppointmentsTestBed(options);
+  function open({ native = false, videoCalls = true, signedOut = false }: Options = {}): void {
+    bed = configureScreenTestBed({
+      native,
+      user: signedOut ? undefined : DOCTOR_USER,
+      config: { agoraVideoConfig: { enableAgoraVideo: videoCalls, agoraAppId: 'app-id' } },
+    });
     actions = TestBed.inject(AppointmentActionsService);
   }
+
+  const isTokenRequest = (request: { url: string }) =>
+    request.url.startsWith(bed.url('api/agora/token'));
+
+  /**
+   * Dials, answering each call token request as it comes; answers what was asked, as
+   * "<token type> <uid or channel>".
+   */
+  async function dial(
+    ap: Appointment,
+    answers: { rtm?: TokenAnswer; rtc?: TokenAnswer } = {},
+  ): Promise<string[]> {
+    const asked: string[] = [];
+    let finished = false;
+    const done = actions.dialAppointment(ap, NOW).finally(() => (finished = true));
+    while (!finished) {
+      await settle();
+      for (const request of bed.http.match(isTokenRequest)) {
+        const type = new URL(request.request.url).searchParams.get('token_type');
+        const body = request.request.body as { uid?: string; channel?: string };
+        asked.push(`${type} ${body.uid ?? body.channel}`);
+        respond(
+          request,
+          (type === 'rtm' ? answers.rtm : answers.rtc) ?? { token: `${type}-token` },
+        );
+      }
+    }
+    await done;
+    return asked;
+  }
+
+  function respond(request: TestRequest, answer: TokenAnswer): void {
+    if (answer === 'refused') {
+      request.flush(null, { status: 500, statusText: 'Server Error' });
+    } else {
+      request.flush(answer);
+    }
+  }
+
+  const isNotice = (request: { url: string }) =>
+    request.url.startsWith(bed.url('api/user/push-notification'));
+
+  afterEach(() => bed.http.verify());
 
   const started = () => appointmentAt(7, 'accepted', WHEN.hourAgo);
 
@@ -39,25 +97,24 @@ describe('AppointmentActionsService', () => {
 
     it.each(cases)('a call on a %s appointment only toasts', async (_name, ap, toast) => {
       open({ native: true });
-      await world.calls.init('app-id');
-      await actions.dialAppointment(ap, NOW);
-      expect(world.ui.toasts).toEqual([toast]);
-      expect(world.api.tokenRequests).toEqual([]);
-      expect(world.outside.opened).toEqual([]);
+      await bed.calls.init('app-id');
+      expect(await dial(ap)).toEqual([]);
+      expect(bed.ui.toasts).toEqual([toast]);
+      expect(bed.outside.opened).toEqual([]);
     });
 
     it.each(cases)('a chat on a %s appointment only toasts', async (_name, ap, toast) => {
       open();
       await actions.chatAppointment(ap, NOW);
-      expect(world.ui.toasts).toEqual([toast]);
-      expect(world.nav.navigations).toEqual([]);
+      expect(bed.ui.toasts).toEqual([toast]);
+      expect(bed.nav.navigations).toEqual([]);
     });
 
     it('sends a chat without a signed-in user to sign-in before looking at the status', async () => {
-      open({ storedUser: null });
+      open({ signedOut: true });
       await actions.chatAppointment(appointmentAt(7, 'pending', WHEN.tomorrow), NOW);
-      expect(world.ui.toasts).toEqual(['Sign in to continue']);
-      expect(world.nav.navigations).toEqual([
+      expect(bed.ui.toasts).toEqual(['Sign in to continue']);
+      expect(bed.nav.navigations).toEqual([
         { direction: 'forward', path: 'sign-in', state: undefined },
       ]);
     });
@@ -65,8 +122,8 @@ describe('AppointmentActionsService', () => {
     it('lets an appointment that starts this very moment through', async () => {
       open();
       await actions.chatAppointment(appointmentAt(7, 'accepted', 0), NOW);
-      expect(world.ui.toasts).toEqual([]);
-      expect(world.nav.navigations.map((step) => step.path)).toEqual(['chat']);
+      expect(bed.ui.toasts).toEqual([]);
+      expect(bed.nav.navigations.map((step) => step.path)).toEqual(['chat']);
     });
   });
 
@@ -75,7 +132,7 @@ describe('AppointmentActionsService', () => {
       open();
       const ap = started();
       await actions.chatAppointment(ap, NOW);
-      expect(world.nav.navigations).toEqual([
+      expect(bed.nav.navigations).toEqual([
         {
           direction: 'forward',
           path: 'chat',
@@ -106,36 +163,32 @@ describe('AppointmentActionsService', () => {
       ['with video calls off', { native: true, videoCalls: false }],
     ])('opens WhatsApp for the stored number %s, without a toast', async (_name, options) => {
       open(options);
-      await actions.dialAppointment(started(), NOW);
-      expect(world.outside.opened).toEqual(['https://api.whatsapp.com/send?phone=%2B15550000103']);
-      expect(world.ui.toasts).toEqual([]);
-      expect(world.api.tokenRequests).toEqual([]);
+      expect(await dial(started())).toEqual([]);
+      expect(bed.outside.opened).toEqual(['https://api.whatsapp.com/send?phone=%2B15550000103']);
+      expect(bed.ui.toasts).toEqual([]);
     });
 
     it('says something went wrong when the patient has no number', async () => {
       open();
-      await actions.dialAppointment(
-        appointmentAt(7, 'accepted', WHEN.hourAgo, { user: { id: 12 } }),
-        NOW,
-      );
-      expect(world.outside.opened).toEqual([]);
-      expect(world.ui.toasts).toEqual(['Something went wrong']);
+      await dial(appointmentAt(7, 'accepted', WHEN.hourAgo, { user: { id: 12 } }));
+      expect(bed.outside.opened).toEqual([]);
+      expect(bed.ui.toasts).toEqual(['Something went wrong']);
     });
   });
 
   describe('video calls', () => {
     beforeEach(async () => {
       open({ native: true, videoCalls: true });
-      await world.calls.init('app-id');
+      await bed.calls.init('app-id');
     });
 
     it('logs in with a messaging token, then calls the patient on the shared channel', async () => {
-      await actions.dialAppointment(started(), NOW);
-      expect(world.ui.toasts).toEqual(['Just a moment']);
-      expect(world.api.tokenRequests).toEqual(['rtm 5', 'rtc 5_12']);
-      expect(world.calls.loggedInAs).toBe('5');
-      expect(world.calls.placed).toHaveLength(1);
-      const placed = world.calls.placed[0];
+      const asked = await dial(started());
+      expect(bed.ui.toasts).toEqual(['Just a moment']);
+      expect(asked).toEqual(['rtm 5', 'rtc 5_12']);
+      expect(bed.calls.loggedInAs).toBe('5');
+      expect(bed.calls.placed).toHaveLength(1);
+      const placed = bed.calls.placed[0];
       expect([placed.calleeId, placed.channel]).toEqual(['12', '5_12']);
       expect(Object.entries(JSON.parse(placed.payload))).toEqual([
         ['image_callee', 'http://127.0.0.1:8787/liam.svg'],
@@ -144,7 +197,7 @@ describe('AppointmentActionsService', () => {
         ['name_caller', 'Dr. A. Hart'],
         ['channel_token', 'rtc-token'],
       ]);
-      expect(world.nav.navigations).toEqual([
+      expect(bed.nav.navigations).toEqual([
         {
           direction: 'forward',
           path: 'video-call',
@@ -162,76 +215,75 @@ describe('AppointmentActionsService', () => {
       const ap = started();
       ap.doctor.user_id = 9;
       ap.user.id = 10;
-      await actions.dialAppointment(ap, NOW);
-      expect(world.calls.placed.map((call) => call.channel)).toEqual(['9_10']);
+      await dial(ap);
+      expect(bed.calls.placed.map((call) => call.channel)).toEqual(['9_10']);
     });
 
     it('calls as usual when the login is refused as already done', async () => {
-      world.calls.loginFailure = 'LOGIN_ERR_ALREADY_LOGGED_IN';
-      world.calls.loggedInAs = '5';
-      await actions.dialAppointment(started(), NOW);
-      expect(world.calls.placed).toHaveLength(1);
+      bed.calls.loginFailure = 'LOGIN_ERR_ALREADY_LOGGED_IN';
+      bed.calls.loggedInAs = '5';
+      await dial(started());
+      expect(bed.calls.placed).toHaveLength(1);
     });
 
     it('ends without a word when the login fails otherwise', async () => {
-      world.calls.loginFailure = 'LOGIN_ERR_TIMEOUT';
-      await actions.dialAppointment(started(), NOW);
-      expect(world.calls.placed).toEqual([]);
-      expect(world.ui.toasts).toEqual(['Just a moment']);
+      bed.calls.loginFailure = 'LOGIN_ERR_TIMEOUT';
+      await dial(started());
+      expect(bed.calls.placed).toEqual([]);
+      expect(bed.ui.toasts).toEqual(['Just a moment']);
     });
 
-    const tokenTrouble: [string, Partial<Record<'rtmAnswer' | 'rtcAnswer', object>>][] = [
-      ['the messaging token request fails', { rtmAnswer: apiFailure() }],
-      ['the messaging answer holds no token', { rtmAnswer: { token: '' } }],
-      ['the channel token request fails', { rtcAnswer: apiFailure() }],
-      ['the channel answer holds no token', { rtcAnswer: {} }],
+    const tokenTrouble: [string, { rtm?: TokenAnswer; rtc?: TokenAnswer }][] = [
+      ['the messaging token request fails', { rtm: 'refused' }],
+      ['the messaging answer holds no token', { rtm: { token: '' } }],
+      ['the channel token request fails', { rtc: 'refused' }],
+      ['the channel answer holds no token', { rtc: {} }],
     ];
     it.each(tokenTrouble)('shows "live_token_error" when %s', async (_name, answers) => {
-      Object.assign(world.api, answers);
-      await actions.dialAppointment(started(), NOW);
-      expect(world.ui.toasts).toEqual(['Just a moment', 'live_token_error']);
-      expect(world.calls.placed).toEqual([]);
+      await dial(started(), answers);
+      expect(bed.ui.toasts).toEqual(['Just a moment', 'live_token_error']);
+      expect(bed.calls.placed).toEqual([]);
     });
 
     it.each([
       ['no_permission', []],
       ['LOCAL_INVITATION_FAILURE', ['Something went wrong']],
     ])('after a call failing with "%s" shows %j', async (failure, shown) => {
-      world.calls.callFailure = failure;
-      await actions.dialAppointment(started(), NOW);
-      expect(world.ui.toasts).toEqual(['Just a moment', ...shown]);
-      expect(world.alerts.made).toEqual([]);
-      expect(world.nav.navigations).toEqual([]);
+      bed.calls.callFailure = failure;
+      await dial(started());
+      expect(bed.ui.toasts).toEqual(['Just a moment', ...shown]);
+      expect(bed.alerts.made).toEqual([]);
+      expect(bed.nav.navigations).toEqual([]);
     });
 
     describe('an offline patient', () => {
       beforeEach(async () => {
-        world.calls.callFailure = 'peer_offline';
-        await actions.dialAppointment(started(), NOW);
+        bed.calls.callFailure = 'peer_offline';
+        await dial(started());
       });
 
       it('is offered a call request notice, "Cancel" first', () => {
-        const [alert] = world.alerts.open;
+        const [alert] = bed.alerts.open;
         expect(alert.header).toBe('Offline');
         expect(alert.message).toContain('User seems offline at the moment.');
         expect(alert.buttonTexts).toEqual(['Cancel', 'Yes']);
       });
 
       it('gets nothing after "Cancel"', async () => {
-        await world.alerts.open[0].tap('Cancel');
-        expect(world.api.notices).toEqual([]);
+        await bed.alerts.open[0].tap('Cancel');
+        bed.http.expectNone(isNotice);
       });
 
       it('gets one notice from the doctor after "Yes"', async () => {
-        await world.alerts.open[0].tap('Yes');
-        expect(world.api.notices).toEqual([
-          {
-            role: 'customer',
-            userId: 12,
-            title: 'Amelia Hart',
-            body: 'is requesting a quick video call',
-          },
+        await bed.alerts.open[0].tap('Yes');
+        const notice = bed.http.expectOne(isNotice);
+        const query = new URL(notice.request.url).searchParams;
+        expect([query.get('message_title'), query.get('message_body')]).toEqual([
+          'Amelia Hart',
+          'is requesting a quick video call',
         ]);
+        expect(notice.request.body).toEqual({ role: 'customer', user_id: 12 });
+        notice.flush({});
       });
     });
   });
@@ -251,7 +303,7 @@ describe('AppointmentActionsService', () => {
       open();
       const answered = actions[operation](started());
       await settle();
-      const [alert] = world.alerts.open;
+      const [alert] = bed.alerts.open;
       expect([alert.header, alert.message, alert.buttonTexts]).toEqual([
         header,
         message,
@@ -265,7 +317,7 @@ describe('AppointmentActionsService', () => {
       open();
       const answered = actions.confirmReject(started());
       await settle();
-      await world.alerts.open[0].tap('No');
+      await bed.alerts.open[0].tap('No');
       expect(await answered).toBe(false);
     });
 
@@ -276,8 +328,8 @@ describe('AppointmentActionsService', () => {
         NOW,
       );
       expect(answered).toBe(false);
-      expect(world.ui.toasts).toEqual(['Appointment not started yet.']);
-      expect(world.alerts.made).toEqual([]);
+      expect(bed.ui.toasts).toEqual(['Appointment not started yet.']);
+      expect(bed.alerts.made).toEqual([]);
     });
   });
 
@@ -286,27 +338,33 @@ describe('AppointmentActionsService', () => {
       open();
       const answer = firstValueFrom(actions.updateAppointmentStatus(7, 'accepted', 'toast'));
       await settle();
-      expect(world.api.statusChanges.map(({ id, status }) => [id, status])).toEqual([
-        [7, 'accepted'],
-      ]);
-      const updated = appointmentAt(7, 'accepted', WHEN.tomorrow);
-      world.api.statusChanges[0].answer.next(updated);
-      expect(await answer).toBe(updated);
+      const change = bed.http.expectOne({
+        method: 'PUT',
+        url: bed.url('api/doctor/appointments/7'),
+      });
+      expect(change.request.body).toEqual({ status: 'accepted' });
+      change.flush(appointmentAt(7, 'accepted', WHEN.tomorrow));
+      expect(await answer).toEqual(served(appointmentAt(7, 'accepted', WHEN.tomorrow)));
       await settle();
-      expect(world.ui.toasts).toEqual(['Just a moment', 'Appointment Accepted']);
-      expect(world.ui.loadings).toEqual([]);
+      expect(bed.ui.toasts).toEqual(['Just a moment', 'Appointment Accepted']);
+      expect(bed.ui.loadings).toEqual([]);
     });
 
     it('closes the overlay of the detail on a failure and passes the failure on', async () => {
       open();
       const answer = firstValueFrom(actions.updateAppointmentStatus(7, 'complete', 'overlay'));
       await settle();
-      expect(world.ui.loadings).toEqual(['Just a moment']);
-      expect(world.ui.loadingOpen).toBe(true);
-      world.api.statusChanges[0].answer.error(apiFailure());
-      await expect(answer).rejects.toEqual(apiFailure());
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.ui.toasts).toEqual([]);
+      expect(bed.ui.loadings).toEqual(['Just a moment']);
+      expect(bed.ui.loadingOpen).toBe(true);
+      bed.http
+        .expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/7') })
+        .flush(null, { status: 500, statusText: 'Server Error' });
+      await expect(answer).rejects.toEqual({
+        message: `Http failure response for ${bed.url('api/doctor/appointments/7')}: 500 Server Error`,
+        error: null,
+      });
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.ui.toasts).toEqual([]);
     });
   });
 });

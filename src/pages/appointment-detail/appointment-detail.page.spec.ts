@@ -4,6 +4,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { settle } from '../../testing/settle';
 import {
   DOCTOR_PROFILE,
   DOCTOR_USER,
@@ -13,12 +14,6 @@ import {
   served,
 } from '../appointments/testing/appointment-fixture';
 import { AppointmentDetailPage } from './appointment-detail.page';
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 3; i++) {
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  }
-};
 
 describe('AppointmentDetailPage', () => {
   let bed: ScreenTestBed;

@@ -4,6 +4,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { settle } from '../../testing/settle';
 import { AppointmentsPage } from './appointments.page';
 import {
   DOCTOR_PROFILE,
@@ -13,13 +14,6 @@ import {
   appointmentAt,
   served,
 } from './testing/appointment-fixture';
-
-/** Lets confirmations, translations and handlers run. */
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 3; i++) {
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  }
-};
 
 describe('AppointmentsPage', () => {
   let bed: ScreenTestBed;
@@ -79,31 +73,22 @@ describe('AppointmentsPage', () => {
   /** Answers the waiting page request as the server does. */
   function answer(data: Appointment[], next?: string | null): void {
     const links = next === undefined ? {} : { links: { next } };
-    pageRequest().request.flush({ data: data.map((ap) => structuredClone(ap)), ...links });
+    pageRequest().request.flush({ data, ...links });
   }
 
-  /** A bottom loader or pull-to-refresh, with a count of the times it heard the load end. */
-  function loader(selector: 'ion-infinite-scroll' | 'ion-refresher') {
+  /**
+   * Fires the bottom loader or the pull-to-refresh as Ionic does; answers a count of the times
+   * the screen told it that the load ended.
+   */
+  function fire(selector: 'ion-infinite-scroll' | 'ion-refresher', event: string): () => number {
     const element = screen().querySelector(selector) as HTMLElement & { complete(): unknown };
     const complete = vi.spyOn(element, 'complete');
-    const event = selector === 'ion-infinite-scroll' ? 'ionInfinite' : 'ionRefresh';
-    return {
-      fire: () => element.dispatchEvent(new CustomEvent(event, { bubbles: true })),
-      completed: () => complete.mock.calls.length,
-    };
+    element.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+    return () => complete.mock.calls.length;
   }
 
-  const scrollToEnd = () => {
-    const bottom = loader('ion-infinite-scroll');
-    bottom.fire();
-    return bottom;
-  };
-
-  const pull = () => {
-    const top = loader('ion-refresher');
-    top.fire();
-    return top;
-  };
+  const scrollToEnd = () => fire('ion-infinite-scroll', 'ionInfinite');
+  const pull = () => fire('ion-refresher', 'ionRefresh');
 
   /** What the empty view says, or null when the list is drawn. */
   function emptyView(): { spinner: boolean; text: string } | null {
@@ -143,7 +128,10 @@ describe('AppointmentsPage', () => {
 
     it.each([
       ['an empty page', () => answer([], null)],
-      ['a failed page', () => pageRequest().request.flush(null, { status: 500, statusText: 'x' })],
+      [
+        'a failed page',
+        () => pageRequest().request.flush(null, { status: 500, statusText: 'Server Error' }),
+      ],
     ])('says there is nothing to show after %s', (_name, end) => {
       open();
       end();
@@ -156,7 +144,7 @@ describe('AppointmentsPage', () => {
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'complete', WHEN.dayAgo)],
         'p2',
       );
-      const bottom = scrollToEnd();
+      const completed = scrollToEnd();
       const { request, page } = pageRequest();
       expect(page).toBe('2');
       request.flush({
@@ -167,7 +155,7 @@ describe('AppointmentsPage', () => {
         links: { next: null },
       });
       expect(shown()).toEqual(['upcoming', 1, 3, 'past', 2, 4]);
-      expect(bottom.completed()).toBe(1);
+      expect(completed()).toBe(1);
     });
 
     it.each([
@@ -177,32 +165,32 @@ describe('AppointmentsPage', () => {
     ])('ends at once without a request once links.next was %s', (_name, next) => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], next);
-      const bottom = scrollToEnd();
-      expect(bottom.completed()).toBe(1);
+      const completed = scrollToEnd();
+      expect(completed()).toBe(1);
       noMorePages();
     });
 
     it('keeps the rows and stops the loader when a page fails', () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
-      const bottom = scrollToEnd();
+      const completed = scrollToEnd();
       pageRequest().request.flush(null, { status: 500, statusText: 'Server Error' });
       expect(shown()).toEqual(['upcoming', 1]);
-      expect(bottom.completed()).toBe(1);
+      expect(completed()).toBe(1);
       expect(bed.ui.toasts).toEqual([]);
     });
 
     it('refreshes from page 1 on an emptied list, and pages again afterwards', () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
-      const top = pull();
+      const completed = pull();
       expect(shown()).toEqual([]);
       expect(emptyView()?.spinner).toBe(true);
       const { request, page } = pageRequest();
       expect(page).toBe('1');
       request.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: { next: 'p2' } });
       expect(shown()).toEqual(['upcoming', 2]);
-      expect(top.completed()).toBe(1);
+      expect(completed()).toBe(1);
       scrollToEnd();
       const second = pageRequest();
       expect(second.page).toBe('2');

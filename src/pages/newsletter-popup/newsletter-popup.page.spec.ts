@@ -1,57 +1,69 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { apiFailure } from '../sign-in/testing/fake-sign-in-api';
-import { SignInTestBed, configureSignInTestBed } from '../sign-in/testing/sign-in-test-bed';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { settle } from '../../testing/settle';
+import { typeInto } from '../../testing/type-into';
 import { NewsletterPopupPage } from './newsletter-popup.page';
 
-class NewsletterProbe extends NewsletterPopupPage {
-  type(email: string): void {
-    this.email_Id.set(email);
-  }
-
-  pressSubscribe(): Promise<void> {
-    return this.onSubscribe();
-  }
-}
-
 describe('NewsletterPopupPage', () => {
-  let world: SignInTestBed;
-  let popup: NewsletterProbe;
+  let bed: ScreenTestBed;
+  let fixture: ComponentFixture<NewsletterPopupPage>;
 
   beforeEach(() => {
-    world = configureSignInTestBed({ demoMode: true });
-    popup = TestBed.runInInjectionContext(() => new NewsletterProbe());
+    bed = configureScreenTestBed({ config: { demoMode: true } });
+    fixture = TestBed.createComponent(NewsletterPopupPage);
+    fixture.detectChanges();
   });
+  afterEach(() => bed.http.verify());
+
+  const screen = (): HTMLElement => {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+
+  async function subscribe(email: string): Promise<void> {
+    typeInto(screen().querySelector('ion-input.email'), email);
+    screen().querySelector<HTMLElement>('ion-button.subscribe')?.click();
+    await settle();
+  }
+
+  const subscriptions = () =>
+    bed.http.match({ method: 'POST', url: bed.config.maker.newsletterUrl });
 
   it.each(['', 'a@b.c', 'ab@c.d', 'doctor@clinic', 'doc tor@clinic.com', 'doctor@clinic.health'])(
     'refuses "%s" without sending anything and stays open',
     async (email) => {
-      popup.type(email);
-      await popup.pressSubscribe();
-      expect(world.ui.toasts).toEqual(['Please provide your Email.']);
-      expect(world.api.subscriptions).toHaveLength(0);
-      expect(world.modals.dismissCount).toBe(0);
+      await subscribe(email);
+      expect(bed.ui.toasts).toEqual(['Please provide your Email.']);
+      expect(subscriptions()).toHaveLength(0);
+      expect(bed.modals.dismissCount).toBe(0);
     },
   );
 
   it('sends a good address, then thanks and closes', async () => {
-    popup.type('doctor@clinic.com');
-    await popup.pressSubscribe();
-    expect(world.ui.loadings).toEqual(['Sending...']);
-    expect(world.api.subscriptions.map((call) => call.body)).toEqual(['doctor@clinic.com']);
+    await subscribe('doctor@clinic.com');
+    expect(bed.ui.loadings).toEqual(['Sending...']);
+    const [request] = subscriptions();
+    expect(request.request.body).toEqual(expect.objectContaining({ email: 'doctor@clinic.com' }));
 
-    world.api.subscriptions[0].succeed({});
-    expect(world.ui.toasts).toEqual(['Submitted successfully.']);
-    expect(world.modals.dismissCount).toBe(1);
-    expect(world.ui.loadingOpen).toBe(false);
+    request.flush({});
+    expect(bed.ui.toasts).toEqual(['Submitted successfully.']);
+    expect(bed.modals.dismissCount).toBe(1);
+    expect(bed.ui.loadingOpen).toBe(false);
   });
 
   it('closes the overlay but stays open when the request fails', async () => {
-    popup.type('doctor@clinic.com');
-    await popup.pressSubscribe();
-    world.api.subscriptions[0].fail(apiFailure(null));
-    expect(world.ui.loadingOpen).toBe(false);
-    expect(world.ui.toasts).toEqual([]);
-    expect(world.modals.dismissCount).toBe(0);
+    await subscribe('doctor@clinic.com');
+    const [request] = subscriptions();
+    request.flush(null, { status: 500, statusText: 'Server Error' });
+    expect(bed.ui.loadingOpen).toBe(false);
+    expect(bed.ui.toasts).toEqual([]);
+    expect(bed.modals.dismissCount).toBe(0);
+  });
+
+  it('closes on the close button without sending anything', () => {
+    screen().querySelector<HTMLButtonElement>('button.close')?.click();
+    expect(bed.modals.dismissCount).toBe(1);
+    expect(subscriptions()).toHaveLength(0);
   });
 });

@@ -1,15 +1,13 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { RouterTestingHarness } from '@angular/router/testing';
 
 import { LoginResponse } from '../../models/login-response';
 import { FAKE_BROWSER_WRONG_CODE, FakePhoneAuth } from '../../platform/phone-auth/fake-phone-auth';
 import { Outcome, failed } from '../../platform/outcome';
 import { MyEventsService } from '../../services/my-events.service';
-import { apiFailure } from '../sign-in/testing/fake-sign-in-api';
-import {
-  SignInTestBed,
-  SignInTestOptions,
-  configureSignInTestBed,
-} from '../sign-in/testing/sign-in-test-bed';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { typeInto } from '../../testing/type-into';
 import { DemoCodeSource } from './demo-code-source';
 import { RESEND_WAIT_SECONDS } from './resend-countdown';
 import { VerificationPage } from './verification.page';
@@ -17,18 +15,6 @@ import { VerificationPage } from './verification.page';
 const NUMBER = '+15550000001';
 const CODE = '482913';
 const ANSWER: LoginResponse = { token: 'bearer-1', user: { id: 1, name: 'Dr. Amelia Hart' } };
-
-class VerificationProbe extends VerificationPage {
-  readonly view = { otp: this.otp, countdown: this.countdown };
-
-  type(code: string): void {
-    this.otp.set(code);
-  }
-
-  pressResend(): Promise<void> {
-    return this.resendCode();
-  }
-}
 
 /** The device flow's service when a code has expired: its own text, not the wrong-code one. */
 class ExpiringPhoneAuth extends FakePhoneAuth {
@@ -44,17 +30,28 @@ class TokenlessPhoneAuth extends FakePhoneAuth {
   }
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Lets the screen's promise chains run; the timers are fake, so the wait is too. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+  }
+};
+
+interface EnterOptions {
+  native?: boolean;
+  phoneAuth?: FakePhoneAuth;
+  isDemoNumber?: string;
+}
 
 describe('VerificationPage', () => {
-  let world: SignInTestBed;
-  let page: VerificationProbe;
+  let bed: ScreenTestBed;
+  let harness: RouterTestingHarness;
+  let page: VerificationPage;
   let published: (LoginResponse | null)[];
   let demoCodeAsked: string[];
 
-  async function enter(options: SignInTestOptions & { isDemoNumber?: string } = {}): Promise<void> {
-    const query: Record<string, string> = { phoneNumberFull: NUMBER };
-    if (options.isDemoNumber) query['isDemoNumber'] = options.isDemoNumber;
+  /** Arrives from the sign-in screen with the number in the query, as the router brings it. */
+  async function enter(options: EnterOptions = {}): Promise<void> {
     demoCodeAsked = [];
     const demoCode: DemoCodeSource = {
       codeFor: async (phoneNumberFull: string) => {
@@ -62,38 +59,62 @@ describe('VerificationPage', () => {
         return CODE;
       },
     };
-    world = configureSignInTestBed({
-      phoneAuth: new FakePhoneAuth({ code: CODE }),
-      ...options,
-      query,
+    bed = configureScreenTestBed({
+      native: options.native,
+      phoneAuth: options.phoneAuth ?? new FakePhoneAuth({ code: CODE }),
+      routes: [{ path: 'verification', component: VerificationPage }],
       providers: [{ provide: DemoCodeSource, useValue: demoCode }],
     });
     published = [];
     TestBed.inject(MyEventsService)
       .getLoginObservable()
       .subscribe((answer) => published.push(answer));
-    page = TestBed.runInInjectionContext(() => new VerificationProbe());
+    const query = new URLSearchParams({ phoneNumberFull: NUMBER });
+    if (options.isDemoNumber !== undefined) query.set('isDemoNumber', options.isDemoNumber);
+    harness = await RouterTestingHarness.create();
+    page = await harness.navigateByUrl(`/verification?${query}`, VerificationPage);
+    vi.useFakeTimers();
     page.ionViewDidEnter();
     await settle();
   }
 
+  const screen = (): HTMLElement => {
+    harness.detectChanges();
+    return harness.routeNativeElement as HTMLElement;
+  };
+
   async function typeAndVerify(code: string): Promise<void> {
-    page.type(code);
-    await page.verify();
+    typeInto(screen().querySelector('ion-input.code'), code);
+    screen().querySelector<HTMLElement>('ion-button.verify')?.click();
     await settle();
   }
 
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  /** What the resend corner shows: the time left, the resend button, or nothing. */
+  function resend(): string | null {
+    const corner = screen().querySelector('.resend');
+    if (!corner) return null;
+    return corner.querySelector('.resend-code')
+      ? 'button'
+      : (corner.querySelector('[role="timer"]')?.textContent ?? '');
+  }
+
+  const logins = (): TestRequest[] => bed.http.match({ method: 'POST', url: bed.url('api/login') });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    bed.http.verify();
+  });
 
   describe('browser flow', () => {
     it('draws the human check, then sends the code on entering', async () => {
       await enter();
-      expect(world.phoneAuth.humanCheckElement).toBe('recaptcha-container');
-      expect(world.phoneAuth.sentTo).toEqual([NUMBER]);
-      expect(world.ui.loadings).toEqual(['Sending otp']);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.ui.toasts).toEqual(['OTP Sent']);
+      expect(bed.phoneAuth.humanCheckElement).toBe('recaptcha-container');
+      expect(screen().querySelector('#recaptcha-container')).not.toBeNull();
+      expect(bed.phoneAuth.sentTo).toEqual([NUMBER]);
+      expect(screen().querySelector('.sent-to')?.textContent).toContain(NUMBER);
+      expect(bed.ui.loadings).toEqual(['Sending otp']);
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.ui.toasts).toEqual(['OTP Sent']);
     });
 
     it.each([
@@ -106,9 +127,9 @@ describe('VerificationPage', () => {
       const phoneAuth = new FakePhoneAuth({ code: CODE });
       phoneAuth.failSending(message);
       await enter({ phoneAuth });
-      expect(world.ui.toasts).toEqual([shown]);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(page.view.countdown.shown()).toBeNull();
+      expect(bed.ui.toasts).toEqual([shown]);
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(resend()).toBeNull();
     });
 
     it('does nothing on "verify" while no code has been sent', async () => {
@@ -116,53 +137,56 @@ describe('VerificationPage', () => {
       phoneAuth.failSending('offline');
       await enter({ phoneAuth });
       await typeAndVerify(CODE);
-      expect(world.ui.loadings).toEqual(['Sending otp']);
-      expect(world.api.logins).toHaveLength(0);
+      expect(bed.ui.loadings).toEqual(['Sending otp']);
+      expect(logins()).toHaveLength(0);
     });
 
     it('shows the service message for a wrong code and still takes the right one', async () => {
       await enter();
       await typeAndVerify('000000');
-      expect(world.ui.toasts.at(-1)).toBe(FAKE_BROWSER_WRONG_CODE);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.api.logins).toHaveLength(0);
+      expect(bed.ui.toasts.at(-1)).toBe(FAKE_BROWSER_WRONG_CODE);
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(logins()).toHaveLength(0);
 
       await typeAndVerify(CODE);
-      expect(world.ui.toasts.at(-1)).toBe('OTP Verified');
-      expect(world.ui.loadings).toEqual([
+      expect(bed.ui.toasts.at(-1)).toBe('OTP Verified');
+      expect(bed.ui.loadings).toEqual([
         'Sending otp',
         'Verifying otp',
         'Verifying otp',
         'Just a moment',
       ]);
-      expect(world.api.logins.map((call) => call.body)).toEqual([
-        { token: 'fake-id-token', role: 'doctor' },
+      const [login] = logins();
+      expect(login.request.body).toEqual({ token: 'fake-id-token', role: 'doctor' });
+      login.flush(structuredClone(ANSWER));
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(published).toEqual([
+        { token: ANSWER.token, user: expect.objectContaining(ANSWER.user) },
       ]);
-      world.api.logins[0].succeed(ANSWER);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(published).toEqual([ANSWER]);
     });
   });
 
   describe('device flow', () => {
     it('sends the code through the phone and signs in with the typed one', async () => {
       await enter({ native: true });
-      expect(world.phoneAuth.humanCheckElement).toBeNull();
-      expect(world.phoneAuth.sentTo).toEqual([NUMBER]);
-      expect(world.ui.loadings).toEqual(['Sending OTP']);
-      expect(world.ui.toasts).toEqual(['OTP Sent']);
+      expect(bed.phoneAuth.humanCheckElement).toBeNull();
+      expect(bed.phoneAuth.sentTo).toEqual([NUMBER]);
+      expect(bed.ui.loadings).toEqual(['Sending OTP']);
+      expect(bed.ui.toasts).toEqual(['OTP Sent']);
 
       await typeAndVerify(CODE);
-      expect(world.ui.toasts.at(-1)).toBe('OTP verified');
-      expect(world.api.logins.map((call) => call.body.token)).toEqual(['fake-id-token']);
+      expect(bed.ui.toasts.at(-1)).toBe('OTP verified');
+      const [login] = logins();
+      expect(login.request.body).toEqual({ token: 'fake-id-token', role: 'doctor' });
+      login.flush(structuredClone(ANSWER));
     });
 
     it('tells a failed send by "Unable to send OTP at the moment"', async () => {
       const phoneAuth = new FakePhoneAuth({ code: CODE });
       phoneAuth.failSending('Network error');
       await enter({ native: true, phoneAuth });
-      expect(world.ui.toasts).toEqual(['Unable to send OTP at the moment']);
-      expect(world.ui.loadingOpen).toBe(false);
+      expect(bed.ui.toasts).toEqual(['Unable to send OTP at the moment']);
+      expect(bed.ui.loadingOpen).toBe(false);
     });
 
     it.each([
@@ -187,15 +211,17 @@ describe('VerificationPage', () => {
     ])('tells $problem by "$shown"', async ({ phoneAuth, code, shown }) => {
       await enter({ native: true, phoneAuth: phoneAuth() });
       await typeAndVerify(code);
-      expect(world.ui.toasts.at(-1)).toBe(shown);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.api.logins).toHaveLength(0);
+      expect(bed.ui.toasts.at(-1)).toBe(shown);
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(logins()).toHaveLength(0);
     });
 
     it('signs in without typing when the phone read the code by itself', async () => {
       await enter({ native: true, phoneAuth: new FakePhoneAuth({ instantVerification: true }) });
-      expect(world.ui.toasts).toEqual(['OTP verified automatically', 'OTP verified']);
-      expect(world.api.logins).toHaveLength(1);
+      expect(bed.ui.toasts).toEqual(['OTP verified automatically', 'OTP verified']);
+      const requests = logins();
+      expect(requests).toHaveLength(1);
+      requests[0].flush(structuredClone(ANSWER));
     });
   });
 
@@ -211,10 +237,14 @@ describe('VerificationPage', () => {
     ])('goes back, then explains a refusal "$message" by "$shown"', async ({ message, shown }) => {
       await enter();
       await typeAndVerify(CODE);
-      world.api.logins[0].fail(apiFailure(message === undefined ? null : { message }));
-      expect(world.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.ui.errorAlerts).toEqual([shown]);
+      const [login] = logins();
+      login.flush(message === undefined ? null : { message }, {
+        status: 422,
+        statusText: 'Unprocessable Entity',
+      });
+      expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.ui.errorAlerts).toEqual([shown]);
       expect(published).toEqual([]);
     });
   });
@@ -225,50 +255,48 @@ describe('VerificationPage', () => {
       async ({ native }) => {
         await enter({ native, isDemoNumber: 'true' });
         expect(demoCodeAsked).toEqual([NUMBER]);
-        expect(page.view.otp()).toBe(CODE);
-        expect(world.api.logins).toHaveLength(1);
+        expect(screen().querySelector<HTMLInputElement>('ion-input.code')?.value).toBe(CODE);
+        const requests = logins();
+        expect(requests).toHaveLength(1);
+        requests[0].flush(structuredClone(ANSWER));
       },
     );
 
     it.each(['false', ''])('waits for a typed code when isDemoNumber is "%s"', async (flag) => {
       await enter({ isDemoNumber: flag });
       expect(demoCodeAsked).toEqual([]);
-      expect(page.view.otp()).toBe('');
-      expect(world.api.logins).toHaveLength(0);
+      expect(screen().querySelector<HTMLInputElement>('ion-input.code')?.value).toBe('');
+      expect(logins()).toHaveLength(0);
     });
   });
 
   describe('new code', () => {
     it('counts down from the send and offers a new code at zero', async () => {
       await enter();
-      const countdown = page.view.countdown;
-      expect(countdown.shown()).toBe('1:59');
-      await page.pressResend();
-      expect(world.phoneAuth.sentTo).toHaveLength(1);
+      expect(resend()).toBe('1:59');
 
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(countdown.shown()).toBe('0:59');
-      expect(countdown.canResend()).toBe(false);
+      expect(resend()).toBe('0:59');
       await vi.advanceTimersByTimeAsync((RESEND_WAIT_SECONDS - 61) * 1000);
-      expect(countdown.shown()).toBe('0:00');
-      expect(countdown.canResend()).toBe(true);
+      expect(resend()).toBe('button');
+      expect(bed.phoneAuth.sentTo).toHaveLength(1);
 
-      await page.pressResend();
+      screen().querySelector<HTMLElement>('ion-button.resend-code')?.click();
       await settle();
-      expect(world.phoneAuth.sentTo).toEqual([NUMBER, NUMBER]);
-      expect(countdown.shown()).toBe('1:59');
+      expect(bed.phoneAuth.sentTo).toEqual([NUMBER, NUMBER]);
+      expect(resend()).toBe('1:59');
     });
 
     it('forgets the wait and the sent code when the screen is left', async () => {
       await enter();
       page.ionViewWillLeave();
-      expect(page.view.countdown.shown()).toBeNull();
+      expect(resend()).toBeNull();
       await typeAndVerify(CODE);
-      expect(world.api.logins).toHaveLength(0);
+      expect(logins()).toHaveLength(0);
 
       page.ionViewDidEnter();
       await settle();
-      expect(world.phoneAuth.sentTo).toEqual([NUMBER, NUMBER]);
+      expect(bed.phoneAuth.sentTo).toEqual([NUMBER, NUMBER]);
     });
   });
 });

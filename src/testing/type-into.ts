@@ -1,0 +1,6 @@
+/** Types into an `ion-input` as a person does: the value changes, then Ionic's input event. */
+export function typeInto(input: Element | null, text: string): void {
+  if (!input) throw new Error('No input to type into');
+  (input as HTMLElement & { value: string }).value = text;
+  input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+}
