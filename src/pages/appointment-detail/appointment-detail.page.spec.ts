@@ -41,8 +41,11 @@ describe('AppointmentDetailPage', () => {
     return fixture.nativeElement as HTMLElement;
   };
 
-  /** The record behind the screen: its start instant is drawn nowhere. */
-  const record = () => (fixture.componentInstance as unknown as { ap(): Appointment | null }).ap();
+  const markComplete = (): HTMLElement => {
+    const button = screen().querySelector<HTMLElement>('ion-footer ion-button');
+    expect(button?.textContent?.trim()).toBe('Mark Complete');
+    return button!;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -53,12 +56,16 @@ describe('AppointmentDetailPage', () => {
     bed.http.verify();
   });
 
-  it('takes the handed appointment, removes the key and rebuilds the start instant', () => {
-    open(appointmentAt(4, 'accepted', WHEN.hourAgo, { momentAppointment: 0 }));
+  it('takes the handed appointment, removes the key and rebuilds the start instant', async () => {
+    // A stale instant says it started long ago; it starts tomorrow, so it cannot be completed.
+    open(appointmentAt(4, 'accepted', WHEN.tomorrow, { momentAppointment: 0 }));
     expect(bed.store.get('appointment')).toBeNull();
     expect(screen().querySelector('[data-testid="appointment-number"]')?.textContent).toBe('4');
     expect(screen().querySelector('.name')?.textContent).toBe('Liam Carter');
-    expect(record()?.momentAppointment).toBe(NOW - 60 * 60_000);
+    markComplete().click();
+    await settle();
+    expect(bed.ui.toasts).toEqual(['Appointment not started yet.']);
+    expect(bed.alerts.made).toEqual([]);
     expect(bed.nav.navigations).toEqual([]);
   });
 
@@ -94,9 +101,7 @@ describe('AppointmentDetailPage', () => {
     /** Marks complete, says "Yes", and leaves the request waiting for its answer. */
     beforeEach(async () => {
       open(appointmentAt(4, 'accepted', WHEN.hourAgo));
-      const footer = screen().querySelector<HTMLElement>('ion-footer ion-button');
-      expect(footer?.textContent?.trim()).toBe('Mark Complete');
-      footer?.click();
+      markComplete().click();
       await settle();
       await bed.alerts.open[0].tap('Yes');
       await settle();
