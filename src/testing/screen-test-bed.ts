@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -37,8 +37,6 @@ import { FakePush } from '../platform/push/fake-push';
 import { Push } from '../platform/push/push';
 import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
-import { ApiService } from '../services/api.service';
-import { SessionService } from '../services/session.service';
 import { UiElementService } from '../services/ui-element.service';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNavController } from './fake-nav-controller';
@@ -52,13 +50,12 @@ export interface ScreenTestOptions {
   config?: Partial<AppConfig>;
   /** The user signed in on the device (stored as a sign-in stores it). */
   user?: User;
-  /** The profile in use from the start. */
+  /** The doctor's stored profile, which is the one in use from the start. */
   profile?: Profile;
   /** More of what the device store holds at start. */
   stored?: Record<string, string>;
   phoneAuth?: FakePhoneAuth;
   realtimeDb?: FakeRealtimeDb;
-  push?: FakePush;
   /** The routes `RouterTestingHarness` navigates. */
   routes?: Routes;
   /** More providers, which win over the ones above. */
@@ -109,6 +106,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
     nav: new FakeNavController(),
     store: new MemoryDeviceStore({
       ...(options.user ? { [Constants.KEY_USER]: JSON.stringify(options.user) } : {}),
+      ...(options.profile ? { [Constants.KEY_PROFILE]: JSON.stringify(options.profile) } : {}),
       ...options.stored,
     }),
     device: new FakeDevice({ native }),
@@ -116,7 +114,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
     outside: new FakeOutside(),
     phoneAuth: options.phoneAuth ?? new FakePhoneAuth(),
     realtimeDb: options.realtimeDb ?? new FakeRealtimeDb(),
-    push: options.push ?? new FakePush(native),
+    push: new FakePush(native),
     files: new FakeFileStore(),
     get http() {
       return TestBed.inject(HttpTestingController);
@@ -144,13 +142,6 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
       { provide: RealtimeDb, useValue: bed.realtimeDb },
       { provide: Push, useValue: bed.push },
       { provide: FileStore, useValue: bed.files },
-      provideEnvironmentInitializer(() => {
-        const profile = options.profile;
-        if (profile) {
-          inject(SessionService).setProfileToUse(profile);
-          inject(ApiService).setProfileToUse(profile);
-        }
-      }),
       ...(options.providers ?? []),
     ],
   });
