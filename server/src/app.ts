@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { decorateSignedIn } from './auth/bearer-auth.ts';
 import { createAuthEmulatorVerifier, type IdentityVerifier } from './auth/identity-verifier.ts';
 import { openDatabase } from './db/database-file.ts';
+import { AuthAdmin } from './firebase/auth-admin.ts';
 import { Store } from './db/store.ts';
 import { ApiError } from './routes/api-error.ts';
 import { registerAppointmentRoutes } from './routes/appointment-routes.ts';
@@ -16,7 +17,7 @@ import { registerNotificationRoutes } from './routes/notification-routes.ts';
 import { registerPatientRoutes } from './routes/patient-routes.ts';
 import { registerProfileRoutes } from './routes/profile-routes.ts';
 import { registerRatingRoutes } from './routes/rating-routes.ts';
-import type { RouteContext } from './routes/route-context.ts';
+import type { ParticipantAssigner, RouteContext } from './routes/route-context.ts';
 import { registerSeedImageRoutes } from './routes/seed-image-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 import { registerWalletRoutes } from './routes/wallet-routes.ts';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   inMemoryDatabase?: boolean;
   /** Replaces the Auth emulator check of identity tokens (tests). */
   verifyIdToken?: IdentityVerifier;
+  /** Replaces the Auth emulator's setting of the participant claim (tests). */
+  assignParticipant?: ParticipantAssigner;
   /** The clock of the seed and of every stored time. */
   now?: () => Date;
 }
@@ -125,6 +128,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` }),
   );
 
+  const authAdmin = new AuthAdmin({
+    origin: options.authEmulatorOrigin,
+    apiKey: options.firebaseApiKey,
+    projectId: options.firebaseProjectId,
+  });
   const context: RouteContext = {
     store,
     publicOrigin,
@@ -135,6 +143,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         apiKey: options.firebaseApiKey,
         projectId: options.firebaseProjectId,
       }),
+    assignParticipant:
+      options.assignParticipant ??
+      ((uid, participant) => authAdmin.setParticipant(uid, participant)),
   };
   registerAuthRoutes(app, context);
   registerUserRoutes(app, context);

@@ -2,13 +2,19 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { Constants } from '../../src/app/config/constants.ts';
+import { participantId } from '../../src/models/participant-id.ts';
 import { buildServer } from './app.ts';
 import { createAuthEmulatorVerifier } from './auth/identity-verifier.ts';
 import { dataDirFromEnv } from './db/data-dir.ts';
+import { AuthAdmin } from './firebase/auth-admin.ts';
 import { AuthEmulator } from './firebase/auth-emulator.ts';
+import { loadDatabaseRules } from './firebase/database-rules.ts';
+import { databaseTokenCheck } from './firebase/database-token-check.ts';
 import { RealtimeDb } from './firebase/realtime-db.ts';
 import { storageRoutes } from './firebase/storage-routes.ts';
 import { ChatFinder } from './patients/chat-finder.ts';
+import { PatientConnections } from './patients/patient-connections.ts';
 import { PatientDatabase } from './patients/patient-database.ts';
 import { patientMessageRoutes } from './patients/patient-message-routes.ts';
 import { PatientMessenger } from './patients/patient-messenger.ts';
@@ -62,10 +68,14 @@ async function main(): Promise<void> {
   const auth = await AuthEmulator.start({ port: authPort, projectId: PROJECT_ID });
   running.push({ name: 'the Auth emulator', stop: () => auth.stop() });
 
+  const identity = { origin: auth.origin, apiKey: API_KEY, projectId: PROJECT_ID };
+  const verifyIdToken = createAuthEmulatorVerifier(identity);
+  const admin = new AuthAdmin(identity);
   const rtdb = await RealtimeDb.start({
     port: rtdbPort,
     namespace: PROJECT_ID,
     snapshotFile: join(dataDir, 'realtime-database.json'),
+    access: { rules: loadDatabaseRules(), checkToken: databaseTokenCheck(verifyIdToken) },
   });
   running.push({ name: 'the Realtime Database', stop: () => rtdb.stop() });
 
@@ -79,24 +89,36 @@ async function main(): Promise<void> {
   });
   running.push({ name: 'the marketplace server', stop: () => app.close() });
 
-  const database = PatientDatabase.connect(rtdb.port, PROJECT_ID);
-  running.push({ name: "the patients' database connection", stop: () => database.close() });
-  const messenger = new PatientMessenger(database);
-  const finder = new ChatFinder(app.store, database);
+  const connections = new PatientConnections((patientUserId) =>
+    PatientDatabase.signIn(
+      rtdb.port,
+      {
+        authOrigin: auth.origin,
+        apiKey: API_KEY,
+        admin,
+        uid: `patient-${patientUserId}`,
+        participant: participantId(patientUserId, Constants.ROLE_USER),
+      },
+      { namespace: PROJECT_ID },
+    ),
+  );
+  running.push({ name: "the patients' database connections", stop: () => connections.closeAll() });
+  const messenger = new PatientMessenger(connections);
+  const finder = new ChatFinder(app.store, connections);
 
   await app.register(storageRoutes, {
     dataDir,
-    verifyIdToken: createAuthEmulatorVerifier({
-      origin: auth.origin,
-      apiKey: API_KEY,
-      projectId: PROJECT_ID,
-    }),
+    verifyIdToken,
   });
   await app.register(patientMessageRoutes, { messenger, finder });
 
-  await seedStartedChat(database, app.store);
+  await seedStartedChat(
+    { read: (path) => rtdb.read(path), write: (path, value) => rtdb.writeAsOwner(path, value) },
+    app.store,
+  );
   const patient = new SimulatedPatient({
-    database,
+    connections,
+    patients: () => app.store.users.idsWithRole(Constants.ROLE_USER),
     messenger,
     finder,
     replyDelayMs,

@@ -183,6 +183,27 @@ describe('sign-in and registration', () => {
       expect(hashes).not.toContain(token);
     });
 
+    it('names the doctor in the identity as the participant the database rules know', async () => {
+      await server.signIn(DEMO_DOCTOR_PHONE);
+      expect(server.identity.participants.get(`uid-${DEMO_DOCTOR_PHONE}`)).toBe('1doctor');
+    });
+
+    it('refuses the sign-in when the claim cannot be set, rather than leave the chat closed', async () => {
+      const failing = await startTestServer({
+        assignParticipant: async () => {
+          throw new Error('the Auth emulator could not be reached: TimeoutError');
+        },
+      });
+      const answer = await failing.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { token: failing.identity.issue(DEMO_DOCTOR_PHONE), role: 'doctor' },
+      });
+      expect(answer.statusCode).toBe(502);
+      expect(answer.json().token).toBeUndefined();
+      await failing.app.close();
+    });
+
     it('issues a new token at every sign-in', async () => {
       const first = await server.signIn(DEMO_DOCTOR_PHONE);
       const second = await server.signIn(DEMO_DOCTOR_PHONE);

@@ -5,6 +5,7 @@ import { Constants } from '../../src/app/config/constants.ts';
 import type { Message } from '../../src/models/message.ts';
 import { RealtimeDb, type TreeValue } from '../src/firebase/realtime-db.ts';
 import { ChatFinder } from '../src/patients/chat-finder.ts';
+import { PatientConnections } from '../src/patients/patient-connections.ts';
 import { PatientDatabase } from '../src/patients/patient-database.ts';
 import { patientMessageRoutes } from '../src/patients/patient-message-routes.ts';
 import { PatientMessenger } from '../src/patients/patient-messenger.ts';
@@ -69,13 +70,15 @@ describe("the patients' side", () => {
     rtdb = await RealtimeDb.start({ port: 0 });
     patientsDb = PatientDatabase.connect(rtdb.port);
     doctorDb = PatientDatabase.connect(rtdb.port);
-    const messenger = new PatientMessenger(patientsDb);
-    const finder = new ChatFinder(app.store, patientsDb);
+    const connections = PatientConnections.shared(patientsDb);
+    const messenger = new PatientMessenger(connections);
+    const finder = new ChatFinder(app.store, connections);
     await app.register(patientMessageRoutes, { messenger, finder });
     await app.ready();
     expect(await seedStartedChat(patientsDb, app.store, SEEDED_AT)).toBe(true);
     patient = new SimulatedPatient({
-      database: patientsDb,
+      connections,
+      patients: () => app.store.users.idsWithRole(Constants.ROLE_USER),
       messenger,
       finder,
       replyDelayMs: 20,
@@ -133,10 +136,8 @@ describe("the patients' side", () => {
   });
 
   it('leaves the messages that were there before it started unanswered', async () => {
-    await eventually(
-      async () => (seen.length >= STARTED_CONVERSATION.length ? true : undefined),
-      'the seeded messages were seen',
-    );
+    const last = (await read(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)) as Tree;
+    await seenMessage(last['id'] as string);
     expect(seen.filter((entry) => entry.willAnswer)).toEqual([]);
     expect(patient.pendingReplies).toBe(0);
   });
@@ -175,6 +176,9 @@ describe("the patients' side", () => {
       indication_sender_id: DOCTOR,
     });
     await doctorDb.write(`${REF_CHAT}/${CHAT}/${id}`, sent);
+    // The patient's app hears of it through its inbox entry, which the doctor app writes next.
+    await doctorDb.write(`${REF_INBOX}/${PATIENT}/${DOCTOR}`, sent);
+    await doctorDb.write(`${REF_INBOX}/${DOCTOR}/${PATIENT}`, sent);
     expect((await seenMessage(id)).willAnswer).toBe(true);
 
     const reply = await eventually(async () => {

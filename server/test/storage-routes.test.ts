@@ -195,7 +195,7 @@ describe('Storage-compatible endpoints', () => {
   );
 
   it('keeps every object inside the storage folder, under names of its own', async () => {
-    await app.inject(sdkUpload('folder/picture.png', Buffer.from('x'), 'text/html'));
+    await app.inject(sdkUpload('folder/picture.png', Buffer.from('x'), 'image/png'));
     const files = filesUnder(dataDir);
     expect(files).toHaveLength(2);
     for (const file of files) {
@@ -204,6 +204,31 @@ describe('Storage-compatible endpoints', () => {
       );
     }
   });
+
+  it('never replaces a stored object: a second upload under its name is refused', async () => {
+    const name = '1767000000010';
+    const first = await app.inject(sdkUpload(name, Buffer.from('licence scan'), 'image/jpeg'));
+    expect(first.statusCode).toBe(200);
+    const second = await app.inject(sdkUpload(name, Buffer.from('forgery'), 'image/jpeg'));
+    expect(second.statusCode).toBe(403);
+    const { downloadTokens } = first.json() as { downloadTokens: string };
+    const media = await app.inject({
+      url: `/v0/b/${BUCKET}/o/${name}?alt=media&token=${downloadTokens}`,
+    });
+    expect(media.body).toBe('licence scan');
+  });
+
+  it.each(['text/html', 'application/octet-stream', 'image'])(
+    'refuses content of type %s and stores nothing',
+    async (contentType) => {
+      const before = filesUnder(dataDir);
+      const answer = await app.inject(
+        sdkUpload('1767000000011', Buffer.from('<b>x</b>'), contentType),
+      );
+      expect(answer.statusCode).toBe(403);
+      expect(filesUnder(dataDir)).toEqual(before);
+    },
+  );
 
   it('answers the browser preflight of an upload from the app', async () => {
     const answer = await app.inject({

@@ -1,6 +1,13 @@
+import { PARTICIPANT_CLAIM } from '../firebase/auth-admin.ts';
+import { readTokenClaims } from './token-claims.ts';
+
 /** What the identity service vouches for about the holder of an identity token. */
 export interface VerifiedIdentity {
+  /** The account's id at the identity service. */
+  uid?: string;
   phoneNumber?: string;
+  /** The participant claim the marketplace server gave the account, if any. */
+  participant?: string;
 }
 
 /** Checks a Firebase identity token; rejects with one of the two errors below. */
@@ -30,7 +37,7 @@ export interface AuthEmulatorOptions {
 }
 
 interface LookupAnswer {
-  users?: { phoneNumber?: string }[];
+  users?: { localId?: string; phoneNumber?: string; customAttributes?: string }[];
   error?: { message?: string };
 }
 
@@ -45,7 +52,7 @@ export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): Identi
   return async (idToken) => {
     // The emulator accepts tokens of any project, and fails on some malformed ones: only
     // well-formed tokens of our own project are sent to it.
-    const claims = tokenClaims(idToken);
+    const claims = readTokenClaims(idToken);
     if (!claims || claims.aud !== options.projectId) {
       throw new IdentityRejectedError('identity token is not a token of this project');
     }
@@ -73,35 +80,20 @@ export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): Identi
     if (!response.ok || !user) {
       throw new IdentityRejectedError(answer.error?.message ?? 'identity token not recognised');
     }
-    return { phoneNumber: user.phoneNumber };
+    return {
+      uid: user.localId,
+      phoneNumber: user.phoneNumber,
+      participant: participantOf(user.customAttributes),
+    };
   };
 }
 
-interface TokenClaims {
-  aud: string;
-}
-
-/** The claims of a Firebase identity token, read without checking its signature (the lookup does). */
-function tokenClaims(idToken: string): TokenClaims | undefined {
-  const payload = idToken.split('.')[1];
-  if (!payload) {
-    return undefined;
-  }
-  let claims: unknown;
+function participantOf(customAttributes: string | undefined): string | undefined {
   try {
-    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const claims: unknown = JSON.parse(customAttributes ?? '{}');
+    const value = (claims as Record<string, unknown> | null)?.[PARTICIPANT_CLAIM];
+    return typeof value === 'string' ? value : undefined;
   } catch {
     return undefined;
   }
-  if (typeof claims !== 'object' || claims === null) {
-    return undefined;
-  }
-  const { aud, sub, firebase } = claims as Record<string, unknown>;
-  const wellFormed =
-    typeof aud === 'string' &&
-    typeof sub === 'string' &&
-    sub !== '' &&
-    typeof firebase === 'object' &&
-    firebase !== null;
-  return wellFormed ? { aud } : undefined;
 }

@@ -26,6 +26,7 @@ export class UserRepository {
   private readonly byMobile;
   private readonly byEmail;
   private readonly insert;
+  private readonly idsByRole;
 
   constructor(
     private readonly db: Database,
@@ -34,6 +35,9 @@ export class UserRepository {
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_number = ?');
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.idsByRole = db
+      .prepare<[string], number>('SELECT id FROM users WHERE role = ? ORDER BY id')
+      .pluck();
     this.insert = db.prepare(
       `INSERT INTO users (name, email, mobile_number, role, password_hash, image_url, mediaurls,
          created_at, updated_at)
@@ -52,6 +56,10 @@ export class UserRepository {
 
   findByEmail(email: string): UserRow | undefined {
     return this.byEmail.get(email);
+  }
+
+  idsWithRole(role: string): number[] {
+    return this.idsByRole.all(role);
   }
 
   create(user: NewUser): UserRow {

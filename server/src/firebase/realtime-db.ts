@@ -13,6 +13,15 @@ export interface RealtimeDbOptions {
   snapshotFile?: string;
   /** How often a changed tree is written to the snapshot file. */
   snapshotEveryMs?: number;
+  /** Who may read and write what; without it every client reads and writes the whole tree. */
+  access?: DatabaseAccess;
+}
+
+/** The rules of database.rules.json, and the check of the identity tokens they rest on. */
+export interface DatabaseAccess {
+  rules: object;
+  /** Whether the identity service vouches for a client's token, claims included. */
+  checkToken: (idToken: string) => Promise<boolean>;
 }
 
 /** A JSON value as the database holds it. */
@@ -31,23 +40,105 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 // eslint-disable-next-line no-control-regex
 const INVALID_KEY = /[.#$[\]\x00-\x1f\x7f]/;
 
+/** What firebase-server keeps to itself and the owner's writes reach past the rules. */
+interface ServerInternals {
+  baseRef: { child(path: string): { set(value: TreeValue): unknown } };
+  targaryen: RulesDatabase;
+}
+
+/** targaryen's immutable copy of the tree, against which the rules are evaluated. */
+interface RulesDatabase {
+  root: { $set(path: string, value: TreeValue, priority: undefined, now: number): unknown };
+  rules: unknown;
+  auth: unknown;
+  with(updates: { data: unknown }): RulesDatabase;
+}
+
+/** The same tree and rules, as nobody: targaryen's `as(null)` would keep the earlier user. */
+function asNobody(database: RulesDatabase): RulesDatabase {
+  if (database.auth === null) {
+    return database;
+  }
+  const Database = database.constructor as new (options: object) => RulesDatabase;
+  return new Database({ rules: database.rules, data: database.root });
+}
+
+/** A token that no identity service issued: firebase-server answers it with "invalid_token". */
+const REFUSED_CREDENTIAL = 'refused';
+
 /**
  * firebase-server throws from its socket handler on a frame it does not expect, which would end
  * the whole process; such a client is disconnected instead.
+ *
+ * Left to itself, firebase-server reads any token without checking who issued it. With a token
+ * check, a client's `auth` frame waits for the identity service, and the frames after it wait
+ * their turn, so nothing runs under a claim that has not been vouched for.
  */
 class GuardedFirebaseServer extends FirebaseServer {
+  checkToken?: (idToken: string) => Promise<boolean>;
+
+  constructor(...args: ConstructorParameters<typeof FirebaseServer>) {
+    super(...args);
+    // firebase-server keeps the database of the last write, whose user then carries over to
+    // the next client that has none: a client that never signed in would act as the last
+    // writer. Stored as nobody, each client is evaluated as itself.
+    let current = asNobody((this as unknown as ServerInternals).targaryen);
+    Object.defineProperty(this, 'targaryen', {
+      get: () => current,
+      set: (database: RulesDatabase) => {
+        current = asNobody(database);
+      },
+    });
+  }
+
   protected override handleConnection(ws: ClientSocket): void {
     const on = ws.on.bind(ws);
+    let turn = Promise.resolve();
+    const run = (listener: (...args: unknown[]) => void, args: unknown[]) => {
+      try {
+        listener(...args);
+      } catch {
+        ws.terminate();
+      }
+    };
     ws.on = (event, listener) =>
       on(event, (...args: unknown[]) => {
-        try {
-          listener(...args);
-        } catch {
-          ws.terminate();
+        const check = this.checkToken;
+        if (event !== 'message' || !check) {
+          run(listener, args);
+          return;
         }
+        turn = turn.then(async () => {
+          const credential = authCredential(args[0]);
+          if (credential !== undefined && !(await check(credential).catch(() => false))) {
+            args[0] = refusedAuthFrame(args[0]);
+          }
+          run(listener, args);
+        });
       });
     super.handleConnection(ws as Parameters<FirebaseServer['handleConnection']>[0]);
   }
+}
+
+/** The token of an `auth` frame, or undefined for any other frame. */
+function authCredential(data: unknown): string | undefined {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(String(data));
+  } catch {
+    return undefined;
+  }
+  const request = (frame as { t?: unknown; d?: { a?: unknown; b?: { cred?: unknown } } } | null)?.d;
+  if ((frame as { t?: unknown }).t !== 'd' || (request?.a !== 'auth' && request?.a !== 'gauth')) {
+    return undefined;
+  }
+  return typeof request.b?.cred === 'string' ? request.b.cred : '';
+}
+
+function refusedAuthFrame(data: unknown): string {
+  const frame = JSON.parse(String(data)) as { d: { b: { cred: string } } };
+  frame.d.b.cred = REFUSED_CREDENTIAL;
+  return JSON.stringify(frame);
 }
 
 /**
@@ -93,6 +184,10 @@ export class RealtimeDb {
       // Its typings say null, but it takes any tree as the initial data.
       initial as null,
     );
+    if (options.access) {
+      server.setRules(options.access.rules);
+      server.checkToken = options.access.checkToken;
+    }
     const db = new RealtimeDb(
       http,
       server,
@@ -118,6 +213,20 @@ export class RealtimeDb {
       value = value !== null && typeof value === 'object' ? (value[key] ?? null) : null;
     }
     return value;
+  }
+
+  /**
+   * Writes as the database's owner, past the rules, as an import of data would: the seed's
+   * conversation, written before any app is there.
+   */
+  async writeAsOwner(path: string, value: unknown): Promise<void> {
+    const keys = pathKeys(path).join('/');
+    const internals = this.server as unknown as ServerInternals;
+    internals.targaryen = internals.targaryen.with({
+      data: internals.targaryen.root.$set(keys, value as TreeValue, undefined, Date.now()),
+    });
+    // The in-process copy is offline: it takes the value at once and never confirms.
+    void internals.baseRef.child(keys).set(value as TreeValue);
   }
 
   async stop(): Promise<void> {

@@ -115,6 +115,13 @@ export async function storageRoutes(
         throw new StorageError(413, `The file is larger than ${limitText}.`);
       }
       const contentType = chooseContentType(metadata.contentType, partType);
+      // The policy of storage.rules: pictures only, and a stored object is never replaced.
+      if (!contentType.startsWith('image/')) {
+        throw new StorageError(403, 'Only pictures are stored here (image/* content types).');
+      }
+      if (objects.find(request.params.bucket, name)) {
+        throw new StorageError(403, 'An object of that name is stored already; none is replaced.');
+      }
       const stored = objects.put(request.params.bucket, name, bytes, contentType);
       return resource(stored);
     },

@@ -3,7 +3,7 @@ import type { Indication } from '../../../src/models/indication.ts';
 import { participantId } from '../../../src/models/participant-id.ts';
 import type { Store } from '../db/store.ts';
 import { AppointmentChat } from './appointment-chat.ts';
-import type { PatientDatabase } from './patient-database.ts';
+import type { PatientConnections } from './patient-connections.ts';
 
 /**
  * Which appointment's chat a patient is in. The doctor app leaves its unread mark under the
@@ -13,7 +13,7 @@ import type { PatientDatabase } from './patient-database.ts';
 export class ChatFinder {
   constructor(
     private readonly store: Store,
-    private readonly database: PatientDatabase,
+    private readonly connections: PatientConnections,
   ) {}
 
   /** `messageId`: the doctor's message being answered, whose own mark is preferred. */
@@ -24,7 +24,8 @@ export class ChatFinder {
   ): Promise<AppointmentChat | undefined> {
     const doctor = participantId(doctorUserId, Constants.ROLE_DOCTOR);
     const patient = participantId(patientUserId, Constants.ROLE_USER);
-    const stored = (await this.database.read(`${Constants.REF_INDICATION}/${patient}`)) ?? {};
+    const database = await this.connections.of(patientUserId);
+    const stored = (await database.read(`${Constants.REF_INDICATION}/${patient}`)) ?? {};
     // Appointment ids are numbers, so the SDK may hand the marks over as a sparse array.
     const marks = Object.values(stored as Record<string, Partial<Indication> | null>).filter(
       (mark): mark is Partial<Indication> => mark !== null && typeof mark === 'object',

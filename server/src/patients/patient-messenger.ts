@@ -2,14 +2,14 @@ import { Constants } from '../../../src/app/config/constants.ts';
 import type { Message } from '../../../src/models/message.ts';
 import { storedMessage } from '../../../src/models/message.ts';
 import type { AppointmentChat } from './appointment-chat.ts';
-import type { PatientDatabase } from './patient-database.ts';
+import type { PatientConnections } from './patient-connections.ts';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION } = Constants;
 
 /** Writes a patient's chat message the way the patients' app does. */
 export class PatientMessenger {
   constructor(
-    private readonly database: PatientDatabase,
+    private readonly connections: PatientConnections,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -18,19 +18,20 @@ export class PatientMessenger {
    * entries. Answers the stored message.
    */
   async send(chat: AppointmentChat, body: string): Promise<Message> {
+    const database = await this.connections.of(chat.patient.userId);
     const conversation = `${REF_CHAT}/${chat.chatChild}`;
-    const message = chat.patientMessage(this.database.newKey(conversation), body, this.now());
+    const message = chat.patientMessage(database.newKey(conversation), body, this.now());
     const stored = storedMessage(message);
-    await this.database.write(`${conversation}/${message.id}`, stored);
+    await database.write(`${conversation}/${message.id}`, stored);
     const doctor = chat.doctor.participantId;
     const patient = chat.patient.participantId;
     await Promise.all([
-      this.database.write(
+      database.write(
         `${REF_INDICATION}/${doctor}/${chat.appointmentId}`,
         chat.indicationFor(message),
       ),
-      this.database.write(`${REF_INBOX}/${doctor}/${patient}`, stored),
-      this.database.write(`${REF_INBOX}/${patient}/${doctor}`, stored),
+      database.write(`${REF_INBOX}/${doctor}/${patient}`, stored),
+      database.write(`${REF_INBOX}/${patient}/${doctor}`, stored),
     ]);
     return message;
   }

@@ -1,18 +1,21 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { onChildAdded, ref, type Unsubscribe } from 'firebase/database';
+import { onChildAdded, onChildChanged, ref, type Unsubscribe } from 'firebase/database';
 
 import { Constants } from '../../../src/app/config/constants.ts';
 import { readMessage, type Message } from '../../../src/models/message.ts';
+import { participantId } from '../../../src/models/participant-id.ts';
 import { chatChildKey } from './chat-child-key.ts';
 import type { ChatFinder } from './chat-finder.ts';
-import type { PatientDatabase } from './patient-database.ts';
+import type { PatientConnections } from './patient-connections.ts';
 import type { PatientMessenger } from './patient-messenger.ts';
 import { PATIENT_REPLIES } from './patient-replies.ts';
 
-const { REF_CHAT, ROLE_DOCTOR, ROLE_USER } = Constants;
+const { REF_INBOX, ROLE_DOCTOR, ROLE_USER } = Constants;
 
 export interface SimulatedPatientOptions {
-  database: PatientDatabase;
+  connections: PatientConnections;
+  /** The user ids of the patients it speaks for. */
+  patients: () => number[];
   messenger: PatientMessenger;
   finder: ChatFinder;
   replyDelayMs: number;
@@ -31,6 +34,9 @@ interface PendingReply {
  * Every patient at once, as their apps would behave: a few seconds after a doctor writes in a
  * conversation, its patient answers. A burst of doctor messages gets one answer; the patients'
  * own messages, and those that were there before it started, get none.
+ *
+ * Each patient's app learns of a doctor's message from its own inbox entries, the only part of
+ * the tree besides its own conversations that the rules let it read.
  */
 export class SimulatedPatient {
   private readonly known = new Set<string>();
@@ -47,26 +53,38 @@ export class SimulatedPatient {
   }
 
   async start(): Promise<void> {
-    const { database } = this.options;
-    const existing = (await database.read(REF_CHAT)) ?? {};
-    for (const [conversation, messages] of Object.entries(existing as Record<string, unknown>)) {
-      for (const id of Object.keys((messages as Record<string, unknown>) ?? {})) {
-        this.known.add(`${conversation}/${id}`);
+    for (const patientUserId of this.options.patients()) {
+      try {
+        await this.watchInbox(patientUserId);
+      } catch (error) {
+        this.options.log.warn(
+          { patient: patientUserId, reason: (error as Error).message },
+          'simulated patient cannot read its inbox, not answering there',
+        );
       }
     }
+  }
+
+  private async watchInbox(patientUserId: number): Promise<void> {
+    const database = await this.options.connections.of(patientUserId);
+    const inbox = `${REF_INBOX}/${participantId(patientUserId, ROLE_USER)}`;
+    const existing = ((await database.read(inbox)) ?? {}) as Record<string, unknown>;
+    for (const entry of Object.values(existing)) {
+      const message = readMessage('', entry);
+      if (message?.id) {
+        this.known.add(`${message.chatId}/${message.id}`);
+      }
+    }
+    const onEntry = (value: unknown) => {
+      const message = readMessage('', value);
+      if (message?.id && !this.stopped) {
+        this.see(message.chatId, message.id, value);
+      }
+    };
+    const entries = ref(database.db, inbox);
     this.listeners.push(
-      onChildAdded(ref(database.db, REF_CHAT), (conversation) => {
-        const key = conversation.key;
-        if (key && !this.stopped) {
-          this.listeners.push(
-            onChildAdded(ref(database.db, `${REF_CHAT}/${key}`), (child) => {
-              if (child.key) {
-                this.see(key, child.key, child.val());
-              }
-            }),
-          );
-        }
-      }),
+      onChildAdded(entries, (child) => onEntry(child.val())),
+      onChildChanged(entries, (child) => onEntry(child.val())),
     );
   }
 

@@ -4,10 +4,15 @@ import type { Store } from '../db/store.ts';
 import { STARTED_APPOINTMENT_ID } from '../seed/demo-accounts.ts';
 import { STARTED_CONVERSATION } from '../seed/started-conversation.ts';
 import { AppointmentChat } from './appointment-chat.ts';
-import type { PatientDatabase } from './patient-database.ts';
 import { pushIdAt } from './push-id.ts';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION } = Constants;
+
+/** Where the seed goes: the database's owner writes it, as an import would, past the rules. */
+export interface SeedTarget {
+  read(path: string): Promise<unknown>;
+  write(path: string, value: unknown): Promise<void>;
+}
 
 /**
  * Writes the seeded conversation of the started appointment when the database has none yet:
@@ -15,7 +20,7 @@ const { REF_CHAT, REF_INBOX, REF_INDICATION } = Constants;
  * mark. Answers whether it wrote.
  */
 export async function seedStartedChat(
-  database: PatientDatabase,
+  database: SeedTarget,
   store: Store,
   nowMs: number = Date.now(),
 ): Promise<boolean> {

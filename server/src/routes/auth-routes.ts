@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Constants } from '../../../src/app/config/constants.ts';
-import { IdentityRejectedError, IdentityServiceError } from '../auth/identity-verifier.ts';
+import { participantId } from '../../../src/models/participant-id.ts';
+import {
+  IdentityRejectedError,
+  IdentityServiceError,
+  type VerifiedIdentity,
+} from '../auth/identity-verifier.ts';
 import { hashPassword } from '../auth/password-hash.ts';
 import { ApiError, type FieldErrors } from './api-error.ts';
 import type { RouteContext } from './route-context.ts';
@@ -28,7 +33,10 @@ interface LoginBody {
 }
 
 /** Whether a number is known, registration, and the exchange of a proven phone for a token. */
-export function registerAuthRoutes(app: FastifyInstance, { store, verifyIdToken }: RouteContext) {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  { store, verifyIdToken, assignParticipant }: RouteContext,
+) {
   app.post<{ Body: CheckUserBody }>(
     '/api/check-user',
     {
@@ -117,9 +125,9 @@ export function registerAuthRoutes(app: FastifyInstance, { store, verifyIdToken 
       },
     },
     async (request) => {
-      let phoneNumber: string | undefined;
+      let identity: VerifiedIdentity;
       try {
-        phoneNumber = (await verifyIdToken(request.body.token)).phoneNumber;
+        identity = await verifyIdToken(request.body.token);
       } catch (error) {
         if (error instanceof IdentityRejectedError) {
           throw new ApiError(401, 'The identity token is invalid or has expired.');
@@ -130,6 +138,7 @@ export function registerAuthRoutes(app: FastifyInstance, { store, verifyIdToken 
         }
         throw error;
       }
+      const { phoneNumber } = identity;
       if (!phoneNumber) {
         throw ApiError.invalid({ token: ['The identity token carries no verified phone number.'] });
       }
@@ -139,6 +148,15 @@ export function registerAuthRoutes(app: FastifyInstance, { store, verifyIdToken 
       }
       if (user.role !== request.body.role) {
         throw new ApiError(403, 'User exists with different role');
+      }
+      if (identity.uid) {
+        // The database rules know a person by this claim; without it the chat would be closed.
+        try {
+          await assignParticipant(identity.uid, participantId(user.id, user.role));
+        } catch (error) {
+          request.log.warn({ reason: (error as Error).message }, 'participant claim not set');
+          throw new ApiError(502, 'The identity service cannot be reached; try again.');
+        }
       }
       return { token: store.tokens.issue(user.id), user: store.users.toOwn(user) };
     },

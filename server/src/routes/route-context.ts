@@ -7,4 +7,8 @@ export interface RouteContext {
   /** The server's own address without a trailing slash, for absolute `links`. */
   publicOrigin: string;
   verifyIdToken: IdentityVerifier;
+  /** Names a signed-in account's participant id in its identity, for the database rules. */
+  assignParticipant: ParticipantAssigner;
 }
+
+export type ParticipantAssigner = (uid: string, participant: string) => Promise<void>;

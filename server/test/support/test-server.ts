@@ -13,6 +13,8 @@ export const PUBLIC_ORIGIN = 'http://127.0.0.1:8787';
  */
 export class FakeIdentityService {
   private readonly phones = new Map<string, string | undefined>();
+  /** The participant claim given to each account, by account id. */
+  readonly participants = new Map<string, string>();
 
   issue(phoneNumber: string | undefined): string {
     const token = `fake-id-token-${randomUUID()}`;
@@ -24,7 +26,12 @@ export class FakeIdentityService {
     if (!this.phones.has(idToken)) {
       throw new IdentityRejectedError('INVALID_ID_TOKEN');
     }
-    return { phoneNumber: this.phones.get(idToken) };
+    const phoneNumber = this.phones.get(idToken);
+    return { phoneNumber, uid: phoneNumber && `uid-${phoneNumber}` };
+  };
+
+  readonly assign = async (uid: string, participant: string): Promise<void> => {
+    this.participants.set(uid, participant);
   };
 }
 
@@ -45,6 +52,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     firebaseApiKey: 'demo-local-api-key',
     publicOrigin: PUBLIC_ORIGIN,
     verifyIdToken: identity.verify,
+    assignParticipant: identity.assign,
     ...options,
   });
   const signIn = async (phoneNumber: string, role = 'doctor'): Promise<string> => {
