@@ -73,6 +73,16 @@ export class FakePhoneAuth extends PhoneAuth {
     return this.token();
   }
 
+  refreshCount = 0;
+
+  async refreshIdentity(): Promise<Outcome> {
+    if (!this.signedIn) {
+      return failed('No user is signed in');
+    }
+    this.refreshCount++;
+    return succeeded();
+  }
+
   async prepareHumanCheck(elementId: string): Promise<Outcome> {
     this.humanCheckElement = elementId;
     return succeeded();

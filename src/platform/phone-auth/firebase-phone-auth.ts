@@ -8,12 +8,13 @@ import { applyAuthEmulator, authEmulatorPlan } from './auth-emulator-plan';
 import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
 import { FirebaseAppLoader } from '../firebase-app-loader';
-import { deviceAuthFailureMessage } from './invalid-code-message';
+import { FIREBASE_AUTH_SDKS, WebAuthSdk } from './firebase-auth-sdks';
+import { INVALID_CODE_MESSAGE, deviceAuthFailureMessage } from './invalid-code-message';
 import { Outcome, failed, succeeded } from '../outcome';
 import { CodeConfirmation, DeviceVerification, PhoneAuth } from './phone-auth';
 
 interface BrowserAuth {
-  readonly sdk: typeof import('firebase/auth');
+  readonly sdk: WebAuthSdk;
   readonly auth: Auth;
 }
 
@@ -21,14 +22,19 @@ interface BrowserAuth {
 const AUTO_READ_SECONDS = 60;
 
 /**
- * The browser flow runs on `firebase/auth` with an invisible reCAPTCHA; the device flow on the
- * phone's own service through `@capacitor-firebase/authentication`.
+ * The browser flow runs on `firebase/auth` with an invisible reCAPTCHA; the device flow has the
+ * phone's own service send and read the code (`@capacitor-firebase/authentication`, skipping its
+ * native sign-in) and signs `firebase/auth` in with it. Either way the one signed-in identity is
+ * the web layer's, which the database and the file store use too.
  */
 @Injectable()
 export class FirebasePhoneAuth extends PhoneAuth {
   private readonly config = inject(APP_CONFIG);
   private readonly device = inject(Device);
   private readonly loader = inject(FirebaseAppLoader);
+  private readonly sdks = inject(FIREBASE_AUTH_SDKS);
+  /** The device flow's handle of the code sent last, for a code the phone reads by itself. */
+  private sentVerificationId = '';
   private browser: Promise<BrowserAuth> | null = null;
   private native: Promise<FirebaseAuthenticationPlugin> | null = null;
   private verifier: RecaptchaVerifier | null = null;
@@ -54,15 +60,16 @@ export class FirebasePhoneAuth extends PhoneAuth {
         resolve(outcome);
       };
       handles.push(
-        plugin.addListener('phoneCodeSent', ({ verificationId }) =>
-          finish(succeeded({ instantVerification: false, code: '', verificationId })),
-        ),
+        plugin.addListener('phoneCodeSent', ({ verificationId }) => {
+          this.sentVerificationId = verificationId;
+          finish(succeeded({ instantVerification: false, code: '', verificationId }));
+        }),
         plugin.addListener('phoneVerificationCompleted', ({ verificationCode }) =>
           finish(
             succeeded({
               instantVerification: true,
               code: verificationCode ?? '',
-              verificationId: '',
+              verificationId: this.sentVerificationId,
             }),
           ),
         ),
@@ -72,22 +79,34 @@ export class FirebasePhoneAuth extends PhoneAuth {
       );
       // The answer comes through the listeners, so they must be in place first.
       Promise.all(handles)
-        .then(() => plugin.signInWithPhoneNumber({ phoneNumber, timeout: AUTO_READ_SECONDS }))
+        .then(() =>
+          plugin.signInWithPhoneNumber({
+            phoneNumber,
+            timeout: AUTO_READ_SECONDS,
+            skipNativeAuth: true,
+          }),
+        )
         .catch((error: unknown) => finish(failed(deviceAuthFailureMessage(error))));
     });
   }
 
   async signInOnDevice(verification: DeviceVerification): Promise<Outcome> {
-    if (verification.instantVerification) {
-      // The phone has signed in already when it confirmed the number by itself.
-      return succeeded();
+    if (!verification.verificationId || !verification.code) {
+      // Confirmed without a code the app saw (instant verification): there is nothing to sign
+      // the web layer in with, and the database would not know the doctor.
+      return failed(
+        verification.instantVerification
+          ? 'The phone confirmed the number without a code; ask for a new code'
+          : INVALID_CODE_MESSAGE,
+      );
     }
     try {
-      const plugin = await this.nativeAuth();
-      await plugin.confirmVerificationCode({
-        verificationId: verification.verificationId,
-        verificationCode: verification.code,
-      });
+      const { sdk, auth } = await this.browserAuth();
+      const credential = sdk.PhoneAuthProvider.credential(
+        verification.verificationId,
+        verification.code,
+      );
+      await sdk.signInWithCredential(auth, credential);
       return succeeded();
     } catch (error) {
       return failed(deviceAuthFailureMessage(error));
@@ -95,13 +114,7 @@ export class FirebasePhoneAuth extends PhoneAuth {
   }
 
   async deviceIdToken(): Promise<Outcome<string>> {
-    try {
-      const plugin = await this.nativeAuth();
-      const { token } = await plugin.getIdToken({ forceRefresh: false });
-      return succeeded(token);
-    } catch (error) {
-      return failed(errorMessage(error));
-    }
+    return this.webIdToken(false);
   }
 
   async prepareHumanCheck(elementId: string): Promise<Outcome> {
@@ -142,13 +155,22 @@ export class FirebasePhoneAuth extends PhoneAuth {
   }
 
   async browserIdToken(): Promise<Outcome<string>> {
+    return this.webIdToken(false);
+  }
+
+  async refreshIdentity(): Promise<Outcome> {
+    const token = await this.webIdToken(true);
+    return token.ok ? succeeded() : failed(token.message);
+  }
+
+  private async webIdToken(forceRefresh: boolean): Promise<Outcome<string>> {
     try {
       const { auth } = await this.browserAuth();
       const user = auth.currentUser;
       if (user === null) {
         return failed('No user is signed in');
       }
-      return succeeded(await user.getIdToken(false));
+      return succeeded(await user.getIdToken(forceRefresh));
     } catch (error) {
       return failed(errorMessage(error));
     }
@@ -180,7 +202,7 @@ export class FirebasePhoneAuth extends PhoneAuth {
 
   private async openBrowserAuth(): Promise<BrowserAuth> {
     const app = await this.loader.load();
-    const sdk = await import('firebase/auth');
+    const sdk = await this.sdks.web();
     const auth = sdk.getAuth(app);
     applyAuthEmulator(auth, authEmulatorPlan(this.config), sdk.connectAuthEmulator);
     return { sdk, auth };
@@ -195,11 +217,11 @@ export class FirebasePhoneAuth extends PhoneAuth {
   }
 
   private async openNativeAuth(): Promise<FirebaseAuthenticationPlugin> {
-    const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+    const plugin = await this.sdks.native();
     const plan = authEmulatorPlan(this.config);
     if (plan !== null) {
-      await FirebaseAuthentication.useEmulator({ host: plan.host, port: plan.port });
+      await plugin.useEmulator({ host: plan.host, port: plan.port });
     }
-    return FirebaseAuthentication;
+    return plugin;
   }
 }

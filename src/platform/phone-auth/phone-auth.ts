@@ -41,6 +41,12 @@ export abstract class PhoneAuth {
   /** Browser flow: the signed-in user's identity token, without forcing a refresh. */
   abstract browserIdToken(): Promise<Outcome<string>>;
 
+  /**
+   * A fresh identity token for the signed-in user, so that what the server added to the identity
+   * at login (the participant the database rules know) reaches the database and the file store.
+   */
+  abstract refreshIdentity(): Promise<Outcome>;
+
   /** Signs out on both sides; failures are only logged. */
   abstract signOut(): Promise<void>;
 }

@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
+import type { FirebaseApp } from 'firebase/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { APP_CONFIG } from '../../app/config/app-config';
+import { localEnvironment } from '../../environments/environment.local';
+import { Device } from '../device/device';
+import { FakeDevice } from '../device/fake-device';
+import { FirebaseAppLoader } from '../firebase-app-loader';
+import { FIREBASE_AUTH_SDKS, WebAuthSdk } from './firebase-auth-sdks';
+import { FirebasePhoneAuth } from './firebase-phone-auth';
+import { INVALID_CODE_MESSAGE } from './invalid-code-message';
+import { DeviceVerification } from './phone-auth';
+
+const CODE = '123456';
+
+interface WebUser {
+  uid: string;
+  refreshes: number;
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+/** The web SDK as far as the sign-in uses it: a right code signs one user in. */
+class FakeWebAuth {
+  readonly auth = {
+    currentUser: null as WebUser | null,
+    settings: { appVerificationDisabledForTesting: false },
+  };
+
+  readonly sdk = {
+    getAuth: () => this.auth,
+    connectAuthEmulator: () => undefined,
+    PhoneAuthProvider: {
+      credential: (verificationId: string, code: string) => ({ verificationId, code }),
+    },
+    signInWithCredential: async (
+      _auth: unknown,
+      credential: { verificationId: string; code: string },
+    ) => {
+      if (credential.code !== CODE) {
+        throw Object.assign(new Error('Firebase: Error (auth/invalid-verification-code).'), {
+          code: 'auth/invalid-verification-code',
+        });
+      }
+      const user: WebUser = {
+        uid: `uid-of-${credential.verificationId}`,
+        refreshes: 0,
+        getIdToken: async (forceRefresh = false) => {
+          if (forceRefresh) user.refreshes++;
+          return `token-of-${user.uid}-${user.refreshes}`;
+        },
+      };
+      this.auth.currentUser = user;
+    },
+    signOut: async () => {
+      this.auth.currentUser = null;
+    },
+  };
+}
+
+type Listener = (event: Record<string, unknown>) => void;
+
+/** The phone's service: it sends the code and tells of it through its listeners only. */
+class FakeNativeAuth {
+  readonly listeners = new Map<string, Listener>();
+  readonly sendOptions: Record<string, unknown>[] = [];
+  nativeSignIns = 0;
+  /** What the phone reports after a send. */
+  answer: (plugin: FakeNativeAuth) => void = (plugin) =>
+    plugin.emit('phoneCodeSent', { verificationId: 'verification-1' });
+
+  readonly plugin = {
+    addListener: async (event: string, listener: Listener) => {
+      this.listeners.set(event, listener);
+      return { remove: async () => void this.listeners.delete(event) };
+    },
+    signInWithPhoneNumber: async (options: Record<string, unknown>) => {
+      this.sendOptions.push(options);
+      this.answer(this);
+    },
+    confirmVerificationCode: async () => {
+      this.nativeSignIns++;
+    },
+    useEmulator: async () => undefined,
+    signOut: async () => undefined,
+  };
+
+  emit(event: string, payload: Record<string, unknown>): void {
+    this.listeners.get(event)?.(payload);
+  }
+}
+
+describe('FirebasePhoneAuth on an installed phone', () => {
+  let web: FakeWebAuth;
+  let native: FakeNativeAuth;
+  let auth: FirebasePhoneAuth;
+
+  beforeEach(() => {
+    web = new FakeWebAuth();
+    native = new FakeNativeAuth();
+    TestBed.configureTestingModule({
+      providers: [
+        FirebasePhoneAuth,
+        { provide: APP_CONFIG, useValue: localEnvironment },
+        { provide: Device, useValue: new FakeDevice({ native: true }) },
+        { provide: FirebaseAppLoader, useValue: { load: async () => ({}) as FirebaseApp } },
+        {
+          provide: FIREBASE_AUTH_SDKS,
+          useValue: {
+            web: async () => web.sdk as unknown as WebAuthSdk,
+            native: async () => native.plugin as unknown as FirebaseAuthenticationPlugin,
+          },
+        },
+      ],
+    });
+    auth = TestBed.inject(FirebasePhoneAuth);
+  });
+
+  async function sendCode(): Promise<DeviceVerification> {
+    const sent = await auth.sendCodeOnDevice('+15550000001');
+    if (!sent.ok) throw new Error(sent.message);
+    return sent.value;
+  }
+
+  it('signs the web layer in with the code, so the database and files see the same identity', async () => {
+    const verification = await sendCode();
+    expect(native.sendOptions[0]).toMatchObject({
+      phoneNumber: '+15550000001',
+      skipNativeAuth: true,
+    });
+
+    expect(await auth.signInOnDevice({ ...verification, code: CODE })).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(native.nativeSignIns).toBe(0);
+    expect(web.auth.currentUser?.uid).toBe('uid-of-verification-1');
+    const token = await auth.deviceIdToken();
+    expect(token).toEqual({ ok: true, value: 'token-of-uid-of-verification-1-0' });
+
+    // After the server's login the token is fetched anew, to carry what the server added.
+    expect((await auth.refreshIdentity()).ok).toBe(true);
+    expect(await auth.browserIdToken()).toEqual({
+      ok: true,
+      value: 'token-of-uid-of-verification-1-1',
+    });
+  });
+
+  it('tells a wrong code by its one text and signs nobody in', async () => {
+    const verification = await sendCode();
+    expect(await auth.signInOnDevice({ ...verification, code: '000000' })).toEqual({
+      ok: false,
+      message: INVALID_CODE_MESSAGE,
+    });
+    expect(web.auth.currentUser).toBeNull();
+    expect((await auth.refreshIdentity()).ok).toBe(false);
+  });
+
+  it('signs in with a code the phone read by itself, under the verification it was sent for', async () => {
+    native.answer = (plugin) => {
+      plugin.emit('phoneCodeSent', { verificationId: 'verification-7' });
+    };
+    await sendCode();
+    // A second send, on which the phone reads the code before the screen asks for it.
+    native.answer = (plugin) =>
+      plugin.emit('phoneVerificationCompleted', { verificationCode: CODE });
+    const verification = await sendCode();
+    expect(verification).toEqual({
+      instantVerification: true,
+      code: CODE,
+      verificationId: 'verification-7',
+    });
+    expect((await auth.signInOnDevice(verification)).ok).toBe(true);
+    expect(web.auth.currentUser?.uid).toBe('uid-of-verification-7');
+  });
+
+  it('refuses an instant verification that came without any code, rather than half sign in', async () => {
+    native.answer = (plugin) => plugin.emit('phoneVerificationCompleted', {});
+    const verification = await sendCode();
+    const outcome = await auth.signInOnDevice(verification);
+    expect(outcome.ok).toBe(false);
+    expect(web.auth.currentUser).toBeNull();
+  });
+});
