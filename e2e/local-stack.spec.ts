@@ -52,6 +52,12 @@ test.describe('the local stack from the web SDK in Chromium', () => {
     expect(login.body.user.mobile_number).toBe(DEMO_DOCTOR_PHONE);
     bearer = login.body.token;
     expect(bearer).not.toBe('');
+    // The login named the doctor in the identity; the database rules read it from a fresh token.
+    const claims = await page.evaluate(async () => {
+      const token = await window.firebaseHarness.idToken(true);
+      return JSON.parse(atob(token.split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/')));
+    });
+    expect(claims.participant).toBe(DOCTOR);
   });
 
   test('chats through the Realtime Database, and the simulated patient answers', async () => {

@@ -48,7 +48,8 @@ export interface FirebaseHarness {
   init(config: HarnessConfig): void;
   sendCode(phoneNumber: string): Promise<void>;
   confirmCode(code: string): Promise<{ phoneNumber: string | null }>;
-  idToken(): Promise<string>;
+  /** The signed-in user's identity token; `fresh` fetches a new one with the latest claims. */
+  idToken(fresh?: boolean): Promise<string>;
   newKey(path: string): string;
   write(path: string, value: unknown): Promise<void>;
   update(path: string, value: Record<string, unknown>): Promise<void>;
@@ -109,11 +110,11 @@ window.firebaseHarness = {
     const credential = await confirmation.confirm(code);
     return { phoneNumber: credential.user.phoneNumber };
   },
-  async idToken() {
+  async idToken(fresh = false) {
     if (!auth.currentUser) {
       throw new Error('nobody is signed in');
     }
-    return auth.currentUser.getIdToken(false);
+    return auth.currentUser.getIdToken(fresh);
   },
   newKey(path) {
     return push(ref(db, path)).key ?? '';

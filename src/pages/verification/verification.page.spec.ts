@@ -159,6 +159,10 @@ describe('VerificationPage', () => {
       const [login] = logins();
       expect(login.request.body).toEqual({ token: 'fake-id-token', role: 'doctor' });
       login.flush(structuredClone(ANSWER));
+      // The identity is fetched anew before the root hears of the sign-in.
+      expect(published).toEqual([]);
+      await settle();
+      expect(bed.phoneAuth.refreshCount).toBe(1);
       expect(bed.ui.loadingOpen).toBe(false);
       expect(published).toEqual([
         { token: ANSWER.token, user: expect.objectContaining(ANSWER.user) },

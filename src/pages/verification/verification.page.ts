@@ -16,6 +16,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
 import { ApiFailure } from '../../models/api-failure';
+import { LoginResponse } from '../../models/login-response';
 import { Device } from '../../platform/device/device';
 import { INVALID_CODE_MESSAGE } from '../../platform/phone-auth/invalid-code-message';
 import {
@@ -220,10 +221,7 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   async loginUser(idToken: string): Promise<void> {
     await this.openOverlay(await this.text('just_moment'));
     this.login = this.api.loginUser({ token: idToken, role: Constants.ROLE_DOCTOR }).subscribe({
-      next: (answer) => {
-        void this.closeOverlay();
-        this.events.setLoginData(answer);
-      },
+      next: (answer) => void this.handOver(answer),
       error: (failure: ApiFailure) => {
         const message = failure.error?.message ?? '';
         this.navCtrl.back();
@@ -233,6 +231,18 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
         );
       },
     });
+  }
+
+  /**
+   * The login named the doctor in the identity; a fresh token carries that to the database
+   * before the root starts listening there. A failed refresh is logged: the token refreshes
+   * itself within the hour.
+   */
+  private async handOver(answer: LoginResponse): Promise<void> {
+    const refreshed = await this.phoneAuth.refreshIdentity();
+    if (!refreshed.ok) console.error(`Identity not refreshed after login: ${refreshed.message}`);
+    void this.closeOverlay();
+    this.events.setLoginData(answer);
   }
 
   /** At the end of the wait: a new code, as on entering the screen. */
