@@ -139,8 +139,9 @@ test.describe('the local stack from the web SDK in Chromium', () => {
   });
 
   test('updates, removes and stops listening, on a path of its own', async () => {
-    // Away from the chat branches, which the app's own tests find as the seed left them.
-    const scratch = `e2e-scratch/${Date.now()}`;
+    // The rules let a signed-in doctor write nowhere else than the chat branches: an inbox entry
+    // of the doctor's own, which the app never reads, leaves the seed's conversations alone.
+    const scratch = `inbox/${DOCTOR}/e2e-scratch-${Date.now()}`;
     const steps = await page.evaluate(async (path) => {
       const harness = window.firebaseHarness;
       const children = harness.watchChildren(path, 20);
