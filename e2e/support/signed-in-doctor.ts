@@ -9,6 +9,21 @@ export interface SignedInDoctor {
   token: string;
   user: { id: number; name: string; [field: string]: unknown };
   profile: { id: number; meta?: unknown; [field: string]: unknown };
+  /** The Firebase web layer's signed-in user, as `firebase/auth` keeps it between runs. */
+  firebaseUser: string;
+}
+
+/**
+ * Where `firebase/auth` keeps its signed-in user in localStorage (the web build's default app);
+ * the device store's entries of that name go there as they are.
+ */
+export const FIREBASE_USER_ENTRY = `firebase:authUser:${STACK.apiKey}:[DEFAULT]`;
+
+interface PhoneSignIn {
+  idToken: string;
+  refreshToken: string;
+  localId: string;
+  phoneNumber: string;
 }
 
 async function postJson<T>(url: string, body: unknown, token?: string): Promise<T> {
@@ -27,6 +42,10 @@ async function postJson<T>(url: string, body: unknown, token?: string): Promise<
 
 /** A Firebase identity token for `phoneNumber`, proven with a code read from the Auth emulator. */
 export async function identityTokenFor(phoneNumber: string): Promise<string> {
+  return (await phoneSignIn(phoneNumber)).idToken;
+}
+
+async function phoneSignIn(phoneNumber: string): Promise<PhoneSignIn> {
   const identity = `${STACK.auth}/identitytoolkit.googleapis.com/v1`;
   const before = await countVerificationCodes(phoneNumber);
   const { sessionInfo } = await postJson<{ sessionInfo: string }>(
@@ -34,18 +53,51 @@ export async function identityTokenFor(phoneNumber: string): Promise<string> {
     { phoneNumber, recaptchaToken: 'local-stack' },
   );
   const code = await readVerificationCode(phoneNumber, before);
-  const { idToken } = await postJson<{ idToken: string }>(
-    `${identity}/accounts:signInWithPhoneNumber?key=${STACK.apiKey}`,
-    { sessionInfo, code },
-  );
-  return idToken;
+  return postJson<PhoneSignIn>(`${identity}/accounts:signInWithPhoneNumber?key=${STACK.apiKey}`, {
+    sessionInfo,
+    code,
+  });
+}
+
+/**
+ * The web layer's user as `firebase/auth` stores it. Its token is marked expired, so the app
+ * fetches a fresh one, which carries the participant claim the login has just set.
+ */
+function persistedFirebaseUser(signIn: PhoneSignIn): string {
+  const now = String(Date.now());
+  return JSON.stringify({
+    uid: signIn.localId,
+    phoneNumber: signIn.phoneNumber,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [
+      {
+        providerId: 'phone',
+        uid: signIn.phoneNumber,
+        phoneNumber: signIn.phoneNumber,
+        displayName: null,
+        email: null,
+        photoURL: null,
+      },
+    ],
+    stsTokenManager: {
+      refreshToken: signIn.refreshToken,
+      accessToken: signIn.idToken,
+      expirationTime: 0,
+    },
+    createdAt: now,
+    lastLoginAt: now,
+    apiKey: STACK.apiKey,
+    appName: '[DEFAULT]',
+  });
 }
 
 /** Signs `phoneNumber` in at the real server, as the verification screen does. */
 export async function signInAtServer(phoneNumber: string): Promise<SignedInDoctor> {
+  const firebase = await phoneSignIn(phoneNumber);
   const login = await postJson<{ token: string; user: SignedInDoctor['user'] }>(
     `${STACK.api}/api/login`,
-    { token: await identityTokenFor(phoneNumber), role: Constants.ROLE_DOCTOR },
+    { token: firebase.idToken, role: Constants.ROLE_DOCTOR },
   );
   const answer = await fetch(`${STACK.api}/api/doctor/profile`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${login.token}` },
@@ -54,7 +106,12 @@ export async function signInAtServer(phoneNumber: string): Promise<SignedInDocto
   const profile = (await answer.json()) as SignedInDoctor['profile'];
   // The app stores the profile with its meta as an object.
   if (typeof profile.meta === 'string') profile.meta = JSON.parse(profile.meta || '{}');
-  return { token: login.token, user: login.user, profile };
+  return {
+    token: login.token,
+    user: login.user,
+    profile,
+    firebaseUser: persistedFirebaseUser(firebase),
+  };
 }
 
 /**
@@ -70,7 +127,7 @@ export async function prefillDeviceStore(
     if (sessionStorage.getItem('device-store-prefilled')) return;
     sessionStorage.setItem('device-store-prefilled', 'yes');
     for (const [key, value] of Object.entries(stored)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
+      localStorage.setItem(key.startsWith('firebase:') ? key : `CapacitorStorage.${key}`, value);
     }
   }, entries);
 }
@@ -84,6 +141,7 @@ export function signedInEntries(
     [Constants.KEY_TOKEN]: doctor.token,
     [Constants.KEY_USER]: JSON.stringify(doctor.user),
     [Constants.KEY_PROFILE]: JSON.stringify(profile),
+    [FIREBASE_USER_ENTRY]: doctor.firebaseUser,
   };
 }
 
