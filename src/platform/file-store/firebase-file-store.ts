@@ -3,6 +3,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 
 import { FileStore, StoredObject } from './file-store';
 import { FirebaseAppLoader } from '../firebase-app-loader';
+import { FirebaseWebAuth } from '../firebase-web-auth';
 
 interface Connection {
   readonly sdk: typeof import('firebase/storage');
@@ -12,6 +13,7 @@ interface Connection {
 @Injectable()
 export class FirebaseFileStore extends FileStore {
   private readonly loader = inject(FirebaseAppLoader);
+  private readonly webAuth = inject(FirebaseWebAuth);
   private connection: Promise<Connection> | null = null;
 
   async put(name: string, content: Blob, contentType: string): Promise<StoredObject> {
@@ -37,6 +39,8 @@ export class FirebaseFileStore extends FileStore {
   }
 
   private async open(): Promise<Connection> {
+    // Requests go out as the signed-in doctor, or the access rules refuse them.
+    await this.webAuth.restored();
     const app = await this.loader.load();
     const sdk = await import('firebase/storage');
     const storage = sdk.getStorage(app);

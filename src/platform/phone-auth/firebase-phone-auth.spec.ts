@@ -8,7 +8,7 @@ import { localEnvironment } from '../../environments/environment.local';
 import { Device } from '../device/device';
 import { FakeDevice } from '../device/fake-device';
 import { FirebaseAppLoader } from '../firebase-app-loader';
-import { FIREBASE_AUTH_SDKS, WebAuthSdk } from './firebase-auth-sdks';
+import { FIREBASE_AUTH_SDKS, WebAuthSdk } from '../firebase-auth-sdks';
 import { FirebasePhoneAuth } from './firebase-phone-auth';
 import { INVALID_CODE_MESSAGE } from './invalid-code-message';
 import { DeviceVerification } from './phone-auth';

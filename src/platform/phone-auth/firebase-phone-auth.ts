@@ -1,22 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Auth, RecaptchaVerifier } from 'firebase/auth';
+import type { RecaptchaVerifier } from 'firebase/auth';
 
 import { APP_CONFIG } from '../../app/config/app-config';
-import { applyAuthEmulator, authEmulatorPlan } from './auth-emulator-plan';
+import { authEmulatorPlan } from './auth-emulator-plan';
 import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
-import { FirebaseAppLoader } from '../firebase-app-loader';
-import { FIREBASE_AUTH_SDKS, WebAuthSdk } from './firebase-auth-sdks';
+import { FIREBASE_AUTH_SDKS } from '../firebase-auth-sdks';
+import { FirebaseWebAuth, WebAuth } from '../firebase-web-auth';
 import { INVALID_CODE_MESSAGE, deviceAuthFailureMessage } from './invalid-code-message';
 import { Outcome, failed, succeeded } from '../outcome';
 import { CodeConfirmation, DeviceVerification, PhoneAuth } from './phone-auth';
-
-interface BrowserAuth {
-  readonly sdk: WebAuthSdk;
-  readonly auth: Auth;
-}
 
 /** How long the phone may read the code by itself, in seconds. */
 const AUTO_READ_SECONDS = 60;
@@ -31,11 +26,10 @@ const AUTO_READ_SECONDS = 60;
 export class FirebasePhoneAuth extends PhoneAuth {
   private readonly config = inject(APP_CONFIG);
   private readonly device = inject(Device);
-  private readonly loader = inject(FirebaseAppLoader);
+  private readonly webAuth = inject(FirebaseWebAuth);
   private readonly sdks = inject(FIREBASE_AUTH_SDKS);
   /** The device flow's handle of the code sent last, for a code the phone reads by itself. */
   private sentVerificationId = '';
-  private browser: Promise<BrowserAuth> | null = null;
   private native: Promise<FirebaseAuthenticationPlugin> | null = null;
   private verifier: RecaptchaVerifier | null = null;
 
@@ -192,20 +186,8 @@ export class FirebasePhoneAuth extends PhoneAuth {
     }
   }
 
-  private browserAuth(): Promise<BrowserAuth> {
-    this.browser ??= this.openBrowserAuth().catch((error: unknown) => {
-      this.browser = null;
-      throw error;
-    });
-    return this.browser;
-  }
-
-  private async openBrowserAuth(): Promise<BrowserAuth> {
-    const app = await this.loader.load();
-    const sdk = await this.sdks.web();
-    const auth = sdk.getAuth(app);
-    applyAuthEmulator(auth, authEmulatorPlan(this.config), sdk.connectAuthEmulator);
-    return { sdk, auth };
+  private browserAuth(): Promise<WebAuth> {
+    return this.webAuth.open();
   }
 
   private nativeAuth(): Promise<FirebaseAuthenticationPlugin> {

@@ -3,6 +3,7 @@ import type { Database } from 'firebase/database';
 
 import { errorMessage } from '../error-message';
 import { FirebaseAppLoader } from '../firebase-app-loader';
+import { FirebaseWebAuth } from '../firebase-web-auth';
 import { LazyListener } from '../lazy-listener';
 import { ChildAddedHandler, RealtimeDb, ValueHandler } from './realtime-db';
 import { Stoppable } from '../stoppable';
@@ -15,6 +16,7 @@ interface Connection {
 @Injectable()
 export class FirebaseRealtimeDb extends RealtimeDb {
   private readonly loader = inject(FirebaseAppLoader);
+  private readonly webAuth = inject(FirebaseWebAuth);
   private connection: Promise<Connection> | null = null;
 
   async init(): Promise<void> {
@@ -84,6 +86,8 @@ export class FirebaseRealtimeDb extends RealtimeDb {
   }
 
   private async open(): Promise<Connection> {
+    // Requests go out as the signed-in doctor, or the access rules refuse them.
+    await this.webAuth.restored();
     const app = await this.loader.load();
     const sdk = await import('firebase/database');
     const db = sdk.getDatabase(app);

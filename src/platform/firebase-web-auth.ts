@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import type { Auth } from 'firebase/auth';
+
+import { APP_CONFIG } from '../app/config/app-config';
+import { FIREBASE_AUTH_SDKS, WebAuthSdk } from './firebase-auth-sdks';
+import { FirebaseAppLoader } from './firebase-app-loader';
+import { applyAuthEmulator, authEmulatorPlan } from './phone-auth/auth-emulator-plan';
+
+export interface WebAuth {
+  readonly sdk: WebAuthSdk;
+  readonly auth: Auth;
+}
+
+/**
+ * The web layer's sign-in, whose identity the database and the file store carry: opened once on
+ * the shared app, with the local build's emulator connected before anything else touches it.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirebaseWebAuth {
+  private readonly config = inject(APP_CONFIG);
+  private readonly loader = inject(FirebaseAppLoader);
+  private readonly sdks = inject(FIREBASE_AUTH_SDKS);
+  private opened: Promise<WebAuth> | null = null;
+
+  open(): Promise<WebAuth> {
+    this.opened ??= this.connect().catch((error: unknown) => {
+      this.opened = null;
+      throw error;
+    });
+    return this.opened;
+  }
+
+  /**
+   * Resolves once a doctor signed in on an earlier run is back from the device (or known to be
+   * absent), so that a service opened after it carries the identity from its first request:
+   * the database refuses what an unknown client asks, and a refused listener is not retried.
+   */
+  async restored(): Promise<void> {
+    const { auth } = await this.open();
+    await auth.authStateReady();
+  }
+
+  private async connect(): Promise<WebAuth> {
+    const app = await this.loader.load();
+    const sdk = await this.sdks.web();
+    const auth = sdk.getAuth(app);
+    applyAuthEmulator(auth, authEmulatorPlan(this.config), sdk.connectAuthEmulator);
+    return { sdk, auth };
+  }
+}
