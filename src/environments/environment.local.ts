@@ -23,6 +23,8 @@ export const localEnvironment: AppConfig = {
     newsletterUrl: 'http://127.0.0.1:8787/maker/api/subscribe',
     newsletterImageUrl: 'assets/images/newsletter.png',
     logoUrl: 'assets/images/maker_logo.png',
+    purchaseUrl: 'http://127.0.0.1:8787/maker/buy',
+    websiteUrl: 'http://127.0.0.1:8787/maker/',
   },
   emulators: {
     authUrl: 'http://127.0.0.1:9099',

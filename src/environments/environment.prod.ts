@@ -23,5 +23,7 @@ export const environment: AppConfig = {
     newsletterUrl: 'https://maker.example.com/api/subscribe',
     newsletterImageUrl: 'assets/images/newsletter.png',
     logoUrl: 'assets/images/maker_logo.png',
+    purchaseUrl: 'https://maker.example.com/buy',
+    websiteUrl: 'https://maker.example.com/',
   },
 };

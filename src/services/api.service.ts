@@ -246,7 +246,12 @@ export class ApiService {
   }
 
   getFaqs(): Observable<Faq[]> {
-    return this.get<Faq[]>('api/faq');
+    return this.get<Faq[]>('api/faq', (faqs) => {
+      if (!Array.isArray(faqs)) {
+        throw wrongShape('FAQ list is not a list');
+      }
+      return faqs;
+    });
   }
 
   submitSupport(body: SupportRequest): Observable<unknown> {

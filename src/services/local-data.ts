@@ -85,6 +85,11 @@ export class LocalData {
     return this.store.get(Constants.KEY_DEFAULT_LANGUAGE);
   }
 
+  /** The language chosen on the language screen; survives sign-out. */
+  setLanguageDefault(code: string): void {
+    this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
+  }
+
   /** Whether a demonstration build's first launch has run on this device; survives sign-out. */
   isDemoLaunchDone(): boolean {
     return this.store.get(Constants.KEY_IS_DEMO_MODE) === 'true';

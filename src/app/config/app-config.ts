@@ -41,6 +41,10 @@ export interface MakerConfig {
   newsletterUrl: string;
   newsletterImageUrl: string;
   logoUrl: string;
+  /** Opened by "Buy This App" when the contact link gives no address. */
+  purchaseUrl: string;
+  /** Opened by the account screen's "Developed by" footer. */
+  websiteUrl: string;
 }
 
 export interface AppConfig {

@@ -9,5 +9,7 @@ export const tabScreens = {
       import('../../pages/appointments/appointments.page').then((m) => m.AppointmentsPage),
   },
   feedback: placeholder('reviews'),
-  account: placeholder('account'),
+  account: {
+    loadComponent: () => import('../../pages/account/account.page').then((m) => m.AccountPage),
+  },
 } satisfies Record<string, Pick<Route, 'loadComponent' | 'data'>>;

@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { APP_CONFIG } from '../../app/config/app-config';
+import { ApiFailure } from '../../models/api-failure';
+import { ContactLink } from '../../models/contact-link';
+import { Outside } from '../../platform/outside/outside';
+import { webAddress } from '../../platform/outside/web-address';
+import { ApiService } from '../../services/api.service';
+import { SessionService } from '../../services/session.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { accountHeader } from './account-header';
+
+interface AccountTile {
+  title: string;
+  /** May hold a line break as markup. */
+  subtitle: string;
+  icon: string;
+  run: () => void;
+}
+
+/** Who is signed in, and the menu that leads to every other screen and to logout. */
+@Component({
+  selector: 'app-account',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountPage implements ViewWillLeave {
+  private readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiElementService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly outside = inject(Outside);
+  private readonly config = inject(APP_CONFIG);
+
+  protected readonly demoMode = this.config.demoMode;
+  protected readonly makerLogo = this.config.maker.logoUrl;
+  /** Follows the profile in use, so a save on another screen shows here at once. */
+  protected readonly header = computed(() => accountHeader(this.session.profile()));
+  protected readonly tiles = computed<AccountTile[]>(() => [
+    this.tile('my_profile', 'set_up_profile', 'account', () => this.my_profile()),
+    this.tile('documents', 'documents_msg', 'assignment', () => this.my_documents()),
+    this.tile('wallet', 'wallet_msg', 'balance-wallet', () => this.my_wallet()),
+    this.tile('contact_us', 'let_us_help_you', 'email', () => this.contact_us()),
+    this.tile('t_c', 'company_policies', 'assignment', () => this.navTncs()),
+    this.tile('faqs', 'quick_answers', 'assignment-alert', () => this.faqs()),
+    this.tile('language', 'choose_language', 'globe', () => this.change_language()),
+    ...(this.header().guest
+      ? []
+      : [this.tile('logout', 'see_you_soon', 'open-in-new', () => void this.logout())]),
+  ]);
+
+  private contactRequest: Subscription | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+  }
+
+  ionViewWillLeave(): void {
+    if (this.contactRequest && !this.contactRequest.closed) {
+      this.contactRequest.unsubscribe();
+      void this.ui.dismissLoading();
+    }
+    this.contactRequest = null;
+  }
+
+  protected my_profile(): void {
+    void this.nav.navigateForward(['my-profile']);
+  }
+
+  protected my_documents(): void {
+    void this.nav.navigateForward(['document-verification']);
+  }
+
+  protected my_wallet(): void {
+    void this.nav.navigateForward(['wallet']);
+  }
+
+  protected contact_us(): void {
+    void this.nav.navigateForward(['contact-us']);
+  }
+
+  protected navTncs(): void {
+    void this.nav.navigateForward(['tnc']);
+  }
+
+  protected faqs(): void {
+    void this.nav.navigateForward(['faq']);
+  }
+
+  protected change_language(): void {
+    void this.nav.navigateForward(['change-language']);
+  }
+
+  protected async logout(): Promise<void> {
+    const texts = await firstValueFrom(
+      this.translate.get(['logout_title', 'logout_message', 'no', 'yes']),
+    );
+    const alert = await this.alerts.create({
+      header: texts['logout_title'],
+      message: texts['logout_message'],
+      buttons: [
+        { text: texts['no'], role: 'cancel' },
+        { text: texts['yes'], handler: () => this.session.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The maker's contact link, or the purchase page when it gives no web address. */
+  protected async buyAppAction(): Promise<void> {
+    const fallback = this.config.maker.purchaseUrl;
+    void this.ui.presentLoading(await firstValueFrom(this.translate.get('just_moment')));
+    this.contactRequest?.unsubscribe();
+    this.contactRequest = this.api.getContactLink().subscribe({
+      next: (answer: ContactLink | null) => {
+        void this.ui.dismissLoading();
+        const link = typeof answer?.link === 'string' ? webAddress(answer.link) : null;
+        void this.openOutside(link ?? fallback);
+      },
+      error: (failure: ApiFailure) => {
+        console.error(`Contact link request failed: ${failure.message}`);
+        void this.ui.dismissLoading();
+        void this.openOutside(fallback);
+      },
+    });
+  }
+
+  protected developed_by(): void {
+    void this.openOutside(this.config.maker.websiteUrl);
+  }
+
+  private async openOutside(address: string): Promise<void> {
+    const outcome = await this.outside.open(address);
+    if (!outcome.ok) console.error(`Could not open ${address}: ${outcome.message}`);
+  }
+
+  private tile(title: string, subtitle: string, icon: string, run: () => void): AccountTile {
+    return { title, subtitle, icon, run };
+  }
+}

@@ -1,0 +1,181 @@
+import { TestBed } from '@angular/core/testing';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { AppComponent } from '../../app/app.component';
+import { Constants } from '../../app/config/constants';
+import { Calls } from '../../platform/calls/calls';
+import { FakeCalls } from '../../platform/calls/fake-calls';
+import { Device } from '../../platform/device/device';
+import { FakeDevice } from '../../platform/device/fake-device';
+import { FakePhoneAuth } from '../../platform/phone-auth/fake-phone-auth';
+import { PhoneAuth } from '../../platform/phone-auth/phone-auth';
+import { FakePush } from '../../platform/push/fake-push';
+import { Push } from '../../platform/push/push';
+import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
+import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
+import { ApiService } from '../../services/api.service';
+import { MyEventsService } from '../../services/my-events.service';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { ChangeLanguagePage } from './change-language.page';
+
+/** Lets Angular and Ionic's components draw; Ionic redraws on the next animation frame. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((done) => setTimeout(done, 20));
+}
+
+describe('ChangeLanguagePage', () => {
+  let bed: ScreenTestBed;
+  let announced: string[];
+  let harness: RouterTestingHarness;
+  let element: HTMLElement;
+
+  /** Opens the screen with `stored` in the device store, over a screen or as the root. */
+  async function open(stored: Record<string, string> = {}, over = true): Promise<void> {
+    bed = configureScreenTestBed({
+      stored,
+      routes: [{ path: 'change-language', component: ChangeLanguagePage }],
+      providers: [{ provide: IonRouterOutlet, useValue: { canGoBack: () => over } }],
+    });
+    announced = [];
+    TestBed.inject(MyEventsService)
+      .getLanguageObservable()
+      .subscribe((code) => announced.push(code));
+    harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl('/change-language', ChangeLanguagePage);
+    page.ionViewWillEnter();
+    await render();
+    element = harness.routeNativeElement as HTMLElement;
+  }
+
+  async function render(): Promise<void> {
+    await settle();
+    harness.detectChanges();
+    await settle();
+  }
+
+  const rows = () => Array.from(element.querySelectorAll<HTMLElement>('ion-radio'));
+  const marked = () =>
+    rows()
+      .filter((radio) => radio.getAttribute('aria-checked') === 'true')
+      .map((radio) => radio.getAttribute('value'));
+
+  async function choose(code: string): Promise<void> {
+    element.querySelector<HTMLElement>(`ion-radio[value="${code}"]`)!.click();
+    await render();
+  }
+
+  async function save(): Promise<void> {
+    element.querySelector<HTMLElement>('ion-button.save')!.click();
+    await render();
+  }
+
+  it('lists the configured languages by their own names, in order', async () => {
+    await open();
+    expect(rows().map((radio) => radio.textContent?.trim())).toEqual(
+      bed.config.availableLanguages.map((language) => language.name),
+    );
+    expect(element.querySelector('ion-title')?.textContent).toContain('Change Language');
+  });
+
+  it.each([
+    ['nothing is stored', {}, 'en'],
+    ['a language was chosen before', { [Constants.KEY_DEFAULT_LANGUAGE]: 'fr' }, 'fr'],
+  ])('marks exactly one language when %s', async (_case, stored, expected) => {
+    await open(stored);
+    expect(marked()).toEqual([expected]);
+  });
+
+  it('stores and announces nothing until "save", then the chosen code once', async () => {
+    await open({ [Constants.KEY_DEFAULT_LANGUAGE]: 'en' });
+    await choose('ar');
+    expect(marked()).toEqual(['ar']);
+    expect(bed.store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBe('en');
+    expect(announced).toEqual([]);
+
+    await save();
+    expect(bed.store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBe('ar');
+    expect(announced).toEqual(['ar']);
+  });
+
+  it('"save" without a change still stores the marked code and announces it', async () => {
+    await open();
+    expect(bed.store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBeNull();
+    await save();
+    expect(bed.store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBe('en');
+    expect(announced).toEqual(['en']);
+  });
+
+  it.each([
+    ['over another screen', true, 1],
+    ['as the root of the first launch', false, 0],
+  ])('shows a back button only when there is a screen below: %s', async (_case, over, count) => {
+    await open({}, over);
+    expect(element.querySelectorAll('ion-back-button').length).toBe(count);
+    expect(element.querySelectorAll('ion-button.save').length).toBe(1);
+  });
+
+  describe('with the root applying the choice', () => {
+    const signedIn = {
+      [Constants.KEY_TOKEN]: 'token-1',
+      [Constants.KEY_USER]: JSON.stringify({ id: 7, name: 'Dr. Test' }),
+      [Constants.KEY_PROFILE]: JSON.stringify({
+        id: 4,
+        name: 'Dr. Test',
+        user: { id: 7 },
+        meta: { documents: { national_id: 'a' } },
+        hospitals: [{ id: 1 }],
+      }),
+    };
+
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['signed in, Arabic chosen', signedIn, 'ar', 'rtl', 'tabs'],
+      ['signed in, back from Arabic to English', { ...signedIn, lang: 'ar' }, 'en', 'ltr', 'tabs'],
+      ['signed out, saved unchanged', {}, null, 'ltr', 'sign-in'],
+    ])(
+      '%s: the direction turns at once and the next request carries the code',
+      async (_case, stored, chosen, direction, screen) => {
+        vi.useFakeTimers();
+        const { lang, ...entries } = stored as Record<string, string>;
+        bed = configureScreenTestBed({
+          stored: lang ? { ...entries, [Constants.KEY_DEFAULT_LANGUAGE]: lang } : entries,
+          routes: [{ path: 'change-language', component: ChangeLanguagePage }],
+          providers: [
+            { provide: IonRouterOutlet, useValue: { canGoBack: () => true } },
+            { provide: Device, useValue: new FakeDevice() },
+            { provide: RealtimeDb, useValue: new FakeRealtimeDb() },
+            { provide: PhoneAuth, useValue: new FakePhoneAuth() },
+            { provide: Push, useValue: new FakePush(false) },
+            { provide: Calls, useValue: new FakeCalls() },
+            { provide: ModalController, useValue: {} },
+          ],
+        });
+        TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+        TestBed.createComponent(AppComponent);
+        // The first-screen decision, which tells the root whether a doctor is signed in.
+        await vi.advanceTimersByTimeAsync(2000);
+        bed.http.match(bed.url('api/settings'));
+        bed.http.match(bed.url('api/doctor/profile'));
+        const before = bed.nav.navigations.length;
+
+        harness = await RouterTestingHarness.create();
+        await harness.navigateByUrl('/change-language', ChangeLanguagePage);
+        await vi.advanceTimersByTimeAsync(50);
+        element = harness.routeNativeElement as HTMLElement;
+        if (chosen) element.querySelector<HTMLElement>(`ion-radio[value="${chosen}"]`)!.click();
+        element.querySelector<HTMLElement>('ion-button.save')!.click();
+
+        expect(document.documentElement.dir).toBe(direction);
+        expect(bed.nav.navigations.slice(before)).toEqual([
+          expect.objectContaining({ direction: 'root', path: screen }),
+        ]);
+        TestBed.inject(ApiService).getFaqs().subscribe();
+        const request = bed.http.expectOne(bed.url('api/faq')).request;
+        expect(request.headers.get('X-Localization')).toBe(chosen ?? 'en');
+      },
+    );
+  });
+});

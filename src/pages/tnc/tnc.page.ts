@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { LocalData } from '../../services/local-data';
+
+/**
+ * The terms from the server's settings. They are HTML from outside the app: Angular's sanitiser
+ * renders the markup and drops scripts, event handlers and script addresses.
+ */
+@Component({
+  selector: 'app-tnc',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './tnc.page.html',
+  styleUrl: './tnc.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TncPage implements ViewWillEnter {
+  private readonly localData = inject(LocalData);
+
+  protected readonly privacy_policy = signal('');
+
+  /** Read on every entry, so settings stored since the last visit show. */
+  ionViewWillEnter(): void {
+    this.privacy_policy.set(this.localData.getSetting('terms'));
+  }
+}
