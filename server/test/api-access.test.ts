@@ -79,6 +79,7 @@ describe('access checks', () => {
 
   it.each([
     ['GET', '/local/push-notifications'],
+    ['GET', '/local/support-requests'],
     ['POST', '/local/patient/appointments'],
   ] as const)('%s %s answers loopback callers only', async (method, url) => {
     const payload = { patient_id: 3, date: '2099-01-01', time_from: '09:00', time_to: '09:30' };

@@ -94,6 +94,17 @@ describe('reviews, content, notices, call tokens and the maker', () => {
       expect(value('terms')).toMatch(/^<h3>.*<\/p>$/s);
     });
 
+    it('seeds terms with the active content the app has to render harmless', async () => {
+      const settings = (await app.inject({ url: '/api/settings' })).json() as {
+        key: string;
+        value: string;
+      }[];
+      const terms = settings.find((setting) => setting.key === 'terms')?.value ?? '';
+      expect(terms).toMatch(/<script>alert\(.*\)<\/script>/);
+      expect(terms).toMatch(/<img [^>]*onerror="alert\(/);
+      expect(terms).toMatch(/<a href="javascript:alert\(/);
+    });
+
     it('answers the FAQs as a list', async () => {
       const faqs = (await app.inject({ url: '/api/faq' })).json();
       expect(faqs.length).toBeGreaterThan(2);
@@ -115,6 +126,17 @@ describe('reviews, content, notices, call tokens and the maker', () => {
       const rows = app.store.db.prepare('SELECT user_id, message FROM support_requests').all();
       expect(rows).toEqual([
         { user_id: DEMO_DOCTOR_USER_ID, message: 'The calendar shows the wrong week.' },
+      ]);
+      const { data } = (await app.inject({ url: '/local/support-requests' })).json();
+      expect(data).toEqual([
+        {
+          id: expect.any(Number),
+          user_id: DEMO_DOCTOR_USER_ID,
+          name: 'Dr. Amelia Hart',
+          email: 'amelia.hart@example.com',
+          message: 'The calendar shows the wrong week.',
+          created_at: expect.any(String),
+        },
       ]);
     });
 
@@ -245,6 +267,16 @@ describe('reviews, content, notices, call tokens and the maker', () => {
         { email: 'visitor@example.com' },
       ]);
     });
+
+    it.each(['/maker/', '/maker/buy'])(
+      '%s answers a page of the maker\u2019s site',
+      async (url) => {
+        const answer = await app.inject({ url });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-type']).toMatch(/^text\/html/);
+        expect(answer.body).toMatch(/^<!doctype html>.*<h1>/s);
+      },
+    );
 
     it('refuses a bad address', async () => {
       const answer = await app.inject({

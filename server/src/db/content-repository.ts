@@ -8,11 +8,19 @@ export interface SupportRequest {
   message: string;
 }
 
+/** A support request as stored, with who sent it and when. */
+export interface StoredSupportRequest extends SupportRequest {
+  id: number;
+  user_id: number;
+  created_at: string;
+}
+
 /** Settings, FAQs, and what people send in: support requests and newsletter sign-ups. */
 export class ContentRepository {
   private readonly allSettings;
   private readonly allFaqs;
   private readonly insertSupport;
+  private readonly allSupport;
   private readonly insertSubscriber;
 
   constructor(
@@ -24,6 +32,9 @@ export class ContentRepository {
     this.insertSupport = db.prepare(
       `INSERT INTO support_requests (user_id, name, email, message, created_at)
        VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.allSupport = db.prepare<[], StoredSupportRequest>(
+      'SELECT id, user_id, name, email, message, created_at FROM support_requests ORDER BY id',
     );
     this.insertSubscriber = db.prepare(
       `INSERT INTO newsletter_subscribers (email, source, created_at) VALUES (?, ?, ?)
@@ -48,6 +59,10 @@ export class ContentRepository {
       this.now().toISOString(),
     );
     return Number(result.lastInsertRowid);
+  }
+
+  supportRequests(): StoredSupportRequest[] {
+    return this.allSupport.all();
   }
 
   /** Signing up twice is not an error: the address is simply on the list already. */

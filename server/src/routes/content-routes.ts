@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate, signedInUser } from '../auth/bearer-auth.ts';
+import { loopbackOnly } from '../auth/loopback-only.ts';
 import type { RouteContext } from './route-context.ts';
 import { EMAIL, filledText } from './schema-fragments.ts';
 
@@ -41,4 +42,9 @@ export function registerContentRoutes(app: FastifyInstance, { store }: RouteCont
       return { message: 'Support request received.' };
     },
   );
+
+  // Loopback only, for tests and developers: what the support desk has received.
+  app.get('/local/support-requests', { onRequest: loopbackOnly }, async () => ({
+    data: store.content.supportRequests(),
+  }));
 }

@@ -6,8 +6,29 @@ import { EMAIL, text } from './schema-fragments.ts';
 /** The maker's number in the contact link; a reserved fictional one. */
 const MAKER_WHATSAPP_NUMBER = '15550001000';
 
-/** Stand-ins for the app maker's contact link and newsletter, used by demonstration builds. */
+/** A page of the maker's web site, as plain as a stand-in can be. */
+function makerPage(title: string, text: string): string {
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head>` +
+    `<body><h1>${title}</h1><p>${text}</p></body></html>`
+  );
+}
+
+/**
+ * Stand-ins for the app maker's web site, contact link and newsletter, used by demonstration
+ * builds.
+ */
 export function registerMakerRoutes(app: FastifyInstance, { store }: RouteContext) {
+  app.get('/maker/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(makerPage('The maker', 'Apps for clinics.')),
+  );
+
+  app.get('/maker/buy', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(makerPage('Buy this app', 'Write to the maker to buy this app.')),
+  );
+
   app.get<{ Querystring: { product_name?: string; source?: string } }>(
     '/maker/whatsapp.php',
     {

@@ -113,7 +113,13 @@ export const SEED_TERMS_HTML =
   '<li><strong>Payments.</strong> Earnings are credited to your wallet when an appointment is ' +
   'completed; payouts reach your bank within three working days.</li>' +
   '</ol>' +
-  '<p>Questions? Write to <a href="mailto:support@example.com">support@example.com</a>.</p>';
+  '<p>Questions? Write to <a href="mailto:support@example.com">support@example.com</a>.</p>' +
+  // Active content, as a careless or hostile administrator might paste it: the app must show the
+  // text around it and run none of it.
+  "<script>alert('The terms ran a script.')</script>" +
+  '<p><img src="data:," alt="" onerror="alert(\'The terms ran an image handler.\')">' +
+  'Pictures that fail to load are left out.</p>' +
+  '<p><a href="javascript:alert(\'The terms ran a link.\')">Print these terms</a></p>';
 
 export const SEED_SETTINGS: readonly { key: string; value: string }[] = [
   { key: 'currency_icon', value: '$' },
