@@ -22,7 +22,7 @@ const account = (page: Page) => page.locator('app-account');
 async function openAccount(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/appointments$/, FIRST_SCREEN);
-  await page.locator('ion-tab-button[tab=account]').click();
+  await page.locator('ion-tab-button:has(.zmdi-account)').click();
   await expect(account(page)).toBeVisible();
 }
 
@@ -89,7 +89,7 @@ test('logout asks first, returns to sign-in, and a reload stays signed out', asy
   await expect(page.locator('app-sign-in')).toBeVisible();
 });
 
-test('choosing Arabic turns the app right to left at once and the next request asks for "ar"', async ({
+test('choosing Arabic turns the app right to left at once and the next requests ask for "ar"', async ({
   page,
 }) => {
   await openAccount(page);
@@ -97,12 +97,15 @@ test('choosing Arabic turns the app right to left at once and the next request a
   await page.locator('app-change-language ion-radio[value=ar]').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
-  const nextRequest = page.waitForRequest((request) =>
-    request.url().startsWith(`${STACK.api}/api/`),
-  );
+  const languages: string[] = [];
   await page.locator('app-change-language ion-button.save').click();
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${STACK.api}/api/`)) {
+      languages.push(request.headers()['x-localization']);
+    }
+  });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl', { timeout: 1000 });
-  expect((await nextRequest).headers()['x-localization']).toBe('ar');
+  await expect(page.locator('ion-app')).toHaveAttribute('dir', 'rtl');
 
   await expect(page).toHaveURL(/\/tabs\/appointments$/);
   await expect(page.locator('ion-tab-button ion-label')).toHaveText([
@@ -110,6 +113,12 @@ test('choosing Arabic turns the app right to left at once and the next request a
     'التقييمات',
     'الحساب',
   ]);
+  const faqs = page.waitForRequest(`${STACK.api}/api/faq`);
+  await page.locator('ion-tab-button:has(.zmdi-account)').click();
+  await account(page).locator('.tile[data-tile=faqs]').click();
+  expect((await faqs).headers()['x-localization']).toBe('ar');
+  expect(languages.length).toBeGreaterThan(0);
+  expect(new Set(languages)).toEqual(new Set(['ar']));
 });
 
 test('a support message is sent trimmed, with the stored name and e-mail', async ({ page }) => {
@@ -168,7 +177,7 @@ test('FAQ entries unfold one at a time, and after one load they show with the ro
   });
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/appointments$/, FIRST_SCREEN);
-  await page.locator('ion-tab-button[tab=account]').click();
+  await page.locator('ion-tab-button:has(.zmdi-account)').click();
   await openTile(page, 'FAQs', 'app-faq');
   await expect.poll(() => failed.length).toBeGreaterThan(0);
   await expect(entries.locator('.faq-title')).toHaveText(SEED_FAQS.map((faq) => faq.title));

@@ -12,7 +12,8 @@ import { LocalData } from '../../services/local-data';
 
 /**
  * The terms from the server's settings. They are HTML from outside the app: Angular's sanitiser
- * renders the markup and drops scripts, event handlers and script addresses.
+ * renders the markup and drops scripts, event handlers and script addresses. They read in their
+ * own direction, which need not be the app's.
  */
 @Component({
   selector: 'app-tnc',
