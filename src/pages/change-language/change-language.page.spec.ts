@@ -1,20 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AppComponent } from '../../app/app.component';
 import { Constants } from '../../app/config/constants';
-import { Calls } from '../../platform/calls/calls';
-import { FakeCalls } from '../../platform/calls/fake-calls';
-import { Device } from '../../platform/device/device';
-import { FakeDevice } from '../../platform/device/fake-device';
-import { FakePhoneAuth } from '../../platform/phone-auth/fake-phone-auth';
-import { PhoneAuth } from '../../platform/phone-auth/phone-auth';
-import { FakePush } from '../../platform/push/fake-push';
-import { Push } from '../../platform/push/push';
-import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
-import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
 import { ApiService } from '../../services/api.service';
 import { MyEventsService } from '../../services/my-events.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
@@ -143,15 +132,7 @@ describe('ChangeLanguagePage', () => {
         bed = configureScreenTestBed({
           stored: lang ? { ...entries, [Constants.KEY_DEFAULT_LANGUAGE]: lang } : entries,
           routes: [{ path: 'change-language', component: ChangeLanguagePage }],
-          providers: [
-            { provide: IonRouterOutlet, useValue: { canGoBack: () => true } },
-            { provide: Device, useValue: new FakeDevice() },
-            { provide: RealtimeDb, useValue: new FakeRealtimeDb() },
-            { provide: PhoneAuth, useValue: new FakePhoneAuth() },
-            { provide: Push, useValue: new FakePush(false) },
-            { provide: Calls, useValue: new FakeCalls() },
-            { provide: ModalController, useValue: {} },
-          ],
+          providers: [{ provide: IonRouterOutlet, useValue: { canGoBack: () => true } }],
         });
         TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
         TestBed.createComponent(AppComponent);

@@ -1,6 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Constants } from '../../app/config/constants';
+import { SessionService } from '../../services/session.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { ContactUsPage } from './contact-us.page';
 
@@ -85,7 +87,7 @@ describe('ContactUsPage', () => {
 
   it('sends the trimmed text with the name and e-mail stored when the screen opened', async () => {
     await open();
-    bed.store.set(Constants.KEY_USER, JSON.stringify({ name: 'Someone Else', email: 'x@y.zz' }));
+    TestBed.inject(SessionService).saveUser({ name: 'Someone Else', email: 'x@y.zz' });
     await type('  \n Where is my payout?\n\n  ');
     await submit();
 

@@ -16,7 +16,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { ApiService } from '../../services/api.service';
-import { LocalData } from '../../services/local-data';
+import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 
 export const SUPPORT_MESSAGE_MAX_LENGTH = 500;
@@ -47,7 +47,7 @@ export class ContactUsPage implements ViewWillLeave {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   // Taken once: the request names whoever was signed in when the screen opened.
-  private readonly sender = inject(LocalData).getLoggedInUser();
+  private readonly sender = inject(SessionService).user();
 
   protected readonly maxLength = SUPPORT_MESSAGE_MAX_LENGTH;
   protected readonly message = signal('');
