@@ -71,6 +71,7 @@ describe('ChangeLanguagePage', () => {
   it.each([
     ['nothing is stored', {}, 'en'],
     ['a language was chosen before', { [Constants.KEY_DEFAULT_LANGUAGE]: 'fr' }, 'fr'],
+    ['the stored code is no longer offered', { [Constants.KEY_DEFAULT_LANGUAGE]: 'de' }, 'en'],
   ])('marks exactly one language when %s', async (_case, stored, expected) => {
     await open(stored);
     expect(marked()).toEqual([expected]);

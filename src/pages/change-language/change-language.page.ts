@@ -50,9 +50,7 @@ export class ChangeLanguagePage implements ViewWillEnter {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly languages: readonly LanguageOption[] = inject(APP_CONFIG).availableLanguages;
-  protected readonly defaultLanguageCode = signal(
-    this.localData.getLanguageDefault() || this.languages[0].code,
-  );
+  protected readonly defaultLanguageCode = signal(this.storedChoice() ?? this.languages[0].code);
   /** False while this screen is the root: then there is nowhere to go back to. */
   protected readonly canGoBack = signal(false);
 
@@ -69,5 +67,11 @@ export class ChangeLanguagePage implements ViewWillEnter {
     const code = this.defaultLanguageCode();
     this.localData.setLanguageDefault(code);
     this.events.setLanguageData(code);
+  }
+
+  /** The stored choice while it is still offered; otherwise nothing would be marked. */
+  private storedChoice(): string | null {
+    const stored = this.localData.getLanguageDefault();
+    return this.languages.some((language) => language.code === stored) ? stored : null;
   }
 }
