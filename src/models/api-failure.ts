@@ -5,4 +5,6 @@ export interface ApiFailure {
   message: string;
   /** The decoded error body; null when the answer had none that decodes to an object. */
   error: ApiErrorBody | null;
+  /** The status of a refusing answer; absent when no answer came or it could not be read. */
+  status?: number;
 }

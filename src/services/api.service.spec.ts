@@ -16,6 +16,7 @@ import { Formatter } from './formatter';
 import { SessionService } from './session.service';
 
 const BASE = 'http://api.test/';
+const CATEGORY_TYPE = 'api/categories?pagination=0&scope=type';
 const CONFIG: AppConfig = {
   ...environment,
   apiBase: BASE,
@@ -240,9 +241,10 @@ describe('ApiService', () => {
         .flush(body, { status: 422, statusText: 'Unprocessable Entity' });
       expect(outcome.failure?.error).toEqual(body);
       expect(outcome.failure?.message).toContain('422');
+      expect(outcome.failure?.status).toBe(422);
     });
 
-    it('a failure without a readable body carries a null error', () => {
+    it('a failure without an answer carries a null error and no status', () => {
       const outcome = outcomeOf(api().getFaqs());
       http.expectOne(`${BASE}api/faq`).error(new ProgressEvent('error'));
       expect(outcome.failure).toEqual({ message: expect.any(String), error: null });
@@ -448,17 +450,6 @@ describe('ApiService', () => {
       expect(appointment?.doctor.availability.length).toBe(7);
     });
 
-    it.each([
-      ['without data', { links: {} }],
-      ['that is a list', []],
-      ['whose kept entry has no time_to', { data: [wireAppointment({ time_to: undefined })] }],
-      ['whose kept entry has no time_from', { data: [wireAppointment({ time_from: null })] }],
-    ])('an answer %s reaches the caller as a failure', (_, answer) => {
-      const outcome = appointmentsFrom(answer);
-      expect(outcome.failure?.message).toContain('Unexpected answer');
-      expect(outcome.value).toBeUndefined();
-    });
-
     it('updateAppointment normalises the updated appointment', () => {
       const outcome = outcomeOf(api().updateAppointment(7, { status: 'complete' }));
       const request = http.expectOne(`${BASE}api/doctor/appointments/7`);
@@ -552,12 +543,6 @@ describe('ApiService', () => {
         { rating: 4, created_at: '3 déc. 2021' },
       ]);
     });
-
-    it('a review page without data reaches the caller as a failure', () => {
-      const outcome = outcomeOf(api().getReviews(4, 1));
-      http.expectOne(`${BASE}api/doctor/profile/ratings/4?page=1`).flush({});
-      expect(outcome.failure).toBeDefined();
-    });
   });
 
   describe('wallet', () => {
@@ -612,13 +597,91 @@ describe('ApiService', () => {
         },
       ]);
     });
+  });
 
-    it('an amount that is not a number reaches the caller as a failure', () => {
-      const outcome = outcomeOf(api().getTransactions());
-      http
-        .expectOne(`${BASE}api/user/wallet/transactions`)
-        .flush({ data: [{ id: 1, type: 'earning', amount: 'five' }] });
-      expect(outcome.failure?.message).toContain('amount is not a number');
+  describe('malformed records in a list', () => {
+    /** Each list with a readable record on either side of one that breaks its rule. */
+    const lists: [
+      string,
+      () => Observable<unknown>,
+      string,
+      (records: unknown[]) => unknown,
+      unknown,
+    ][] = [
+      [
+        'appointments without time_to',
+        () => api().getAppointments(4),
+        'api/doctor/appointments?appointee=4',
+        (data) => ({ data, links: { next: null } }),
+        wireAppointment({ id: 2, time_to: undefined }),
+      ],
+      [
+        'appointments whose doctor has unreadable meta',
+        () => api().getAppointments(4),
+        'api/doctor/appointments?appointee=4',
+        (data) => ({ data }),
+        wireAppointment({ id: 2, doctor: wireDoctor({ meta: '{not json' }) }),
+      ],
+      [
+        'transactions with a text amount',
+        () => api().getTransactions(),
+        'api/user/wallet/transactions',
+        (data) => ({ data }),
+        { id: 2, type: 'earning', amount: 'five' },
+      ],
+      [
+        'reviews with a user that is no record',
+        () => api().getReviews(4, 1),
+        'api/doctor/profile/ratings/4?page=1',
+        (data) => ({ data }),
+        { id: 2, rating: 5, user: 'Pat' },
+      ],
+      [
+        'categories that are no record',
+        () => api().getCategoriesWithScope('degree'),
+        'api/categories?pagination=0&scope=degree',
+        (data) => data,
+        'degree',
+      ],
+      [
+        'hospitals that are no record',
+        () => api().getHospitals(),
+        'api/doctor/hospitals',
+        (data) => ({ data }),
+        null,
+      ],
+    ];
+
+    function idsOf(value: unknown): unknown[] {
+      const list = Array.isArray(value) ? value : (value as { data: { id: unknown }[] }).data;
+      return list.map((record: { id: unknown }) => record.id);
+    }
+
+    it.each(lists)('%s: the rest of the page arrives, in order', (_, call, path, page, bad) => {
+      const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const first = path.includes('appointments') ? wireAppointment({ id: 1 }) : { id: 1 };
+      const third = path.includes('appointments') ? wireAppointment({ id: 3 }) : { id: 3 };
+      const outcome = outcomeOf(call());
+      http.expectOne(BASE + path).flush(page([first, bad, third]) as object);
+
+      expect(outcome.failure).toBeUndefined();
+      expect(idsOf(outcome.value)).toEqual([1, 3]);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Left out'));
+      log.mockRestore();
+    });
+
+    it.each<[string, () => Observable<unknown>, string, object]>([
+      ['appointments', () => api().getAppointments(4), 'api/doctor/appointments?appointee=4', {}],
+      ['appointments', () => api().getAppointments(4), 'api/doctor/appointments?appointee=4', []],
+      ['transactions', () => api().getTransactions(), 'api/user/wallet/transactions', {}],
+      ['reviews', () => api().getReviews(4, 1), 'api/doctor/profile/ratings/4?page=1', {}],
+      ['categories', () => api().getCategoriesWithScope('type'), CATEGORY_TYPE, { data: [] }],
+      ['hospitals', () => api().getHospitals(), 'api/doctor/hospitals', [{ id: 1 }]],
+    ])('a list of %s answered as %j reaches the caller as a failure', (_, call, path, answer) => {
+      const outcome = outcomeOf(call());
+      http.expectOne(BASE + path).flush(answer);
+      expect(outcome.failure?.message).toContain('Unexpected answer');
+      expect(outcome.value).toBeUndefined();
     });
   });
 

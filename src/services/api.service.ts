@@ -35,6 +35,7 @@ import { SupportRequest } from '../models/support-request';
 import { Transaction } from '../models/transaction';
 import { User } from '../models/user';
 import { UserUpdateRequest } from '../models/user-update-request';
+import { errorMessage } from '../platform/error-message';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';
 import { RequestHeaders, SessionService } from './session.service';
@@ -50,6 +51,31 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** An answer the rules cannot read; it reaches the caller as a failure. */
 function wrongShape(what: string): Error {
   return new Error(`Unexpected answer from the server: ${what}`);
+}
+
+/** A page of a list: an object with a `data` list, else the whole answer is unreadable. */
+function requirePage<T>(answer: PagedList<T>, what: string): void {
+  if (!isRecord(answer) || !Array.isArray(answer.data)) {
+    throw wrongShape(`${what} list without data`);
+  }
+}
+
+/**
+ * Runs the rule on each entry and keeps, in place and in order, those it could read: one
+ * malformed record is logged and left out instead of hiding the whole list.
+ */
+function keepReadable<T>(list: T[], what: string, rule: (entry: T) => unknown): T[] {
+  const readable = list.filter((entry, index) => {
+    try {
+      rule(entry);
+      return true;
+    } catch (error) {
+      console.warn(`Left out ${what} ${index} of the answer: ${errorMessage(error)}`);
+      return false;
+    }
+  });
+  list.splice(0, list.length, ...readable);
+  return list;
 }
 
 function requireRecord(value: unknown, what: string): void {
@@ -146,7 +172,11 @@ export class ApiService {
   }
 
   getHospitals(): Observable<PagedList<Hospital>> {
-    return this.get<PagedList<Hospital>>('api/doctor/hospitals');
+    return this.get<PagedList<Hospital>>('api/doctor/hospitals', (answer) => {
+      requirePage(answer, 'hospital');
+      keepReadable(answer.data, 'hospital', (hospital) => requireRecord(hospital, 'hospital'));
+      return answer;
+    });
   }
 
   getCategoriesWithScope(scope: string): Observable<Category[]> {
@@ -155,8 +185,7 @@ export class ApiService {
       if (!Array.isArray(categories)) {
         throw wrongShape('category list is not a list');
       }
-      categories.forEach((category) => this.setupCategory(category));
-      return categories;
+      return keepReadable(categories, 'category', (category) => this.setupCategory(category));
     });
   }
 
@@ -166,11 +195,9 @@ export class ApiService {
   getAppointments(appointee: number, page?: number): Observable<PagedList<Appointment>> {
     const query = formQuery(page ? { appointee, page } : { appointee });
     return this.get<PagedList<Appointment>>(`api/doctor/appointments?${query}`, (answer) => {
-      if (!isRecord(answer) || !Array.isArray(answer.data)) {
-        throw wrongShape('appointment list without data');
-      }
+      requirePage(answer, 'appointment');
       this.setupAppointmentRemoveUnfilled(answer.data);
-      answer.data.forEach((appointment) => this.setupAppointment(appointment));
+      keepReadable(answer.data, 'appointment', (appointment) => this.setupAppointment(appointment));
       return answer;
     });
   }
@@ -210,10 +237,8 @@ export class ApiService {
 
   getTransactions(): Observable<PagedList<Transaction>> {
     return this.get<PagedList<Transaction>>('api/user/wallet/transactions', (answer) => {
-      if (!isRecord(answer) || !Array.isArray(answer.data)) {
-        throw wrongShape('transaction list without data');
-      }
-      answer.data.forEach((transaction) => this.setupTransaction(transaction));
+      requirePage(answer, 'transaction');
+      keepReadable(answer.data, 'transaction', (transaction) => this.setupTransaction(transaction));
       return answer;
     });
   }
@@ -430,20 +455,18 @@ export class ApiService {
   }
 
   setupReviews(page: PagedList<Review>): PagedList<Review> {
-    if (!isRecord(page) || !Array.isArray(page.data)) {
-      throw wrongShape('review list without data');
-    }
+    requirePage(page, 'review');
     const locale = this.localData.getLocale();
-    for (const review of page.data) {
+    keepReadable(page.data, 'review', (review) => {
       requireRecord(review, 'review');
+      if (review.user) {
+        this.setupUserMe(review.user);
+      }
       if (typeof review.created_at === 'string' && review.created_at) {
         review.created_at = this.formatter.formatTimestampDate(review.created_at, locale);
       }
       review.rating = roundTo(Number(review.rating) || 0, 1);
-      if (review.user) {
-        this.setupUserMe(review.user);
-      }
-    }
+    });
     return page;
   }
 
@@ -542,7 +565,12 @@ export class ApiService {
       // Only a decoded JSON object counts; a network failure carries a ProgressEvent.
       const body: unknown = failure.error;
       const decoded = isRecord(body) && Object.getPrototypeOf(body) === Object.prototype;
-      return { message: failure.message, error: decoded ? (body as ApiErrorBody) : null };
+      const refused = failure.status >= 400 ? { status: failure.status } : {};
+      return {
+        message: failure.message,
+        error: decoded ? (body as ApiErrorBody) : null,
+        ...refused,
+      };
     }
     const message = failure instanceof Error ? failure.message : String(failure);
     return { message, error: null };
