@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { FakeDeviceOptions } from '../platform/device/fake-device';
 import { MyEventsService } from '../services/my-events.service';
 import { SessionService } from '../services/session.service';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
@@ -17,8 +18,17 @@ const profile = {
 };
 
 /** Creates the root over fakes and lets start-up run up to the first-screen decision. */
-async function startRoot(native: boolean, stored: Record<string, string>): Promise<ScreenTestBed> {
-  const bed = configureScreenTestBed({ native, stored, config: { oneSignalAppId: 'push-app' } });
+async function startRoot(
+  native: boolean,
+  stored: Record<string, string>,
+  device: Omit<FakeDeviceOptions, 'native'> = {},
+): Promise<ScreenTestBed> {
+  const bed = configureScreenTestBed({
+    native,
+    device,
+    stored,
+    config: { oneSignalAppId: 'push-app' },
+  });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
   TestBed.createComponent(AppComponent);
   // Device ready, then the first-screen decision 2000 ms later.
@@ -92,9 +102,73 @@ describe('AppComponent on an installed phone with a signed-in doctor', () => {
     await world.realtimeDb.flush();
     expect(marks).toEqual([[12]]);
   });
+
+  describe('signing out', () => {
+    const fcmPath = `${Constants.REF_USERS_FCM_IDS}/7doctor`;
+
+    beforeEach(async () => {
+      world.push.emitSubscription('player-1');
+      await world.realtimeDb.flush();
+      pushRegistrations()[0].flush({});
+    });
+
+    it('takes the push id off the account with the token, then the phone sign-in', async () => {
+      world.realtimeDb.setConnected(false);
+      TestBed.inject(SessionService).signOut();
+
+      const [cleared] = pushRegistrations();
+      expect(cleared.request.body).toEqual({
+        notification: JSON.stringify({ [Constants.ROLE_DOCTOR]: '' }),
+      });
+      expect(cleared.request.headers.get('Authorization')).toBe('Bearer stored-token');
+      cleared.flush({});
+      expect(roots(world)).toEqual(['tabs', 'sign-in']);
+      // The removal waits for the connection; the database keeps the phone sign-in meanwhile.
+      expect(world.realtimeDb.valueAt(fcmPath)).toBeNull();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(world.phoneAuth.signOutCount).toBe(0);
+      world.realtimeDb.setConnected(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.phoneAuth.signOutCount).toBe(1);
+
+      // A later player id belongs to nobody.
+      world.push.emitSubscription('player-2');
+      await world.realtimeDb.flush();
+      expect(pushRegistrations()).toHaveLength(0);
+      expect(world.realtimeDb.valueAt(fcmPath)).toBeNull();
+    });
+
+    it('completes when both removals fail', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      world.realtimeDb.refuseWrites('Permission denied');
+      TestBed.inject(SessionService).signOut();
+      pushRegistrations()[0].error(new ProgressEvent('error'));
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(roots(world)).toEqual(['tabs', 'sign-in']);
+      expect(TestBed.inject(SessionService).signedIn()).toBe(false);
+      expect(world.phoneAuth.signOutCount).toBe(1);
+      expect(log).toHaveBeenCalledWith('player id removal failed', expect.any(Error));
+      expect(log).toHaveBeenCalledWith('clearing the push registration failed', expect.anything());
+      log.mockRestore();
+    });
+
+    it('without a connection signs out of the phone after 5 s all the same', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      world.realtimeDb.setConnected(false);
+      TestBed.inject(SessionService).signOut();
+      pushRegistrations()[0].flush({});
+
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(world.phoneAuth.signOutCount).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(world.phoneAuth.signOutCount).toBe(1);
+      log.mockRestore();
+    });
+  });
 });
 
-describe('AppComponent signing in and out in a browser', () => {
+describe('AppComponent starting, signing in and out', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
@@ -127,6 +201,7 @@ describe('AppComponent signing in and out in a browser', () => {
     expect(marks.at(-1)).toEqual([12]);
 
     session.signOut();
+    await vi.advanceTimersByTimeAsync(0);
     expect(roots(world)).toEqual(['sign-in', 'tabs', 'sign-in']);
     expect(session.profile()).toBeNull();
     expect(world.store.get(Constants.KEY_TOKEN)).toBeNull();
@@ -136,7 +211,11 @@ describe('AppComponent signing in and out in a browser', () => {
     // The unread-mark listener went with the doctor.
     await world.realtimeDb.set(`${Constants.REF_INDICATION}/7doctor/13`, { indication_id: '13' });
     await world.realtimeDb.flush();
-    expect(marks.at(-1)).toEqual([12]);
+    expect(marks.at(-1)).toEqual([]);
+    // A list screen of the next doctor starts without the last doctor's marks.
+    const nextMarks: number[][] = [];
+    events.getUnReadAppointmentIdsObservable().subscribe((ids) => nextMarks.push(ids));
+    expect(nextMarks).toEqual([[]]);
   });
 
   it.each([
@@ -160,15 +239,59 @@ describe('AppComponent signing in and out in a browser', () => {
     },
   );
 
-  it('a failed profile refresh at start-up signs the doctor out', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const world = await startRoot(false, signedInStore());
-    expect(roots(world)).toEqual(['tabs']);
-    profileRequests(world.http)[0].error(new ProgressEvent('error'));
+  it.each([401, 403])(
+    'a profile refresh at start-up refused with %s signs the doctor out',
+    async (status) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const world = await startRoot(false, signedInStore());
+      expect(roots(world)).toEqual(['tabs']);
+      profileRequests(world.http)[0].flush(
+        { message: 'Unauthenticated.' },
+        { status, statusText: '' },
+      );
 
-    expect(roots(world)).toEqual(['tabs', 'sign-in']);
-    expect(TestBed.inject(SessionService).signedIn()).toBe(false);
-    expect(world.store.get(Constants.KEY_PROFILE)).toBeNull();
+      expect(roots(world)).toEqual(['tabs', 'sign-in']);
+      expect(TestBed.inject(SessionService).signedIn()).toBe(false);
+      expect(world.store.get(Constants.KEY_PROFILE)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['without network', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+    [
+      'with a server fault',
+      (request: TestRequest) => request.flush({}, { status: 500, statusText: 'Server Error' }),
+    ],
+    ['with an unreadable profile', (request: TestRequest) => request.flush({ meta: '{not json' })],
+  ])('a profile refresh at start-up %s keeps the doctor signed in, told', async (_, reply) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const world = await startRoot(false, signedInStore());
+    reply(profileRequests(world.http)[0]);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(roots(world)).toEqual(['tabs']);
+    expect(world.ui.toasts).toEqual(['Something went wrong']);
+    const session = TestBed.inject(SessionService);
+    expect(session.signedIn()).toBe(true);
+    expect(session.profile()?.id).toBe(4);
+    expect(JSON.parse(world.store.get(Constants.KEY_PROFILE) ?? 'null')).toEqual(profile);
+    expect(log).toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeDeviceOptions['failing'], string, string]>([
+    ['the ready signal', ['ready'], 'fake-device-id', 'ios'],
+    ['the device id and platform', ['getId', 'getPlatform'], 'xxx', 'android'],
+    ['the splash screen', ['showSplash', 'hideSplash'], 'fake-device-id', 'ios'],
+  ])('start-up goes on when a device call fails: %s', async (_, failing, deviceId, platform) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const world = await startRoot(true, signedInStore(), { failing, platform: 'iOS' });
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(roots(world)).toEqual(['tabs']);
+    const [refresh] = profileRequests(world.http);
+    expect(refresh.request.headers.get('X-Device-Id')).toBe(deviceId);
+    expect(refresh.request.headers.get('X-Device-Type')).toBe(platform);
+    expect(log).toHaveBeenCalled();
   });
 
   it('a language chosen while signed in opens the tabs and goes into the headers', async () => {

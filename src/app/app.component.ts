@@ -14,7 +14,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { ApiFailure } from '../models/api-failure';
 import { LoginResponse } from '../models/login-response';
+import { participantId } from '../models/participant-id';
 import { Profile } from '../models/profile';
 import { Calls } from '../platform/calls/calls';
 import { Device } from '../platform/device/device';
@@ -22,6 +24,7 @@ import { PhoneAuth } from '../platform/phone-auth/phone-auth';
 import { Push } from '../platform/push/push';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { Stoppable } from '../platform/stoppable';
+import { withinTime } from '../platform/time-limit';
 import { ApiService } from '../services/api.service';
 import { Formatter } from '../services/formatter';
 import { LocalData } from '../services/local-data';
@@ -35,6 +38,10 @@ import { firstScreenFor } from './first-screen';
 const FIRST_SCREEN_DELAY_MS = 2000;
 const SPLASH_HIDE_DELAY_MS = 500;
 const NEWSLETTER_DELAY_MS = 30000;
+/** How long a sign-out waits for the push id to leave the database before the phone sign-out. */
+const PUSH_ID_REMOVAL_WAIT_MS = 5000;
+/** The server no longer takes the stored token. */
+const REFUSED_SIGN_IN = new Set([401, 403]);
 
 /**
  * The root: acts on sign-in and sign-out (the session holds the signed-in doctor), owns the
@@ -69,11 +76,15 @@ export class AppComponent {
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
   private unReadIndicationRef: Stoppable | null = null;
   private playerIdListener: Stoppable | null = null;
+  /** The push id's removal from the database, started by the sign-out under way. */
+  private playerIdRemoval: Promise<void> | null = null;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor() {
+    this.session.setBeforeSignOut(() => this.forgetPlayerId());
     this.initializeApp();
     inject(DestroyRef).onDestroy(() => {
+      this.session.setBeforeSignOut(null);
       this.unRegisterUpdates();
       this.timers.forEach((timer) => clearTimeout(timer));
     });
@@ -83,14 +94,20 @@ export class AppComponent {
     this.globalize(this.localData.getLanguageDefault());
     this.events.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
     this.events.getLoginObservable().subscribe((answer) => this.onLoginData(answer));
-    void this.device.ready().then(() => this.onDeviceReady());
+    void this.fromDevice('ready signal', () => this.device.ready(), undefined).then(() =>
+      this.onDeviceReady(),
+    );
   }
 
   private async onDeviceReady(): Promise<void> {
-    void this.device.setStatusBarLight();
-    void this.device.showSplash();
+    void this.fromDevice('status bar', () => this.device.setStatusBarLight(), undefined);
+    void this.fromDevice('splash', () => this.device.showSplash(), undefined);
     if (this.device.isNativeApp()) this.initOneSignal();
-    const [id, platform] = await Promise.all([this.device.getId(), this.device.getPlatform()]);
+    // Empty texts give the headers their defaults.
+    const [id, platform] = await Promise.all([
+      this.fromDevice('device id', () => this.device.getId(), ''),
+      this.fromDevice('platform name', () => this.device.getPlatform(), ''),
+    ]);
     this.session.setDevice(id, platform);
     this.refreshSettings();
     this.later(FIRST_SCREEN_DELAY_MS, () => this.chooseFirstScreen());
@@ -130,8 +147,18 @@ export class AppComponent {
     if (!this.routerOutlet().canGoBack()) this.device.exit();
   }
 
+  /** A device call that fails is logged, and start-up goes on with the fallback. */
+  private async fromDevice<T>(what: string, call: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await call();
+    } catch (failure) {
+      console.error(`device ${what} failed, going on without it`, failure);
+      return fallback;
+    }
+  }
+
   private hideSplash(): void {
-    void this.device.hideSplash();
+    void this.fromDevice('splash', () => this.device.hideSplash(), undefined);
     const splash = this.document.getElementById('app-splash');
     if (!splash) return;
     splash.classList.add('app-splash-hidden');
@@ -197,11 +224,17 @@ export class AppComponent {
     // Also covers a sign-out announced by someone who did not clear the sign-in.
     this.session.dropSignIn();
     this.unRegisterUpdates();
-    // The player id stays registered; only this doctor's listener goes.
-    this.playerIdListener?.stop();
-    this.playerIdListener = null;
+    // The list screen of the next doctor starts from no marks.
+    this.events.setUnReadAppointmentIds([]);
     void this.nav.navigateRoot(['sign-in']);
-    void this.phoneAuth.signOut();
+    const removal = this.playerIdRemoval;
+    this.playerIdRemoval = null;
+    // The database write needs the phone sign-in, so that goes last.
+    void withinTime(Promise.resolve(removal), PUSH_ID_REMOVAL_WAIT_MS, 'the push id removal')
+      .catch((failure: unknown) => console.error('push id removal unconfirmed', failure))
+      .then(() => {
+        if (!this.session.signedIn()) void this.phoneAuth.signOut();
+      });
     if (this.device.isNativeApp()) {
       void this.calls.logout().then((outcome) => console.info('call service logout', outcome.ok));
     }
@@ -228,16 +261,24 @@ export class AppComponent {
           );
         }
       },
-      error: (failure: unknown) => {
-        console.error('profile refresh failed, signing out', failure);
-        this.session.signOut();
+      error: (failure: ApiFailure) => {
+        if (failure.status !== undefined && REFUSED_SIGN_IN.has(failure.status)) {
+          console.error('the server refused the stored sign-in, signing out', failure.status);
+          this.session.signOut();
+          return;
+        }
+        // No network or a server fault: the stored profile stays in use.
+        console.error('profile refresh failed', failure);
+        void firstValueFrom(this.translate.get('something_wrong')).then((text: string) =>
+          this.ui.presentToast(text),
+        );
       },
     });
   }
 
   private doctorParticipantId(): string | null {
     const userId = this.session.profile()?.user?.id;
-    return userId == null ? null : `${userId}${Constants.ROLE_DOCTOR}`;
+    return userId == null ? null : participantId(userId, Constants.ROLE_DOCTOR);
   }
 
   private registerUpdates(): void {
@@ -289,6 +330,25 @@ export class AppComponent {
         .catch((failure: unknown) => console.error('player id write failed', failure));
       console.info('push subscription changed');
     });
+  }
+
+  /**
+   * Before the sign-in goes: this phone no longer receives the doctor's notices. The requests
+   * start now, with the token; failures are logged and the sign-out goes on.
+   */
+  private forgetPlayerId(): void {
+    this.playerIdListener?.stop();
+    this.playerIdListener = null;
+    const userId = this.session.user()?.id;
+    if (!this.device.isNativeApp() || userId == null) return;
+    const notification = JSON.stringify({ [Constants.ROLE_DOCTOR]: '' });
+    this.api.updateUser({ notification }).subscribe({
+      next: () => console.info('push registration cleared'),
+      error: (failure: unknown) => console.error('clearing the push registration failed', failure),
+    });
+    this.playerIdRemoval = this.realtimeDb
+      .remove(`${Constants.REF_USERS_FCM_IDS}/${participantId(userId, Constants.ROLE_DOCTOR)}`)
+      .catch((failure: unknown) => console.error('player id removal failed', failure));
   }
 
   private async loginToCalls(appId: string, uid: string): Promise<void> {

@@ -138,6 +138,28 @@ describe('SessionService', () => {
       expect(doctor.profile()).toBeNull();
       expect(store.get(Constants.KEY_TOKEN)).toBeNull();
     });
+
+    it('the step before sign-out sees the doctor still signed in, once per sign-out', () => {
+      const doctor = session(signedInStore());
+      const seen: (string | null)[] = [];
+      doctor.setBeforeSignOut(() => seen.push(doctor.headers()['Authorization'] ?? null));
+
+      doctor.signOut();
+      // Heard by the root, which drops the sign-in again: nothing left to run for.
+      doctor.dropSignIn();
+      expect(seen).toEqual(['Bearer stored-token']);
+
+      doctor.signIn({ token: 'next-token', user: USER });
+      doctor.setBeforeSignOut(() => {
+        throw new Error('no network');
+      });
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      doctor.signOut();
+      expect(doctor.signedIn()).toBe(false);
+      expect(store.get(Constants.KEY_TOKEN)).toBeNull();
+      expect(log).toHaveBeenCalled();
+      log.mockRestore();
+    });
   });
 
   describe('profile in use and stored profile', () => {

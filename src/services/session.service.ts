@@ -39,6 +39,7 @@ export class SessionService {
   private readonly profileState = signal<Profile | null>(this.copy(this.localData.getProfile()));
   private readonly device = signal<DeviceIdentity>({ id: 'xxx', platform: 'android' });
   private readonly language = signal(this.storedLanguage());
+  private beforeSignOut: (() => void) | null = null;
 
   readonly user = this.userState.asReadonly();
   /** The bearer token the requests carry. */
@@ -69,8 +70,20 @@ export class SessionService {
    * Harmless when nothing is signed in.
    */
   dropSignIn(): void {
+    if (this.signedIn()) {
+      this.runBeforeSignOut();
+    }
     this.localData.setLoggedInUserResponse(null);
     this.reload();
+  }
+
+  /**
+   * What must start while the doctor is still signed in, at every sign-out (the root takes the
+   * phone's push id off the account, which needs the token). It runs once per sign-out, before
+   * the sign-in is cleared, and should only start its work: nothing waits for it.
+   */
+  setBeforeSignOut(step: (() => void) | null): void {
+    this.beforeSignOut = step;
   }
 
   /** The device's identity for the headers; called once the device is ready. */
@@ -125,6 +138,15 @@ export class SessionService {
   saveUser(user: User): void {
     this.localData.setLoggedInUser(user);
     this.userState.set(this.localData.getLoggedInUser());
+  }
+
+  private runBeforeSignOut(): void {
+    try {
+      this.beforeSignOut?.();
+    } catch (error) {
+      // Signing out must not depend on it.
+      console.error('the step before sign-out failed', error);
+    }
   }
 
   /** After the stored sign-in changed: nobody's profile is in use until one is set. */

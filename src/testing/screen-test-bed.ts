@@ -24,7 +24,7 @@ import { User } from '../models/user';
 import { Calls } from '../platform/calls/calls';
 import { FakeCalls } from '../platform/calls/fake-calls';
 import { Device } from '../platform/device/device';
-import { FakeDevice } from '../platform/device/fake-device';
+import { FakeDevice, FakeDeviceOptions } from '../platform/device/fake-device';
 import { DeviceStore } from '../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
 import { FakeFileStore } from '../platform/file-store/fake-file-store';
@@ -46,6 +46,8 @@ import { FakeUiElementService } from './fake-ui-element-service';
 export interface ScreenTestOptions {
   /** The installed phone app instead of a browser. */
   native?: boolean;
+  /** More of the device: its id, platform name, calls that fail. */
+  device?: Omit<FakeDeviceOptions, 'native'>;
   /** Settings over the local build's. */
   config?: Partial<AppConfig>;
   /** The user signed in on the device (stored as a sign-in stores it). */
@@ -109,7 +111,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
       ...(options.profile ? { [Constants.KEY_PROFILE]: JSON.stringify(options.profile) } : {}),
       ...options.stored,
     }),
-    device: new FakeDevice({ native }),
+    device: new FakeDevice({ ...options.device, native }),
     calls: new FakeCalls(),
     outside: new FakeOutside(),
     phoneAuth: options.phoneAuth ?? new FakePhoneAuth(),

@@ -1,10 +1,15 @@
 import { Device } from './device';
 import { Stoppable } from '../stoppable';
 
+/** The calls a fake device can be told to fail. */
+export type FakeDeviceCall = 'ready' | 'getId' | 'getPlatform' | 'showSplash' | 'hideSplash';
+
 export interface FakeDeviceOptions {
   native?: boolean;
   id?: string;
   platform?: string;
+  /** These calls reject, as a broken plugin would. */
+  failing?: readonly FakeDeviceCall[];
 }
 
 /** A device whose splash, status bar and back button can be observed and pressed. */
@@ -12,6 +17,7 @@ export class FakeDevice extends Device {
   readonly native: boolean;
   readonly id: string;
   readonly platform: string;
+  readonly failing: ReadonlySet<FakeDeviceCall>;
   splashVisible = false;
   statusBarLight = false;
   exitCount = 0;
@@ -26,6 +32,7 @@ export class FakeDevice extends Device {
     this.native = options.native ?? false;
     this.id = options.id ?? 'fake-device-id';
     this.platform = options.platform ?? (this.native ? 'android' : 'unknown');
+    this.failing = new Set(options.failing ?? []);
     if (!holdReady) {
       this.markReady();
     }
@@ -36,7 +43,7 @@ export class FakeDevice extends Device {
   }
 
   ready(): Promise<void> {
-    return this.readySignal;
+    return this.readySignal.then(() => this.check('ready'));
   }
 
   isNativeApp(): boolean {
@@ -44,18 +51,22 @@ export class FakeDevice extends Device {
   }
 
   async getId(): Promise<string> {
+    this.check('getId');
     return this.id;
   }
 
   async getPlatform(): Promise<string> {
+    this.check('getPlatform');
     return this.platform;
   }
 
   async showSplash(): Promise<void> {
+    this.check('showSplash');
     this.splashVisible = this.native;
   }
 
   async hideSplash(): Promise<void> {
+    this.check('hideSplash');
     this.splashVisible = false;
   }
 
@@ -79,6 +90,12 @@ export class FakeDevice extends Device {
   exit(): void {
     if (this.native) {
       this.exitCount++;
+    }
+  }
+
+  private check(call: FakeDeviceCall): void {
+    if (this.failing.has(call)) {
+      throw new Error(`${call} is not available on this device`);
     }
   }
 }

@@ -120,4 +120,27 @@ describe('FakeRealtimeDb', () => {
       expect(db.valueAt('chats')).toBeNull();
     });
   });
+
+  describe('connection', () => {
+    it('reports each change; writes made offline show at once and settle on connecting', async () => {
+      const states: boolean[] = [];
+      db.listenConnected((connected) => states.push(connected));
+      await db.flush();
+      db.setConnected(false);
+      let settled = false;
+      const write = db.set('chats/room/k1', 'queued').then(() => (settled = true));
+      await Promise.resolve();
+      expect(db.valueAt('chats/room/k1')).toBe('queued');
+      expect(settled).toBe(false);
+
+      db.refuseWrites('PERMISSION_DENIED');
+      const refused = db.set('chats/room/k2', 'refused');
+      db.refuseWrites(null);
+      db.setConnected(true);
+      await write;
+      expect(states).toEqual([true, false, true]);
+      // Refusal is the server's answer on arrival, not at the time of writing.
+      await expect(refused).resolves.toBeUndefined();
+    });
+  });
 });

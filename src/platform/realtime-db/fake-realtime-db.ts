@@ -1,4 +1,4 @@
-import { ChildAddedHandler, RealtimeDb, ValueHandler } from './realtime-db';
+import { ChildAddedHandler, ConnectionHandler, RealtimeDb, ValueHandler } from './realtime-db';
 import { Stoppable } from '../stoppable';
 
 type Leaf = string | number | boolean;
@@ -13,6 +13,12 @@ interface ValueListener {
   started: boolean;
   stopped: boolean;
   lastSeen: string;
+}
+
+interface ConnectionListener {
+  readonly onChange: ConnectionHandler;
+  started: boolean;
+  stopped: boolean;
 }
 
 interface ChildListener {
@@ -31,9 +37,10 @@ const MAX_INT32 = 2 ** 31 - 1;
 /**
  * An in-memory database tree that keeps the real one's promises: children in key order (integer
  * keys first, numerically), the window of the last N children, own writes reported at once, nulls
- * not stored, keys checked, and a switch that makes the server refuse writes. As with the real
- * database, a refused write is first reported to listeners, then undone, then the promise rejects.
- * Arrays are stored as objects keyed by index.
+ * not stored, keys checked, a switch that makes the server refuse writes and one that cuts the
+ * connection. As with the real database, a refused write is first reported to listeners, then
+ * undone, then the promise rejects; a write made while not connected is reported at once and
+ * confirmed (or refused) only on connecting again. Arrays are stored as objects keyed by index.
  */
 export class FakeRealtimeDb extends RealtimeDb {
   private root: Node | null = null;
@@ -41,6 +48,10 @@ export class FakeRealtimeDb extends RealtimeDb {
   private keyCount = 0;
   private readonly valueListeners = new Set<ValueListener>();
   private readonly childListeners = new Set<ChildListener>();
+  private readonly connectionListeners = new Set<ConnectionListener>();
+  private connected = true;
+  /** Writes made while not connected, in order, each settling itself. */
+  private unconfirmed: (() => void)[] = [];
   private starts: Promise<void> = Promise.resolve();
 
   async init(): Promise<void> {
@@ -95,6 +106,32 @@ export class FakeRealtimeDb extends RealtimeDb {
     return this.stopper(listener, this.valueListeners);
   }
 
+  listenConnected(onChange: ConnectionHandler): Stoppable {
+    const listener: ConnectionListener = { onChange, started: false, stopped: false };
+    this.connectionListeners.add(listener);
+    this.startLater(() => {
+      listener.started = true;
+      if (!listener.stopped) onChange(this.connected);
+    });
+    return this.stopper(listener, this.connectionListeners);
+  }
+
+  /** Cuts or restores the connection; on connecting again the writes made meanwhile settle. */
+  setConnected(connected: boolean): void {
+    if (connected === this.connected) {
+      return;
+    }
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) {
+      if (listener.started && !listener.stopped) listener.onChange(connected);
+    }
+    if (connected) {
+      const waiting = this.unconfirmed;
+      this.unconfirmed = [];
+      waiting.forEach((settle) => settle());
+    }
+  }
+
   /** Refuse every write from now on with this message (as a permission rule would); null allows. */
   refuseWrites(message: string | null): void {
     this.refusal = message;
@@ -121,6 +158,16 @@ export class FakeRealtimeDb extends RealtimeDb {
     }
     const previous = nodeAt(this.root, segments);
     this.apply(segments, node);
+    if (!this.connected) {
+      return new Promise<void>((resolve, reject) => {
+        this.unconfirmed.push(() => this.confirm(segments, previous).then(resolve, reject));
+      });
+    }
+    return this.confirm(segments, previous);
+  }
+
+  /** The server's answer to a write: accepted, or refused and undone. */
+  private confirm(segments: string[], previous: Node | null): Promise<void> {
     const refusal = this.refusal;
     if (refusal === null) {
       return Promise.resolve();

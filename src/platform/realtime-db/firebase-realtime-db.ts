@@ -5,7 +5,7 @@ import { errorMessage } from '../error-message';
 import { FirebaseAppLoader } from '../firebase-app-loader';
 import { FirebaseWebAuth } from '../firebase-web-auth';
 import { LazyListener } from '../lazy-listener';
-import { ChildAddedHandler, RealtimeDb, ValueHandler } from './realtime-db';
+import { ChildAddedHandler, ConnectionHandler, RealtimeDb, ValueHandler } from './realtime-db';
 import { Stoppable } from '../stoppable';
 
 interface Connection {
@@ -75,6 +75,11 @@ export class FirebaseRealtimeDb extends RealtimeDb {
         ),
       (error) => this.logListenFailure(path, error),
     );
+  }
+
+  listenConnected(onChange: ConnectionHandler): Stoppable {
+    // Kept by the client itself, so it answers without the server's help.
+    return this.listenValue('.info/connected', (connected) => onChange(connected === true));
   }
 
   private connect(): Promise<Connection> {

@@ -6,6 +6,9 @@ export type ChildAddedHandler = (key: string, value: unknown) => void;
 /** Called with the whole value at a path, or null when nothing is stored there. */
 export type ValueHandler = (value: unknown) => void;
 
+/** Called with whether the client is connected to the server. */
+export type ConnectionHandler = (connected: boolean) => void;
+
 /**
  * The realtime database shared with the patients' app. Paths are "/"-separated keys. Values are
  * JSON-like: null members are not stored, so readers must accept missing members.
@@ -33,4 +36,11 @@ export abstract class RealtimeDb {
 
   /** The value at `path` now and after every change. */
   abstract listenValue(path: string, onValue: ValueHandler): Stoppable;
+
+  /**
+   * Whether the client is connected to the server, now and after every change; false until the
+   * first connection is made. A write made while not connected is kept and sent on connecting,
+   * so its promise does not settle before that.
+   */
+  abstract listenConnected(onChange: ConnectionHandler): Stoppable;
 }
