@@ -6,9 +6,13 @@ import { Message, readMessage, storedMessage } from '../models/message';
 import { errorMessage } from '../platform/error-message';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { Stoppable } from '../platform/stoppable';
+import { TimeLimitError, withinTime } from '../platform/time-limit';
 
 /** How many of a conversation's latest messages a chat opens with. */
 export const CHAT_OPENING_WINDOW = 20;
+
+/** How long a message waits for the database to confirm it before the send has failed. */
+export const SEND_TIME_LIMIT_MS = 10000;
 
 /** Characters the database refuses in a key; "/" would silently reach another node. */
 const INVALID_KEY = /[/.#$[\]]/;
@@ -20,9 +24,13 @@ const INVALID_KEY = /[/.#$[\]]/;
 @Injectable({ providedIn: 'root' })
 export class ChatStoreService {
   private readonly db = inject(RealtimeDb);
+  /** Offline only once a connection was made and lost; before the first, the time limit decides. */
+  private connection: 'connecting' | 'online' | 'offline' = 'connecting';
+  private connectionListener: Stoppable | null = null;
 
   /** The latest messages of a conversation, oldest first, then every later one. */
   listenMessages(chatChild: string, onMessage: (message: Message) => void): Stoppable {
+    this.watchConnection();
     let conversation: string;
     try {
       conversation = path(Constants.REF_CHAT, chatChild);
@@ -54,11 +62,26 @@ export class ChatStoreService {
   /**
    * Writes the message; only once the database has accepted it, the recipient's unread mark and
    * both inbox entries, without waiting for them (their failures are logged and otherwise
-   * ignored). Rejects when the message itself was refused: then nothing else is written.
+   * ignored). Rejects when the message itself was refused, when the database is offline (then
+   * nothing is written) or has not confirmed it in time (then it is taken back): in each case
+   * nothing else is written, and a new try is the only copy.
    */
   async send(message: Message, appointmentId: number): Promise<void> {
+    this.watchConnection();
+    if (this.connection === 'offline') {
+      throw new Error('the database is offline');
+    }
     const stored = storedMessage(message);
-    await this.db.set(path(Constants.REF_CHAT, message.chatId, message.id), stored);
+    const at = path(Constants.REF_CHAT, message.chatId, message.id);
+    try {
+      await withinTime(this.db.set(at, stored), SEND_TIME_LIMIT_MS, 'the message write');
+    } catch (error) {
+      if (error instanceof TimeLimitError) {
+        // The client still holds the write and sends it on reconnecting; the removal follows it.
+        this.follow('message withdrawal', this.db.remove(at));
+      }
+      throw error;
+    }
     const indication: Indication = {
       indication_id: String(appointmentId),
       indication_msg_id: message.id,
@@ -71,6 +94,17 @@ export class ChatStoreService {
     );
     this.follow('inbox', this.db.set(path(Constants.REF_INBOX, recipientId, senderId), stored));
     this.follow('inbox', this.db.set(path(Constants.REF_INBOX, senderId, recipientId), stored));
+  }
+
+  /** Lives as long as the app: the connection is the client's, not one screen's. */
+  private watchConnection(): void {
+    this.connectionListener ??= this.db.listenConnected((connected) => {
+      if (connected) {
+        this.connection = 'online';
+      } else if (this.connection === 'online') {
+        this.connection = 'offline';
+      }
+    });
   }
 
   private follow(what: string, write: Promise<void>): void {

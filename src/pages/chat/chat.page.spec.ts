@@ -22,6 +22,7 @@ import { DeviceStore } from '../../platform/device-store/device-store';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
 import { MemoryDeviceStore } from '../../platform/device-store/memory-device-store';
 import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
+import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
 import { ChatPage } from './chat.page';
 import { FRAME_MS } from './paced-message-blocks';
 
@@ -148,6 +149,24 @@ async function seedConversation(db: FakeRealtimeDb, count: number) {
     const message = storedMessage(i, sender, recipient);
     await db.set(`${REF_CHAT}/${CHAT_CHILD}/${message.id}`, message);
   }
+}
+
+/** After a failed send: a new tap sends what is in the field, once. */
+async function expectLaterSendToWork(db: FakeRealtimeDb, page: ChatPage) {
+  await view(page).send();
+  await settle();
+  const shown = view(page).messages();
+  expect(shown.length).toBe(1);
+  expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}`)).toEqual({
+    [shown[0]?.id ?? '']: expect.objectContaining({ body: shown[0]?.body }),
+  });
+  expect(db.valueAt(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(
+    expect.objectContaining({ id: shown[0]?.id }),
+  );
+  expect(view(page).newMessageText()).toBe('');
+  TestBed.inject(HttpTestingController)
+    .expectOne((request) => request.url.includes('api/user/push-notification'))
+    .flush({});
 }
 
 async function type(page: ChatPage, text: string) {
@@ -282,8 +301,57 @@ describe('ChatPage', () => {
       expect(db.valueAt(REF_INDICATION)).toBeNull();
       expect(db.valueAt(REF_INBOX)).toBeNull();
       expect(view(page).newMessageText()).toBe('will not arrive');
+      expect(view(page).messages()).toEqual([]);
       expect(toasts).toContain('Something went wrong');
       TestBed.inject(HttpTestingController).expectNone(() => true);
+
+      db.refuseWrites(null);
+      await expectLaterSendToWork(db, page);
+    });
+
+    it('offline, tells at once, writes nothing and keeps the text; back online it sends', async () => {
+      const { db, toasts } = await openChat();
+      const { page } = await navigate(defaultState());
+      db.setConnected(false);
+
+      await type(page, 'while offline');
+
+      expect(db.writes).toEqual([]);
+      expect(view(page).messages()).toEqual([]);
+      expect(view(page).newMessageText()).toBe('while offline');
+      expect(toasts).toContain('Something went wrong');
+
+      db.setConnected(true);
+      await expectLaterSendToWork(db, page);
+    });
+
+    it('unconfirmed in time, tells, takes the message back and keeps the text', async () => {
+      const { db, toasts } = await openChat();
+      // Never connected since the screen opened: only the time limit can tell.
+      db.setConnected(false);
+      const { page } = await navigate(defaultState());
+      vi.useFakeTimers();
+      try {
+        view(page).newMessageText.set('stuck');
+        const sending = view(page).send();
+        await vi.advanceTimersByTimeAsync(SEND_TIME_LIMIT_MS - 1);
+        expect(toasts).not.toContain('Something went wrong');
+        expect(view(page).messages().length).toBe(1);
+        await vi.advanceTimersByTimeAsync(1);
+        await sending;
+
+        expect(toasts).toContain('Something went wrong');
+        expect(view(page).messages()).toEqual([]);
+        expect(view(page).newMessageText()).toBe('stuck');
+      } finally {
+        vi.useRealTimers();
+      }
+      // The queued write reaches the server on connecting, and its withdrawal right after it.
+      db.setConnected(true);
+      await settle();
+      expect(db.valueAt(REF_CHAT)).toBeNull();
+      expect(db.valueAt(REF_INBOX)).toBeNull();
+      await expectLaterSendToWork(db, page);
     });
 
     it('leaves one unread mark carrying the second message of two', async () => {
@@ -335,18 +403,35 @@ describe('ChatPage', () => {
     });
   });
 
-  it('on leaving removes the mark again and hears nothing more', async () => {
+  it('once left, removes the mark and hears nothing; shown again, goes on without repeats', async () => {
     const { db } = await openChat();
-    const { page } = await navigate(defaultState());
+    await seedConversation(db, 2);
+    const { harness, page } = await navigate(defaultState());
     const mark = { indication_id: '31', indication_msg_id: 'x', indication_sender_id: PATIENT };
     await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
 
-    page.ionViewWillLeave();
-    const later = storedMessage(40, PATIENT, DOCTOR);
-    await db.set(`${REF_CHAT}/${CHAT_CHILD}/${later.id}`, later);
-    await settle();
-
+    page.ionViewDidLeave();
     expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}`)).toBeNull();
-    expect(view(page).messages()).toEqual([]);
+    const away = storedMessage(40, PATIENT, DOCTOR);
+    await db.set(`${REF_CHAT}/${CHAT_CHILD}/${away.id}`, away);
+    await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
+    await settle();
+    expect(
+      view(page)
+        .messages()
+        .map((message) => message.body),
+    ).toEqual(['line 1', 'line 2']);
+
+    page.ionViewWillEnter();
+    await settle();
+    await renderAll(harness);
+    expect(
+      view(page)
+        .messages()
+        .map((message) => message.body),
+    ).toEqual(['line 1', 'line 2', 'line 40']);
+    expect(harness.routeNativeElement?.querySelectorAll('[data-testid="message"]').length).toBe(3);
+    expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}`)).toBeNull();
+    expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${away.id}/delivered`)).toBe(true);
   });
 });

@@ -18,7 +18,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillLeave } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -68,7 +68,7 @@ const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', ch
   styleUrl: './chat.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChatPage implements ViewWillLeave {
+export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private readonly router = inject(Router);
   private readonly chatStore = inject(ChatStoreService);
   private readonly localData = inject(LocalData);
@@ -98,7 +98,8 @@ export class ChatPage implements ViewWillLeave {
   private chatChild = '';
   private locale = 'en';
   private listener: Stoppable | null = null;
-  private left = false;
+  /** Ids of the messages in `messages`: listening again reports the latest ones once more. */
+  private readonly shownIds = new Set<string>();
   private sending = false;
   private scrollPending = false;
   private scrolling = false;
@@ -110,7 +111,16 @@ export class ChatPage implements ViewWillLeave {
     inject(DestroyRef).onDestroy(() => this.leave());
   }
 
-  ionViewWillLeave(): void {
+  /** Shown again after it was left: the conversation goes on where it was. */
+  ionViewWillEnter(): void {
+    if (this.state && !this.listener) {
+      this.removeOwnMark();
+      this.listen();
+    }
+  }
+
+  /** Only once left: an abandoned swipe back starts leaving but keeps the screen. */
+  ionViewDidLeave(): void {
     this.leave();
   }
 
@@ -130,11 +140,14 @@ export class ChatPage implements ViewWillLeave {
       return;
     }
     this.sending = true;
+    let message: Message | null = null;
     try {
-      const message = await this.buildMessage(state.chat, body);
+      message = await this.buildMessage(state.chat, body);
       await this.chatStore.send(message, state.ap_id);
     } catch (error) {
       console.error(`Chat: the message was not sent: ${errorMessage(error)}`);
+      // Its bubble came from the local write; the text stays in the field for another try.
+      if (message) this.dropMessage(message.id);
       this.ui.presentToast(await this.text('something_wrong'));
       return;
     } finally {
@@ -158,7 +171,15 @@ export class ChatPage implements ViewWillLeave {
     this.locale = this.localData.getLocale();
     this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
     this.removeOwnMark();
+    this.listen();
+    void this.text('just_moment').then((text) => this.ui.presentToast(text));
+  }
+
+  private listen(): void {
     this.listener = this.chatStore.listenMessages(this.chatChild, (message) => {
+      if (this.shownIds.has(message.id)) {
+        return;
+      }
       message.timeDiff = this.formatter.formatMillisDateTimeWOYear(
         Number(message.dateTimeStamp),
         this.locale,
@@ -167,15 +188,13 @@ export class ChatPage implements ViewWillLeave {
       this.markDelivered();
       // Scrolls once the message is on screen, which a burst may delay by a frame or two.
     });
-    void this.text('just_moment').then((text) => this.ui.presentToast(text));
   }
 
   private leave(): void {
-    if (this.left) {
+    if (!this.listener) {
       return;
     }
-    this.left = true;
-    this.listener?.stop();
+    this.listener.stop();
     this.listener = null;
     this.removeOwnMark();
   }
@@ -192,8 +211,17 @@ export class ChatPage implements ViewWillLeave {
   }
 
   private addMessage(message: Message): void {
+    this.shownIds.add(message.id);
     this.messages.update((list) => [...list, message]);
     this.messageBlocks.add(message);
+  }
+
+  private dropMessage(id: string): void {
+    if (!this.shownIds.delete(id)) {
+      return;
+    }
+    this.messages.update((list) => list.filter((message) => message.id !== id));
+    this.messageBlocks.remove(id);
   }
 
   private markDelivered(): void {

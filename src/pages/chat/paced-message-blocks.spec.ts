@@ -49,4 +49,31 @@ describe('PacedMessageBlocks', () => {
     expect(paced.blocks()[0]).toBe(firstBlock);
     expect(joinings).toBe(6);
   });
+
+  it.each([
+    ['in a full block', 'm2', [3, 3]],
+    ['alone in the last block', 'm7', [3, 3]],
+    ['still waiting for a render', 'm9', [3, 3, 1]],
+  ])('takes off a message %s, keeping the order and earlier blocks', (_, id, sizes) => {
+    const paced = new PacedMessageBlocks(TestBed.inject(Injector), 3, 7, () => undefined);
+    for (let i = 1; i <= 9; i++) {
+      paced.add(message(i));
+    }
+    const firstBlock = paced.blocks()[0];
+
+    paced.remove(id);
+    expect(paced.blocks().map((block) => block.length)).toEqual(sizes);
+    if (id !== 'm2') expect(paced.blocks()[0]).toBe(firstBlock);
+    TestBed.tick();
+    vi.advanceTimersByTime(FRAME_MS);
+
+    const expected = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9'].filter((m) => m !== id);
+    expect(
+      paced
+        .blocks()
+        .flat()
+        .map((shown) => shown.id),
+    ).toEqual(expected);
+    expect(paced.blocks().map((block) => block.length)).toEqual([3, 3, 2]);
+  });
 });

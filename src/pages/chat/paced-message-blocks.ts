@@ -36,6 +36,26 @@ export class PacedMessageBlocks {
     this.showWaiting();
   }
 
+  /** Takes a message off the screen; the blocks from its own on are rebuilt. */
+  remove(id: string): void {
+    const waiting = this.waiting.findIndex((message) => message.id === id);
+    if (waiting >= 0) {
+      this.waiting.splice(waiting, 1);
+      return;
+    }
+    this.shown.update((blocks) => {
+      const at = blocks.findIndex((block) => block.some((message) => message.id === id));
+      if (at < 0) {
+        return blocks;
+      }
+      const rest = blocks
+        .slice(at)
+        .flat()
+        .filter((message) => message.id !== id);
+      return rest.length > 0 ? this.appended(blocks.slice(0, at), rest) : blocks.slice(0, at);
+    });
+  }
+
   private showWaiting(): void {
     if (this.waiting.length > 0 && this.budget > 0) {
       const joining = this.waiting.splice(0, this.budget);
