@@ -229,6 +229,55 @@ describe('VerificationPage', () => {
     });
   });
 
+  describe('"verify" while the code is on its way', () => {
+    it.each([
+      { native: false, sent: 'OTP Sent', verified: 'OTP Verified' },
+      { native: true, sent: 'OTP Sent', verified: 'OTP verified' },
+    ])('waits for it, then checks the code once (native: $native)', async (flow) => {
+      const phoneAuth = new FakePhoneAuth({ code: CODE });
+      const release = phoneAuth.holdSending();
+      await enter({ native: flow.native, phoneAuth });
+      page.type(CODE);
+      const taps = [page.verify(), page.verify()];
+      await settle();
+      expect(world.api.logins).toHaveLength(0);
+
+      release();
+      await Promise.all(taps);
+      await settle();
+      expect(world.ui.toasts).toEqual([flow.sent, flow.verified]);
+      expect(world.api.logins.map((call) => call.body.token)).toEqual(['fake-id-token']);
+    });
+
+    it('does nothing when that send fails', async () => {
+      const phoneAuth = new FakePhoneAuth({ code: CODE });
+      const release = phoneAuth.holdSending();
+      phoneAuth.failSending('offline');
+      await enter({ native: true, phoneAuth });
+      page.type(CODE);
+      const tap = page.verify();
+
+      release();
+      await tap;
+      await settle();
+      expect(world.ui.toasts).toEqual(['Unable to send OTP at the moment']);
+      expect(world.ui.loadings).toEqual(['Sending OTP']);
+      expect(world.ui.loadingOpen).toBe(false);
+    });
+
+    it('leaves the check to a phone that confirms the number by itself', async () => {
+      const phoneAuth = new FakePhoneAuth({ instantVerification: true });
+      const release = phoneAuth.holdSending();
+      await enter({ native: true, phoneAuth });
+      const tap = page.verify();
+
+      release();
+      await tap;
+      await settle();
+      expect(world.api.logins).toHaveLength(1);
+    });
+  });
+
   describe('server login', () => {
     it.each([
       { message: 'User exists with different role', shown: 'User exists with different role' },

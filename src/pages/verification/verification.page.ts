@@ -77,6 +77,9 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   private shown = false;
   private overlayOpen = false;
   private login: Subscription | null = null;
+  /** The code's send under way; it ends once the code's record is kept, or the send failed. */
+  private sendUnderWay: Promise<unknown> | null = null;
+  private verifyWaiting = false;
 
   ionViewDidEnter(): void {
     this.visit++;
@@ -102,7 +105,6 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     if (this.device.isNativeApp()) {
       await this.sendOtpPhone();
     } else {
-      await this.makeCaptcha();
       await this.sendOtpBrowser();
     }
   }
@@ -117,17 +119,9 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
 
   async sendOtpPhone(): Promise<void> {
     const visit = this.visit;
-    await this.openOverlay(await this.text('sending_otp'));
-    const sent = await this.phoneAuth.sendCodeOnDevice(this.phoneNumberFull);
-    if (!this.isCurrent(visit)) return;
-    await this.closeOverlay();
-    if (!sent.ok) {
-      this.ui.presentToast(await this.text('sending_otp_fail'));
-      return;
-    }
-    this.credential = sent.value;
-    this.countdown.start();
-    if (sent.value.instantVerification) {
+    const credential = await this.whileSending(this.sendDeviceCode(visit));
+    if (!credential) return;
+    if (credential.instantVerification) {
       this.ui.presentToast(await this.text('verifying_otp_auto'));
       await this.verifyOtpPhone();
       return;
@@ -136,27 +130,34 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     await this.fillDemoCode(visit);
   }
 
+  /** Draws the human check, then sends. */
   async sendOtpBrowser(): Promise<void> {
     const visit = this.visit;
-    await this.closeOverlay();
-    await this.openOverlay('Sending otp');
-    const sent = await this.phoneAuth.sendCodeInBrowser(this.phoneNumberFull);
-    if (!this.isCurrent(visit)) return;
-    await this.closeOverlay();
-    if (!sent.ok) {
-      this.ui.presentToast(sent.message || 'OTP Sending failed');
-      return;
-    }
-    this.result = sent.value;
-    this.countdown.start();
+    const sent = await this.whileSending(
+      this.makeCaptcha().then(() => this.sendBrowserCode(visit)),
+    );
+    if (!sent) return;
     this.ui.presentToast('OTP Sent');
     await this.fillDemoCode(visit);
   }
 
-  /** The "verify" button: does nothing until a code has been sent. */
+  /**
+   * The "verify" button: waits for a send under way; does nothing when no code has been sent,
+   * or when the phone checks the code by itself.
+   */
   async verify(): Promise<void> {
+    if (this.sendUnderWay) {
+      // A second tap meanwhile would check the same code twice.
+      if (this.verifyWaiting) return;
+      this.verifyWaiting = true;
+      try {
+        await this.sendUnderWay;
+      } finally {
+        this.verifyWaiting = false;
+      }
+    }
     if (this.device.isNativeApp()) {
-      if (!this.credential) return;
+      if (!this.credential || this.credential.instantVerification) return;
       this.credential.code = String(this.otp());
       await this.verifyOtpPhone();
     } else {
@@ -250,6 +251,46 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     if (this.countdown.canResend()) {
       await this.sendOTP();
     }
+  }
+
+  /** "verify" tapped while `send` is under way waits for it. */
+  private async whileSending<T>(send: Promise<T>): Promise<T> {
+    this.sendUnderWay = send;
+    try {
+      return await send;
+    } finally {
+      if (this.sendUnderWay === send) this.sendUnderWay = null;
+    }
+  }
+
+  /** Answers the record the code is checked with, or null when there is none to check. */
+  private async sendDeviceCode(visit: number): Promise<DeviceVerification | null> {
+    await this.openOverlay(await this.text('sending_otp'));
+    const sent = await this.phoneAuth.sendCodeOnDevice(this.phoneNumberFull);
+    if (!this.isCurrent(visit)) return null;
+    await this.closeOverlay();
+    if (!sent.ok) {
+      this.ui.presentToast(await this.text('sending_otp_fail'));
+      return null;
+    }
+    this.credential = sent.value;
+    this.countdown.start();
+    return sent.value;
+  }
+
+  private async sendBrowserCode(visit: number): Promise<CodeConfirmation | null> {
+    await this.closeOverlay();
+    await this.openOverlay('Sending otp');
+    const sent = await this.phoneAuth.sendCodeInBrowser(this.phoneNumberFull);
+    if (!this.isCurrent(visit)) return null;
+    await this.closeOverlay();
+    if (!sent.ok) {
+      this.ui.presentToast(sent.message || 'OTP Sending failed');
+      return null;
+    }
+    this.result = sent.value;
+    this.countdown.start();
+    return sent.value;
   }
 
   private async fillDemoCode(visit: number): Promise<void> {

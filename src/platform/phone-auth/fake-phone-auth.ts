@@ -29,6 +29,7 @@ export class FakePhoneAuth extends PhoneAuth {
   signedIn = false;
   signOutCount = 0;
   private sendFailure: string | null = null;
+  private heldSends: Promise<void> = Promise.resolve();
 
   constructor(options: FakePhoneAuthOptions = {}) {
     super();
@@ -42,7 +43,18 @@ export class FakePhoneAuth extends PhoneAuth {
     this.sendFailure = message;
   }
 
+  /** Sends started from now on wait, as on a slow network, until the answer is released. */
+  holdSending(): () => void {
+    let release: () => void = () => undefined;
+    this.heldSends = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.heldSends = Promise.resolve();
+      release();
+    };
+  }
+
   async sendCodeOnDevice(phoneNumber: string): Promise<Outcome<DeviceVerification>> {
+    await this.heldSends;
     if (this.sendFailure !== null) {
       return failed(this.sendFailure);
     }
@@ -89,6 +101,7 @@ export class FakePhoneAuth extends PhoneAuth {
   }
 
   async sendCodeInBrowser(phoneNumber: string): Promise<Outcome<CodeConfirmation>> {
+    await this.heldSends;
     if (this.humanCheckElement === null) {
       return failed('The human check is not ready');
     }
