@@ -362,6 +362,7 @@ describe('AppointmentActionsService', () => {
       await expect(answer).rejects.toEqual({
         message: `Http failure response for ${bed.url('api/doctor/appointments/7')}: 500 Server Error`,
         error: null,
+        status: 500,
       });
       expect(bed.ui.loadingOpen).toBe(false);
       expect(bed.ui.toasts).toEqual([]);

@@ -230,23 +230,25 @@ describe('VerificationPage', () => {
   });
 
   describe('"verify" while the code is on its way', () => {
+    const tapVerify = (): void => screen().querySelector<HTMLElement>('ion-button.verify')?.click();
+
     it.each([
-      { native: false, sent: 'OTP Sent', verified: 'OTP Verified' },
-      { native: true, sent: 'OTP Sent', verified: 'OTP verified' },
+      { native: false, verified: 'OTP Verified' },
+      { native: true, verified: 'OTP verified' },
     ])('waits for it, then checks the code once (native: $native)', async (flow) => {
       const phoneAuth = new FakePhoneAuth({ code: CODE });
       const release = phoneAuth.holdSending();
       await enter({ native: flow.native, phoneAuth });
-      page.type(CODE);
-      const taps = [page.verify(), page.verify()];
+      typeInto(screen().querySelector('ion-input.code'), CODE);
+      tapVerify();
+      tapVerify();
       await settle();
-      expect(world.api.logins).toHaveLength(0);
+      expect(logins()).toHaveLength(0);
 
       release();
-      await Promise.all(taps);
       await settle();
-      expect(world.ui.toasts).toEqual([flow.sent, flow.verified]);
-      expect(world.api.logins.map((call) => call.body.token)).toEqual(['fake-id-token']);
+      expect(bed.ui.toasts).toEqual(['OTP Sent', flow.verified]);
+      expect(logins().map((login) => login.request.body.token)).toEqual(['fake-id-token']);
     });
 
     it('does nothing when that send fails', async () => {
@@ -254,27 +256,26 @@ describe('VerificationPage', () => {
       const release = phoneAuth.holdSending();
       phoneAuth.failSending('offline');
       await enter({ native: true, phoneAuth });
-      page.type(CODE);
-      const tap = page.verify();
+      typeInto(screen().querySelector('ion-input.code'), CODE);
+      tapVerify();
 
       release();
-      await tap;
       await settle();
-      expect(world.ui.toasts).toEqual(['Unable to send OTP at the moment']);
-      expect(world.ui.loadings).toEqual(['Sending OTP']);
-      expect(world.ui.loadingOpen).toBe(false);
+      expect(bed.ui.toasts).toEqual(['Unable to send OTP at the moment']);
+      expect(bed.ui.loadings).toEqual(['Sending OTP']);
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(logins()).toHaveLength(0);
     });
 
     it('leaves the check to a phone that confirms the number by itself', async () => {
       const phoneAuth = new FakePhoneAuth({ instantVerification: true });
       const release = phoneAuth.holdSending();
       await enter({ native: true, phoneAuth });
-      const tap = page.verify();
+      tapVerify();
 
       release();
-      await tap;
       await settle();
-      expect(world.api.logins).toHaveLength(1);
+      expect(logins()).toHaveLength(1);
     });
   });
 
