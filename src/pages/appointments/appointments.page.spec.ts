@@ -90,13 +90,20 @@ describe('AppointmentsPage', () => {
   const scrollToEnd = () => fire('ion-infinite-scroll', 'ionInfinite');
   const pull = () => fire('ion-refresher', 'ionRefresh');
 
-  /** What the empty view says, or null when the list is drawn. */
-  function emptyView(): { spinner: boolean; text: string } | null {
+  /** What the empty view says and offers, or null when the list is drawn. */
+  function emptyView(): { spinner: boolean; text: string; retry: boolean } | null {
     const empty = screen().querySelector('.empty');
     return empty
-      ? { spinner: !!empty.querySelector('ion-spinner'), text: empty.textContent?.trim() ?? '' }
+      ? {
+          spinner: !!empty.querySelector('ion-spinner'),
+          text: empty.querySelector('p')?.textContent?.trim() ?? '',
+          retry: !!empty.querySelector('ion-button.retry'),
+        }
       : null;
   }
+
+  const serverFault = (request: TestRequest) =>
+    request.flush(null, { status: 500, statusText: 'Server Error' });
 
   const noMorePages = () => bed.http.expectNone(isPageRequest);
 
@@ -112,7 +119,7 @@ describe('AppointmentsPage', () => {
   describe('paging', () => {
     it('asks for page 1 of the profile in use and sections the answer', () => {
       open();
-      expect(emptyView()).toEqual({ spinner: true, text: 'Loading..' });
+      expect(emptyView()).toEqual({ spinner: true, text: 'Loading..', retry: false });
       const { request, appointee, page } = pageRequest();
       expect([appointee, page]).toEqual(['1', '1']);
       request.flush({
@@ -126,16 +133,33 @@ describe('AppointmentsPage', () => {
       expect(emptyView()).toBeNull();
     });
 
-    it.each([
-      ['an empty page', () => answer([], null)],
-      [
-        'a failed page',
-        () => pageRequest().request.flush(null, { status: 500, statusText: 'Server Error' }),
-      ],
-    ])('says there is nothing to show after %s', (_name, end) => {
+    it('says there is nothing to show after an empty page', () => {
       open();
-      end();
-      expect(emptyView()).toEqual({ spinner: false, text: 'No appointments to show' });
+      answer([], null);
+      expect(emptyView()).toEqual({
+        spinner: false,
+        text: 'No appointments to show',
+        retry: false,
+      });
+    });
+
+    it.each([
+      ['a server fault', serverFault],
+      ['no network', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+      ['an answer without data', (request: TestRequest) => request.flush({ links: {} })],
+    ])('offers a retry, not an empty list, after %s; the retry loads page 1', (_, fail) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      fail(pageRequest().request);
+      expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
+
+      screen().querySelector<HTMLElement>('.empty ion-button.retry')!.click();
+      expect(emptyView()).toEqual({ spinner: true, text: 'Loading..', retry: false });
+      const { request, page } = pageRequest();
+      expect(page).toBe('1');
+      request.flush({ data: [appointmentAt(1, 'pending', WHEN.tomorrow)], links: { next: null } });
+      expect(shown()).toEqual(['upcoming', 1]);
+      vi.mocked(console.error).mockRestore();
     });
 
     it('appends the next page behind the rows already there', () => {
@@ -170,14 +194,46 @@ describe('AppointmentsPage', () => {
       noMorePages();
     });
 
-    it('keeps the rows and stops the loader when a page fails', () => {
+    it('keeps the rows, tells, and asks for the failed page again at the next end', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
       const completed = scrollToEnd();
-      pageRequest().request.flush(null, { status: 500, statusText: 'Server Error' });
+      serverFault(pageRequest().request);
+      await settle();
       expect(shown()).toEqual(['upcoming', 1]);
       expect(completed()).toBe(1);
-      expect(bed.ui.toasts).toEqual([]);
+      expect(bed.ui.toasts).toEqual(['Something went wrong']);
+
+      scrollToEnd();
+      const again = pageRequest();
+      expect(again.page).toBe('2');
+      again.request.flush({
+        data: [appointmentAt(2, 'pending', WHEN.tomorrow)],
+        links: { next: 'p3' },
+      });
+      scrollToEnd();
+      const third = pageRequest();
+      expect(third.page).toBe('3');
+      third.request.flush({ data: [] });
+      expect(shown()).toEqual(['upcoming', 1, 2]);
+      vi.mocked(console.error).mockRestore();
+    });
+
+    it('keeps page 1 of a refresh when the end is reached meanwhile', () => {
+      open();
+      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
+      pull();
+      const refresh = pageRequest().request;
+      const completed = scrollToEnd();
+      expect(completed()).toBe(1);
+      noMorePages();
+      expect(refresh.cancelled).toBe(false);
+
+      refresh.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: { next: 'p2' } });
+      expect(shown()).toEqual(['upcoming', 2]);
+      scrollToEnd();
+      expect(pageRequest().page).toBe('2');
     });
 
     it('refreshes from page 1 on an emptied list, and pages again afterwards', () => {
@@ -270,6 +326,23 @@ describe('AppointmentsPage', () => {
       expect(shown()).toEqual(['upcoming', 1, 2]);
       expect(row(1).querySelector('.chip')?.textContent).toBe('Accepted');
       noMorePages();
+    });
+
+    it('tells the doctor when an accept fails, and leaves the row as it was', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
+      tap(1, 'accept');
+      await settle();
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      serverFault(bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/1') }));
+      await settle();
+
+      expect(bed.ui.toasts).toEqual(['Just a moment', 'Something went wrong']);
+      expect(row(1).querySelector('button.accept')).not.toBeNull();
+      expect(bed.alerts.open).toEqual([]);
+      vi.mocked(console.error).mockRestore();
     });
 
     it('offers accept and reject for a pending row, mark complete for others', async () => {

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -65,6 +66,7 @@ interface PendingLoad {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSpinner,
+    IonButton,
     TranslatePipe,
     AppointmentBlockComponent,
   ],
@@ -90,6 +92,8 @@ export class AppointmentsPage {
     computation: (rows, previous) => shownSections(rows, previous?.value),
   });
   protected readonly isLoading = signal(true);
+  /** The list could not be loaded: an error view with a retry instead of the empty one. */
+  protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
   protected readonly optionsAppointment = signal(-1);
   protected readonly videoCalls = this.actions.videoCallsOn;
@@ -98,7 +102,8 @@ export class AppointmentsPage {
     { initialValue: rowTexts() },
   );
 
-  protected pageNo = 1;
+  /** The pages the list holds, 1 to `pageNo`; it moves on only when a page has arrived. */
+  protected pageNo = 0;
   protected doneAll = false;
 
   private pendingRefresh: PendingLoad | null = null;
@@ -128,49 +133,63 @@ export class AppointmentsPage {
       this.pageRequest?.unsubscribe();
       void this.ui.dismissLoading();
     });
-    this.pageNo = 1;
-    this.appointments.set([]);
+    this.resetList();
     this.getAppointments();
   }
 
   // ---- loading -----------------------------------------------------------------------------
 
+  /** Requests the page after the last one in the list and merges it. */
   getAppointments(): void {
     this.isLoading.set(true);
+    this.loadFailed.set(false);
     const appointee = this.session.profile()?.id;
     this.pageRequest?.unsubscribe();
     if (appointee === undefined) {
       console.error('Appointments: no profile in use');
       this.loadEnded();
+      this.loadFailed.set(true);
       return;
     }
-    this.pageRequest = this.api.getAppointments(appointee, this.pageNo).subscribe({
+    const pageNo = this.pageNo + 1;
+    this.pageRequest = this.api.getAppointments(appointee, pageNo).subscribe({
       next: (page) => {
+        this.pageNo = pageNo;
         this.appointments.set(this.sectioned([...this.appointments(), ...page.data]));
         this.doneAll = !hasNextPage(page);
         this.loadEnded();
       },
       error: (failure: ApiFailure) => {
-        console.error(`Appointments page ${this.pageNo} failed: ${failure.message}`);
+        console.error(`Appointments page ${pageNo} failed: ${failure.message}`);
         this.loadEnded();
+        // Rows on screen stay; the next scroll to the end asks for the same page again.
+        if (this.appointments().length === 0) {
+          this.loadFailed.set(true);
+        } else {
+          void this.toast('something_wrong');
+        }
       },
     });
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
     this.pendingRefresh = event.target;
-    this.pageNo = 1;
-    this.appointments.set([]);
+    this.resetList();
     this.getAppointments();
   }
 
   protected doInfiniteAppointments(event: InfiniteScrollCustomEvent): void {
-    if (this.doneAll) {
+    // During a load (a refresh too) the list is not at its end yet.
+    if (this.doneAll || this.isLoading()) {
       void event.target.complete();
       return;
     }
     this.pendingPage = event.target;
-    this.pageNo += 1;
+    this.getAppointments();
+  }
+
+  /** The error view's retry. */
+  protected retry(): void {
     this.getAppointments();
   }
 
@@ -280,12 +299,22 @@ export class AppointmentsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions; the list stays as it was.
-        error: () => undefined,
+        // Logged by the actions; the row stays as it was.
+        error: () => void this.toast('something_wrong'),
       });
   }
 
   // ---- inside ------------------------------------------------------------------------------
+
+  private resetList(): void {
+    this.pageNo = 0;
+    this.doneAll = false;
+    this.appointments.set([]);
+  }
+
+  private async toast(key: string): Promise<void> {
+    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
+  }
 
   private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
     return sectionAppointments(rows, Date.now());
