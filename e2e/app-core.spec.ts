@@ -100,10 +100,10 @@ test.describe('start-up and the first screen', () => {
     await expect(tabLabels(page)).toHaveText(['المواعيد', 'التقييمات', 'الحساب']);
   });
 
-  test('with the server unreachable a stored profile is signed out to sign-in', async ({
-    page,
-  }) => {
-    await page.route(`${STACK.api}/**`, (route) => route.abort('connectionrefused'));
+  test('a stored sign-in that the server refuses is signed out to sign-in', async ({ page }) => {
+    await page.route(`${STACK.api}/api/doctor/profile`, (route) =>
+      route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }),
+    );
     await prefillDeviceStore(page, signedInEntries(doctor));
     await page.goto('/');
     await firstScreenChosen(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE, PATIENT_ROLE_PHONE } from '../server/src/seed/demo-accounts';
+import { recordToasts, toasts } from './support/shown-toasts';
 import { countVerificationCodes, readVerificationCode } from './support/verification-code';
 
 /** The demonstration build (`ng serve --configuration demo`), started by playwright.config.ts. */
@@ -15,32 +16,6 @@ const TAKEN_EMAIL = 'amelia.hart@example.com';
 function freshNumber(): { typed: string; full: string } {
   const digits = String(Date.now() % 1e7).padStart(7, '0') + String(Math.floor(Math.random() * 10));
   return { typed: `555${digits.slice(-7)}`, full: `+1555${digits.slice(-7)}` };
-}
-
-declare global {
-  interface Window {
-    shownToasts: string[];
-  }
-}
-
-/** Keeps the text of every toast the app shows, in order, however briefly it stays. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.shownToasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          if (node.nodeName === 'ION-TOAST') {
-            window.shownToasts.push(String((node as HTMLElement & { message?: string }).message));
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.shownToasts);
 }
 
 /** Opens the app and waits until start-up has settled on the sign-in screen. */
