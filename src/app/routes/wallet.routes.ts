@@ -1,9 +1,14 @@
 import { Routes } from '@angular/router';
 
-import { placeholder } from './screen-placeholder.route';
-
 /** Balance, transactions and payouts to a bank. */
 export default [
-  { path: 'wallet', ...placeholder('wallet') },
-  { path: 'send-to-bank', ...placeholder('send_to_bank') },
+  {
+    path: 'wallet',
+    loadComponent: () => import('../../pages/wallet/wallet.page').then((m) => m.WalletPage),
+  },
+  {
+    path: 'send-to-bank',
+    loadComponent: () =>
+      import('../../pages/send-to-bank/send-to-bank.page').then((m) => m.SendToBankPage),
+  },
 ] satisfies Routes;

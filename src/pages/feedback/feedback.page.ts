@@ -1,0 +1,162 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+
+import { ApiFailure } from '../../models/api-failure';
+import { Profile } from '../../models/profile';
+import { RatingSummary } from '../../models/rating-summary';
+import { Review } from '../../models/review';
+import { ApiService } from '../../services/api.service';
+import { SessionService } from '../../services/session.service';
+import { emptyRatingSummary } from './empty-rating-summary';
+import { ratingBars } from './rating-bars';
+import { starMarks } from './star-marks';
+
+const EMPTY_DP = 'assets/images/empty_dp.png';
+
+/** A bottom-of-list loader waiting to hear that the page has arrived. */
+interface PendingLoad {
+  complete(): Promise<void> | void;
+}
+
+/** A review as its row shows it. */
+interface ShownReview {
+  review: Review;
+  picture: string;
+  stars: boolean[];
+}
+
+/** The doctor's average rating, how the ratings spread over the stars, and the reviews. */
+@Component({
+  selector: 'app-feedback',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+  ],
+  templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedbackPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+
+  protected readonly profileMe = signal<Profile | null>(null);
+  protected readonly rating = signal<RatingSummary>(emptyRatingSummary());
+  protected readonly reviews = signal<readonly ShownReview[]>([]);
+  protected readonly isLoading = signal(true);
+
+  protected readonly picture = computed(() => this.profileMe()?.user?.image_url || EMPTY_DP);
+  protected readonly name = computed(() => {
+    const profile = this.profileMe();
+    return profile?.name || profile?.user?.name || '';
+  });
+  protected readonly bars = computed(() =>
+    this.reviews().length > 0 ? ratingBars(this.rating()) : [],
+  );
+
+  private pageNo = 1;
+  private doneAllReviews = false;
+  private pendingPage: PendingLoad | null = null;
+  // Each entry starts over: an answer still on its way from before must not land in the new list.
+  private ratingsRequest: Subscription | null = null;
+  private reviewsRequest: Subscription | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.ratingsRequest?.unsubscribe();
+      this.reviewsRequest?.unsubscribe();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.ratingsRequest?.unsubscribe();
+    this.reviewsRequest?.unsubscribe();
+    this.loadEnded();
+    this.isLoading.set(true);
+    this.pageNo = 1;
+    const profile = this.session.getProfileToUse();
+    this.profileMe.set(profile);
+    if (profile?.id === undefined) {
+      return;
+    }
+    this.loadRatings(profile.id);
+    this.reviews.set([]);
+    this.doneAllReviews = false;
+    this.loadReviews(profile.id);
+  }
+
+  protected doInfiniteReviews(event: InfiniteScrollCustomEvent): void {
+    const profileId = this.profileMe()?.id;
+    // While a page is on its way there is nothing further to ask for yet.
+    const busy = this.reviewsRequest !== null && !this.reviewsRequest.closed;
+    if (this.doneAllReviews || busy || profileId === undefined) {
+      void event.target.complete();
+      return;
+    }
+    this.pendingPage = event.target;
+    this.pageNo += 1;
+    this.loadReviews(profileId);
+  }
+
+  private loadRatings(profileId: number): void {
+    this.ratingsRequest = this.api.getRatings(profileId).subscribe({
+      next: (summary) => this.rating.set(summary),
+      error: (failure: ApiFailure) =>
+        console.error(`Reviews: the rating summary failed: ${failure.message}`),
+    });
+  }
+
+  private loadReviews(profileId: number): void {
+    const page = this.pageNo;
+    this.reviewsRequest = this.api.getReviews(profileId, page).subscribe({
+      next: (answer) => {
+        const data = answer.data ?? [];
+        this.reviews.update((shown) => [...shown, ...data.map(toShown)]);
+        this.doneAllReviews = data.length === 0;
+        this.loadEnded();
+      },
+      error: (failure: ApiFailure) => {
+        console.error(`Reviews: page ${page} failed: ${failure.message}`);
+        // The next scroll asks for the same page again rather than skipping it.
+        this.pageNo = page - 1;
+        this.loadEnded();
+      },
+    });
+  }
+
+  private loadEnded(): void {
+    void this.pendingPage?.complete();
+    this.pendingPage = null;
+    this.isLoading.set(false);
+  }
+}
+
+function toShown(review: Review): ShownReview {
+  return {
+    review,
+    picture: review.user?.image_url || EMPTY_DP,
+    stars: starMarks(review.rating),
+  };
+}

@@ -1,0 +1,170 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, map } from 'rxjs';
+
+import { ApiFailure } from '../../models/api-failure';
+import { PagedList } from '../../models/paged-list';
+import { Transaction } from '../../models/transaction';
+import { ApiService } from '../../services/api.service';
+import { LocalData } from '../../services/local-data';
+import { UiElementService } from '../../services/ui-element.service';
+import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
+import { TransactionRowComponent } from './transaction-row.component';
+
+/** A bottom-of-list loader waiting to hear that the page has arrived. */
+interface PendingLoad {
+  complete(): Promise<void> | void;
+}
+
+/** The available balance, the wallet's transactions page by page, and the way to a payout. */
+@Component({
+  selector: 'app-wallet',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    TransactionRowComponent,
+  ],
+  templateUrl: './wallet.page.html',
+  styleUrl: './wallet.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WalletPage implements ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly localData = inject(LocalData);
+  private readonly ui = inject(UiElementService);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly balance = signal(0);
+  protected readonly transactions = signal<readonly Transaction[]>([]);
+  protected readonly currencyIcon = signal('');
+  protected readonly isLoading = signal(true);
+  protected readonly texts = toSignal(
+    this.translate.stream([...TRANSACTION_TEXT_KEYS]).pipe(map((texts) => transactionTexts(texts))),
+    { initialValue: transactionTexts() },
+  );
+
+  private nextUrl: string | null = null;
+  private pendingPage: PendingLoad | null = null;
+  private running = new Subscription();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.running.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    this.currencyIcon.set(this.localData.getSetting('currency_icon'));
+    this.refreshBalance();
+  }
+
+  ionViewWillLeave(): void {
+    this.running.unsubscribe();
+    this.running = new Subscription();
+    // A loader whose page was dropped would otherwise never ask again.
+    this.loadEnded();
+  }
+
+  refreshBalance(): void {
+    this.track(
+      this.api.getBalance().subscribe({
+        next: ({ balance }) => {
+          const held = this.balance();
+          const current = balance === held && (this.transactions().length > 0 || balance === 0);
+          this.balance.set(balance);
+          if (current) {
+            this.loadEnded();
+            return;
+          }
+          this.transactions.set([]);
+          this.nextUrl = null;
+          this.isLoading.set(true);
+          this.track(
+            this.api.getTransactions().subscribe({
+              next: (answer) => this.handleTransactionRes(answer),
+              error: (failure: ApiFailure) => this.handleTransactionErr(failure),
+            }),
+          );
+        },
+        error: (failure: ApiFailure) => {
+          console.error(`Wallet: the balance failed: ${failure.message}`);
+          this.loadEnded();
+        },
+      }),
+    );
+  }
+
+  handleTransactionRes(answer: PagedList<Transaction>): void {
+    this.transactions.update((shown) => [...shown, ...(answer.data ?? [])]);
+    this.nextUrl = answer.links?.next || null;
+    this.loadEnded();
+  }
+
+  handleTransactionErr(failure: ApiFailure): void {
+    console.error(`Wallet: a page of transactions failed: ${failure.message}`);
+    this.loadEnded();
+  }
+
+  protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
+    const address = this.nextUrl;
+    if (!address || this.isLoading()) {
+      void event.target.complete();
+      return;
+    }
+    this.pendingPage = event.target;
+    this.isLoading.set(true);
+    this.track(
+      this.api.getURL<PagedList<Transaction>>(address).subscribe({
+        next: (answer) => {
+          try {
+            answer.data.forEach((transaction) => this.api.setupTransaction(transaction));
+          } catch (error) {
+            this.handleTransactionErr({ message: String(error), error: null });
+            return;
+          }
+          this.handleTransactionRes(answer);
+        },
+        error: (failure: ApiFailure) => this.handleTransactionErr(failure),
+      }),
+    );
+  }
+
+  protected navBankTransfer(): void {
+    void this.nav.navigateForward('send-to-bank');
+  }
+
+  private track(request: Subscription): void {
+    this.running.add(request);
+  }
+
+  private loadEnded(): void {
+    void this.pendingPage?.complete();
+    this.pendingPage = null;
+    this.isLoading.set(false);
+    // Closing looks through every overlay in the page: only when one is open.
+    if (this.ui.isLoading) {
+      void this.ui.dismissLoading();
+    }
+  }
+}
