@@ -22,7 +22,8 @@ import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
-import { TransactionRowComponent } from './transaction-row.component';
+import { appendedBlocks } from './appended-blocks';
+import { TransactionBlockComponent } from './transaction-block.component';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -44,7 +45,7 @@ interface PendingLoad {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    TransactionRowComponent,
+    TransactionBlockComponent,
   ],
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
@@ -58,7 +59,8 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   private readonly translate = inject(TranslateService);
 
   protected readonly balance = signal(0);
-  protected readonly transactions = signal<readonly Transaction[]>([]);
+  /** The transactions loaded so far, in server order, in blocks of rows. */
+  protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
   protected readonly isLoading = signal(true);
   protected readonly texts = toSignal(
@@ -116,7 +118,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   handleTransactionRes(answer: PagedList<Transaction>): void {
-    this.transactions.update((shown) => [...shown, ...(answer.data ?? [])]);
+    this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
     this.nextUrl = answer.links?.next || null;
     this.loadEnded();
   }
