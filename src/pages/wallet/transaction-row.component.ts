@@ -13,7 +13,7 @@ const UNTRANSLATED = transactionTexts();
   selector: 'app-transaction-row',
   template: `
     @let row = view();
-    <span class="title">{{ row.title }}</span>
+    <span class="title" dir="auto">{{ row.title }}</span>
     <span class="when">{{ row.when }}</span>
     @if (row.source; as source) {
       <span class="source-amount">{{ source.amount }}</span>

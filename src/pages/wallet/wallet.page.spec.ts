@@ -132,6 +132,22 @@ describe('WalletPage', () => {
     expect(rowIds()).toEqual([9, 1, 2]);
   });
 
+  it('drops a page asked for while the balance was on its way, once that balance reloads the list', async () => {
+    await open();
+    await answer(BALANCE_URL, { balance: 5 });
+    await answer(TRANSACTIONS_URL, pageOf([1], PAGE_2));
+    world.page.ionViewWillLeave();
+
+    await enter();
+    const loader = await scrollToEnd();
+    const stale = world.http.expectOne(PAGE_2);
+    await answer(BALANCE_URL, { balance: 4 });
+    expect(stale.cancelled).toBe(true);
+    expect(loader.completed).toBe(1);
+    await answer(TRANSACTIONS_URL, pageOf([7]));
+    expect(rowIds()).toEqual([7]);
+  });
+
   it('pages by the address the server gave, normalised, until it gives none', async () => {
     await open();
     await answer(BALANCE_URL, { balance: 5 });

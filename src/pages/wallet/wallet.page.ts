@@ -70,10 +70,12 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   private nextUrl: string | null = null;
   private pendingPage: PendingLoad | null = null;
-  private running = new Subscription();
+  private balanceRequest: Subscription | null = null;
+  /** The page on its way; a reload of the list drops it, so it cannot land in the new list. */
+  private pageRequest: Subscription | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.running.unsubscribe());
+    inject(DestroyRef).onDestroy(() => this.cancelRequests());
   }
 
   ionViewWillEnter(): void {
@@ -82,39 +84,29 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    this.running.unsubscribe();
-    this.running = new Subscription();
+    this.cancelRequests();
     // A loader whose page was dropped would otherwise never ask again.
     this.loadEnded();
   }
 
   refreshBalance(): void {
-    this.track(
-      this.api.getBalance().subscribe({
-        next: ({ balance }) => {
-          const held = this.balance();
-          const current = balance === held && (this.transactions().length > 0 || balance === 0);
-          this.balance.set(balance);
-          if (current) {
-            this.loadEnded();
-            return;
-          }
-          this.transactions.set([]);
-          this.nextUrl = null;
-          this.isLoading.set(true);
-          this.track(
-            this.api.getTransactions().subscribe({
-              next: (answer) => this.handleTransactionRes(answer),
-              error: (failure: ApiFailure) => this.handleTransactionErr(failure),
-            }),
-          );
-        },
-        error: (failure: ApiFailure) => {
-          console.error(`Wallet: the balance failed: ${failure.message}`);
+    this.balanceRequest?.unsubscribe();
+    this.balanceRequest = this.api.getBalance().subscribe({
+      next: ({ balance }) => {
+        const current =
+          balance === this.balance() && (this.transactions().length > 0 || balance === 0);
+        this.balance.set(balance);
+        if (current) {
           this.loadEnded();
-        },
-      }),
-    );
+        } else {
+          this.loadFirstPage();
+        }
+      },
+      error: (failure: ApiFailure) => {
+        console.error(`Wallet: the balance failed: ${failure.message}`);
+        this.loadEnded();
+      },
+    });
   }
 
   handleTransactionRes(answer: PagedList<Transaction>): void {
@@ -130,34 +122,50 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
     const address = this.nextUrl;
-    if (!address || this.isLoading()) {
+    if (!address || this.pageLoading()) {
       void event.target.complete();
       return;
     }
     this.pendingPage = event.target;
     this.isLoading.set(true);
-    this.track(
-      this.api.getURL<PagedList<Transaction>>(address).subscribe({
-        next: (answer) => {
-          try {
-            answer.data.forEach((transaction) => this.api.setupTransaction(transaction));
-          } catch (error) {
-            this.handleTransactionErr({ message: String(error), error: null });
-            return;
-          }
-          this.handleTransactionRes(answer);
-        },
-        error: (failure: ApiFailure) => this.handleTransactionErr(failure),
-      }),
-    );
+    this.pageRequest = this.api.getURL<PagedList<Transaction>>(address).subscribe({
+      next: (answer) => {
+        try {
+          answer.data.forEach((transaction) => this.api.setupTransaction(transaction));
+        } catch (error) {
+          this.handleTransactionErr({ message: String(error), error: null });
+          return;
+        }
+        this.handleTransactionRes(answer);
+      },
+      error: (failure: ApiFailure) => this.handleTransactionErr(failure),
+    });
   }
 
   protected navBankTransfer(): void {
     void this.nav.navigateForward('send-to-bank');
   }
 
-  private track(request: Subscription): void {
-    this.running.add(request);
+  private loadFirstPage(): void {
+    this.pageRequest?.unsubscribe();
+    void this.pendingPage?.complete();
+    this.pendingPage = null;
+    this.transactions.set([]);
+    this.nextUrl = null;
+    this.isLoading.set(true);
+    this.pageRequest = this.api.getTransactions().subscribe({
+      next: (answer) => this.handleTransactionRes(answer),
+      error: (failure: ApiFailure) => this.handleTransactionErr(failure),
+    });
+  }
+
+  private pageLoading(): boolean {
+    return this.pageRequest !== null && !this.pageRequest.closed;
+  }
+
+  private cancelRequests(): void {
+    this.balanceRequest?.unsubscribe();
+    this.pageRequest?.unsubscribe();
   }
 
   private loadEnded(): void {
