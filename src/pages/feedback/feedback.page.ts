@@ -84,15 +84,12 @@ export class FeedbackPage implements ViewWillEnter {
   private reviewsRequest: Subscription | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.ratingsRequest?.unsubscribe();
-      this.reviewsRequest?.unsubscribe();
-    });
+    inject(DestroyRef).onDestroy(() => this.cancelRequests());
   }
 
   ionViewWillEnter(): void {
-    this.ratingsRequest?.unsubscribe();
-    this.reviewsRequest?.unsubscribe();
+    this.cancelRequests();
+    // A loader whose page was dropped would otherwise never ask again.
     this.loadEnded();
     this.isLoading.set(true);
     this.pageNo = 1;
@@ -144,6 +141,11 @@ export class FeedbackPage implements ViewWillEnter {
         this.loadEnded();
       },
     });
+  }
+
+  private cancelRequests(): void {
+    this.ratingsRequest?.unsubscribe();
+    this.reviewsRequest?.unsubscribe();
   }
 
   private loadEnded(): void {

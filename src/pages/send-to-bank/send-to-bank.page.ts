@@ -82,6 +82,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
   ionViewWillLeave(): void {
     this.running.unsubscribe();
     this.running = new Subscription();
+    this.sending = false;
     void this.ui.dismissLoading();
   }
 
