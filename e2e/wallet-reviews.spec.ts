@@ -88,13 +88,11 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 30_000 });
 }
 
-/** Opens the wallet over the tab shell, as following a link in the app would. */
+/** Opens the wallet from the account tab, as the doctor does. */
 async function openWallet(page: Page): Promise<Locator> {
   await openApp(page);
-  await page.evaluate(() => {
-    history.pushState({}, '', '/wallet');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await page.locator('ion-tab-button:has(.zmdi-account)').click();
+  await page.locator('app-account .tile[data-tile="wallet"]').click();
   const wallet = page.locator('app-wallet');
   await expect(wallet.locator('[data-testid="balance"]')).toBeVisible();
   return wallet;
@@ -128,7 +126,7 @@ test('the reviews tab shows the seed average and bars, and pages to the first em
   const pages = requestedPages(page, `/api/doctor/profile/ratings/${DEMO_DOCTOR_PROFILE_ID}`);
 
   await openApp(page);
-  await page.locator('ion-tab-button', { hasText: 'Reviews' }).click();
+  await page.locator('ion-tab-button:has(.zmdi-thumb-up-down)').click();
   const screen = page.locator('app-feedback');
 
   await expect(screen.locator('[data-testid="average"]')).toHaveText(average.toFixed(2));

@@ -12,4 +12,4 @@ export const tabScreens = {
   account: {
     loadComponent: () => import('../../pages/account/account.page').then((m) => m.AccountPage),
   },
-} satisfies Record<string, Pick<Route, 'loadComponent'>>;
+} satisfies Record<string, Pick<Route, 'loadComponent' | 'data'>>;
