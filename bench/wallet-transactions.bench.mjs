@@ -180,11 +180,9 @@ const metric = async () => {
 
 await page.goto(origin);
 await page.locator('app-appointments').waitFor({ state: 'attached', timeout: 60_000 });
-// The account screen leads to the wallet; a history step stands in for it.
-await page.evaluate(() => {
-  history.pushState({}, '', '/wallet');
-  dispatchEvent(new PopStateEvent('popstate'));
-});
+// The way a doctor opens the wallet: the account tab, then its tile.
+await page.locator('ion-tab-button:has(.zmdi-account)').click();
+await page.locator('app-account .tile[data-tile="wallet"]').click();
 const rows = page.locator('app-wallet app-transaction-row');
 await rows.nth(existingRows - 1).waitFor({ state: 'attached', timeout: 60_000 });
 await page.waitForTimeout(2000);
