@@ -1,18 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { APP_CONFIG } from '../../app/config/app-config';
-import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
 import { Profile } from '../../models/profile';
-import { DeviceStore } from '../../platform/device-store/device-store';
-import { MemoryDeviceStore } from '../../platform/device-store/memory-device-store';
-import { SessionService } from '../../services/session.service';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { FeedbackPage } from './feedback.page';
 
 const BASE = environment.apiBase;
@@ -56,22 +47,11 @@ describe('FeedbackPage', () => {
   let page: FeedbackPage;
 
   async function open(profile: Profile | null = PROFILE): Promise<void> {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([{ path: 'feedback', component: FeedbackPage }]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en' }),
-        { provide: APP_CONFIG, useValue: environment },
-        { provide: DeviceStore, useValue: new MemoryDeviceStore() },
-      ],
+    const bed = configureScreenTestBed({
+      routes: [{ path: 'feedback', component: FeedbackPage }],
+      ...(profile ? { profile } : {}),
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
-    TestBed.inject(SessionService).setProfileToUse(profile);
-    http = TestBed.inject(HttpTestingController);
+    http = bed.http;
     harness = await RouterTestingHarness.create();
     page = await harness.navigateByUrl('/feedback', FeedbackPage);
     enter();

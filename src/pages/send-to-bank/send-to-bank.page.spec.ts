@@ -1,4 +1,5 @@
 import { Constants } from '../../app/config/constants';
+import { typeInto } from '../../testing/type-into';
 import {
   BALANCE_URL,
   PAYOUT_URL,
@@ -41,9 +42,7 @@ describe('SendToBankPage', () => {
   /** Types into fields as a doctor would: each field fires its input event. */
   async function type(values: Partial<Record<Field, string>>): Promise<void> {
     for (const [name, value] of Object.entries(values)) {
-      const element = field(name as Field);
-      element.value = value;
-      element.dispatchEvent(new CustomEvent('ionInput'));
+      typeInto(field(name as Field), value);
     }
     await settle(world.harness);
   }

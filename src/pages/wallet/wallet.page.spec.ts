@@ -1,6 +1,6 @@
 import {
   BALANCE_URL,
-  BASE,
+  PAGE_2_URL as PAGE_2,
   TRANSACTIONS_URL,
   WalletWorld,
   WalletWorldOptions,
@@ -10,8 +10,6 @@ import {
   shownText,
 } from './testing/wallet-test-bed';
 import { WalletPage } from './wallet.page';
-
-const PAGE_2 = `${BASE}api/user/wallet/transactions?page=2`;
 
 function wireTransaction(id: number, type = 'earning', meta: Record<string, unknown> = {}) {
   return {

@@ -1,28 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { APP_CONFIG, AppConfig } from '../../../app/config/app-config';
 import { Constants } from '../../../app/config/constants';
-import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
-import { DeviceStore } from '../../../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../../../platform/device-store/memory-device-store';
-import { UiElementService } from '../../../services/ui-element.service';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
 import { FakeUiElementService } from '../../../testing/fake-ui-element-service';
+import { configureScreenTestBed } from '../../../testing/screen-test-bed';
+import { settle as settlePromises } from '../../../testing/settle';
 
-export const CONFIG: AppConfig = { ...environment, timeMode: '12' };
-export const BASE = CONFIG.apiBase;
+const BASE = environment.apiBase;
 export const BALANCE_URL = `${BASE}api/user/wallet/balance`;
 export const TRANSACTIONS_URL = `${BASE}api/user/wallet/transactions`;
 export const PAYOUT_URL = `${BASE}api/user/wallet/payout`;
+export const PAGE_2_URL = `${TRANSACTIONS_URL}?page=2`;
 
 export interface WalletWorldOptions {
   /** The server's "currency_icon" setting; none when null. */
@@ -41,46 +33,31 @@ export interface WalletWorld<T> {
   store: MemoryDeviceStore;
 }
 
+/** Opens a wallet screen signed in, with the settings loaded and the 12-hour clock. */
 export async function openWalletScreen<T>(
   path: string,
   component: Type<T>,
   { currency = '$', stored = {} }: WalletWorldOptions = {},
 ): Promise<WalletWorld<T>> {
   const settings = currency === null ? [] : [{ key: 'currency_icon', value: currency }];
-  const store = new MemoryDeviceStore({
-    [Constants.KEY_TOKEN]: 'token-1',
-    [Constants.KEY_SETTINGS]: JSON.stringify(settings),
-    ...stored,
+  const bed = configureScreenTestBed({
+    config: { timeMode: '12' },
+    routes: [{ path, component }],
+    stored: {
+      [Constants.KEY_TOKEN]: 'token-1',
+      [Constants.KEY_SETTINGS]: JSON.stringify(settings),
+      ...stored,
+    },
   });
-  const nav = new FakeNavController();
-  const ui = new FakeUiElementService();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideRouter([{ path, component }]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: APP_CONFIG, useValue: CONFIG },
-      { provide: DeviceStore, useValue: store },
-      { provide: NavController, useValue: nav },
-      { provide: UiElementService, useValue: ui },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl(`/${path}`, component);
-  return { page, harness, http: TestBed.inject(HttpTestingController), nav, ui, store };
+  return { page, harness, http: bed.http, nav: bed.nav, ui: bed.ui, store: bed.store };
 }
 
 /** Lets promises (translations, form writes) run, then renders. */
 export async function settle(harness: RouterTestingHarness): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((done) => setTimeout(done, 0));
-    harness.detectChanges();
-  }
+  await settlePromises();
+  harness.detectChanges();
 }
 
 export function serverError(): { status: number; statusText: string } {
