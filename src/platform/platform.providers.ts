@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
 import { AgoraCalls } from './calls/agora-calls';
 import { Calls } from './calls/calls';
@@ -11,9 +11,8 @@ import { FileStore } from './file-store/file-store';
 import { FirebaseFileStore } from './file-store/firebase-file-store';
 import { FirebasePhoneAuth } from './phone-auth/firebase-phone-auth';
 import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
-import { CapacitorMedia } from './media/capacitor-media';
 import { Media } from './media/media';
-import { WebMedia } from './media/web-media';
+import { PlatformMedia } from './media/platform-media';
 import { OneSignalPush } from './push/onesignal-push';
 import { Outside } from './outside/outside';
 import { PhoneAuth } from './phone-auth/phone-auth';
@@ -31,9 +30,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: Push, useClass: OneSignalPush },
     { provide: Calls, useClass: AgoraCalls },
     { provide: Outside, useClass: CapacitorOutside },
-    {
-      provide: Media,
-      useFactory: () => (inject(Device).isNativeApp() ? new CapacitorMedia() : new WebMedia()),
-    },
+    { provide: Media, useClass: PlatformMedia },
   ]);
 }
