@@ -5,14 +5,21 @@ import { Outcome } from '../outcome';
 import { DeviceFile, Media } from './media';
 
 /**
- * The adapter that fits the platform, loaded with the first pick: neither adapter nor the
- * plugins and crop screen they open are needed to draw the first screen.
+ * The adapter that fits the platform, loaded once a screen that picks pictures needs the port:
+ * neither adapter nor the plugins and crop screen they open are needed to draw the first screen.
  */
 @Injectable()
 export class PlatformMedia extends Media {
   private readonly injector = inject(Injector);
   private readonly device = inject(Device);
   private adapter: Promise<Media> | null = null;
+
+  constructor() {
+    super();
+    // Loading starts with the screen that asks for pictures, not with the tap: a browser opens
+    // its file chooser only within a short while of the doctor's tap.
+    this.load().catch(() => undefined);
+  }
 
   async capturePhoto(): Promise<Outcome<string>> {
     return (await this.load()).capturePhoto();
