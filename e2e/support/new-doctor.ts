@@ -44,6 +44,8 @@ export async function registerThroughScreens(page: Page, name: string): Promise<
   await confirmNumber(page, number.full);
 
   await expect(page).toHaveURL(/\/verification\?/);
+  // The countdown starts once the code is on its way: only then can it be checked.
+  await expect(page.locator('app-verification .countdown')).toBeVisible();
   const code = await readVerificationCode(number.full, known);
   const verification = page.locator('app-verification');
   await verification.locator('ion-input.code input').fill(code);

@@ -1,46 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import {
-  TranslateLoader,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { of } from 'rxjs';
 
-import en from '../assets/i18n/en.json';
 import { ImagePickMode } from '../models/image-pick-mode';
 import { Device } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake-device';
 import { FakeMedia, pictureFile } from '../platform/media/fake-media';
-import { Media } from '../platform/media/media';
-import { FakeOverlayController } from '../testing/fake-overlay-controller';
+import { configureScreenTestBed } from '../testing/screen-test-bed';
+import { settle } from '../testing/settle';
 import { PickerService } from './picker.service';
 
-class EnglishLoader implements TranslateLoader {
-  getTranslation() {
-    return of(en);
-  }
-}
-
 function setUp(device = new FakeDevice()) {
-  const media = new FakeMedia();
-  const alerts = new FakeOverlayController();
-  TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(EnglishLoader) }),
-      { provide: Media, useValue: media },
-      { provide: Device, useValue: device },
-      { provide: AlertController, useValue: alerts },
-    ],
-  });
-  return { media, alerts, device, picker: TestBed.inject(PickerService) };
-}
-
-/** Lets the fake steps, translations and alert handlers run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((done) => setTimeout(done, 0));
-  }
+  const bed = configureScreenTestBed({ providers: [{ provide: Device, useValue: device }] });
+  return { ...bed, device, picker: TestBed.inject(PickerService) };
 }
 
 /** How a pick ended so far: still open, or its address or reason. */
@@ -124,7 +94,7 @@ describe('PickerService', () => {
         TestBed.resetTestingModule();
         const { media, alerts, picker } = setUp();
         const pick = watch(picker.pickImage(ImagePickMode.ASK));
-        await settle();
+        await settle(10);
 
         const [alert] = alerts.open;
         expect(alert?.header).toBe('Select Image');
@@ -133,7 +103,7 @@ describe('PickerService', () => {
         expect(media.opened).toEqual([]);
 
         await alert?.tap(button);
-        await settle();
+        await settle(10);
         expect(media.opened[0]).toBe(source);
         expect(pick.outcome).toBe('picked');
       }
@@ -142,10 +112,10 @@ describe('PickerService', () => {
     it('leaves the pick open for good when the alert is dismissed without a button', async () => {
       const { media, alerts, picker } = setUp();
       const pick = watch(picker.pickImage(ImagePickMode.ASK));
-      await settle();
+      await settle(10);
 
       await alerts.open[0]?.dismiss(undefined, 'backdrop');
-      await settle();
+      await settle(10);
       expect(pick.outcome).toBe('open');
       expect(media.opened).toEqual([]);
     });
@@ -154,11 +124,11 @@ describe('PickerService', () => {
   it('opens the gallery only once the device is ready', async () => {
     const { media, device, picker } = setUp(new FakeDevice({}, true));
     const pick = watch(picker.pickImage(ImagePickMode.GALLERY));
-    await settle();
+    await settle(10);
     expect(media.opened).toEqual([]);
 
     device.fireReady();
-    await settle();
+    await settle(10);
     expect(media.opened[0]).toBe('gallery');
     expect(pick.outcome).toBe('picked');
   });
@@ -173,12 +143,12 @@ describe('PickerService', () => {
       test.arrange(media);
       const release = media.hold();
       const earlier = watch(picker.pickImage(ImagePickMode.CAMERA));
-      await settle();
+      await settle(10);
       media.nextChoice = [pictureFile('newer.jpg')];
       const newer = watch(picker.pickImage(ImagePickMode.GALLERY));
-      await settle();
+      await settle(10);
       release();
-      await settle();
+      await settle(10);
 
       expect(newer).toEqual({
         outcome: 'picked',

@@ -1,50 +1,26 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import {
-  TranslateLoader,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { of } from 'rxjs';
 
-import { APP_CONFIG } from '../../app/config/app-config';
 import { Constants } from '../../app/config/constants';
-import en from '../../assets/i18n/en.json';
-import { environment } from '../../environments/environment';
 import { Profile } from '../../models/profile';
 import { ProfileDocuments } from '../../models/profile-documents';
-import { Device } from '../../platform/device/device';
-import { DeviceStore } from '../../platform/device-store/device-store';
-import { FakeDevice } from '../../platform/device/fake-device';
-import { FakeFileStore } from '../../platform/file-store/fake-file-store';
-import { FileStore } from '../../platform/file-store/file-store';
-import { FakeMedia } from '../../platform/media/fake-media';
-import { Media } from '../../platform/media/media';
-import { MemoryDeviceStore } from '../../platform/device-store/memory-device-store';
 import { MyEventsService } from '../../services/my-events.service';
 import { SessionService } from '../../services/session.service';
-import { UiElementService } from '../../services/ui-element.service';
-import { FakeNavController } from '../../testing/fake-nav-controller';
-import { FakeOverlayController } from '../../testing/fake-overlay-controller';
-import { FakeUiElementService } from '../../testing/fake-ui-element-service';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import { settle as settleTasks } from '../../testing/settle';
 import { DocumentVerificationPage, SHOW_UPLOAD_DELAY_MS } from './document-verification.page';
 
-const PROFILE_URL = `${environment.apiBase}api/doctor/profile`;
 const USER = { id: 41, name: 'Dr Nadia Okafor' };
-const STORED_PROFILE = { id: 9, user: USER, name: 'Nadia Okafor', meta: { fee_online: 30 } };
+const STORED_PROFILE: Profile = {
+  id: 9,
+  user: USER,
+  name: 'Nadia Okafor',
+  availability: [],
+  meta: { fee_online: 30 },
+};
 const SCAN = 'https://files.example.test/1767000000000?alt=media';
-
-class EnglishLoader implements TranslateLoader {
-  getTranslation() {
-    return of(en);
-  }
-}
 
 function documentsOf(filled: Partial<ProfileDocuments> = {}): ProfileDocuments {
   return { national_id: '', doctor_licence: '', medical_council_reg: '', ...filled };
@@ -52,10 +28,9 @@ function documentsOf(filled: Partial<ProfileDocuments> = {}): ProfileDocuments {
 
 function profileInUse(documents?: ProfileDocuments, name = 'Nadia Okafor'): Profile {
   return {
-    id: 9,
+    ...STORED_PROFILE,
     user: { ...USER },
     name,
-    availability: [],
     meta: documents ? { fee_online: 30, documents } : { fee_online: 30 },
   };
 }
@@ -65,33 +40,13 @@ interface Options {
   fresh?: boolean;
 }
 
+/** Opens the screen over a stored sign-in, with `profile` as the one in use. */
 async function openScreen({ profile = profileInUse(), fresh = false }: Options = {}) {
-  const ui = new FakeUiElementService();
-  const nav = new FakeNavController();
-  const alerts = new FakeOverlayController();
-  const media = new FakeMedia();
-  const fileStore = new FakeFileStore();
-  const store = new MemoryDeviceStore({
-    [Constants.KEY_TOKEN]: 'bearer-token',
-    [Constants.KEY_USER]: JSON.stringify(USER),
-    [Constants.KEY_PROFILE]: JSON.stringify(STORED_PROFILE),
-  });
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideRouter([{ path: 'document-verification', component: DocumentVerificationPage }]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(EnglishLoader) }),
-      { provide: APP_CONFIG, useValue: environment },
-      { provide: DeviceStore, useValue: store },
-      { provide: Device, useValue: new FakeDevice() },
-      { provide: Media, useValue: media },
-      { provide: FileStore, useValue: fileStore },
-      { provide: UiElementService, useValue: ui },
-      { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alerts },
-    ],
+  const bed = configureScreenTestBed({
+    user: USER,
+    profile: STORED_PROFILE,
+    stored: { [Constants.KEY_TOKEN]: 'bearer-token' },
+    routes: [{ path: 'document-verification', component: DocumentVerificationPage }],
   });
   const session = TestBed.inject(SessionService);
   session.setProfileToUse(profile);
@@ -102,17 +57,14 @@ async function openScreen({ profile = profileInUse(), fresh = false }: Options =
   );
   await settle(harness);
   const element = harness.routeNativeElement as HTMLElement;
-  const http = TestBed.inject(HttpTestingController);
-  return { harness, element, ui, nav, alerts, media, fileStore, session, store, http };
+  return { ...bed, harness, element, session, fileStore: bed.files };
 }
 
 type Screen = Awaited<ReturnType<typeof openScreen>>;
 
 /** Lets translations, fake steps and alert handlers run, then renders. */
 async function settle(harness: RouterTestingHarness, ms = 0): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((done) => setTimeout(done, 0));
-  }
+  await settleTasks(10);
   if (ms > 0) {
     await new Promise((done) => setTimeout(done, ms));
     await settle(harness);
@@ -263,7 +215,7 @@ describe('DocumentVerificationPage', () => {
 
       expect(screen.ui.toasts).toEqual([toast]);
       expect(screen.ui.loadings).toEqual([]);
-      screen.http.expectNone(PROFILE_URL);
+      screen.http.expectNone(screen.url('api/doctor/profile'));
     },
   );
 
@@ -292,7 +244,7 @@ describe('DocumentVerificationPage', () => {
       tapSubmit(screen.element);
       await settle(screen.harness);
 
-      const request = screen.http.expectOne(PROFILE_URL);
+      const request = screen.http.expectOne(screen.url('api/doctor/profile'));
       expect(request.request.method).toBe('PUT');
       expect(Object.keys(request.request.body)).toEqual(['name', 'meta']);
       expect(request.request.body.name).toBe('Nadia Okafor');
@@ -320,7 +272,7 @@ describe('DocumentVerificationPage', () => {
       tapSubmit(screen.element);
       await settle(screen.harness);
 
-      const request = screen.http.expectOne(PROFILE_URL);
+      const request = screen.http.expectOne(screen.url('api/doctor/profile'));
       expect(request.request.body.name).toBe('Dr Nadia Okafor');
       request.flush({ ...STORED_PROFILE });
     });
@@ -339,7 +291,7 @@ describe('DocumentVerificationPage', () => {
       tapSubmit(screen.element);
       await settle(screen.harness);
       screen.http
-        .expectOne(PROFILE_URL)
+        .expectOne(screen.url('api/doctor/profile'))
         .flush({ message: 'down' }, { status: 500, statusText: 'Error' });
       await settle(screen.harness);
 

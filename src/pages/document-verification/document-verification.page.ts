@@ -140,15 +140,17 @@ export class DocumentVerificationPage implements ViewWillLeave {
       return;
     }
     const [saving, saved, somethingWrong] = await this.texts('saving', 'saved', 'something_wrong');
-    const profile = this.session.getProfileToUse();
+    // The profile in use carries the record from now on, whatever the server answers.
+    const profile = this.session.updateProfileInUse((inUse) => {
+      inUse.meta ??= {};
+      inUse.meta.documents = this.documents;
+    });
     if (!profile) {
       console.error('Documents: there is no profile in use to save them to');
       void this.ui.presentToast(somethingWrong);
       return;
     }
     void this.ui.presentLoading(saving);
-    profile.meta ??= {};
-    profile.meta.documents = this.documents;
     this.saving.unsubscribe();
     this.saving = this.api
       .updateProfile({
