@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { Constants } from '../src/app/config/constants';
 import { registerThroughScreens } from './support/new-doctor';
@@ -15,36 +15,67 @@ interface SentUpload {
   bytes: Buffer;
 }
 
-/** The file part of the multipart body the Storage SDK sends. */
-function sentUpload(request: Request): SentUpload {
-  const boundary = /boundary=([^;]+)/.exec(request.headers()['content-type'] ?? '')?.[1] ?? '';
-  const body = request.postDataBuffer() ?? Buffer.alloc(0);
-  const parts: Buffer[] = [];
-  let start = body.indexOf(`--${boundary}`);
-  while (start >= 0) {
-    const next = body.indexOf(`\r\n--${boundary}`, start + boundary.length + 2);
-    if (next < 0) break;
-    parts.push(body.subarray(start + boundary.length + 4, next));
-    start = next + 2;
+declare global {
+  interface Window {
+    sentUploads: { url: string; body: Blob }[];
   }
-  const file = parts[1] ?? Buffer.alloc(0);
-  const headerEnd = file.indexOf('\r\n\r\n');
-  return {
-    name: new URL(request.url()).searchParams.get('name') ?? '',
-    contentType:
-      /content-type:\s*([^\r\n]+)/i.exec(file.subarray(0, headerEnd).toString())?.[1] ?? '',
-    bytes: file.subarray(headerEnd + 4),
-  };
 }
 
-function recordUploads(page: Page): SentUpload[] {
-  const uploads: SentUpload[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().startsWith(`${STACK.api}/v0/b/`)) {
-      uploads.push(sentUpload(request));
-    }
+/**
+ * Keeps the body of every upload the Storage SDK sends. The browser does not show blob bodies
+ * to the test, so they are noted as the page sends them.
+ */
+async function recordUploads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.sentUploads = [];
+    const targets = new WeakMap<XMLHttpRequest, string>();
+    const { open, send } = XMLHttpRequest.prototype;
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest,
+      method: string,
+      url: string | URL,
+      ...rest: [boolean?, string?, string?]
+    ) {
+      targets.set(this, `${method} ${url}`);
+      return open.call(this, method, url, rest[0] ?? true, rest[1], rest[2]);
+    } as typeof open;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+      const target = targets.get(this) ?? '';
+      if (target.startsWith('POST ') && target.includes('/v0/b/')) {
+        window.sentUploads.push({ url: target.slice(5), body: new Blob([body as BlobPart]) });
+      }
+      return send.call(this, body);
+    };
   });
-  return uploads;
+}
+
+/** The uploads sent so far: each multipart body's file part, as the Storage SDK builds it. */
+async function sentUploads(page: Page): Promise<SentUpload[]> {
+  const sent = await page.evaluate(() =>
+    Promise.all(
+      window.sentUploads.map(
+        ({ url, body }) =>
+          new Promise<{ url: string; base64: string }>((done) => {
+            const reader = new FileReader();
+            reader.onload = () => done({ url, base64: String(reader.result).split(',')[1] ?? '' });
+            reader.readAsDataURL(body);
+          }),
+      ),
+    ),
+  );
+  return sent.map(({ url, base64 }) => {
+    const body = Buffer.from(base64, 'base64');
+    const delimiter = body.subarray(0, body.indexOf('\r\n')).toString();
+    const second = body.indexOf(`\r\n${delimiter}\r\n`) + delimiter.length + 4;
+    const headerEnd = body.indexOf('\r\n\r\n', second);
+    const end = body.indexOf(`\r\n${delimiter}--`, headerEnd);
+    return {
+      name: new URL(url).searchParams.get('name') ?? '',
+      contentType:
+        /content-type:\s*([^\r\n]+)/i.exec(body.subarray(second, headerEnd).toString())?.[1] ?? '',
+      bytes: body.subarray(headerEnd + 4, end),
+    };
+  });
 }
 
 const screen = (page: Page) => page.locator('app-document-verification');
@@ -87,7 +118,7 @@ test.describe('document verification of a new doctor', () => {
     page,
   }) => {
     await recordToasts(page);
-    const uploads = recordUploads(page);
+    await recordUploads(page);
     await registerThroughScreens(page, 'Dr. Lena Petrova');
     await expect(page).toHaveURL(/\/document-verification$/);
     await expect(screen(page).locator('ion-title')).toHaveText('Document Verification');
@@ -131,10 +162,12 @@ test.describe('document verification of a new doctor', () => {
     ]);
 
     // Each upload is its own object at the root of the bucket, named by digits alone.
+    const uploads = await sentUploads(page);
     expect(uploads).toHaveLength(3);
     for (const upload of uploads) {
       expect(upload.name).toMatch(/^\d{13}$/);
       expect(upload.contentType).toBe('image/jpeg');
+      expect([...upload.bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
     }
     expect(new Set(uploads.map((upload) => upload.name)).size).toBe(3);
 
