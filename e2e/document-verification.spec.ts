@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { SECOND_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { Constants } from '../src/app/config/constants';
 import { registerThroughScreens } from './support/new-doctor';
 import { pngPicture } from './support/png-picture';
+import { signInDoctor } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
 import { recordToasts, shownToasts } from './support/toast-recorder';
 
@@ -204,6 +206,42 @@ test.describe('document verification of a new doctor', () => {
     }, documents['doctor_licence'] ?? '');
     expect(Math.max(...cameraPicture)).toBeLessThanOrEqual(512);
   });
+});
+
+test('from the account screen a doctor replaces one document and comes back to it', async ({
+  page,
+}) => {
+  const doctor = await signInDoctor(page, SECOND_DOCTOR_PHONE);
+  const before = (doctor.profile.meta as { documents: Record<string, string> }).documents;
+  await recordUploads(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/appointments$/, { timeout: 20_000 });
+  await page.locator('ion-tab-button:has(.zmdi-account)').click();
+  await page.locator('app-account .tile[data-tile=documents]').click();
+
+  await expect(screen(page).locator('button.document .title')).toHaveText([
+    'Uploaded',
+    'Uploaded',
+    'Uploaded',
+  ]);
+  await expect(screen(page).locator('ion-back-button')).toBeVisible();
+  await expect(screen(page).locator('ion-button.exit')).toHaveCount(0);
+
+  await giveDocument(page, 'doctor_licence', 'gallery', pngPicture(700, 500, [142, 36, 170]));
+  const [upload] = await sentUploads(page);
+  await screen(page).locator('ion-button.submit').click();
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+  await expect(page.locator('app-account')).toBeVisible();
+
+  // Only the replaced document changed, on the device and at the server.
+  const { documents } = (await storedProfile(page)).meta;
+  expect(documents['doctor_licence']).toContain(`/o/${upload?.name}?alt=media&token=`);
+  expect({ ...documents, doctor_licence: '' }).toEqual({ ...before, doctor_licence: '' });
+  const server = await fetch(`${STACK.api}/api/doctor/profile`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${doctor.token}` },
+  });
+  const meta = (await server.json()).meta;
+  expect((typeof meta === 'string' ? JSON.parse(meta) : meta).documents).toEqual(documents);
 });
 
 test.describe('Arabic', () => {
