@@ -6,7 +6,7 @@ import { registerThroughScreens } from './support/new-doctor';
 import { pngPicture } from './support/png-picture';
 import { signInDoctor } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
-import { recordToasts, shownToasts } from './support/toast-recorder';
+import { recordToasts, toasts as shownToasts } from './support/shown-toasts';
 
 type Kind = 'national_id_passport' | 'doctor_licence' | 'medical_council_registration';
 
