@@ -11,6 +11,8 @@ import { FileStore } from './file-store/file-store';
 import { FirebaseFileStore } from './file-store/firebase-file-store';
 import { FirebasePhoneAuth } from './phone-auth/firebase-phone-auth';
 import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
+import { Media } from './media/media';
+import { PlatformMedia } from './media/platform-media';
 import { OneSignalPush } from './push/onesignal-push';
 import { Outside } from './outside/outside';
 import { PhoneAuth } from './phone-auth/phone-auth';
@@ -28,5 +30,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: Push, useClass: OneSignalPush },
     { provide: Calls, useClass: AgoraCalls },
     { provide: Outside, useClass: CapacitorOutside },
+    { provide: Media, useClass: PlatformMedia },
   ]);
 }

@@ -165,7 +165,8 @@ export class ApiService {
     return this.get<Profile>('api/doctor/profile', (profile) => this.setupProfile(profile));
   }
 
-  updateProfile(body: ProfileUpdateRequest): Observable<Profile> {
+  /** Only the fields given change; the document screen sends just the name and the meta. */
+  updateProfile(body: Partial<ProfileUpdateRequest>): Observable<Profile> {
     return this.request<Profile>('PUT', 'api/doctor/profile', body, (profile) =>
       this.setupProfile(profile),
     );

@@ -29,6 +29,8 @@ import { DeviceStore } from '../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
 import { FakeFileStore } from '../platform/file-store/fake-file-store';
 import { FileStore } from '../platform/file-store/file-store';
+import { FakeMedia } from '../platform/media/fake-media';
+import { Media } from '../platform/media/media';
 import { FakeOutside } from '../platform/outside/fake-outside';
 import { Outside } from '../platform/outside/outside';
 import { FakePhoneAuth } from '../platform/phone-auth/fake-phone-auth';
@@ -80,6 +82,7 @@ export interface ScreenTestBed {
   realtimeDb: FakeRealtimeDb;
   push: FakePush;
   files: FakeFileStore;
+  media: FakeMedia;
   /** The server behind the real ApiService; injected on first read, so overrides come first. */
   readonly http: HttpTestingController;
   /** The full address of a server path, as ApiService requests it ("api/login"). */
@@ -118,6 +121,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
     realtimeDb: options.realtimeDb ?? new FakeRealtimeDb(),
     push: new FakePush(native),
     files: new FakeFileStore(),
+    media: new FakeMedia(),
     get http() {
       return TestBed.inject(HttpTestingController);
     },
@@ -144,6 +148,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
       { provide: RealtimeDb, useValue: bed.realtimeDb },
       { provide: Push, useValue: bed.push },
       { provide: FileStore, useValue: bed.files },
+      { provide: Media, useValue: bed.media },
       ...(options.providers ?? []),
     ],
   });

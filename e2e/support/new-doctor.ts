@@ -1,0 +1,53 @@
+import { expect, type Page } from '@playwright/test';
+
+import { countVerificationCodes, readVerificationCode } from './verification-code';
+
+/** A number no seed account has, different on every call and every run. */
+export function freshNumber(): { typed: string; full: string } {
+  const digits = String(Date.now() % 1e7).padStart(7, '0') + String(Math.floor(Math.random() * 10));
+  return { typed: `555${digits.slice(-7)}`, full: `+1555${digits.slice(-7)}` };
+}
+
+/** Answers "Yes" to the alert that asks to go on with `fullNumber`. */
+async function confirmNumber(page: Page, fullNumber: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(fullNumber);
+  await alert.locator('button.alert-button').last().click();
+  await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Registers a new doctor through the screens, as a person would: the number, the registration
+ * form and the code the Auth emulator sent. Ends where the app takes a new doctor.
+ */
+export async function registerThroughScreens(page: Page, name: string): Promise<void> {
+  const number = freshNumber();
+  await page.goto('/');
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 30_000 });
+  const signIn = page.locator('app-sign-in');
+  await signIn.locator('ion-select.country').click();
+  const picker = page.locator('ion-alert');
+  await picker
+    .locator('button.alert-radio-button', { hasText: 'United States of America' })
+    .click();
+  await picker.locator('button.alert-button').last().click();
+  await expect(picker).toHaveCount(0);
+  await signIn.locator('ion-input.phone input').fill(number.typed);
+  await signIn.locator('ion-button.continue').click();
+  await confirmNumber(page, number.full);
+
+  const form = page.locator('app-register');
+  await form.locator('ion-input.name input').fill(name);
+  await form.locator('ion-input.email input').fill(`doctor.${number.typed}@example.com`);
+  const known = await countVerificationCodes(number.full);
+  await form.locator('ion-button.continue').click();
+  await confirmNumber(page, number.full);
+
+  await expect(page).toHaveURL(/\/verification\?/);
+  // The countdown starts once the code is on its way: only then can it be checked.
+  await expect(page.locator('app-verification .countdown')).toBeVisible();
+  const code = await readVerificationCode(number.full, known);
+  const verification = page.locator('app-verification');
+  await verification.locator('ion-input.code input').fill(code);
+  await verification.locator('ion-button.verify').click();
+}

@@ -1,0 +1,206 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { ImagePickMode } from '../../models/image-pick-mode';
+import { Profile } from '../../models/profile';
+import { ProfileDocuments } from '../../models/profile-documents';
+import { ApiService } from '../../services/api.service';
+import { FireUpService } from '../../services/fire-up.service';
+import { PickerService } from '../../services/picker.service';
+import { SessionService } from '../../services/session.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
+
+/** How long the list stays hidden after an upload before it shows the new state. */
+export const SHOW_UPLOAD_DELAY_MS = 100;
+
+@Component({
+  selector: 'app-document-verification',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+  ],
+  templateUrl: './document-verification.page.html',
+  styleUrl: './document-verification.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DocumentVerificationPage implements ViewWillLeave {
+  private readonly router = inject(Router);
+  private readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly picker = inject(PickerService);
+  private readonly fireUp = inject(FireUpService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly kinds = DOCUMENT_KINDS;
+  /** Opened as the first screen of a new doctor, as the root: the only way out is Submit. */
+  protected readonly fresh_profile: boolean =
+    this.router.currentNavigation()?.extras.state?.['fresh_profile'] === true;
+  /** While false the list is hidden. */
+  protected readonly uploadingDoc = signal(true);
+  /**
+   * The profile in use's own record when it has one, so an upload shows there at once; else a
+   * new record that Submit attaches.
+   */
+  private readonly documents: ProfileDocuments = this.session.getProfileToUse()?.meta
+    ?.documents ?? {
+    national_id: '',
+    doctor_licence: '',
+    medical_council_reg: '',
+  };
+  /** What the rows show: a copy of `documents` taken after each change. */
+  protected readonly shown = signal<ProfileDocuments>({ ...this.documents });
+  private uploadType: DocumentKind['key'] | null = null;
+  private saving = new Subscription();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.saving.unsubscribe());
+  }
+
+  ionViewWillLeave(): void {
+    if (!this.saving.closed) {
+      this.saving.unsubscribe();
+      void this.ui.dismissLoading();
+    }
+  }
+
+  protected isUploaded(kind: DocumentKind): boolean {
+    return !!this.shown()[kind.field];
+  }
+
+  protected async pickImage(kind: DocumentKind['key']): Promise<void> {
+    this.uploadType = kind;
+    let address: string;
+    try {
+      address = await this.picker.pickImage(ImagePickMode.ASK);
+    } catch (reason) {
+      void this.ui.presentToast(await this.text(String(reason)));
+      return;
+    }
+    await this.uploadFile(address);
+  }
+
+  protected async uploadFile(address: string): Promise<void> {
+    const kind = this.uploadType ?? '';
+    const [label, uploading, failure] = await this.texts(kind, 'uploading', 'uploading_fail');
+    void this.ui.presentLoading(`${label} ${uploading}`);
+    let url: string;
+    try {
+      url = String((await this.fireUp.resolveUriAndUpload(address)).url);
+    } catch {
+      await this.ui.dismissLoading();
+      void this.ui.presentErrorAlert(failure);
+      return;
+    }
+    this.uploadingDoc.set(false);
+    setTimeout(() => void this.fillDocuments(url), SHOW_UPLOAD_DELAY_MS);
+  }
+
+  protected async fillDocuments(url: string): Promise<void> {
+    const kind = DOCUMENT_KINDS.find((candidate) => candidate.key === this.uploadType);
+    if (kind) {
+      this.documents[kind.field] = url;
+      this.shown.set({ ...this.documents });
+    }
+    this.uploadingDoc.set(true);
+    if (kind) {
+      const [label, updated] = await this.texts(kind.key, 'updated');
+      void this.ui.presentToast(`${label} ${updated}`);
+    }
+    void this.ui.dismissLoading();
+  }
+
+  protected async onSubmit(): Promise<void> {
+    const missing = DOCUMENT_KINDS.find((kind) => !this.documents[kind.field]);
+    if (missing) {
+      void this.ui.presentToast(await this.text(missing.missingKey));
+      return;
+    }
+    const [saving, saved, somethingWrong] = await this.texts('saving', 'saved', 'something_wrong');
+    // The profile in use carries the record from now on, whatever the server answers.
+    const profile = this.session.updateProfileInUse((inUse) => {
+      inUse.meta ??= {};
+      inUse.meta.documents = this.documents;
+    });
+    if (!profile) {
+      console.error('Documents: there is no profile in use to save them to');
+      void this.ui.presentToast(somethingWrong);
+      return;
+    }
+    void this.ui.presentLoading(saving);
+    this.saving.unsubscribe();
+    this.saving = this.api
+      .updateProfile({
+        name: profile.name || profile.user?.name,
+        meta: JSON.stringify(profile.meta),
+      })
+      .subscribe({
+        next: (answer) => {
+          void this.ui.dismissLoading();
+          this.session.saveProfile(answer);
+          void this.ui.presentToast(saved);
+          this.leaveSaved(answer);
+        },
+        error: (failure: unknown) => {
+          console.error('Documents: the profile save failed', failure);
+          void this.ui.dismissLoading();
+          void this.ui.presentToast(somethingWrong);
+        },
+      });
+  }
+
+  protected async exitApp(): Promise<void> {
+    const [title, message, no, yes] = await this.texts('exit_title', 'exit_message', 'no', 'yes');
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, handler: () => this.session.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A new doctor goes on to the profile (or the tabs) with no way back; else back it goes. */
+  private leaveSaved(saved: Profile): void {
+    if (this.fresh_profile) {
+      const next = saved.hospitals?.length ? 'tabs' : 'my-profile';
+      void this.nav.navigateRoot([next], { state: { fresh_profile: true } });
+    } else {
+      this.nav.back();
+    }
+  }
+
+  private async text(key: string): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key)));
+  }
+
+  private async texts(...keys: string[]): Promise<string[]> {
+    const found: Record<string, string> = await firstValueFrom(this.translate.get(keys));
+    return keys.map((key) => String(found[key]));
+  }
+}

@@ -1,0 +1,26 @@
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { errorMessage } from '../error-message';
+import { Outcome, failed, succeeded } from '../outcome';
+
+/**
+ * Shows the crop screen over the picture at `src` and answers the cropped picture. The screen
+ * and its cropper load here, when a pick needs them, not with the first screen.
+ */
+export async function cropInModal(modals: ModalController, src: string): Promise<Outcome<Blob>> {
+  try {
+    const { CropImageComponent } = await import('./crop-image.component');
+    const modal = await modals.create({
+      component: CropImageComponent,
+      componentProps: { src },
+      cssClass: 'crop-image',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<Blob>();
+    return role === 'confirm' && data instanceof Blob
+      ? succeeded(data)
+      : failed(`The crop screen closed without a picture (${role ?? 'no role'})`);
+  } catch (error) {
+    return failed(errorMessage(error));
+  }
+}
