@@ -1,7 +1,5 @@
 import { Routes } from '@angular/router';
 
-import { placeholder } from './screen-placeholder.route';
-
 /** The doctor's documents, public profile and its pickers. */
 export default [
   {
@@ -11,7 +9,18 @@ export default [
         (m) => m.DocumentVerificationPage,
       ),
   },
-  { path: 'my-profile', ...placeholder('my_profile') },
-  { path: 'add-hospital', ...placeholder('add_hospital') },
-  { path: 'add-degre', ...placeholder('degrees') },
+  {
+    path: 'my-profile',
+    loadComponent: () =>
+      import('../../pages/my-profile/my-profile.page').then((m) => m.MyProfilePage),
+  },
+  {
+    path: 'add-hospital',
+    loadComponent: () =>
+      import('../../pages/add-hospital/add-hospital.page').then((m) => m.AddHospitalPage),
+  },
+  {
+    path: 'add-degre',
+    loadComponent: () => import('../../pages/add-degre/add-degre.page').then((m) => m.AddDegrePage),
+  },
 ] satisfies Routes;

@@ -1,0 +1,321 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, delay, firstValueFrom } from 'rxjs';
+
+import { Profile } from '../../models/profile';
+import { ApiService } from '../../services/api.service';
+import { LocalData } from '../../services/local-data';
+import { SessionService } from '../../services/session.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { CategoryScope, scopeContains } from '../add-degre/category-scope';
+import { readFreshProfile } from './fresh-profile-state';
+import { checkProfile } from './profile-check';
+import { SELECTION_HANDBACK_KEY, applyHandBack } from './selection-hand-back';
+import { SlotEnd, clockText, pickedClock, withSlotTime } from './slot-time';
+
+/** The pause between the profile's answer and the form showing it. */
+export const FORM_FILL_DELAY_MS = 500;
+export const EMPTY_DP = 'assets/images/empty_dp.png';
+/** The about text's limit, which the text area enforces. */
+export const DETAILS_MAX_LENGTH = 500;
+
+type CategoryList = 'degrees' | 'services' | 'specializations' | 'types';
+
+interface CategoryCard {
+  header: string;
+  list: CategoryList;
+  scope: CategoryScope;
+}
+
+const CATEGORY_CARDS: readonly CategoryCard[] = [
+  { header: 'degrees', list: 'degrees', scope: 'degree' },
+  { header: 'services', list: 'services', scope: 'services' },
+  { header: 'specialization', list: 'specializations', scope: 'specializations' },
+  { header: 'service_type', list: 'types', scope: 'type' },
+];
+
+/** "0", 0 and an empty text show as an empty input, not as 0. */
+const blankZero = (value: number | undefined): number | undefined =>
+  value !== undefined && value !== null && Number(value) === 0 ? undefined : value;
+
+/** The doctor's public profile: loaded fresh, edited here, checked and saved in one request. */
+@Component({
+  selector: 'app-my-profile',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonCheckbox,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+  ],
+  templateUrl: './my-profile.page.html',
+  styleUrl: './my-profile.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly localData = inject(LocalData);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  protected readonly fresh_profile = readFreshProfile(
+    inject(Router).currentNavigation()?.extras.state,
+  );
+  protected readonly profile = signal<Profile>(Profile.getDefault());
+  protected readonly hospitals_text = signal('');
+  protected readonly categoryCards = CATEGORY_CARDS;
+  protected readonly detailsMaxLength = DETAILS_MAX_LENGTH;
+  protected readonly emptyDp = EMPTY_DP;
+  protected readonly clockText = clockText;
+
+  /** The slot time whose picker is open. */
+  protected readonly editingTime = signal<{ day: number; end: SlotEnd } | null>(null);
+  protected readonly editingClock = computed(() => {
+    const editing = this.editingTime();
+    const slot = editing ? this.profile().availability[editing.day] : undefined;
+    if (!editing || !slot) return undefined;
+    return clockText(editing.end === 'from' ? slot.dateFromISO : slot.dateToISO);
+  });
+
+  private alertedSetup = false;
+  private entered = false;
+  private saving = false;
+  /** The profile load and save; leaving the screen cancels them. */
+  private subscriptions = new Subscription();
+
+  constructor() {
+    void this.loadProfile();
+    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    const stored = this.localData.getJson<unknown>(SELECTION_HANDBACK_KEY);
+    this.localData.remove(SELECTION_HANDBACK_KEY);
+    // Nothing was picked on this visit yet: a record found now is left over from an earlier run.
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    const changed = applyHandBack(this.profile(), stored);
+    if (changed) {
+      this.profile.set(changed);
+      this.setupProfile();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.subscriptions.unsubscribe();
+    this.subscriptions = new Subscription();
+    this.saving = false;
+    void this.ui.dismissLoading();
+  }
+
+  protected navHospitals(): void {
+    const selectedHospitals = (this.profile().hospitals ?? []).map((hospital) => hospital.id);
+    void this.nav.navigateForward(['add-hospital'], { queryParams: { selectedHospitals } });
+  }
+
+  /** A list is matched to the scope by what its own first record says, not by its name. */
+  protected navCatSelection(scope: CategoryScope): void {
+    const profile = this.profile();
+    const selectedScope: number[] = [];
+    for (const list of [
+      profile.degrees,
+      profile.services,
+      profile.specializations,
+      profile.types,
+    ]) {
+      if (list?.length && scopeContains(list[0].meta?.scope, scope)) {
+        selectedScope.push(...list.map((category) => category.id));
+      }
+    }
+    void this.nav.navigateForward(['add-degre'], { queryParams: { scope, selectedScope } });
+  }
+
+  protected onDayTicked(day: number, selected: boolean): void {
+    this.changeSlot(day, (slot) => ({ ...slot, selected }));
+  }
+
+  protected openTimePicker(day: number, end: SlotEnd): void {
+    if (this.profile().availability[day]?.selected) {
+      this.editingTime.set({ day, end });
+    }
+  }
+
+  protected onTimePicked(value: unknown): void {
+    const editing = this.editingTime();
+    const clock = pickedClock(value);
+    if (editing && clock) {
+      this.changeSlot(editing.day, (slot) => withSlotTime(slot, editing.end, clock));
+    }
+  }
+
+  protected async saveProfile(): Promise<void> {
+    const check = checkProfile(this.profile());
+    if (check.problem !== null) {
+      void this.ui.presentToast(await this.text(check.problem));
+      return;
+    }
+    // A second tap while the overlay comes up would send the profile twice.
+    if (this.saving) return;
+    this.saving = true;
+    const [updating, updated, somethingWrong] = await this.texts(
+      'updating',
+      'updated',
+      'something_wrong',
+    );
+    void this.ui.presentLoading(updating);
+    this.subscriptions.add(
+      this.api.updateProfile(check.request).subscribe({
+        next: (saved) => {
+          this.saving = false;
+          void this.ui.dismissLoading();
+          this.session.saveProfile(saved);
+          void this.ui.presentToast(updated);
+          if (this.fresh_profile) {
+            const path = saved.hospitals?.length ? 'tabs' : 'my-profile';
+            void this.nav.navigateRoot([path], { state: { fresh_profile: true } });
+          } else {
+            this.nav.back();
+          }
+        },
+        error: (failure: unknown) => {
+          this.saving = false;
+          console.error('The profile was not saved', failure);
+          void this.ui.dismissLoading();
+          void this.ui.presentToast(somethingWrong);
+        },
+      }),
+    );
+  }
+
+  protected async exitApp(): Promise<void> {
+    const [header, message, no, yes] = await this.texts('exit_title', 'exit_message', 'no', 'yes');
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, handler: () => this.session.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async loadProfile(): Promise<void> {
+    const [justMoment, somethingWrong] = await this.texts('just_moment', 'something_wrong');
+    void this.ui.presentLoading(justMoment);
+    this.subscriptions.add(
+      this.api
+        .getProfile()
+        .pipe(delay(FORM_FILL_DELAY_MS))
+        .subscribe({
+          next: (profile) => {
+            this.profile.set(profile);
+            this.setupProfile();
+            void this.ui.dismissLoading();
+          },
+          error: (failure: unknown) => {
+            console.error('The profile could not be loaded', failure);
+            void this.ui.dismissLoading();
+            void this.ui.presentToast(somethingWrong);
+            this.afterFailedLoad();
+          },
+        }),
+    );
+  }
+
+  /**
+   * Back when there is a screen to go back to. Otherwise the form starts from the profile the
+   * app already knows: an empty one saved later would replace the documents on the server.
+   */
+  private afterFailedLoad(): void {
+    if (this.outlet?.canGoBack()) {
+      this.nav.back();
+      return;
+    }
+    const known = this.session.getProfileToUse() ?? this.session.getStoredProfile();
+    if (known) {
+      this.profile.set(structuredClone(known));
+      this.setupProfile();
+    }
+  }
+
+  private setupProfile(): void {
+    const profile = this.profile();
+    const hospitals = profile.hospitals ?? [];
+    this.hospitals_text.set(hospitals.map((hospital) => hospital.name ?? '').join(', '));
+    if (hospitals.length === 0 && !this.alertedSetup) {
+      this.alertedSetup = true;
+      void this.text('setup_profile').then((text) => this.ui.presentToast(text));
+    }
+    this.profile.set({
+      ...profile,
+      experience_years: blankZero(profile.experience_years),
+      fee: blankZero(profile.fee),
+    });
+  }
+
+  private changeSlot(
+    day: number,
+    change: (slot: Profile['availability'][number]) => Profile['availability'][number],
+  ): void {
+    const profile = this.profile();
+    const availability = profile.availability.map((slot, index) =>
+      index === day ? change(slot) : slot,
+    );
+    this.profile.set({ ...profile, availability });
+  }
+
+  private async text(key: string): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key)));
+  }
+
+  private texts(...keys: string[]): Promise<string[]> {
+    return Promise.all(keys.map((key) => this.text(key)));
+  }
+}

@@ -1,0 +1,36 @@
+import { Profile } from '../../models/profile';
+import { ProfileUpdateRequest } from '../../models/profile-update-request';
+
+/** The first check a profile fails, as its catalogue key; or the request that may be sent. */
+export type ProfileCheck =
+  { problem: string; request?: undefined } | { problem: null; request: ProfileUpdateRequest };
+
+/** Missing, empty, zero or not a number at all. */
+const noAmount = (value: unknown): boolean => !Number(value);
+const none = (list: readonly unknown[] | undefined): boolean => !list?.length;
+
+const MIN_DETAILS_LENGTH = 20;
+
+/**
+ * The editor's checks, in the order the doctor is told about them; the first failure stops the
+ * rest. The last one looks at the built request, so it is built before.
+ */
+export function checkProfile(profile: Profile): ProfileCheck {
+  const checks: [failed: boolean, key: string][] = [
+    [!profile.name?.trim(), 'err_field_profile_name'],
+    [none(profile.hospitals), 'err_field_profile_hospitals'],
+    [noAmount(profile.experience_years), 'err_field_profile_experience_years'],
+    [noAmount(profile.fee), 'err_field_profile_consultancy_fee'],
+    [noAmount(profile.meta?.fee_online), 'err_field_profile_consultancy_fee_online'],
+    [(profile.details ?? '').length < MIN_DETAILS_LENGTH, 'err_field_profile_details'],
+    [none(profile.degrees), 'err_field_profile_degrees'],
+    [none(profile.services), 'err_field_profile_services'],
+    [none(profile.specializations), 'err_field_profile_specializations'],
+    [none(profile.types), 'err_field_profile_types'],
+  ];
+  const failed = checks.find(([fails]) => fails);
+  if (failed) return { problem: failed[1] };
+  const request = Profile.getUpdateRequest(profile);
+  if (request.availability.length === 0) return { problem: 'err_field_profile_availability' };
+  return { problem: null, request };
+}
