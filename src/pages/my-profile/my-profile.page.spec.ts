@@ -3,6 +3,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Constants } from '../../app/config/constants';
 import { LoginResponse } from '../../models/login-response';
+import { FakeMedia } from '../../platform/media/fake-media';
 import { Profile } from '../../models/profile';
 import { ApiService } from '../../services/api.service';
 import { MyEventsService } from '../../services/my-events.service';
@@ -507,6 +508,100 @@ describe('MyProfilePage', () => {
       await render();
       await press('ion-button.save');
       expect(world.ui.toasts).toEqual(['Select your availabilities']);
+    });
+  });
+
+  describe('the picture', () => {
+    const NEW_PICTURE = /^https:\/\/files\.example\.test\/\d{13}\?alt=media$/;
+
+    /** Taps "Change Profile image" and chooses the gallery in the alert that asks. */
+    async function changePicture(): Promise<void> {
+      await press('.change-picture');
+      await pass();
+      const [ask] = world.alerts.open;
+      expect([ask.header, ask.buttonTexts]).toEqual(['Select Image', ['Camera', 'Gallery']]);
+      await ask.tap('Gallery');
+      for (let i = 0; i < 5; i++) await pass();
+      await render();
+    }
+
+    const banner = () => (root.querySelector('.banner .picture') as HTMLImageElement).src;
+
+    it('is uploaded and stored at once, and every holder of the profile sees it', async () => {
+      await openWith();
+      await changePicture();
+
+      const update = world.http.expectOne(`${API}api/user`);
+      const url = (update.request.body as { image_url: string }).image_url;
+      expect(update.request.method).toBe('PUT');
+      expect(update.request.body).toEqual({ image_url: expect.stringMatching(NEW_PICTURE) });
+      expect(banner()).toBe(url);
+      expect(world.files.files.size).toBe(1);
+      update.flush({ ...USER, image_url: url, mediaurls: { images: [{ default: url }] } });
+      await render();
+
+      expect(world.ui.loadings).toEqual(['Just a moment', 'Uploading image', 'Saving..']);
+      expect(world.ui.loadingOpen).toBe(false);
+      expect([world.ui.toasts, world.ui.errorAlerts]).toEqual([[], []]);
+      expect(TestBed.inject(SessionService).profile()?.user.image_url).toBe(url);
+      expect(storedProfile().user.image_url).toBe(url);
+      expect(JSON.parse(world.store.get(Constants.KEY_USER) ?? '{}').image_url).toBe(url);
+
+      // A later Save keeps the new picture on the profile too.
+      await press('ion-button.save');
+      const save = world.http.expectOne(`${API}api/doctor/profile`);
+      expect((save.request.body as { image_urls: string[] }).image_urls).toEqual([url]);
+      save.flush(serverProfile());
+    });
+
+    it.each([
+      [
+        'the crop is cancelled',
+        (media: FakeMedia) => (media.cropAnswer = 'cancelled'),
+        'Something went wrong',
+      ],
+      [
+        'the gallery fails',
+        (media: FakeMedia) => (media.nextChoice = 'denied'),
+        'Something went wrong',
+      ],
+    ])('when %s it says so and uploads nothing', async (_case, arrange, toast) => {
+      await openWith();
+      arrange(world.media);
+      await changePicture();
+      expect(world.ui.toasts).toEqual([toast]);
+      expect(world.ui.loadings).toEqual(['Just a moment']);
+      expect(banner()).toBe(USER.image_url);
+    });
+
+    it('a camera that fails says "Unable to access camera"', async () => {
+      await openWith();
+      world.media.nextCapture = 'no camera';
+      await press('.change-picture');
+      await pass();
+      await world.alerts.open[0].tap('Camera');
+      for (let i = 0; i < 5; i++) await pass();
+      expect(world.ui.toasts).toEqual(['Unable to access camera']);
+    });
+
+    it('a failed upload shows the upload alert and changes nothing', async () => {
+      await openWith();
+      world.files.refuse('storage/unauthorized');
+      await changePicture();
+      expect(world.ui.errorAlerts).toEqual(['Unable to upload image at the moment']);
+      expect(world.ui.loadingOpen).toBe(false);
+      expect(banner()).toBe(USER.image_url);
+    });
+
+    it('a failed user update keeps the new picture on screen and the stored data as it was', async () => {
+      await openWith();
+      await changePicture();
+      world.http.expectOne(`${API}api/user`).flush({}, { status: 500, statusText: 'Server Error' });
+      await render();
+      expect(world.ui.errorAlerts).toEqual(['Something went wrong']);
+      expect(world.ui.loadingOpen).toBe(false);
+      expect(banner()).toMatch(NEW_PICTURE);
+      expect(storedProfile().user.image_url).toBe(USER.image_url);
     });
   });
 

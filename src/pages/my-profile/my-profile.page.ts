@@ -30,9 +30,14 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, delay, firstValueFrom } from 'rxjs';
 
+import { ImagePickMode } from '../../models/image-pick-mode';
 import { Profile } from '../../models/profile';
+import { User } from '../../models/user';
+import { UserUpdateRequest } from '../../models/user-update-request';
 import { ApiService } from '../../services/api.service';
+import { FireUpService } from '../../services/fire-up.service';
 import { LocalData } from '../../services/local-data';
+import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { CategoryScope, scopeContains } from '../add-degre/category-scope';
@@ -46,6 +51,8 @@ export const FORM_FILL_DELAY_MS = 500;
 export const EMPTY_DP = 'assets/images/empty_dp.png';
 /** The about text's limit, which the text area enforces. */
 export const DETAILS_MAX_LENGTH = 500;
+/** The one picture this screen changes: the user's own. */
+export const USER_PICTURE = 2;
 
 type CategoryList = 'degrees' | 'services' | 'specializations' | 'types';
 
@@ -100,6 +107,8 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly picker = inject(PickerService);
+  private readonly fireUp = inject(FireUpService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly fresh_profile = readFreshProfile(
@@ -111,6 +120,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   protected readonly detailsMaxLength = DETAILS_MAX_LENGTH;
   protected readonly emptyDp = EMPTY_DP;
   protected readonly clockText = clockText;
+  protected readonly userPicture = USER_PICTURE;
 
   /** The slot time whose picker is open. */
   protected readonly editingTime = signal<{ day: number; end: SlotEnd } | null>(null);
@@ -122,6 +132,8 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   });
 
   private alertedSetup = false;
+  /** Which picture a pick replaces. */
+  private uploadType = 0;
   private entered = false;
   private saving = false;
   /** The profile load and save; leaving the screen cancels them. */
@@ -231,6 +243,69 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
         },
       }),
     );
+  }
+
+  protected async pickImage(kind: number): Promise<void> {
+    this.uploadType = kind;
+    let address: string;
+    try {
+      address = await this.picker.pickImage(ImagePickMode.ASK);
+    } catch (reason: unknown) {
+      void this.ui.presentToast(await this.text(String(reason)));
+      return;
+    }
+    await this.uploadImage(address);
+  }
+
+  /** The picture belongs to the user record, so it is stored at once, not with Save. */
+  private async uploadImage(address: string): Promise<void> {
+    if (this.uploadType !== USER_PICTURE) return;
+    const [uploading, uploadFail] = await this.texts('uploading_image', 'uploading_fail');
+    void this.ui.presentLoading(uploading);
+    let url: string;
+    try {
+      url = String((await this.fireUp.resolveUriAndUpload(address)).url);
+    } catch (error: unknown) {
+      console.error('The picture was not uploaded', error);
+      void this.ui.dismissLoading();
+      void this.ui.presentErrorAlert(uploadFail);
+      return;
+    }
+    this.profile.update((profile) => ({ ...profile, user: { ...profile.user, image_url: url } }));
+    // Closed before the next overlay opens: a dismiss closes every overlay asked for before it.
+    await this.ui.dismissLoading();
+    await this.saveMe({ image_url: url });
+  }
+
+  /** Not among `subscriptions`: leaving the screen does not stop a picture being saved. */
+  private async saveMe(changes: UserUpdateRequest): Promise<void> {
+    const [saving, somethingWrong] = await this.texts('saving', 'something_wrong');
+    void this.ui.presentLoading(saving);
+    this.api.updateUser(changes).subscribe({
+      next: (user) => {
+        this.userSaved(user, changes.image_url);
+        void this.ui.dismissLoading();
+      },
+      error: (failure: unknown) => {
+        console.error('The picture was not saved', failure);
+        void this.ui.dismissLoading();
+        void this.ui.presentErrorAlert(somethingWrong);
+      },
+    });
+  }
+
+  /**
+   * The server moved the profile's picture along with the user's, so both profiles here take
+   * it too: a later Save would otherwise put the old picture back.
+   */
+  private userSaved(user: User, picture: string | undefined): void {
+    const pictures = picture ? { image_urls: [picture] } : {};
+    this.profile.update((profile) => ({ ...profile, ...pictures }));
+    const inUse = this.session.getProfileToUse();
+    if (inUse) {
+      this.localData.setLoggedInUser(user);
+      this.session.saveProfile({ ...inUse, ...pictures, user });
+    }
   }
 
   protected async exitApp(): Promise<void> {

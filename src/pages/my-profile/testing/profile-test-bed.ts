@@ -18,8 +18,14 @@ import { of } from 'rxjs';
 import { APP_CONFIG } from '../../../app/config/app-config';
 import en from '../../../assets/i18n/en.json';
 import { environment } from '../../../environments/environment';
+import { Device } from '../../../platform/device/device';
+import { FakeDevice } from '../../../platform/device/fake-device';
 import { DeviceStore } from '../../../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../../../platform/device-store/memory-device-store';
+import { FakeFileStore } from '../../../platform/file-store/fake-file-store';
+import { FileStore } from '../../../platform/file-store/file-store';
+import { FakeMedia } from '../../../platform/media/fake-media';
+import { Media } from '../../../platform/media/media';
 import { UiElementService } from '../../../services/ui-element.service';
 import { FakeNavController } from '../../../testing/fake-nav-controller';
 import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
@@ -39,6 +45,8 @@ export interface ProfileWorld {
   alerts: FakeOverlayController;
   store: MemoryDeviceStore;
   http: HttpTestingController;
+  media: FakeMedia;
+  files: FakeFileStore;
 }
 
 export interface ProfileWorldOptions {
@@ -50,7 +58,10 @@ export interface ProfileWorldOptions {
   timeMode?: string;
 }
 
-/** The profile screens with the real API client over a test backend and the shared fakes. */
+/**
+ * The profile screens with the real API client over a test backend, the real picture services
+ * over a fake phone and file store, and the shared fakes.
+ */
 export function configureProfileWorld(
   routes: { path: string; component: Type<unknown> }[],
   { stored = {}, canGoBack = true, timeMode = environment.timeMode }: ProfileWorldOptions = {},
@@ -59,6 +70,8 @@ export function configureProfileWorld(
   const ui = new FakeUiElementService();
   const alerts = new FakeOverlayController();
   const store = new MemoryDeviceStore(stored);
+  const media = new FakeMedia();
+  const files = new FakeFileStore();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -72,9 +85,12 @@ export function configureProfileWorld(
       { provide: UiElementService, useValue: ui },
       { provide: AlertController, useValue: alerts },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
+      { provide: Media, useValue: media },
+      { provide: FileStore, useValue: files },
+      { provide: Device, useValue: new FakeDevice() },
     ],
   });
-  return { nav, ui, alerts, store, http: TestBed.inject(HttpTestingController) };
+  return { nav, ui, alerts, store, media, files, http: TestBed.inject(HttpTestingController) };
 }
 
 /** Opens `url` with the navigation state given, and answers the screen with its component. */
