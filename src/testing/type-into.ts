@@ -2,5 +2,6 @@
 export function typeInto(input: Element | null, text: string): void {
   if (!input) throw new Error('No input to type into');
   (input as HTMLElement & { value: string }).value = text;
-  input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  // Ionic's own event carries the new value too.
+  input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
 }

@@ -2,15 +2,14 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Category } from '../../models/category';
 import {
-  API,
   ProfileWorld,
   configureProfileWorld,
   openScreen,
-  settle,
   textsOf,
   tick,
-  typeInto,
 } from '../my-profile/testing/profile-test-bed';
+import { settle } from '../../testing/settle';
+import { typeInto } from '../../testing/type-into';
 import { AddDegrePage } from './add-degre.page';
 
 const TYPES: Category[] = [
@@ -35,7 +34,7 @@ describe('AddDegrePage', () => {
   }
 
   function answer(scope: string, body: object | Error): void {
-    const request = world.http.expectOne(`${API}api/categories?pagination=0&scope=${scope}`);
+    const request = world.http.expectOne(world.url(`api/categories?pagination=0&scope=${scope}`));
     if (body instanceof Error) request.flush({}, { status: 500, statusText: 'Server Error' });
     else request.flush(structuredClone(body));
   }

@@ -2,15 +2,14 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Hospital } from '../../models/hospital';
 import {
-  API,
   ProfileWorld,
   configureProfileWorld,
   openScreen,
-  settle,
   textsOf,
   tick,
-  typeInto,
 } from '../my-profile/testing/profile-test-bed';
+import { settle } from '../../testing/settle';
+import { typeInto } from '../../testing/type-into';
 import { AddHospitalPage } from './add-hospital.page';
 
 const HOSPITALS: Hospital[] = [
@@ -29,7 +28,7 @@ describe('AddHospitalPage', () => {
     const opened = await openScreen<AddHospitalPage>(`/add-hospital${query}`);
     ({ harness, root } = opened);
     opened.page.ionViewWillEnter();
-    const request = world.http.expectOne(`${API}api/doctor/hospitals`);
+    const request = world.http.expectOne(world.url('api/doctor/hospitals'));
     if (answer instanceof Error) request.flush({}, { status: 500, statusText: 'Server Error' });
     else request.flush(structuredClone(answer));
     await settle();

@@ -10,14 +10,13 @@ import { MyEventsService } from '../../services/my-events.service';
 import { SessionService } from '../../services/session.service';
 import { FORM_FILL_DELAY_MS, MyProfilePage } from './my-profile.page';
 import {
-  API,
   ProfileWorld,
   configureProfileWorld,
   openScreen,
   textsOf,
   tick,
-  typeInto,
 } from './testing/profile-test-bed';
+import { typeInto } from '../../testing/type-into';
 
 const ABOUT = 'Family doctor for twelve years in the city.';
 const DOCUMENTS = {
@@ -100,7 +99,7 @@ describe('MyProfilePage', () => {
   }: OpenOptions = {}) {
     world = configureProfileWorld([{ path: 'my-profile', component: MyProfilePage }], {
       canGoBack,
-      timeMode,
+      config: timeMode ? { timeMode } : {},
       stored: {
         [Constants.KEY_TOKEN]: 'token-1',
         [Constants.KEY_USER]: JSON.stringify(USER),
@@ -125,7 +124,7 @@ describe('MyProfilePage', () => {
     options?: OpenOptions,
   ) {
     await open(options);
-    world.http.expectOne(`${API}api/doctor/profile`).flush(answer);
+    world.http.expectOne(world.url('api/doctor/profile')).flush(answer);
     await pass(FORM_FILL_DELAY_MS);
     await render();
   }
@@ -164,7 +163,7 @@ describe('MyProfilePage', () => {
     it('fills the form 500 ms after the answer, under the "Just a moment" overlay', async () => {
       await open();
       expect(world.ui.loadings).toEqual(['Just a moment']);
-      world.http.expectOne(`${API}api/doctor/profile`).flush(serverProfile());
+      world.http.expectOne(world.url('api/doctor/profile')).flush(serverProfile());
       await pass(FORM_FILL_DELAY_MS - 1);
       await render();
       expect(field('name').value).toBeFalsy();
@@ -249,7 +248,7 @@ describe('MyProfilePage', () => {
     it('goes back with "Something went wrong" when the profile cannot be loaded', async () => {
       await open();
       world.http
-        .expectOne(`${API}api/doctor/profile`)
+        .expectOne(world.url('api/doctor/profile'))
         .flush({}, { status: 500, statusText: 'Server Error' });
       await render();
       expect(world.ui.toasts).toEqual(['Something went wrong']);
@@ -260,7 +259,7 @@ describe('MyProfilePage', () => {
     it('as the root, a failed load keeps the profile in use, so its documents are not lost', async () => {
       await open({ fresh: true, inUse: serverProfile({ name: 'Dr. In Use' }) });
       world.http
-        .expectOne(`${API}api/doctor/profile`)
+        .expectOne(world.url('api/doctor/profile'))
         .flush({}, { status: 500, statusText: 'Server Error' });
       await render();
       expect(world.nav.navigations).toEqual([]);
@@ -268,7 +267,7 @@ describe('MyProfilePage', () => {
       expect(field('name').value).toBe('Dr. In Use');
 
       await press('ion-button.save');
-      const request = world.http.expectOne(`${API}api/doctor/profile`);
+      const request = world.http.expectOne(world.url('api/doctor/profile'));
       expect(JSON.parse((request.request.body as { meta: string }).meta)).toEqual({
         fee_online: 25,
         documents: DOCUMENTS,
@@ -278,7 +277,7 @@ describe('MyProfilePage', () => {
 
     it('leaving before the form is filled drops the answer and closes the overlay', async () => {
       await open();
-      const request = world.http.expectOne(`${API}api/doctor/profile`);
+      const request = world.http.expectOne(world.url('api/doctor/profile'));
       page.ionViewWillLeave();
       expect(request.cancelled).toBe(true);
       await pass(FORM_FILL_DELAY_MS);
@@ -367,7 +366,7 @@ describe('MyProfilePage', () => {
       const stale = { key: 'scope_type', value: [{ id: 99, title: 'Stale' }] };
       await open({ stored: { selection_temp: JSON.stringify(stale) } });
       expect(world.store.get('selection_temp')).toBeNull();
-      world.http.expectOne(`${API}api/doctor/profile`).flush(serverProfile());
+      world.http.expectOne(world.url('api/doctor/profile')).flush(serverProfile());
       await pass(FORM_FILL_DELAY_MS);
       await render();
       expect(textsOf(card('type'), '.category')).toEqual(['General physician']);
@@ -396,7 +395,7 @@ describe('MyProfilePage', () => {
       await edit();
       await press('ion-button.save');
 
-      const request = world.http.expectOne(`${API}api/doctor/profile`);
+      const request = world.http.expectOne(world.url('api/doctor/profile'));
       expect(request.request.method).toBe('PUT');
       const body = request.request.body as Record<string, unknown>;
       expect({ ...body, meta: JSON.parse(body['meta'] as string) }).toEqual({
@@ -437,7 +436,7 @@ describe('MyProfilePage', () => {
     ])('a fresh profile saved %s becomes the root %s', async (_case, answer, path) => {
       await openWith(serverProfile(), { fresh: true });
       await press('ion-button.save');
-      world.http.expectOne(`${API}api/doctor/profile`).flush(answer());
+      world.http.expectOne(world.url('api/doctor/profile')).flush(answer());
       await render();
       expect(world.nav.navigations).toEqual([
         { direction: 'root', path, queryParams: undefined, state: { fresh_profile: true } },
@@ -449,7 +448,7 @@ describe('MyProfilePage', () => {
       await edit();
       await press('ion-button.save');
       world.http
-        .expectOne(`${API}api/doctor/profile`)
+        .expectOne(world.url('api/doctor/profile'))
         .flush({ message: 'invalid' }, { status: 422, statusText: 'Unprocessable' });
       await render();
       expect(world.ui.toasts).toEqual(['Something went wrong']);
@@ -495,7 +494,7 @@ describe('MyProfilePage', () => {
       expect(textsOf(day('wed'), '.time')).toEqual(['09:00', '18:05']);
 
       await press('ion-button.save');
-      const request = world.http.expectOne(`${API}api/doctor/profile`);
+      const request = world.http.expectOne(world.url('api/doctor/profile'));
       expect((request.request.body as { availability: unknown }).availability).toEqual([
         { days: 'wed', from: '09:00', to: '18:05' },
       ]);
@@ -531,7 +530,7 @@ describe('MyProfilePage', () => {
       await openWith();
       await changePicture();
 
-      const update = world.http.expectOne(`${API}api/user`);
+      const update = world.http.expectOne(world.url('api/user'));
       const url = (update.request.body as { image_url: string }).image_url;
       expect(update.request.method).toBe('PUT');
       expect(update.request.body).toEqual({ image_url: expect.stringMatching(NEW_PICTURE) });
@@ -546,10 +545,11 @@ describe('MyProfilePage', () => {
       expect(TestBed.inject(SessionService).profile()?.user.image_url).toBe(url);
       expect(storedProfile().user.image_url).toBe(url);
       expect(JSON.parse(world.store.get(Constants.KEY_USER) ?? '{}').image_url).toBe(url);
+      expect(TestBed.inject(SessionService).user()?.image_url).toBe(url);
 
       // A later Save keeps the new picture on the profile too.
       await press('ion-button.save');
-      const save = world.http.expectOne(`${API}api/doctor/profile`);
+      const save = world.http.expectOne(world.url('api/doctor/profile'));
       expect((save.request.body as { image_urls: string[] }).image_urls).toEqual([url]);
       save.flush(serverProfile());
     });
@@ -596,7 +596,9 @@ describe('MyProfilePage', () => {
     it('a failed user update keeps the new picture on screen and the stored data as it was', async () => {
       await openWith();
       await changePicture();
-      world.http.expectOne(`${API}api/user`).flush({}, { status: 500, statusText: 'Server Error' });
+      world.http
+        .expectOne(world.url('api/user'))
+        .flush({}, { status: 500, statusText: 'Server Error' });
       await render();
       expect(world.ui.errorAlerts).toEqual(['Something went wrong']);
       expect(world.ui.loadingOpen).toBe(false);

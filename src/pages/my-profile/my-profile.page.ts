@@ -303,7 +303,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     this.profile.update((profile) => ({ ...profile, ...pictures }));
     const inUse = this.session.getProfileToUse();
     if (inUse) {
-      this.localData.setLoggedInUser(user);
+      this.session.saveUser(user);
       this.session.saveProfile({ ...inUse, ...pictures, user });
     }
   }
