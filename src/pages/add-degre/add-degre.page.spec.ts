@@ -46,7 +46,7 @@ describe('AddDegrePage', () => {
     harness.detectChanges();
   }
 
-  const shownTitles = () => textsOf(root, 'ion-item.row:not(.off) .title');
+  const shownTitles = () => textsOf(root, 'ion-item.row .title');
   const box = (title: string) =>
     Array.from(root.querySelectorAll('ion-item.row'))
       .find((row) => row.querySelector('.title')?.textContent?.trim() === title)

@@ -11,6 +11,7 @@ import {
 import { settle } from '../../testing/settle';
 import { typeInto } from '../../testing/type-into';
 import { AddHospitalPage } from './add-hospital.page';
+import { ROWS_PER_DRAW } from './pick-list';
 
 const HOSPITALS: Hospital[] = [
   { id: 4, name: 'City General', tagline: 'Around the clock', address: '12 Harbour Road' },
@@ -35,7 +36,7 @@ describe('AddHospitalPage', () => {
     harness.detectChanges();
   }
 
-  const shownNames = () => textsOf(root, 'ion-item.row:not(.off) .title');
+  const shownNames = () => textsOf(root, 'ion-item.row .title');
   const box = (name: string) =>
     Array.from(root.querySelectorAll('ion-item.row'))
       .find((row) => row.querySelector('.title')?.textContent?.trim() === name)
@@ -76,7 +77,29 @@ describe('AddHospitalPage', () => {
     expect(shownNames()).toEqual(names);
   });
 
-  it('a search with no hit shows the empty view under the hidden rows', async () => {
+  it('draws a screenful more as the doctor scrolls, and a search draws from its first hit', async () => {
+    const many = Array.from({ length: ROWS_PER_DRAW + 12 }, (_, i) => ({
+      id: i + 1,
+      name: `Hospital ${i + 1}`,
+    }));
+    await open('?selectedHospitals=42', { data: many });
+    expect(shownNames().length).toBe(ROWS_PER_DRAW);
+    const scroller = root.querySelector('ion-infinite-scroll') as HTMLElement & {
+      disabled: boolean;
+    };
+    expect(scroller.disabled).toBe(false);
+    scroller.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    harness.detectChanges();
+    expect(shownNames().length).toBe(many.length);
+    expect(scroller.disabled).toBe(true);
+    const last = root.querySelectorAll('ion-item.row ion-checkbox')[many.length - 1];
+    expect((last as HTMLElement & { checked: boolean }).checked).toBe(true);
+
+    search('hospital 4');
+    expect(shownNames()).toEqual(['Hospital 4', 'Hospital 40', 'Hospital 41', 'Hospital 42']);
+  });
+
+  it('a search with no hit shows the empty view', async () => {
     await open('');
     search('nowhere at all');
     expect(shownNames()).toEqual([]);

@@ -7,6 +7,8 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,7 +17,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
@@ -45,6 +47,8 @@ export type PickableHospital = Hospital & Pickable;
     IonItem,
     IonCheckbox,
     IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonFooter,
     IonButton,
   ],
@@ -102,6 +106,11 @@ export class AddHospitalPage implements ViewWillEnter, ViewWillLeave {
 
   protected filterHospitals(text: string | null | undefined): void {
     this.list.search(text);
+  }
+
+  protected drawMore(event: InfiniteScrollCustomEvent): void {
+    this.list.drawMore();
+    void event.target.complete();
   }
 
   protected async saveSelection(): Promise<void> {

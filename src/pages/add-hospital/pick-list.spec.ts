@@ -1,4 +1,4 @@
-import { PickList, searchHits, tickPreselected, tickedRecords } from './pick-list';
+import { PickList, ROWS_PER_DRAW, searchHits, tickPreselected, tickedRecords } from './pick-list';
 
 interface Row {
   id: number;
@@ -67,7 +67,25 @@ describe('picker rules', () => {
     expect(ids(list.ticked())).toEqual([1, 2, 3]);
     list.search('lane');
     expect(ids(list.ticked())).toEqual([1, 2, 3]);
-    expect([...list.shown()].map((row) => row.id)).toEqual([4]);
+    expect(ids(list.drawn())).toEqual([4]);
+  });
+
+  it('draws the first hits and more on demand; a new search starts from the first again', () => {
+    const many: Row[] = Array.from({ length: ROWS_PER_DRAW * 2 + 5 }, (_, i) => ({
+      id: i + 1,
+      name: i % 2 === 0 ? `Clinic ${i + 1}` : `Hospital ${i + 1}`,
+    }));
+    const list = new PickList<Row>(fields);
+    list.load(many, []);
+    expect([list.drawn().length, list.hasMore()]).toEqual([ROWS_PER_DRAW, true]);
+    list.drawMore();
+    list.drawMore();
+    expect([list.drawn().length, list.hasMore()]).toEqual([many.length, false]);
+
+    list.search('clinic');
+    expect(list.toShow().length).toBe(ROWS_PER_DRAW + 3);
+    expect(ids(list.drawn())).toEqual(ids(list.toShow()).slice(0, ROWS_PER_DRAW));
+    expect(list.hasMore()).toBe(true);
   });
 
   it('unticking takes a record out of the choice', () => {
