@@ -182,6 +182,7 @@ describe('MyProfilePage', () => {
         12, 40, 25,
       ]);
       expect(field('about').value).toBe(ABOUT);
+      expect((field('about') as unknown as { maxlength: number }).maxlength).toBe(500);
       expect(textsOf(root, '.card[data-scope] .category')).toEqual([
         'MBBS',
         'Vaccination',

@@ -30,6 +30,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, delay, firstValueFrom } from 'rxjs';
 
+import { Availability } from '../../models/availability';
 import { ImagePickMode } from '../../models/image-pick-mode';
 import { Profile } from '../../models/profile';
 import { User } from '../../models/user';
@@ -245,6 +246,19 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     );
   }
 
+  protected async exitApp(): Promise<void> {
+    const [header, message, no, yes] = await this.texts('exit_title', 'exit_message', 'no', 'yes');
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, handler: () => this.session.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
   protected async pickImage(kind: number): Promise<void> {
     this.uploadType = kind;
     let address: string;
@@ -308,19 +322,6 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     }
   }
 
-  protected async exitApp(): Promise<void> {
-    const [header, message, no, yes] = await this.texts('exit_title', 'exit_message', 'no', 'yes');
-    const alert = await this.alerts.create({
-      header,
-      message,
-      buttons: [
-        { text: no, role: 'cancel' },
-        { text: yes, handler: () => this.session.signOut() },
-      ],
-    });
-    await alert.present();
-  }
-
   private async loadProfile(): Promise<void> {
     const [justMoment, somethingWrong] = await this.texts('just_moment', 'something_wrong');
     void this.ui.presentLoading(justMoment);
@@ -375,10 +376,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     });
   }
 
-  private changeSlot(
-    day: number,
-    change: (slot: Profile['availability'][number]) => Profile['availability'][number],
-  ): void {
+  private changeSlot(day: number, change: (slot: Availability) => Availability): void {
     const profile = this.profile();
     const availability = profile.availability.map((slot, index) =>
       index === day ? change(slot) : slot,
