@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { Constants } from '../src/app/config/constants';
 import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { recordToasts, toasts } from './support/shown-toasts';
 import {
@@ -34,6 +33,7 @@ interface ServerProfile {
   availability: { days: string; from: string; to: string }[];
   meta: string | Record<string, unknown>;
   user: { image_url: string };
+  mediaurls: { images: { default: string }[] };
 }
 
 async function serverProfile(token: string): Promise<ServerProfile> {
@@ -44,21 +44,27 @@ async function serverProfile(token: string): Promise<ServerProfile> {
   return (await answer.json()) as ServerProfile;
 }
 
+async function putJson(path: string, token: string, body: object): Promise<void> {
+  const answer = await fetch(`${STACK.api}/${path}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok).toBe(true);
+}
+
 /** A newly registered doctor whose documents are in, as the document screen leaves it. */
 async function doctorWithDocuments(): Promise<SignedInDoctor> {
   const phone = `+1555${String(Date.now()).slice(-7)}`;
   await registerDoctor(phone, 'Dr. Nadia Okafor');
   const doctor = await signInAtServer(phone);
-  const saved = await fetch(`${STACK.api}/api/doctor/profile`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${doctor.token}`,
-    },
-    body: JSON.stringify({ meta: JSON.stringify({ documents: DOCUMENTS }) }),
+  await putJson('api/doctor/profile', doctor.token, {
+    meta: JSON.stringify({ documents: DOCUMENTS }),
   });
-  expect(saved.ok).toBe(true);
   return signInAtServer(phone);
 }
 
@@ -195,47 +201,83 @@ test('a picker left by its back button changes nothing', async ({ page }) => {
   await expect(editor.locator('.card[data-scope="degree"] .category')).toHaveText(['MBBS']);
 });
 
-test('the seed doctor’s new picture shows at once and stays after the profile is saved', async ({
-  page,
-}) => {
-  const doctor = await signInAtServer(DEMO_DOCTOR_PHONE);
-  // No hospital stored: start-up opens the editor, which loads the whole profile.
-  const editor = await openEditor(page, doctor, { ...doctor.profile, hospitals: [] });
-  const banner = editor.locator('.banner .picture');
-  const before = await banner.getAttribute('src');
+test.describe('the seed doctor, from the account screen', () => {
+  let doctor: SignedInDoctor;
+  let before: { name: string; picture: string };
 
-  await editor.locator('.change-picture').click();
-  const ask = page.locator('ion-alert');
-  await expect(ask.locator('.alert-title')).toHaveText('Select Image');
-  // The gallery of a browser is the page's file input, which Playwright fills.
-  const chooser = page.waitForEvent('filechooser');
-  await ask.getByRole('button', { name: 'Gallery' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'portrait.png',
-    mimeType: 'image/png',
-    buffer: await portrait(page),
+  test.beforeEach(async ({ page }) => {
+    doctor = await signInAtServer(DEMO_DOCTOR_PHONE);
+    before = { name: String(doctor.profile['name']), picture: String(doctor.user['image_url']) };
+    await recordToasts(page);
+    await prefillDeviceStore(page, signedInEntries(doctor));
   });
-  const confirm = page.locator('ion-modal ion-button.confirm');
-  await expect(confirm).not.toHaveClass(/button-disabled/);
-  await confirm.click();
 
-  await expect(banner).not.toHaveAttribute('src', before ?? '');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const picture = (await banner.getAttribute('src')) ?? '';
-  expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/.+\/o\/\d{13}\?alt=media/);
-  expect((await serverProfile(doctor.token)).user.image_url).toBe(picture);
-  const stored = (key: string) =>
-    page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-  expect(JSON.parse((await stored(Constants.KEY_USER)) ?? '{}').image_url).toBe(picture);
-  expect(JSON.parse((await stored(Constants.KEY_PROFILE)) ?? '{}').user.image_url).toBe(picture);
+  // Other tests know the seed doctor by name and picture.
+  test.afterEach(async () => {
+    await putJson('api/user', doctor.token, { image_url: before.picture });
+    await putJson('api/doctor/profile', doctor.token, { name: before.name });
+  });
 
-  expect(await save(page, editor)).toBe('Updated');
-  await expect(page).toHaveURL(/\/tabs\/appointments$/);
-  const saved = await serverProfile(doctor.token);
-  expect(saved.user.image_url).toBe(picture);
-  expect(JSON.parse((await stored(Constants.KEY_PROFILE)) ?? '{}').image_urls).toEqual([picture]);
+  test('a new picture and name show in the account header at once', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/appointments$/, FIRST_SCREEN);
+    await page.locator('ion-tab-button:has(.zmdi-account)').click();
+    const account = page.locator('app-account');
+    await expect(account.locator('img.picture')).toHaveAttribute('src', before.picture);
+    await account.locator('.tile', { hasText: 'My Profile' }).click();
+
+    const editor = page.locator('app-my-profile');
+    await expect(editor.locator('ion-input.name input')).toHaveValue(before.name);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(editor.locator('.exit')).toHaveCount(0);
+    const banner = editor.locator('.banner .picture');
+    await expect(banner).toHaveAttribute('src', before.picture);
+
+    await editor.locator('.change-picture').click();
+    const ask = page.locator('ion-alert');
+    await expect(ask.locator('.alert-title')).toHaveText('Select Image');
+    // The gallery of a browser is the page's file input, which Playwright fills.
+    const chooser = page.waitForEvent('filechooser');
+    await ask.getByRole('button', { name: 'Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: await portrait(page) });
+    const confirm = page.locator('ion-modal ion-button.confirm');
+    await expect(confirm).not.toHaveClass(/button-disabled/);
+    await confirm.click();
+
+    await expect(banner).not.toHaveAttribute('src', before.picture);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const picture = (await banner.getAttribute('src')) ?? '';
+    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/.+\/o\/\d{13}\?alt=media/);
+    expect((await serverProfile(doctor.token)).user.image_url).toBe(picture);
+
+    // Back without saving: the picture is the user's and stored already.
+    await editor.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+    const header = account.locator('img.picture');
+    await expect(header).toHaveAttribute('src', picture);
+    await expect
+      .poll(() => header.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+
+    const name = 'Dr. Amelia Hart-Rao';
+    await account.locator('.tile', { hasText: 'My Profile' }).click();
+    await expect(editor.locator('ion-input.name input')).toHaveValue(before.name);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await editor.locator('ion-input.name input').fill(name);
+    expect(await save(page, editor)).toBe('Updated');
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+    await expect(account.locator('.name')).toHaveText(name);
+    await expect(header).toHaveAttribute('src', picture);
+    // The profile keeps the new picture too, so a later save cannot bring the old one back.
+    const saved = await serverProfile(doctor.token);
+    expect(saved).toMatchObject({
+      name,
+      user: { image_url: picture },
+      mediaurls: { images: [{ default: picture }] },
+    });
+  });
 });
 
 /** A small picture drawn in the page, as PNG bytes. */
