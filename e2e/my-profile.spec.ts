@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
+import { freshNumber } from './support/new-doctor';
+import { pngPicture } from './support/png-picture';
 import { recordToasts, toasts } from './support/shown-toasts';
 import {
   prefillDeviceStore,
@@ -59,7 +61,7 @@ async function putJson(path: string, token: string, body: object): Promise<void>
 
 /** A newly registered doctor whose documents are in, as the document screen leaves it. */
 async function doctorWithDocuments(): Promise<SignedInDoctor> {
-  const phone = `+1555${String(Date.now()).slice(-7)}`;
+  const phone = freshNumber().full;
   await registerDoctor(phone, 'Dr. Nadia Okafor');
   const doctor = await signInAtServer(phone);
   await putJson('api/doctor/profile', doctor.token, {
@@ -241,7 +243,11 @@ test.describe('the seed doctor, from the account screen', () => {
     await ask.getByRole('button', { name: 'Gallery' }).click();
     await (
       await chooser
-    ).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: await portrait(page) });
+    ).setFiles({
+      name: 'portrait.png',
+      mimeType: 'image/png',
+      buffer: pngPicture(320, 320, [30, 127, 224]),
+    });
     const confirm = page.locator('ion-modal ion-button.confirm');
     await expect(confirm).not.toHaveClass(/button-disabled/);
     await confirm.click();
@@ -279,23 +285,3 @@ test.describe('the seed doctor, from the account screen', () => {
     });
   });
 });
-
-/** A small picture drawn in the page, as PNG bytes. */
-async function portrait(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#1e7fe0';
-      context.fillRect(0, 0, 64, 64);
-      context.fillStyle = '#ffffff';
-      context.beginPath();
-      context.arc(32, 26, 12, 0, Math.PI * 2);
-      context.fill();
-    }
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}

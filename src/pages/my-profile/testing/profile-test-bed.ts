@@ -4,38 +4,29 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import { FakeMedia } from '../../../platform/media/fake-media';
-import { Media } from '../../../platform/media/media';
 import {
   ScreenTestBed,
   ScreenTestOptions,
   configureScreenTestBed,
 } from '../../../testing/screen-test-bed';
 
-export interface ProfileWorld extends ScreenTestBed {
-  media: FakeMedia;
-}
+export type ProfileWorld = ScreenTestBed;
 
 export interface ProfileWorldOptions extends Pick<ScreenTestOptions, 'stored' | 'config'> {
   /** Whether the screen has one underneath to go back to. */
   canGoBack?: boolean;
 }
 
-/** The profile screens' world: the shared screen bed, a fake phone camera and gallery, an outlet. */
+/** The profile screens' world: the shared screen bed with an outlet to go back in. */
 export function configureProfileWorld(
   routes: { path: string; component: Type<unknown> }[],
   { canGoBack = true, ...options }: ProfileWorldOptions = {},
 ): ProfileWorld {
-  const media = new FakeMedia();
-  const bed = configureScreenTestBed({
+  return configureScreenTestBed({
     ...options,
     routes,
-    providers: [
-      { provide: Media, useValue: media },
-      { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
-    ],
+    providers: [{ provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } }],
   });
-  return Object.assign(bed, { media });
 }
 
 /** Opens `url` with the navigation state given, and answers the screen with its component. */
