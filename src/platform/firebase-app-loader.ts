@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { FirebaseApp } from 'firebase/app';
 
 import { APP_CONFIG, EmulatorConfig } from '../app/config/app-config';
+import { onceUntilFailed } from './once-until-failed';
 
 /**
  * The one Firebase app that auth, database and storage share, initialised on first use from the
@@ -10,23 +11,19 @@ import { APP_CONFIG, EmulatorConfig } from '../app/config/app-config';
 @Injectable({ providedIn: 'root' })
 export class FirebaseAppLoader {
   private readonly config = inject(APP_CONFIG);
-  private app: Promise<FirebaseApp> | null = null;
 
-  /** Where the local stack's stand-ins listen; absent in every other build. */
-  get emulators(): EmulatorConfig | undefined {
-    return this.config.emulators;
-  }
+  readonly load = onceUntilFailed(() =>
+    import('firebase/app').then(
+      ({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(this.config.firebaseConfig),
+    ),
+  );
 
-  load(): Promise<FirebaseApp> {
-    this.app ??= import('firebase/app')
-      .then(
-        ({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(this.config.firebaseConfig),
-      )
-      .catch((error: unknown) => {
-        // A failed chunk load may succeed later (the network came back): let the next call retry.
-        this.app = null;
-        throw error;
-      });
-    return this.app;
+  /**
+   * How an adapter reaches its Firebase service: `open` runs once on the shared app, told where the
+   * local stack's stand-ins listen (absent in every other build); a failed opening runs again on
+   * the next call.
+   */
+  opener<T>(open: (app: FirebaseApp, emulators?: EmulatorConfig) => Promise<T>): () => Promise<T> {
+    return onceUntilFailed(async () => open(await this.load(), this.config.emulators));
   }
 }

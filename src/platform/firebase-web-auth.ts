@@ -4,6 +4,7 @@ import type { Auth } from 'firebase/auth';
 import { APP_CONFIG } from '../app/config/app-config';
 import { FIREBASE_AUTH_SDKS, WebAuthSdk } from './firebase-auth-sdks';
 import { FirebaseAppLoader } from './firebase-app-loader';
+import { onceUntilFailed } from './once-until-failed';
 import { applyAuthEmulator, authEmulatorPlan } from './phone-auth/auth-emulator-plan';
 
 export interface WebAuth {
@@ -20,15 +21,14 @@ export class FirebaseWebAuth {
   private readonly config = inject(APP_CONFIG);
   private readonly loader = inject(FirebaseAppLoader);
   private readonly sdks = inject(FIREBASE_AUTH_SDKS);
-  private opened: Promise<WebAuth> | null = null;
 
-  open(): Promise<WebAuth> {
-    this.opened ??= this.connect().catch((error: unknown) => {
-      this.opened = null;
-      throw error;
-    });
-    return this.opened;
-  }
+  readonly open = onceUntilFailed(async (): Promise<WebAuth> => {
+    const app = await this.loader.load();
+    const sdk = await this.sdks.web();
+    const auth = sdk.getAuth(app);
+    applyAuthEmulator(auth, authEmulatorPlan(this.config), sdk.connectAuthEmulator);
+    return { sdk, auth };
+  });
 
   /**
    * Resolves once a doctor signed in on an earlier run is back from the device (or known to be
@@ -38,13 +38,5 @@ export class FirebaseWebAuth {
   async restored(): Promise<void> {
     const { auth } = await this.open();
     await auth.authStateReady();
-  }
-
-  private async connect(): Promise<WebAuth> {
-    const app = await this.loader.load();
-    const sdk = await this.sdks.web();
-    const auth = sdk.getAuth(app);
-    applyAuthEmulator(auth, authEmulatorPlan(this.config), sdk.connectAuthEmulator);
-    return { sdk, auth };
   }
 }

@@ -10,6 +10,7 @@ import { errorMessage } from '../error-message';
 import { FIREBASE_AUTH_SDKS } from '../firebase-auth-sdks';
 import { FirebaseWebAuth, WebAuth } from '../firebase-web-auth';
 import { INVALID_CODE_MESSAGE, deviceAuthFailureMessage } from './invalid-code-message';
+import { onceUntilFailed } from '../once-until-failed';
 import { Outcome, failed, succeeded } from '../outcome';
 import { CodeConfirmation, DeviceVerification, PhoneAuth } from './phone-auth';
 
@@ -30,7 +31,14 @@ export class FirebasePhoneAuth extends PhoneAuth {
   private readonly sdks = inject(FIREBASE_AUTH_SDKS);
   /** The device flow's handle of the code sent last, for a code the phone reads by itself. */
   private sentVerificationId = '';
-  private native: Promise<FirebaseAuthenticationPlugin> | null = null;
+  private readonly nativeAuth = onceUntilFailed(async () => {
+    const plugin = await this.sdks.native();
+    const plan = authEmulatorPlan(this.config);
+    if (plan !== null) {
+      await plugin.useEmulator({ host: plan.host, port: plan.port });
+    }
+    return plugin;
+  });
   private verifier: RecaptchaVerifier | null = null;
 
   async sendCodeOnDevice(phoneNumber: string): Promise<Outcome<DeviceVerification>> {
@@ -188,22 +196,5 @@ export class FirebasePhoneAuth extends PhoneAuth {
 
   private browserAuth(): Promise<WebAuth> {
     return this.webAuth.open();
-  }
-
-  private nativeAuth(): Promise<FirebaseAuthenticationPlugin> {
-    this.native ??= this.openNativeAuth().catch((error: unknown) => {
-      this.native = null;
-      throw error;
-    });
-    return this.native;
-  }
-
-  private async openNativeAuth(): Promise<FirebaseAuthenticationPlugin> {
-    const plugin = await this.sdks.native();
-    const plan = authEmulatorPlan(this.config);
-    if (plan !== null) {
-      await plugin.useEmulator({ host: plan.host, port: plan.port });
-    }
-    return plugin;
   }
 }

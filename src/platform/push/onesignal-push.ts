@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import type { OneSignalPlugin, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
+import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 
 import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
 import { LazyListener } from '../lazy-listener';
+import { onceUntilFailed } from '../once-until-failed';
 import { Outcome, failed, succeeded } from '../outcome';
 import { Push } from './push';
 import { Stoppable } from '../stoppable';
@@ -11,7 +12,9 @@ import { Stoppable } from '../stoppable';
 @Injectable()
 export class OneSignalPush extends Push {
   private readonly device = inject(Device);
-  private sdk: Promise<OneSignalPlugin> | null = null;
+  private readonly load = onceUntilFailed(() =>
+    import('onesignal-cordova-plugin').then((module) => module.default),
+  );
 
   async init(appId: string): Promise<Outcome> {
     if (!this.device.isNativeApp()) {
@@ -61,15 +64,5 @@ export class OneSignalPush extends Push {
       },
       (error) => console.error(`Push: watching the subscription failed: ${errorMessage(error)}`),
     );
-  }
-
-  private load(): Promise<OneSignalPlugin> {
-    this.sdk ??= import('onesignal-cordova-plugin')
-      .then((module) => module.default)
-      .catch((error: unknown) => {
-        this.sdk = null;
-        throw error;
-      });
-    return this.sdk;
   }
 }

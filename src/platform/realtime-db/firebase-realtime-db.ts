@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import type { Database } from 'firebase/database';
 
 import { errorMessage } from '../error-message';
 import { FirebaseAppLoader } from '../firebase-app-loader';
@@ -8,16 +7,19 @@ import { LazyListener } from '../lazy-listener';
 import { ChildAddedHandler, ConnectionHandler, RealtimeDb, ValueHandler } from './realtime-db';
 import { Stoppable } from '../stoppable';
 
-interface Connection {
-  readonly sdk: typeof import('firebase/database');
-  readonly db: Database;
-}
-
 @Injectable()
 export class FirebaseRealtimeDb extends RealtimeDb {
-  private readonly loader = inject(FirebaseAppLoader);
   private readonly webAuth = inject(FirebaseWebAuth);
-  private connection: Promise<Connection> | null = null;
+  private readonly connect = inject(FirebaseAppLoader).opener(async (app, emulators) => {
+    // Requests go out as the signed-in doctor, or the access rules refuse them.
+    await this.webAuth.restored();
+    const sdk = await import('firebase/database');
+    const db = sdk.getDatabase(app);
+    if (emulators) {
+      sdk.connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort);
+    }
+    return { sdk, db };
+  });
 
   async init(): Promise<void> {
     await this.connect();
@@ -80,27 +82,6 @@ export class FirebaseRealtimeDb extends RealtimeDb {
   listenConnected(onChange: ConnectionHandler): Stoppable {
     // Kept by the client itself, so it answers without the server's help.
     return this.listenValue('.info/connected', (connected) => onChange(connected === true));
-  }
-
-  private connect(): Promise<Connection> {
-    this.connection ??= this.open().catch((error: unknown) => {
-      this.connection = null;
-      throw error;
-    });
-    return this.connection;
-  }
-
-  private async open(): Promise<Connection> {
-    // Requests go out as the signed-in doctor, or the access rules refuse them.
-    await this.webAuth.restored();
-    const app = await this.loader.load();
-    const sdk = await import('firebase/database');
-    const db = sdk.getDatabase(app);
-    const emulators = this.loader.emulators;
-    if (emulators) {
-      sdk.connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort);
-    }
-    return { sdk, db };
   }
 
   private logListenFailure(path: string, error: unknown): void {
