@@ -1,12 +1,10 @@
-import { TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
+import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Country } from '../../models/country';
-import { apiFailure } from '../sign-in/testing/fake-sign-in-api';
-import {
-  SignInTestBed,
-  SignInTestOptions,
-  configureSignInTestBed,
-} from '../sign-in/testing/sign-in-test-bed';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { chooseOption } from '../../testing/choose-option';
+import { typeInto } from '../../testing/type-into';
 import { RegisterPage } from './register.page';
 
 const COUNTRIES: Country[] = [
@@ -15,70 +13,80 @@ const COUNTRIES: Country[] = [
   { name: 'United States of America', callingCodes: ['1'] },
 ];
 
-class RegisterProbe extends RegisterPage {
-  readonly view = {
-    countryCode: this.countryCode,
-    phoneNumber: this.phoneNumber,
-    hint: this.phoneNumberHint,
-    countryText: this.countryCodeCountryText,
-    request: this.signUpRequest,
-  };
-
-  choose(code: string): void {
-    this.onCountryChosen(code);
+/** Lets the screen's promise chains run. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
   }
+};
 
-  pressContinue(): Promise<void> {
-    return this.validate();
-  }
-
-  pressBackToSignIn(): void {
-    this.backToSignIn();
-  }
+interface Fields {
+  code: string;
+  phone: string;
+  name: string;
+  email: string;
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 describe('RegisterPage', () => {
-  let world: SignInTestBed;
-  let page: RegisterProbe;
+  let bed: ScreenTestBed;
+  let harness: RouterTestingHarness;
 
-  async function open(query: SignInTestOptions['query'] = {}): Promise<void> {
-    world = configureSignInTestBed({ query });
-    page = TestBed.runInInjectionContext(() => new RegisterProbe());
-    page.ngOnInit();
-    world.api.countries.next(COUNTRIES);
+  /** Opens the screen with the query keys `query`, as the sign-in screen sends them. */
+  async function open(query: Record<string, string> = {}): Promise<void> {
+    bed = configureScreenTestBed({ routes: [{ path: 'register', component: RegisterPage }] });
+    harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(`/register?${new URLSearchParams(query)}`, RegisterPage);
+    bed.http.expectOne('./assets/json/countries.json').flush(COUNTRIES);
     await settle();
   }
 
-  function fill(fields: { code: string; phone: string; name: string; email: string }): void {
-    page.view.countryCode.set(fields.code);
-    page.view.phoneNumber.set(fields.phone);
-    page.view.request.name = fields.name;
-    page.view.request.email = fields.email;
+  const screen = (): HTMLElement => {
+    harness.detectChanges();
+    return harness.routeNativeElement as HTMLElement;
+  };
+  const picker = () => screen().querySelector('ion-select.country') as HTMLIonSelectElement;
+  const input = (name: 'phone' | 'name' | 'email') =>
+    screen().querySelector(`ion-input.${name}`) as HTMLIonInputElement;
+
+  /** Fills the form as a person would: the country first, since choosing one empties the number. */
+  async function fill({ code, phone, name, email }: Fields): Promise<void> {
+    chooseOption(picker(), code);
+    await settle();
+    typeInto(input('phone'), phone);
+    typeInto(input('name'), name);
+    typeInto(input('email'), email);
+    await settle();
+  }
+
+  async function pressContinue(): Promise<void> {
+    screen().querySelector<HTMLElement>('ion-button.continue')?.click();
+    await settle();
   }
 
   /** Fills a valid form, confirms the number and answers nothing yet. */
-  async function sendValidForm(): Promise<void> {
-    fill({ code: '91', phone: '0 98765 43210', name: 'Dr. Asha Rao', email: 'asha@clinic.in' });
-    const pressed = page.pressContinue();
+  async function sendValidForm(): Promise<TestRequest> {
+    await fill({
+      code: '91',
+      phone: '0 98765 43210',
+      name: 'Dr. Asha Rao',
+      email: 'asha@clinic.in',
+    });
+    await pressContinue();
+    await bed.alerts.open[0].tap('Yes');
     await settle();
-    await world.alerts.open[0].tap('Yes');
-    await pressed;
-    await settle();
+    return bed.http.expectOne({ method: 'POST', url: bed.url('api/register') });
   }
 
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => bed.http.verify());
 
   describe('opening', () => {
     it('takes the sign-in screen number and keeps it once the countries arrive', async () => {
       await open({ code: '1', phone: '555 0100', name: 'Dr. Lee', email: 'lee@example.com' });
-      expect(page.view.countryCode()).toBe('1');
-      expect(page.view.phoneNumber()).toBe('555 0100');
-      expect(page.view.request.name).toBe('Dr. Lee');
-      expect(page.view.request.email).toBe('lee@example.com');
-      expect(page.view.hint()).toBe('Phone excluding (+1)');
+      expect(picker().value).toBe('1');
+      expect(input('phone').value).toBe('555 0100');
+      expect(input('name').value).toBe('Dr. Lee');
+      expect(input('email').value).toBe('lee@example.com');
+      expect(input('phone').placeholder).toBe('Phone excluding (+1)');
     });
 
     it.each([
@@ -87,16 +95,16 @@ describe('RegisterPage', () => {
       { code: '999', shown: '' },
     ])('names code $code by the last country that has it: "$shown"', async ({ code, shown }) => {
       await open({ code });
-      expect(page.view.countryText()).toBe(shown);
+      expect(picker().selectedText).toBe(shown);
     });
 
     it('empties the number when another country is chosen', async () => {
       await open({ code: '1', phone: '5550100' });
-      page.choose('91');
+      chooseOption(picker(), '91');
       await settle();
-      expect(page.view.phoneNumber()).toBe('');
-      expect(page.view.countryText()).toBe('India');
-      expect(page.view.hint()).toBe('Phone excluding (+91)');
+      expect(input('phone').value).toBe('');
+      expect(picker().selectedText).toBe('India');
+      expect(input('phone').placeholder).toBe('Phone excluding (+91)');
     });
   });
 
@@ -113,58 +121,66 @@ describe('RegisterPage', () => {
       { fields: { ...valid, phone: '' }, toast: 'Enter valid phone' },
     ])('stops at the first problem: $toast for $fields', async ({ fields, toast }) => {
       await open();
-      fill(fields);
-      await page.pressContinue();
-      expect(world.ui.toasts).toEqual([toast]);
-      expect(world.alerts.made).toHaveLength(0);
+      await fill(fields);
+      await pressContinue();
+      expect(bed.ui.toasts).toEqual([toast]);
+      expect(bed.alerts.made).toHaveLength(0);
     });
 
     it.each(['ab@c.de', 'x.y-z_1@mail.example.com'])(
       'lets %s through to the confirmation',
       async (email) => {
         await open();
-        fill({ ...valid, email });
-        void page.pressContinue();
-        await settle();
-        expect(world.ui.toasts).toEqual([]);
-        expect(world.alerts.open[0].header).toBe('+919876543210');
-        expect(world.alerts.open[0].buttonTexts).toEqual(['No', 'Yes']);
+        await fill({ ...valid, email });
+        await pressContinue();
+        expect(bed.ui.toasts).toEqual([]);
+        expect(bed.alerts.open[0].header).toBe('+919876543210');
+        expect(bed.alerts.open[0].buttonTexts).toEqual(['No', 'Yes']);
       },
     );
   });
 
   describe('sending', () => {
-    it('registers the doctor with a fresh six-digit password and the full number', async () => {
+    it('registers the doctor with a fresh six-digit password it keeps nowhere', async () => {
       await open();
-      await sendValidForm();
-      expect(world.ui.loadings).toEqual(['Signing up']);
-      const [registration] = world.api.registrations;
-      expect(registration.body).toEqual({
+      const registration = await sendValidForm();
+      expect(bed.ui.loadings).toEqual(['Signing up']);
+      const body = registration.request.body as Record<string, string>;
+      expect(body).toEqual({
         name: 'Dr. Asha Rao',
         email: 'asha@clinic.in',
         password: expect.stringMatching(/^[1-9]\d{5}$/),
         mobile_number: '+919876543210',
         role: 'doctor',
       });
-      expect(page.view.request.password).toBe('');
 
-      registration.succeed({ user: { id: 12, mobile_number: '+91 9876543210' } });
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.nav.last).toEqual({
-        direction: 'forward',
-        path: 'verification',
-        queryParams: { phoneNumberFull: '+91 9876543210' },
-      });
+      registration.flush({ user: { id: 12, mobile_number: '+91 9876543210' } });
+      await settle();
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.nav.navigations).toEqual([
+        {
+          direction: 'forward',
+          path: 'verification',
+          queryParams: { phoneNumberFull: '+91 9876543210' },
+        },
+      ]);
+      const shown = [
+        screen().textContent,
+        ...Array.from(screen().querySelectorAll('ion-input'), (field) => field.value),
+      ].join(' ');
+      const stored = Object.values(bed.store.entries()).join(' ');
+      expect(shown).not.toContain(body['password']);
+      expect(stored).not.toContain(body['password']);
     });
 
     it('sends nothing when the number is not confirmed', async () => {
       await open();
-      fill({ code: '91', phone: '9876543210', name: 'Al', email: 'ab@c.de' });
-      const pressed = page.pressContinue();
+      await fill({ code: '91', phone: '9876543210', name: 'Al', email: 'ab@c.de' });
+      await pressContinue();
+      await bed.alerts.open[0].tap('No');
       await settle();
-      await world.alerts.open[0].tap('No');
-      await pressed;
-      expect(world.api.registrations).toHaveLength(0);
+      bed.http.expectNone(bed.url('api/register'));
+      expect(bed.ui.loadings).toEqual([]);
     });
 
     it.each<{ errors?: Record<string, string[]>; shown: string }>([
@@ -181,30 +197,31 @@ describe('RegisterPage', () => {
       { errors: undefined, shown: 'Unable to register with provided credentials' },
     ])('explains a refusal naming $errors with "$shown"', async ({ errors, shown }) => {
       await open();
-      await sendValidForm();
-      world.api.registrations[0].fail(
-        apiFailure({ message: 'The given data was invalid.', errors }),
+      const registration = await sendValidForm();
+      registration.flush(
+        { message: 'The given data was invalid.', errors },
+        { status: 422, statusText: 'Unprocessable Entity' },
       );
       await settle();
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.ui.errorAlerts).toEqual([shown]);
-      expect(world.nav.navigations).toHaveLength(0);
-      expect(page.view.request.email).toBe('asha@clinic.in');
-      expect(page.view.phoneNumber()).toBe('0 98765 43210');
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.ui.errorAlerts).toEqual([shown]);
+      expect(bed.nav.navigations).toHaveLength(0);
+      expect(input('email').value).toBe('asha@clinic.in');
+      expect(input('phone').value).toBe('0 98765 43210');
     });
 
     it('explains a failure without a body as unable to register', async () => {
       await open();
-      await sendValidForm();
-      world.api.registrations[0].fail(apiFailure(null));
+      const registration = await sendValidForm();
+      registration.error(new ProgressEvent('error'));
       await settle();
-      expect(world.ui.errorAlerts).toEqual(['Unable to register with provided credentials']);
+      expect(bed.ui.errorAlerts).toEqual(['Unable to register with provided credentials']);
     });
   });
 
   it('goes back one screen from "Back to sign in"', async () => {
     await open();
-    page.pressBackToSignIn();
-    expect(world.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
+    screen().querySelector<HTMLElement>('.back-to-sign-in')?.click();
+    expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
   });
 });

@@ -3,8 +3,8 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
-  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -17,8 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,11 +26,11 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
 import { ApiFailure } from '../../models/api-failure';
-import { Country } from '../../models/country';
 import { SignUpRequest } from '../../models/sign-up-request';
 import { ApiService } from '../../services/api.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { PhoneNumberEntry } from '../sign-in/phone-number-entry';
+import { PhoneNumberEntryComponent } from '../sign-in/phone-number-entry.component';
 import { registrationFailureKey } from './registration-failure-key';
 import { registrationPassword } from './registration-password';
 import { registrationProblemKey } from './registration-problem-key';
@@ -50,11 +48,11 @@ import { registrationProblemKey } from './registration-problem-key';
     IonContent,
     IonList,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     IonInput,
     IonButton,
+    PhoneNumberEntryComponent,
   ],
+  providers: [PhoneNumberEntry],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,14 +63,15 @@ export class RegisterPage implements OnInit, ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
-  private readonly phoneEntry = inject(PhoneNumberEntry);
+  private readonly phone = inject(PhoneNumberEntry);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly countries = signal<Country[]>([]);
-  protected readonly countryCode = signal('');
-  protected readonly phoneNumber = signal('');
-  protected readonly phoneNumberHint = signal('');
-  protected readonly countryCodeCountryText = signal('');
+  /** Several countries share a code; the last one in file order names it. */
+  protected readonly countryCodeCountryText = computed(() => {
+    const code = this.phone.countryCode();
+    const matching = this.phone.countries().filter((country) => country.callingCodes[0] === code);
+    return code ? (matching.at(-1)?.name ?? '') : '';
+  });
   /** The number is set just before sending; the password only in the request sent. */
   protected readonly signUpRequest: SignUpRequest = {
     name: '',
@@ -87,8 +86,8 @@ export class RegisterPage implements OnInit, ViewWillLeave {
   ngOnInit(): void {
     const query = this.route.snapshot.queryParamMap;
     const prefill = (key: string) => query.get(key) ?? '';
-    if (prefill('code')) this.countryCode.set(prefill('code'));
-    if (prefill('phone')) this.phoneNumber.set(prefill('phone'));
+    if (prefill('code')) this.phone.countryCode.set(prefill('code'));
+    if (prefill('phone')) this.phone.phoneNumber.set(prefill('phone'));
     if (prefill('name')) this.signUpRequest.name = prefill('name');
     if (prefill('email')) this.signUpRequest.email = prefill('email');
 
@@ -96,8 +95,8 @@ export class RegisterPage implements OnInit, ViewWillLeave {
       .getCountries()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((countries) => {
-        this.countries.set(countries);
-        void this.applyHintRule(true);
+        this.phone.countries.set(countries);
+        void this.phone.applyHintRule(true);
       });
   }
 
@@ -107,24 +106,19 @@ export class RegisterPage implements OnInit, ViewWillLeave {
     void this.ui.dismissLoading();
   }
 
-  protected onCountryChosen(code: string | null): void {
-    this.countryCode.set(code ?? '');
-    void this.applyHintRule(false);
-  }
-
   protected async validate(): Promise<void> {
     const problem = registrationProblemKey({
       name: this.signUpRequest.name,
       email: this.signUpRequest.email,
-      countryCode: this.countryCode(),
-      phoneNumber: this.phoneNumber(),
+      countryCode: this.phone.countryCode(),
+      phoneNumber: this.phone.phoneNumber(),
     });
     if (problem) {
       this.ui.presentToast(await this.text(problem));
       return;
     }
-    const fullNumber = this.phoneEntry.fullNumber(this.countryCode(), this.phoneNumber());
-    if (await this.phoneEntry.confirm(fullNumber)) {
+    const fullNumber = this.phone.fullNumber();
+    if (await this.phone.confirm(fullNumber)) {
       this.signUpRequest.mobile_number = fullNumber;
       // The password lives only in the request itself, never in the screen's state.
       await this.register({ ...this.signUpRequest, password: registrationPassword() });
@@ -149,21 +143,6 @@ export class RegisterPage implements OnInit, ViewWillLeave {
         this.ui.presentErrorAlert(await this.text(registrationFailureKey(failure)));
       },
     });
-  }
-
-  /** Clears the number unless told to keep it, then names the chosen country in the picker. */
-  private async applyHintRule(keepNumber: boolean): Promise<void> {
-    if (!keepNumber) {
-      this.phoneNumber.set('');
-    }
-    const code = this.countryCode();
-    const matching = this.countries().filter((country) => country.callingCodes[0] === code);
-    // Several countries share a code; the last one in file order names it.
-    this.countryCodeCountryText.set(code ? (matching.at(-1)?.name ?? '') : '');
-    const hint = await this.phoneEntry.hint(code);
-    if (code === this.countryCode()) {
-      this.phoneNumberHint.set(hint);
-    }
   }
 
   private text(key: string): Promise<string> {

@@ -1,51 +1,68 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { Country } from '../../models/country';
 import { Formatter } from '../../services/formatter';
 
 /**
- * What the sign-in and registration screens share about a phone number: its hint, the full
- * number sent to the server and the alert that confirms it before anything is sent.
+ * The phone number a screen asks for: the countries to pick from, the chosen calling code, the
+ * number as typed and its hint, with the full number sent to the server and the alert that
+ * confirms it. Each screen that asks for a number provides its own, which
+ * `PhoneNumberEntryComponent` shows.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class PhoneNumberEntry {
   private readonly translate = inject(TranslateService);
   private readonly alertCtrl = inject(AlertController);
   private readonly formatter = inject(Formatter);
 
-  /** The placeholder of the number field: it names the chosen calling code when there is one. */
-  async hint(countryCode: string): Promise<string> {
-    if (!countryCode) {
-      return this.text('enter_phone_number');
-    }
-    return `${await this.text('enter_phone_number_exluding')} (+${countryCode})`;
+  readonly countries = signal<Country[]>([]);
+  readonly countryCode = signal('');
+  readonly phoneNumber = signal('');
+  readonly phoneNumberHint = signal('');
+
+  /** Another country empties the number typed for the one before. */
+  choose(code: string | null): void {
+    this.countryCode.set(code ?? '');
+    void this.applyHintRule();
   }
 
-  fullNumber(countryCode: string, typed: string): string {
-    return `+${countryCode}${this.formatter.formatPhone(typed)}`;
+  /** Clears the number unless told to keep it, then names the chosen calling code in the hint. */
+  async applyHintRule(keepNumber = false): Promise<void> {
+    if (!keepNumber) {
+      this.phoneNumber.set('');
+    }
+    const code = this.countryCode();
+    const hint = code
+      ? `${await this.text('enter_phone_number_exluding')} (+${code})`
+      : await this.text('enter_phone_number');
+    // A later choice may have landed while the text was looked up; its own hint wins.
+    if (code === this.countryCode()) {
+      this.phoneNumberHint.set(hint);
+    }
+  }
+
+  fullNumber(): string {
+    return `+${this.countryCode()}${this.formatter.formatPhone(this.phoneNumber())}`;
   }
 
   /** Asks whether to go on with the number; answers true only when "yes" was tapped. */
   async confirm(fullNumber: string): Promise<boolean> {
     const texts = await firstValueFrom(this.translate.get(['alert_phone', 'no', 'yes']));
-    return new Promise<boolean>((resolve) => {
-      void this.alertCtrl
-        .create({
-          header: fullNumber,
-          message: texts['alert_phone'],
-          buttons: [
-            { text: texts['no'], role: 'cancel' },
-            { text: texts['yes'], handler: () => resolve(true) },
-          ],
-        })
-        .then(async (alert) => {
-          await alert.present();
-          await alert.onDidDismiss();
-          resolve(false);
-        });
+    let confirmed = false;
+    const alert = await this.alertCtrl.create({
+      header: fullNumber,
+      message: texts['alert_phone'],
+      buttons: [
+        { text: texts['no'], role: 'cancel' },
+        { text: texts['yes'], handler: () => void (confirmed = true) },
+      ],
     });
+    await alert.present();
+    await alert.onDidDismiss();
+    return confirmed;
   }
 
   private text(key: string): Promise<string> {

@@ -1,88 +1,109 @@
-import { TestBed } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
+import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Country } from '../../models/country';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { chooseOption } from '../../testing/choose-option';
+import { typeInto } from '../../testing/type-into';
 import { DEMO_PREFILL_DELAY_MS, SignInPage } from './sign-in.page';
-import { apiFailure } from './testing/fake-sign-in-api';
-import {
-  SignInTestBed,
-  SignInTestOptions,
-  configureSignInTestBed,
-} from './testing/sign-in-test-bed';
 
 const COUNTRIES: Country[] = [
   { name: 'Canada', callingCodes: ['1'] },
   { name: 'India', callingCodes: ['91'] },
   { name: 'United States of America', callingCodes: ['1'] },
 ];
+const COUNTRIES_FILE = './assets/json/countries.json';
 
-/** The screen with its view state in reach of the test. */
-class SignInProbe extends SignInPage {
-  readonly view = {
-    countryCode: this.countryCode,
-    phoneNumber: this.phoneNumber,
-    hint: this.phoneNumberHint,
-    openDemoAlert: this.openDemoAlert,
-    countries: this.countries,
-  };
-
-  choose(code: string): void {
-    this.onCountryChosen(code);
+/** Lets the screen's promise chains run; the timers are fake, so the wait is too. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(0);
   }
+};
 
-  pressContinue(): Promise<void> {
-    return this.confirmPhone();
-  }
+interface OpenOptions {
+  demoMode?: boolean;
+  signedIn?: boolean;
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 describe('SignInPage', () => {
-  let world: SignInTestBed;
-  let page: SignInProbe;
+  let bed: ScreenTestBed;
+  let harness: RouterTestingHarness;
+  let page: SignInPage;
 
-  async function open(options: SignInTestOptions = {}, countries = COUNTRIES): Promise<void> {
-    world = configureSignInTestBed(options);
-    page = TestBed.runInInjectionContext(() => new SignInProbe());
-    page.ngOnInit();
+  /** Opens the screen and answers the countries file with `countries`. */
+  async function open({ demoMode = false, signedIn = false }: OpenOptions = {}): Promise<void> {
+    bed = configureScreenTestBed({
+      config: { demoMode },
+      user: signedIn ? { id: 1, name: 'Dr. Hart' } : undefined,
+      routes: [{ path: 'sign-in', component: SignInPage }],
+    });
+    harness = await RouterTestingHarness.create();
+    page = await harness.navigateByUrl('/sign-in', SignInPage);
+    vi.useFakeTimers();
     page.ionViewWillEnter();
-    await settle();
-    world.api.countries.next(countries);
+    bed.http.expectOne(COUNTRIES_FILE).flush(COUNTRIES);
     await settle();
   }
 
-  /** Types a number as a person would, after choosing the country. */
+  const screen = (): HTMLElement => {
+    harness.detectChanges();
+    return harness.routeNativeElement as HTMLElement;
+  };
+  const picker = () => screen().querySelector('ion-select.country') as HTMLIonSelectElement;
+  const number = () => screen().querySelector('ion-input.phone') as HTMLIonInputElement;
+
+  /** Chooses the country, then types the number, as a person would. */
   async function enter(code: string, typed: string): Promise<void> {
-    page.choose(code);
-    await settle();
-    page.view.phoneNumber.set(typed);
+    if (code) {
+      chooseOption(picker(), code);
+      await settle();
+    }
+    typeInto(number(), typed);
   }
+
+  const pressContinue = (): void =>
+    screen().querySelector<HTMLElement>('ion-button.continue')?.click();
+  const pressEnter = (): void =>
+    void number().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
 
   /** Presses "continue" and answers the confirmation alert with `answer`. */
   async function continueAndAnswer(answer: 'No' | 'Yes'): Promise<void> {
-    const pressed = page.pressContinue();
+    pressContinue();
     await settle();
-    await world.alerts.open[0].tap(answer);
-    await pressed;
+    await bed.alerts.open[0].tap(answer);
     await settle();
   }
 
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  const checks = (): TestRequest[] =>
+    bed.http.match({ method: 'POST', url: bed.url('api/check-user') });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    bed.http.verify();
+  });
 
   describe('hint rule', () => {
-    it('asks for a number until a country is chosen', async () => {
+    it('asks for a number until a country is chosen, and offers every country by its code', async () => {
       await open();
-      expect(page.view.hint()).toBe('Enter phone number');
-      expect(page.view.countries()).toEqual(COUNTRIES);
+      expect(number().placeholder).toBe('Enter phone number');
+      expect(number().getAttribute('aria-label')).toBe('Enter phone number');
+      const options = Array.from(screen().querySelectorAll('ion-select-option'));
+      expect(options.map((option) => [option.textContent?.trim(), option.value])).toEqual([
+        ['Canada', '1'],
+        ['India', '91'],
+        ['United States of America', '1'],
+      ]);
+      expect(picker().placeholder).toBe('Select Country');
     });
 
     it('empties the typed number when another country is chosen and names its code', async () => {
       await open();
       await enter('1', '5550000001');
-      page.choose('91');
+      chooseOption(picker(), '91');
       await settle();
-      expect(page.view.phoneNumber()).toBe('');
-      expect(page.view.hint()).toBe('Phone excluding (+91)');
+      expect(number().value).toBe('');
+      expect(number().placeholder).toBe('Phone excluding (+91)');
     });
   });
 
@@ -93,21 +114,22 @@ describe('SignInPage', () => {
     ])('refuses code "$code" with number "$typed" by "$toast"', async ({ code, typed, toast }) => {
       await open();
       await enter(code, typed);
-      await page.pressContinue();
-      expect(world.ui.toasts).toEqual([toast]);
-      expect(world.alerts.made).toHaveLength(0);
-      expect(world.api.checks).toHaveLength(0);
+      pressContinue();
+      await settle();
+      expect(bed.ui.toasts).toEqual([toast]);
+      expect(bed.alerts.made).toHaveLength(0);
+      expect(checks()).toHaveLength(0);
     });
 
     it.each([
-      { code: '91', typed: '0 98765 43210', full: '+919876543210' },
-      { code: '1', typed: '+0 0 555 000 0001', full: '+15550000001' },
-    ])('asks to confirm $full, the negative button first', async ({ code, typed, full }) => {
+      { code: '91', typed: '0 98765 43210', full: '+919876543210', press: pressContinue },
+      { code: '1', typed: '+0 0 555 000 0001', full: '+15550000001', press: pressEnter },
+    ])('asks to confirm $full, the negative button first', async ({ code, typed, full, press }) => {
       await open();
       await enter(code, typed);
-      void page.pressContinue();
+      press();
       await settle();
-      const [alert] = world.alerts.open;
+      const [alert] = bed.alerts.open;
       expect(alert.header).toBe(full);
       expect(alert.message).toBe('Continue using this phone number for OTP verification?');
       expect(alert.buttonTexts).toEqual(['No', 'Yes']);
@@ -117,7 +139,8 @@ describe('SignInPage', () => {
       await open();
       await enter('91', '9876543210');
       await continueAndAnswer('No');
-      expect(world.api.checks).toHaveLength(0);
+      expect(checks()).toHaveLength(0);
+      expect(bed.ui.loadings).toEqual([]);
     });
   });
 
@@ -126,13 +149,13 @@ describe('SignInPage', () => {
       await open();
       await enter('91', '0 98765 43210');
       await continueAndAnswer('Yes');
-      expect(world.ui.loadings).toEqual(['Just a moment']);
-      expect(world.api.checks.map((call) => call.body)).toEqual([
-        { mobile_number: '+919876543210', role: 'doctor' },
-      ]);
-      world.api.checks[0].succeed({ message: 'The account exists.' });
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.nav.navigations).toEqual([
+      expect(bed.ui.loadings).toEqual(['Just a moment']);
+      const [check] = checks();
+      expect(check.request.body).toEqual({ mobile_number: '+919876543210', role: 'doctor' });
+      check.flush({ message: 'The account exists.' });
+      await settle();
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.nav.navigations).toEqual([
         {
           direction: 'forward',
           path: 'verification',
@@ -142,50 +165,64 @@ describe('SignInPage', () => {
     });
 
     it.each([
-      { cause: 'an unknown number', failure: apiFailure({ message: 'No account' }) },
-      { cause: 'no network', failure: apiFailure(null, 'Http failure response: 0 Unknown Error') },
-    ])('opens the registration with the number as typed after $cause', async ({ failure }) => {
+      {
+        cause: 'an unknown number',
+        refuse: (check: TestRequest) =>
+          check.flush(
+            { message: 'No account with this mobile number.' },
+            { status: 404, statusText: 'Not Found' },
+          ),
+      },
+      {
+        cause: 'no network',
+        refuse: (check: TestRequest) => check.error(new ProgressEvent('error')),
+      },
+    ])('opens the registration with the number as typed after $cause', async ({ refuse }) => {
       await open();
       await enter('91', '0 98765 43210');
       await continueAndAnswer('Yes');
-      world.api.checks[0].fail(failure);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.nav.last).toEqual({
-        direction: 'forward',
-        path: 'register',
-        queryParams: { code: '91', phone: '0 98765 43210' },
-      });
+      refuse(checks()[0]);
+      await settle();
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.nav.navigations).toEqual([
+        {
+          direction: 'forward',
+          path: 'register',
+          queryParams: { code: '91', phone: '0 98765 43210' },
+        },
+      ]);
     });
 
     it('drops a running check and its overlay when the screen is left', async () => {
       await open();
       await enter('91', '9876543210');
       await continueAndAnswer('Yes');
+      const [check] = checks();
       page.ionViewWillLeave();
-      expect(world.api.checks[0].cancelled).toBe(true);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(world.nav.navigations).toHaveLength(0);
+      await settle();
+      expect(check.cancelled).toBe(true);
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.nav.navigations).toHaveLength(0);
     });
   });
 
   describe('demonstration build', () => {
     it('pre-fills the demonstration number after the hint rule and says so', async () => {
       await open({ demoMode: true });
-      expect(page.view.countryCode()).toBe('1');
-      expect(page.view.openDemoAlert()).toBe(true);
-      const [alert] = world.alerts.open;
+      expect(picker().value).toBe('1');
+      const [alert] = bed.alerts.open;
       expect(alert.header).toBe('Demo Login');
       expect(alert.message).toContain('login information is pre-filled with demo credentials');
       expect(alert.buttonTexts).toEqual(['Okay']);
-      expect(page.view.phoneNumber()).toBe('');
-      expect(page.view.hint()).toBe('Phone excluding (+1)');
+      expect(number().value).toBe('');
+      expect(number().placeholder).toBe('Phone excluding (+1)');
 
       await vi.advanceTimersByTimeAsync(DEMO_PREFILL_DELAY_MS);
-      expect(page.view.phoneNumber()).toBe('5550000001');
+      expect(number().value).toBe('5550000001');
 
       await alert.tap('Okay');
       await settle();
-      expect(page.view.openDemoAlert()).toBe(false);
+      expect(bed.alerts.open).toEqual([]);
     });
 
     it.each([
@@ -194,32 +231,34 @@ describe('SignInPage', () => {
       { typed: '555 000 0001', isDemoNumber: 'false' },
     ])('marks $typed as demonstration number: $isDemoNumber', async ({ typed, isDemoNumber }) => {
       await open({ demoMode: true });
-      await world.alerts.open[0].tap('Okay');
+      await bed.alerts.open[0].tap('Okay');
       await vi.advanceTimersByTimeAsync(DEMO_PREFILL_DELAY_MS);
-      page.view.phoneNumber.set(typed);
+      typeInto(number(), typed);
       await continueAndAnswer('Yes');
-      world.api.checks[0].succeed({});
-      expect(world.nav.last?.queryParams?.['isDemoNumber']).toBe(isDemoNumber);
+      checks()[0].flush({});
+      await settle();
+      expect(bed.nav.last?.queryParams?.['isDemoNumber']).toBe(isDemoNumber);
     });
 
     it.each([
       { build: 'a demonstration build with a signed-in user', demoMode: true, signedIn: true },
       { build: 'an ordinary build', demoMode: false, signedIn: false },
     ])('pre-fills nothing in $build', async ({ demoMode, signedIn }) => {
-      await open({ demoMode, storedUser: signedIn ? { id: 1, name: 'Dr. Hart' } : undefined });
+      await open({ demoMode, signedIn });
       await vi.advanceTimersByTimeAsync(DEMO_PREFILL_DELAY_MS);
-      expect(world.alerts.made).toHaveLength(0);
-      expect(page.view.countryCode()).toBe('');
-      expect(page.view.phoneNumber()).toBe('');
+      expect(bed.alerts.made).toHaveLength(0);
+      expect(picker().value).toBe('');
+      expect(number().value).toBe('');
+      expect(number().placeholder).toBe('Enter phone number');
     });
 
     it('closes the demonstration alert when the screen is left', async () => {
       await open({ demoMode: true });
-      const [alert] = world.alerts.open;
+      const [alert] = bed.alerts.open;
       page.ionViewWillLeave();
       await settle();
       expect(alert.dismissed).toBe(true);
-      expect(page.view.openDemoAlert()).toBe(false);
+      expect(bed.alerts.open).toEqual([]);
     });
   });
 });

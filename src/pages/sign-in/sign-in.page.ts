@@ -7,18 +7,13 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -27,11 +22,11 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../../app/config/app-config';
 import { Constants } from '../../app/config/constants';
-import { Country } from '../../models/country';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { PhoneNumberEntry } from './phone-number-entry';
+import { PhoneNumberEntryComponent } from './phone-number-entry.component';
 
 /** The demonstration number goes in after the hint rule has emptied the field. */
 export const DEMO_PREFILL_DELAY_MS = 500;
@@ -39,7 +34,6 @@ export const DEMO_PREFILL_DELAY_MS = 500;
 @Component({
   selector: 'app-sign-in',
   imports: [
-    FormsModule,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -47,12 +41,10 @@ export const DEMO_PREFILL_DELAY_MS = 500;
     IonBackButton,
     IonContent,
     IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
     IonButton,
+    PhoneNumberEntryComponent,
   ],
+  providers: [PhoneNumberEntry],
   templateUrl: './sign-in.page.html',
   styleUrl: './sign-in.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,13 +57,9 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly translate = inject(TranslateService);
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
-  private readonly phoneEntry = inject(PhoneNumberEntry);
+  private readonly phone = inject(PhoneNumberEntry);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly countries = signal<Country[]>([]);
-  protected readonly countryCode = signal('');
-  protected readonly phoneNumber = signal('');
-  protected readonly phoneNumberHint = signal('');
   protected readonly openDemoAlert = signal(false);
 
   private shown = false;
@@ -84,16 +72,16 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ngOnInit(): void {
-    void this.applyHintRule();
+    void this.phone.applyHintRule();
     this.api
       .getCountries()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((countries) => {
-        this.countries.set(countries);
+        this.phone.countries.set(countries);
         if (this.config.demoMode && !this.session.user()) {
           void this.startDemoPrefill();
         }
-        void this.applyHintRule();
+        void this.phone.applyHintRule();
       });
   }
 
@@ -111,29 +99,24 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this.ui.dismissLoading();
   }
 
-  protected onCountryChosen(code: string | null): void {
-    this.countryCode.set(code ?? '');
-    void this.applyHintRule();
-  }
-
   protected async confirmPhone(): Promise<void> {
-    if (!this.countryCode()) {
+    if (!this.phone.countryCode()) {
       this.ui.presentToast(await this.text('select_country'));
       return;
     }
-    if (!this.phoneNumber()) {
-      this.ui.presentToast(this.phoneNumberHint());
+    if (!this.phone.phoneNumber()) {
+      this.ui.presentToast(this.phone.phoneNumberHint());
       return;
     }
-    const fullNumber = this.phoneEntry.fullNumber(this.countryCode(), this.phoneNumber());
-    if (await this.phoneEntry.confirm(fullNumber)) {
+    const fullNumber = this.phone.fullNumber();
+    if (await this.phone.confirm(fullNumber)) {
       await this.checkUser(fullNumber);
     }
   }
 
   private async checkUser(fullNumber: string): Promise<void> {
-    const typed = this.phoneNumber();
-    const code = this.countryCode();
+    const typed = this.phone.phoneNumber();
+    const code = this.phone.countryCode();
     const isDemoNumber =
       this.config.demoMode && typed === this.config.demoLoginCredentials.phoneNumber;
     await this.ui.presentLoading(await this.text('just_moment'));
@@ -156,22 +139,12 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
       });
   }
 
-  private async applyHintRule(): Promise<void> {
-    this.phoneNumber.set('');
-    const code = this.countryCode();
-    const hint = await this.phoneEntry.hint(code);
-    // A later choice may have landed while the text was looked up; its own hint wins.
-    if (code === this.countryCode()) {
-      this.phoneNumberHint.set(hint);
-    }
-  }
-
   private async startDemoPrefill(): Promise<void> {
     const demo = this.config.demoLoginCredentials;
     this.openDemoAlert.set(true);
-    this.countryCode.set(demo.country);
+    this.phone.countryCode.set(demo.country);
     this.demoPrefillTimer = setTimeout(
-      () => this.phoneNumber.set(demo.phoneNumber),
+      () => this.phone.phoneNumber.set(demo.phoneNumber),
       DEMO_PREFILL_DELAY_MS,
     );
     const texts = await firstValueFrom(
