@@ -29,7 +29,7 @@ async function openSignIn(page: Page): Promise<Locator> {
 }
 
 async function chooseCountry(page: Page, screen: Locator, name: string): Promise<void> {
-  await screen.locator('ion-select.country').click();
+  await screen.locator('button.country').click();
   const picker = page.locator('ion-alert');
   await picker.locator('button.alert-radio-button', { hasText: name }).click();
   await picker.locator('button.alert-button', { hasText: 'Okay' }).click();
@@ -123,7 +123,7 @@ test.describe('registering', () => {
     const form = page.locator('app-register');
     await expect(page).toHaveURL(/\/register\?/);
     await expect(form.locator('ion-input.phone input')).toHaveValue(number.typed);
-    await expect(form.locator('ion-select.country')).toContainText('United States of America');
+    await expect(form.locator('button.country')).toContainText('United States of America');
     const pressContinue = () => form.locator('ion-button.continue').click();
 
     await pressContinue();

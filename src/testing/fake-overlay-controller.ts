@@ -4,9 +4,17 @@ interface OverlayButton {
   handler?: (value?: unknown) => unknown;
 }
 
+interface OverlayInput {
+  type?: string;
+  label?: string;
+  value?: unknown;
+  checked?: boolean;
+}
+
 interface OverlayOptions {
   header?: string;
   message?: unknown;
+  inputs?: OverlayInput[];
   buttons?: (OverlayButton | string)[];
 }
 
@@ -19,7 +27,12 @@ export class FakeOverlay {
     this.closed = resolve;
   });
 
-  constructor(readonly options: OverlayOptions) {}
+  /** The value of the radio entry chosen, which Ionic hands to the button tapped. */
+  private chosen: unknown;
+
+  constructor(readonly options: OverlayOptions) {
+    this.chosen = options.inputs?.find((input) => input.checked)?.value;
+  }
 
   get header(): string | undefined {
     return this.options.header;
@@ -31,6 +44,22 @@ export class FakeOverlay {
 
   get buttonTexts(): string[] {
     return this.buttons.map((button) => button.text ?? '');
+  }
+
+  get inputs(): OverlayInput[] {
+    return this.options.inputs ?? [];
+  }
+
+  /** Chooses a radio entry by its label, as a person would before tapping a button. */
+  choose(label: string): void {
+    const input = this.inputs.find((candidate) => candidate.label === label);
+    if (!input) throw new Error(`No entry "${label}" in "${this.header}"`);
+    this.chosen = input.value;
+  }
+
+  /** It draws nothing: no element of the overlay can be found. */
+  querySelector(): Element | null {
+    return null;
   }
 
   async present(): Promise<void> {
@@ -54,7 +83,7 @@ export class FakeOverlay {
     const button = this.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`No button "${text}" in [${this.buttonTexts.join(', ')}]`);
     if (!this.presented) throw new Error(`"${this.header}" is not on screen`);
-    const keepOpen = (await button.handler?.()) === false;
+    const keepOpen = (await button.handler?.(this.chosen)) === false;
     if (!keepOpen) await this.dismiss(undefined, button.role);
   }
 

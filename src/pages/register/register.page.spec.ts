@@ -3,7 +3,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Country } from '../../models/country';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
-import { chooseOption } from '../../testing/choose-option';
+import { chooseInPicker } from '../../testing/choose-in-picker';
 import { typeInto } from '../../testing/type-into';
 import { RegisterPage } from './register.page';
 
@@ -21,7 +21,8 @@ const settle = async (): Promise<void> => {
 };
 
 interface Fields {
-  code: string;
+  /** The country chosen in the picker, none when empty. */
+  country: string;
   phone: string;
   name: string;
   email: string;
@@ -44,14 +45,15 @@ describe('RegisterPage', () => {
     harness.detectChanges();
     return harness.routeNativeElement as HTMLElement;
   };
-  const picker = () => screen().querySelector('ion-select.country') as HTMLIonSelectElement;
+  const picker = () => screen().querySelector<HTMLElement>('button.country');
+  const pickerText = () => picker()?.textContent?.trim();
+  const choose = (country: string) => chooseInPicker(picker(), bed.alerts, country, settle);
   const input = (name: 'phone' | 'name' | 'email') =>
     screen().querySelector(`ion-input.${name}`) as HTMLIonInputElement;
 
   /** Fills the form as a person would: the country first, since choosing one empties the number. */
-  async function fill({ code, phone, name, email }: Fields): Promise<void> {
-    chooseOption(picker(), code);
-    await settle();
+  async function fill({ country, phone, name, email }: Fields): Promise<void> {
+    if (country) await choose(country);
     typeInto(input('phone'), phone);
     typeInto(input('name'), name);
     typeInto(input('email'), email);
@@ -66,7 +68,7 @@ describe('RegisterPage', () => {
   /** Fills a valid form, confirms the number and answers nothing yet. */
   async function sendValidForm(): Promise<TestRequest> {
     await fill({
-      code: '91',
+      country: 'India',
       phone: '0 98765 43210',
       name: 'Dr. Asha Rao',
       email: 'asha@clinic.in',
@@ -82,49 +84,51 @@ describe('RegisterPage', () => {
   describe('opening', () => {
     it('takes the sign-in screen number and keeps it once the countries arrive', async () => {
       await open({ code: '1', phone: '555 0100', name: 'Dr. Lee', email: 'lee@example.com' });
-      expect(picker().value).toBe('1');
       expect(input('phone').value).toBe('555 0100');
       expect(input('name').value).toBe('Dr. Lee');
       expect(input('email').value).toBe('lee@example.com');
       expect(input('phone').placeholder).toBe('Phone excluding (+1)');
+      picker()?.click();
+      await settle();
+      const checked = bed.alerts.open[0].inputs.filter((entry) => entry.checked);
+      expect(checked.map((entry) => entry.label)).toEqual(['Canada', 'United States of America']);
     });
 
     it.each([
       { code: '1', shown: 'United States of America' },
       { code: '91', shown: 'India' },
-      { code: '999', shown: '' },
+      { code: '999', shown: 'Select Country' },
     ])('names code $code by the last country that has it: "$shown"', async ({ code, shown }) => {
       await open({ code });
-      expect(picker().selectedText).toBe(shown);
+      expect(pickerText()).toBe(shown);
     });
 
     it('empties the number when another country is chosen', async () => {
       await open({ code: '1', phone: '5550100' });
-      chooseOption(picker(), '91');
-      await settle();
+      await choose('India');
       expect(input('phone').value).toBe('');
-      expect(picker().selectedText).toBe('India');
+      expect(pickerText()).toBe('India');
       expect(input('phone').placeholder).toBe('Phone excluding (+91)');
     });
   });
 
   describe('validation', () => {
-    const valid = { code: '91', phone: '9876543210', name: 'Al', email: 'ab@c.de' };
+    const valid = { country: 'India', phone: '9876543210', name: 'Al', email: 'ab@c.de' };
 
     it.each([
-      { fields: { code: '', phone: '', name: 'A', email: 'bad' }, toast: 'Enter valid name' },
-      { fields: { ...valid, code: '', email: 'a@b.c' }, toast: 'Enter valid email' },
+      { fields: { country: '', phone: '', name: 'A', email: 'bad' }, toast: 'Enter valid name' },
+      { fields: { ...valid, country: '', email: 'a@b.c' }, toast: 'Enter valid email' },
       { fields: { ...valid, email: 'asha@clinic' }, toast: 'Enter valid email' },
       { fields: { ...valid, email: 'a b@c.de' }, toast: 'Enter valid email' },
       { fields: { ...valid, email: 'asha@clinic.health' }, toast: 'Enter valid email' },
-      { fields: { ...valid, code: '' }, toast: 'Enter valid phone' },
+      { fields: { ...valid, country: '' }, toast: 'Enter valid phone' },
       { fields: { ...valid, phone: '' }, toast: 'Enter valid phone' },
     ])('stops at the first problem: $toast for $fields', async ({ fields, toast }) => {
       await open();
       await fill(fields);
       await pressContinue();
       expect(bed.ui.toasts).toEqual([toast]);
-      expect(bed.alerts.made).toHaveLength(0);
+      expect(bed.alerts.open).toHaveLength(0);
     });
 
     it.each(['ab@c.de', 'x.y-z_1@mail.example.com'])(
@@ -175,7 +179,7 @@ describe('RegisterPage', () => {
 
     it('sends nothing when the number is not confirmed', async () => {
       await open();
-      await fill({ code: '91', phone: '9876543210', name: 'Al', email: 'ab@c.de' });
+      await fill({ country: 'India', phone: '9876543210', name: 'Al', email: 'ab@c.de' });
       await pressContinue();
       await bed.alerts.open[0].tap('No');
       await settle();

@@ -1,24 +1,38 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { PhoneNumberEntry } from './phone-number-entry';
 
 /**
  * The country and phone rows of a form, showing the `PhoneNumberEntry` that the screen
- * provides. Choosing a country runs the hint rule, which empties the number.
+ * provides. Choosing another country runs the hint rule, which empties the number.
+ *
+ * The country picker is the alert with one radio entry per country that Ionic's select opens,
+ * built here directly: the select component brings its popover, modal and action-sheet
+ * interfaces along, a third of the first screen's download.
  */
 @Component({
   selector: 'app-phone-number-entry',
-  imports: [TranslatePipe, IonItem, IonSelect, IonSelectOption, IonInput],
+  imports: [TranslatePipe, IonItem, IonInput],
   templateUrl: './phone-number-entry.component.html',
   styleUrl: './phone-number-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhoneNumberEntryComponent {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
   protected readonly entry = inject(PhoneNumberEntry);
 
   /** The picker's text for the chosen code; without it, the first country that has the code. */
@@ -27,6 +41,44 @@ export class PhoneNumberEntryComponent {
   readonly enterkeyhint = input<'go'>();
   /** The keyboard's Enter key was pressed on the number. */
   readonly enter = output<void>();
+
+  protected readonly picking = signal(false);
+  protected readonly chosenText = computed(() => {
+    const code = this.entry.countryCode();
+    if (!code) return '';
+    const first = this.entry.countries().find((country) => country.callingCodes[0] === code);
+    return this.countryName() || first?.name || '';
+  });
+
+  protected async pickCountry(): Promise<void> {
+    if (this.picking()) return;
+    this.picking.set(true);
+    const code = this.entry.countryCode();
+    const texts = await firstValueFrom(this.translate.get(['cancel', 'okay']));
+    const alert = await this.alertCtrl.create({
+      cssClass: 'select-alert single-select-alert',
+      inputs: this.entry.countries().map((country) => ({
+        type: 'radio' as const,
+        label: country.name,
+        value: country.callingCodes[0],
+        checked: country.callingCodes[0] === code,
+      })),
+      buttons: [
+        { text: texts['cancel'], role: 'cancel' },
+        {
+          text: texts['okay'],
+          // Like a select, only another value counts as a choice.
+          handler: (value?: string) => {
+            if (value !== code) this.entry.choose(value ?? null);
+          },
+        },
+      ],
+    });
+    void alert.onDidDismiss().then(() => this.picking.set(false));
+    await alert.present();
+    // With some 240 entries, the chosen one is brought into view.
+    alert.querySelector('[aria-checked="true"]')?.scrollIntoView({ block: 'nearest' });
+  }
 
   protected typed(value: string | number | null | undefined): void {
     this.entry.phoneNumber.set(value == null ? '' : String(value));

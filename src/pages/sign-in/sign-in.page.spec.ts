@@ -3,7 +3,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Country } from '../../models/country';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
-import { chooseOption } from '../../testing/choose-option';
+import { chooseInPicker } from '../../testing/choose-in-picker';
 import { typeInto } from '../../testing/type-into';
 import { DEMO_PREFILL_DELAY_MS, SignInPage } from './sign-in.page';
 
@@ -50,15 +50,13 @@ describe('SignInPage', () => {
     harness.detectChanges();
     return harness.routeNativeElement as HTMLElement;
   };
-  const picker = () => screen().querySelector('ion-select.country') as HTMLIonSelectElement;
+  const picker = () => screen().querySelector<HTMLElement>('button.country');
   const number = () => screen().querySelector('ion-input.phone') as HTMLIonInputElement;
+  const choose = (country: string) => chooseInPicker(picker(), bed.alerts, country, settle);
 
   /** Chooses the country, then types the number, as a person would. */
-  async function enter(code: string, typed: string): Promise<void> {
-    if (code) {
-      chooseOption(picker(), code);
-      await settle();
-    }
+  async function enter(country: string, typed: string): Promise<void> {
+    if (country) await choose(country);
     typeInto(number(), typed);
   }
 
@@ -88,56 +86,80 @@ describe('SignInPage', () => {
       await open();
       expect(number().placeholder).toBe('Enter phone number');
       expect(number().getAttribute('aria-label')).toBe('Enter phone number');
-      const options = Array.from(screen().querySelectorAll('ion-select-option'));
-      expect(options.map((option) => [option.textContent?.trim(), option.value])).toEqual([
-        ['Canada', '1'],
-        ['India', '91'],
-        ['United States of America', '1'],
+      expect(picker()?.textContent?.trim()).toBe('Select Country');
+
+      picker()?.click();
+      await settle();
+      const [list] = bed.alerts.open;
+      expect(list.inputs.map(({ type, label, value }) => [type, label, value])).toEqual([
+        ['radio', 'Canada', '1'],
+        ['radio', 'India', '91'],
+        ['radio', 'United States of America', '1'],
       ]);
-      expect(picker().placeholder).toBe('Select Country');
+      expect(list.buttonTexts).toEqual(['Cancel', 'Okay']);
+      await list.tap('Cancel');
+      await settle();
+      expect(picker()?.textContent?.trim()).toBe('Select Country');
+      expect(number().placeholder).toBe('Enter phone number');
     });
 
-    it('empties the typed number when another country is chosen and names its code', async () => {
-      await open();
-      await enter('1', '5550000001');
-      chooseOption(picker(), '91');
-      await settle();
-      expect(number().value).toBe('');
-      expect(number().placeholder).toBe('Phone excluding (+91)');
-    });
+    it.each([
+      { first: 'United States of America', then: 'India', kept: '', hint: 'Phone excluding (+91)' },
+      {
+        first: 'United States of America',
+        then: 'Canada',
+        kept: '5550000001',
+        hint: 'Phone excluding (+1)',
+      },
+    ])(
+      'after $first, choosing $then leaves the number "$kept"',
+      async ({ first, then, kept, hint }) => {
+        await open();
+        await enter(first, '5550000001');
+        await choose(then);
+        expect(number().value).toBe(kept);
+        expect(number().placeholder).toBe(hint);
+      },
+    );
   });
 
   describe('confirmation', () => {
     it.each([
-      { code: '', typed: '98765', toast: 'Select Country' },
-      { code: '91', typed: '', toast: 'Phone excluding (+91)' },
-    ])('refuses code "$code" with number "$typed" by "$toast"', async ({ code, typed, toast }) => {
-      await open();
-      await enter(code, typed);
-      pressContinue();
-      await settle();
-      expect(bed.ui.toasts).toEqual([toast]);
-      expect(bed.alerts.made).toHaveLength(0);
-      expect(checks()).toHaveLength(0);
-    });
+      { country: '', typed: '98765', toast: 'Select Country' },
+      { country: 'India', typed: '', toast: 'Phone excluding (+91)' },
+    ])(
+      'refuses country "$country" with number "$typed" by "$toast"',
+      async ({ country, typed, toast }) => {
+        await open();
+        await enter(country, typed);
+        pressContinue();
+        await settle();
+        expect(bed.ui.toasts).toEqual([toast]);
+        expect(bed.alerts.open).toHaveLength(0);
+        expect(checks()).toHaveLength(0);
+      },
+    );
 
     it.each([
-      { code: '91', typed: '0 98765 43210', full: '+919876543210', press: pressContinue },
-      { code: '1', typed: '+0 0 555 000 0001', full: '+15550000001', press: pressEnter },
-    ])('asks to confirm $full, the negative button first', async ({ code, typed, full, press }) => {
-      await open();
-      await enter(code, typed);
-      press();
-      await settle();
-      const [alert] = bed.alerts.open;
-      expect(alert.header).toBe(full);
-      expect(alert.message).toBe('Continue using this phone number for OTP verification?');
-      expect(alert.buttonTexts).toEqual(['No', 'Yes']);
-    });
+      { country: 'India', typed: '0 98765 43210', full: '+919876543210', press: pressContinue },
+      { country: 'Canada', typed: '+0 0 555 000 0001', full: '+15550000001', press: pressEnter },
+    ])(
+      'asks to confirm $full, the negative button first',
+      async ({ country, typed, full, press }) => {
+        await open();
+        await enter(country, typed);
+        press();
+        await settle();
+        const [alert] = bed.alerts.open;
+        expect(alert.header).toBe(full);
+        expect(alert.message).toBe('Continue using this phone number for OTP verification?');
+        expect(alert.buttonTexts).toEqual(['No', 'Yes']);
+      },
+    );
 
     it('sends nothing when the number is not confirmed', async () => {
       await open();
-      await enter('91', '9876543210');
+      await enter('India', '9876543210');
       await continueAndAnswer('No');
       expect(checks()).toHaveLength(0);
       expect(bed.ui.loadings).toEqual([]);
@@ -147,7 +169,7 @@ describe('SignInPage', () => {
   describe('server check', () => {
     it('opens the verification of a known number', async () => {
       await open();
-      await enter('91', '0 98765 43210');
+      await enter('India', '0 98765 43210');
       await continueAndAnswer('Yes');
       expect(bed.ui.loadings).toEqual(['Just a moment']);
       const [check] = checks();
@@ -179,7 +201,7 @@ describe('SignInPage', () => {
       },
     ])('opens the registration with the number as typed after $cause', async ({ refuse }) => {
       await open();
-      await enter('91', '0 98765 43210');
+      await enter('India', '0 98765 43210');
       await continueAndAnswer('Yes');
       refuse(checks()[0]);
       await settle();
@@ -195,7 +217,7 @@ describe('SignInPage', () => {
 
     it('drops a running check and its overlay when the screen is left', async () => {
       await open();
-      await enter('91', '9876543210');
+      await enter('India', '9876543210');
       await continueAndAnswer('Yes');
       const [check] = checks();
       page.ionViewWillLeave();
@@ -209,7 +231,8 @@ describe('SignInPage', () => {
   describe('demonstration build', () => {
     it('pre-fills the demonstration number after the hint rule and says so', async () => {
       await open({ demoMode: true });
-      expect(picker().value).toBe('1');
+      // The code alone is kept: the first country that has it names it.
+      expect(picker()?.textContent?.trim()).toBe('Canada');
       const [alert] = bed.alerts.open;
       expect(alert.header).toBe('Demo Login');
       expect(alert.message).toContain('login information is pre-filled with demo credentials');
@@ -247,7 +270,7 @@ describe('SignInPage', () => {
       await open({ demoMode, signedIn });
       await vi.advanceTimersByTimeAsync(DEMO_PREFILL_DELAY_MS);
       expect(bed.alerts.made).toHaveLength(0);
-      expect(picker().value).toBe('');
+      expect(picker()?.textContent?.trim()).toBe('Select Country');
       expect(number().value).toBe('');
       expect(number().placeholder).toBe('Enter phone number');
     });
