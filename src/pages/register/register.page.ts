@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -64,7 +56,6 @@ export class RegisterPage implements OnInit, ViewWillLeave {
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
   private readonly phone = inject(PhoneNumberEntry);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** Several countries share a code; the last one in file order names it. */
   protected readonly countryCodeCountryText = computed(() => {
@@ -91,13 +82,7 @@ export class RegisterPage implements OnInit, ViewWillLeave {
     if (prefill('name')) this.signUpRequest.name = prefill('name');
     if (prefill('email')) this.signUpRequest.email = prefill('email');
 
-    this.api
-      .getCountries()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((countries) => {
-        this.phone.countries.set(countries);
-        void this.phone.applyHintRule(true);
-      });
+    this.phone.loadCountries(() => void this.phone.applyHintRule(true));
   }
 
   ionViewWillLeave(): void {

@@ -20,8 +20,8 @@ import { PhoneNumberEntry } from './phone-number-entry';
  * provides. Choosing another country runs the hint rule, which empties the number.
  *
  * The country picker is the alert with one radio entry per country that Ionic's select opens,
- * built here directly: the select component brings its popover, modal and action-sheet
- * interfaces along, a third of the first screen's download.
+ * built here directly: the select component would bring its popover, modal and action-sheet
+ * interfaces into the first screen's download.
  */
 @Component({
   selector: 'app-phone-number-entry',
@@ -53,6 +53,16 @@ export class PhoneNumberEntryComponent {
   protected async pickCountry(): Promise<void> {
     if (this.picking()) return;
     this.picking.set(true);
+    try {
+      await this.presentPicker();
+    } catch (error) {
+      // The row must open again on the next tap.
+      this.picking.set(false);
+      throw error;
+    }
+  }
+
+  private async presentPicker(): Promise<void> {
     const code = this.entry.countryCode();
     const texts = await firstValueFrom(this.translate.get(['cancel', 'okay']));
     const alert = await this.alertCtrl.create({

@@ -1,9 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Country } from '../../models/country';
+import { ApiService } from '../../services/api.service';
 import { Formatter } from '../../services/formatter';
 
 /**
@@ -17,11 +19,25 @@ export class PhoneNumberEntry {
   private readonly translate = inject(TranslateService);
   private readonly alertCtrl = inject(AlertController);
   private readonly formatter = inject(Formatter);
+  private readonly api = inject(ApiService);
+  /** The screen's: provided by the screen, the entry ends with it. */
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly countries = signal<Country[]>([]);
   readonly countryCode = signal('');
   readonly phoneNumber = signal('');
   readonly phoneNumberHint = signal('');
+
+  /** Reads the countries file into the picker, then runs `then`. */
+  loadCountries(then: () => void): void {
+    this.api
+      .getCountries()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((countries) => {
+        this.countries.set(countries);
+        then();
+      });
+  }
 
   /** Another country empties the number typed for the one before. */
   choose(code: string | null): void {

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -73,16 +72,12 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   ngOnInit(): void {
     void this.phone.applyHintRule();
-    this.api
-      .getCountries()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((countries) => {
-        this.phone.countries.set(countries);
-        if (this.config.demoMode && !this.session.user()) {
-          void this.startDemoPrefill();
-        }
-        void this.phone.applyHintRule();
-      });
+    this.phone.loadCountries(() => {
+      if (this.config.demoMode && !this.session.user()) {
+        void this.startDemoPrefill();
+      }
+      void this.phone.applyHintRule();
+    });
   }
 
   ionViewWillEnter(): void {
