@@ -31,7 +31,7 @@ describe('SignInPage', () => {
   let harness: RouterTestingHarness;
   let page: SignInPage;
 
-  /** Opens the screen and answers the countries file with `countries`. */
+  /** Opens the screen and answers the countries file. */
   async function open({ demoMode = false, signedIn = false }: OpenOptions = {}): Promise<void> {
     bed = configureScreenTestBed({
       config: { demoMode },
@@ -51,6 +51,7 @@ describe('SignInPage', () => {
     return harness.routeNativeElement as HTMLElement;
   };
   const picker = () => screen().querySelector<HTMLElement>('button.country');
+  const pickerText = () => picker()?.textContent?.trim();
   const number = () => screen().querySelector('ion-input.phone') as HTMLIonInputElement;
   const choose = (country: string) => chooseInPicker(picker(), bed.alerts, country, settle);
 
@@ -86,7 +87,7 @@ describe('SignInPage', () => {
       await open();
       expect(number().placeholder).toBe('Enter phone number');
       expect(number().getAttribute('aria-label')).toBe('Enter phone number');
-      expect(picker()?.textContent?.trim()).toBe('Select Country');
+      expect(pickerText()).toBe('Select Country');
 
       picker()?.click();
       await settle();
@@ -99,7 +100,7 @@ describe('SignInPage', () => {
       expect(list.buttonTexts).toEqual(['Cancel', 'Okay']);
       await list.tap('Cancel');
       await settle();
-      expect(picker()?.textContent?.trim()).toBe('Select Country');
+      expect(pickerText()).toBe('Select Country');
       expect(number().placeholder).toBe('Enter phone number');
     });
 
@@ -232,7 +233,7 @@ describe('SignInPage', () => {
     it('pre-fills the demonstration number after the hint rule and says so', async () => {
       await open({ demoMode: true });
       // The code alone is kept: the first country that has it names it.
-      expect(picker()?.textContent?.trim()).toBe('Canada');
+      expect(pickerText()).toBe('Canada');
       const [alert] = bed.alerts.open;
       expect(alert.header).toBe('Demo Login');
       expect(alert.message).toContain('login information is pre-filled with demo credentials');
@@ -270,7 +271,7 @@ describe('SignInPage', () => {
       await open({ demoMode, signedIn });
       await vi.advanceTimersByTimeAsync(DEMO_PREFILL_DELAY_MS);
       expect(bed.alerts.made).toHaveLength(0);
-      expect(picker()?.textContent?.trim()).toBe('Select Country');
+      expect(pickerText()).toBe('Select Country');
       expect(number().value).toBe('');
       expect(number().placeholder).toBe('Enter phone number');
     });
