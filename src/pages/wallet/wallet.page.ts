@@ -21,9 +21,9 @@ import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
+import { LoadErrorComponent } from '../shared/load-error.component';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
-import { LoadErrorComponent } from '../shared/load-error.component';
 import { TransactionBlockComponent } from './transaction-block.component';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
