@@ -630,6 +630,13 @@ describe('ApiService', () => {
         { id: 2, type: 'earning', amount: 'five' },
       ],
       [
+        'a later page of transactions with a text amount',
+        () => api().getTransactions(`${BASE}api/user/wallet/transactions?page=2`),
+        'api/user/wallet/transactions?page=2',
+        (data) => ({ data }),
+        { id: 2, type: 'earning', amount: 'five' },
+      ],
+      [
         'reviews with a user that is no record',
         () => api().getReviews(4, 1),
         'api/doctor/profile/ratings/4?page=1',
@@ -674,6 +681,12 @@ describe('ApiService', () => {
       ['appointments', () => api().getAppointments(4), 'api/doctor/appointments?appointee=4', {}],
       ['appointments', () => api().getAppointments(4), 'api/doctor/appointments?appointee=4', []],
       ['transactions', () => api().getTransactions(), 'api/user/wallet/transactions', {}],
+      [
+        'transactions',
+        () => api().getTransactions(`${BASE}api/user/wallet/transactions?page=2`),
+        'api/user/wallet/transactions?page=2',
+        { data: 'none' },
+      ],
       ['reviews', () => api().getReviews(4, 1), 'api/doctor/profile/ratings/4?page=1', {}],
       ['categories', () => api().getCategoriesWithScope('type'), CATEGORY_TYPE, { data: [] }],
       ['hospitals', () => api().getHospitals(), 'api/doctor/hospitals', [{ id: 1 }]],

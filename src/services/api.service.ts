@@ -236,19 +236,20 @@ export class ApiService {
     });
   }
 
-  getTransactions(): Observable<PagedList<Transaction>> {
-    return this.get<PagedList<Transaction>>('api/user/wallet/transactions', (answer) => {
-      requirePage(answer, 'transaction');
-      keepReadable(answer.data, 'transaction', (transaction) => this.setupTransaction(transaction));
-      return answer;
-    });
+  /** The first page, or the page at `next`, an earlier answer's `links.next`. */
+  getTransactions(next?: string): Observable<PagedList<Transaction>> {
+    const rule = (answer: PagedList<Transaction>) => this.setupTransactions(answer);
+    return next
+      ? this.getURL(next, rule)
+      : this.get<PagedList<Transaction>>('api/user/wallet/transactions', rule);
   }
 
   /**
-   * A further page named by an earlier answer's `links.next`; the caller normalises it. Only
-   * addresses on the server itself are followed, since the request carries the bearer token.
+   * A further page named by an earlier answer's `links.next`, normalised by `rule` as a first
+   * page is. Only addresses on the server itself are followed, since the request carries the
+   * bearer token.
    */
-  getURL<T>(address: string): Observable<T> {
+  getURL<T, R = T>(address: string, rule?: (answer: T) => R): Observable<R> {
     return defer(() => {
       const target = new URL(address, this.config.apiBase);
       if (target.origin !== new URL(this.config.apiBase).origin) {
@@ -257,7 +258,9 @@ export class ApiService {
           error: null,
         }));
       }
-      return this.http.get<T>(target.toString(), this.options()).pipe(catchError(this.toFailure));
+      return this.http
+        .get<T>(target.toString(), this.options())
+        .pipe(map(rule ?? ((answer: T) => answer as unknown as R)), catchError(this.toFailure));
     });
   }
 
@@ -431,6 +434,12 @@ export class ApiService {
       meta.source_amount = money(meta.source_amount, 'source amount');
     }
     return transaction;
+  }
+
+  setupTransactions(page: PagedList<Transaction>): PagedList<Transaction> {
+    requirePage(page, 'transaction');
+    keepReadable(page.data, 'transaction', (transaction) => this.setupTransaction(transaction));
+    return page;
   }
 
   /** Five buckets for the ratings 1 to 5, and the average as text with two decimals. */

@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -40,6 +39,7 @@ import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { LoadErrorComponent } from '../shared/load-error.component';
 import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
@@ -66,9 +66,9 @@ interface PendingLoad {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSpinner,
-    IonButton,
     TranslatePipe,
     AppointmentBlockComponent,
+    LoadErrorComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',

@@ -1,9 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { environment } from '../../environments/environment';
 import { Profile } from '../../models/profile';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import { SessionService } from '../../services/session.service';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { settle } from '../../testing/settle';
 import { FeedbackPage } from './feedback.page';
 
 const BASE = environment.apiBase;
@@ -42,12 +45,13 @@ const tenRatings = () => ({
 });
 
 describe('FeedbackPage', () => {
+  let bed: ScreenTestBed;
   let http: HttpTestingController;
   let harness: RouterTestingHarness;
   let page: FeedbackPage;
 
   async function open(profile: Profile | null = PROFILE): Promise<void> {
-    const bed = configureScreenTestBed({
+    bed = configureScreenTestBed({
       routes: [{ path: 'feedback', component: FeedbackPage }],
       ...(profile ? { profile } : {}),
     });
@@ -98,7 +102,24 @@ describe('FeedbackPage', () => {
     );
   }
 
-  afterEach(() => http.verify());
+  /** What the empty view says and offers, or null when the reviews are drawn. */
+  function emptyView(): { spinner: boolean; text: string; retry: boolean } | null {
+    const empty = root().querySelector('.empty');
+    return empty
+      ? {
+          spinner: !!empty.querySelector('ion-spinner'),
+          text: text('.empty p'),
+          retry: !!empty.querySelector('ion-button.retry'),
+        }
+      : null;
+  }
+
+  const told = { spinner: false, text: 'Something went wrong', retry: true };
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
 
   it('shows the average, the bars from five stars down and the reviews with their stars', async () => {
     await open();
@@ -184,15 +205,20 @@ describe('FeedbackPage', () => {
     expect(texts('.reviewer')).toHaveLength(3);
   });
 
-  it('asks for a failed page again on the next scroll rather than skipping it', async () => {
+  it('keeps the rows of a failed later page, tells, and asks for it again on the next scroll', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
     answer(summaryUrl(), tenRatings());
     answer(pageUrl(1), { data: [wireReview(5)] });
 
     const failed = scrollToEnd();
     fail(pageUrl(2));
+    await settle();
     expect(failed.completed).toBe(1);
     expect(texts('.reviewer')).toEqual(['Patient 5']);
+    expect(bed.ui.toasts).toEqual(['Something went wrong']);
+    expect(emptyView()).toBeNull();
+    expect(root().querySelectorAll('.bar-row')).toHaveLength(5);
 
     scrollToEnd();
     answer(pageUrl(2), { data: [wireReview(2)] });
@@ -228,19 +254,56 @@ describe('FeedbackPage', () => {
     expect(texts('.reviewer')).toEqual(['Patient 1']);
   });
 
-  it('keeps the previous summary when the summary fails, and stops the spinner when reviews fail', async () => {
-    await open();
-    fail(summaryUrl());
-    fail(pageUrl(1));
-    expect(text('[data-testid="average"]')).toBe('0');
-    expect(text('.empty p')).toBe('No reviews to show yet');
-  });
+  it.each([
+    ['the summary', [summaryUrl()], [pageUrl(1)]],
+    ['the first page', [pageUrl(1)], [summaryUrl()]],
+    ['both', [summaryUrl(), pageUrl(1)], []],
+  ])(
+    'tells with a retry, not an average or a list, after %s failed; the retry loads both',
+    async (_case, failing, answered) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open();
+      for (const url of answered) {
+        answer(url, url === summaryUrl() ? tenRatings() : { data: [wireReview(4)] });
+      }
+      failing.forEach(fail);
 
-  it('with no profile in use asks for nothing and keeps loading', async () => {
+      expect(emptyView()).toEqual(told);
+      expect(text('.doctor-name')).toBe('Dr. Amelia Hart');
+      expect(root().querySelector('[data-testid="average"]')).toBeNull();
+      expect(root().querySelector('.bar-row')).toBeNull();
+      expect(root().querySelector('.review')).toBeNull();
+      expect(log).toHaveBeenCalledTimes(failing.length);
+
+      // The bottom loader does not stand in for the retry.
+      const loader = scrollToEnd();
+      http.expectNone(() => true);
+      expect(loader.completed).toBe(1);
+
+      root().querySelector<HTMLElement>('.empty ion-button.retry')!.click();
+      harness.detectChanges();
+      expect(emptyView()).toEqual({ spinner: true, text: 'Loading..', retry: false });
+      answer(summaryUrl(), tenRatings());
+      answer(pageUrl(1), { data: [wireReview(5), wireReview(3)] });
+      expect(emptyView()).toBeNull();
+      expect(text('[data-testid="average"]')).toBe('3.90');
+      expect(texts('.reviewer')).toEqual(['Patient 5', 'Patient 3']);
+    },
+  );
+
+  it('with no profile in use asks for nothing and tells; the retry asks for the profile in use then', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open(null);
     http.expectNone(() => true);
-    expect(text('.empty p')).toBe('Loading..');
+    expect(emptyView()).toEqual(told);
     expect(root().querySelector('.doctor-name')).toBeNull();
+
+    TestBed.inject(SessionService).setProfileToUse(PROFILE);
+    root().querySelector<HTMLElement>('.empty ion-button.retry')!.click();
+    harness.detectChanges();
+    answer(summaryUrl(), tenRatings());
+    answer(pageUrl(1), { data: [wireReview(2)] });
+    expect(texts('.reviewer')).toEqual(['Patient 2']);
   });
 
   it('asks by the id of the profile, not of its user', async () => {

@@ -14,8 +14,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Profile } from '../../models/profile';
@@ -23,6 +23,8 @@ import { RatingSummary } from '../../models/rating-summary';
 import { Review } from '../../models/review';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
+import { UiElementService } from '../../services/ui-element.service';
+import { LoadErrorComponent } from '../shared/load-error.component';
 import { emptyRatingSummary } from './empty-rating-summary';
 import { ratingBars } from './rating-bars';
 import { starMarks } from './star-marks';
@@ -53,6 +55,7 @@ interface ShownReview {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    LoadErrorComponent,
   ],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
@@ -61,11 +64,15 @@ interface ShownReview {
 export class FeedbackPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly profileMe = signal<Profile | null>(null);
   protected readonly rating = signal<RatingSummary>(emptyRatingSummary());
   protected readonly reviews = signal<readonly ShownReview[]>([]);
   protected readonly isLoading = signal(true);
+  /** The summary or the first page could not be loaded: an error view with a retry. */
+  protected readonly loadFailed = signal(false);
 
   protected readonly picture = computed(() => this.profileMe()?.user?.image_url || EMPTY_DP);
   protected readonly name = computed(() => {
@@ -73,7 +80,7 @@ export class FeedbackPage implements ViewWillEnter {
     return profile?.name || profile?.user?.name || '';
   });
   protected readonly bars = computed(() =>
-    this.reviews().length > 0 ? ratingBars(this.rating()) : [],
+    this.reviews().length > 0 && !this.loadFailed() ? ratingBars(this.rating()) : [],
   );
 
   private pageNo = 1;
@@ -88,27 +95,20 @@ export class FeedbackPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.cancelRequests();
-    // A loader whose page was dropped would otherwise never ask again.
-    this.loadEnded();
-    this.isLoading.set(true);
-    this.pageNo = 1;
-    const profile = this.session.getProfileToUse();
-    this.profileMe.set(profile);
-    if (profile?.id === undefined) {
-      return;
-    }
-    this.loadRatings(profile.id);
-    this.reviews.set([]);
-    this.doneAllReviews = false;
-    this.loadReviews(profile.id);
+    this.loadFirst();
+  }
+
+  /** The error view's retry. */
+  protected retry(): void {
+    this.loadFirst();
   }
 
   protected doInfiniteReviews(event: InfiniteScrollCustomEvent): void {
     const profileId = this.profileMe()?.id;
-    // While a page is on its way there is nothing further to ask for yet.
+    // While a page is on its way there is nothing further to ask for yet; after a failed first
+    // load the retry asks again.
     const busy = this.reviewsRequest !== null && !this.reviewsRequest.closed;
-    if (this.doneAllReviews || busy || profileId === undefined) {
+    if (this.doneAllReviews || busy || this.loadFailed() || profileId === undefined) {
       void event.target.complete();
       return;
     }
@@ -117,11 +117,35 @@ export class FeedbackPage implements ViewWillEnter {
     this.loadReviews(profileId);
   }
 
+  /** The summary and page 1, replacing what was shown. */
+  private loadFirst(): void {
+    this.cancelRequests();
+    // A loader whose page was dropped would otherwise never ask again.
+    this.loadEnded();
+    this.isLoading.set(true);
+    this.loadFailed.set(false);
+    this.pageNo = 1;
+    this.reviews.set([]);
+    this.doneAllReviews = false;
+    const profile = this.session.getProfileToUse();
+    this.profileMe.set(profile);
+    if (profile?.id === undefined) {
+      console.error('Reviews: no profile in use');
+      this.loadEnded();
+      this.loadFailed.set(true);
+      return;
+    }
+    this.loadRatings(profile.id);
+    this.loadReviews(profile.id);
+  }
+
   private loadRatings(profileId: number): void {
     this.ratingsRequest = this.api.getRatings(profileId).subscribe({
       next: (summary) => this.rating.set(summary),
-      error: (failure: ApiFailure) =>
-        console.error(`Reviews: the rating summary failed: ${failure.message}`),
+      error: (failure: ApiFailure) => {
+        console.error(`Reviews: the rating summary failed: ${failure.message}`);
+        this.loadFailed.set(true);
+      },
     });
   }
 
@@ -139,8 +163,17 @@ export class FeedbackPage implements ViewWillEnter {
         // The next scroll asks for the same page again rather than skipping it.
         this.pageNo = page - 1;
         this.loadEnded();
+        if (page === 1) {
+          this.loadFailed.set(true);
+        } else {
+          void this.toast('something_wrong');
+        }
       },
     });
+  }
+
+  private async toast(key: string): Promise<void> {
+    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 
   private cancelRequests(): void {

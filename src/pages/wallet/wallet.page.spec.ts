@@ -66,7 +66,31 @@ describe('WalletPage', () => {
     return loader;
   }
 
-  afterEach(() => world.http.verify());
+  function balanceShown(): string | null {
+    return root().querySelector('[data-testid="balance"]')?.textContent ?? null;
+  }
+
+  /** What the empty view says and offers, or null when rows are drawn. */
+  function emptyView(): { spinner: boolean; text: string; retry: boolean } | null {
+    const empty = root().querySelector('.empty');
+    return empty
+      ? {
+          spinner: !!empty.querySelector('ion-spinner'),
+          text: shownText(empty.querySelector('p')),
+          retry: !!empty.querySelector('ion-button.retry'),
+        }
+      : null;
+  }
+
+  async function retry(): Promise<void> {
+    root().querySelector<HTMLElement>('.empty ion-button.retry')!.click();
+    await settle(world.harness);
+  }
+
+  afterEach(() => {
+    world.http.verify();
+    vi.restoreAllMocks();
+  });
 
   it('with a balance of 0 shows the symbol, a blank and 0, and asks for no transactions', async () => {
     await open();
@@ -166,34 +190,100 @@ describe('WalletPage', () => {
     expect(after.completed).toBe(1);
   });
 
-  it('keeps what it had and stops the loader when a page fails', async () => {
+  it.each([
+    ['a server fault', {}, serverError()],
+    ['an answer without data', { links: { next: null } }, {}],
+  ])(
+    'keeps the rows of a later page lost to %s, tells, and asks for it again',
+    async (_case, body, reply) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open();
+      await answer(BALANCE_URL, { balance: 5 });
+      await answer(TRANSACTIONS_URL, pageOf([1], PAGE_2));
+
+      const loader = await scrollToEnd();
+      world.http.expectOne(PAGE_2).flush(body, reply);
+      await settle(world.harness);
+      expect(loader.completed).toBe(1);
+      expect(rowIds()).toEqual([1]);
+      expect(world.ui.toasts).toEqual(['Something went wrong']);
+      expect(emptyView()).toBeNull();
+
+      await scrollToEnd();
+      await answer(PAGE_2, pageOf([2]));
+      expect(rowIds()).toEqual([1, 2]);
+    },
+  );
+
+  it('leaves out a malformed transaction of a later page and shows the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await open();
     await answer(BALANCE_URL, { balance: 5 });
     await answer(TRANSACTIONS_URL, pageOf([1], PAGE_2));
 
-    const loader = await scrollToEnd();
-    world.http.expectOne(PAGE_2).flush({}, serverError());
-    await settle(world.harness);
-    expect(loader.completed).toBe(1);
-    expect(rowIds()).toEqual([1]);
-
     await scrollToEnd();
-    await answer(PAGE_2, pageOf([2]));
-    expect(rowIds()).toEqual([1, 2]);
+    await answer(PAGE_2, {
+      data: [wireTransaction(2), { ...wireTransaction(3), amount: 'ten' }, wireTransaction(4)],
+      links: { next: null },
+    });
+    expect(rowIds()).toEqual([1, 2, 4]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Left out transaction 1'));
+    expect(world.ui.toasts).toEqual([]);
   });
 
   it.each([
     ['the balance', BALANCE_URL],
     ['the first page', TRANSACTIONS_URL],
-  ])('stops the spinner when %s fails', async (_case, failing) => {
-    await open();
-    if (failing === TRANSACTIONS_URL) {
+  ])(
+    'tells with a retry, not a balance or an empty list, after %s failed; the retry loads both',
+    async (_case, failing) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open();
+      if (failing === TRANSACTIONS_URL) {
+        await answer(BALANCE_URL, { balance: 5 });
+      }
+      world.http.expectOne(failing).flush({}, serverError());
+      await settle(world.harness);
+      expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
+      expect(balanceShown()).toBeNull();
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(world.ui.toasts).toEqual([]);
+
+      await retry();
+      expect(emptyView()).toEqual({ spinner: true, text: 'Loading..', retry: false });
       await answer(BALANCE_URL, { balance: 5 });
-    }
-    world.http.expectOne(failing).flush({}, serverError());
+      expect(balanceShown()).toBe('$ 5');
+      await answer(TRANSACTIONS_URL, pageOf([1, 2]));
+      expect(rowIds()).toEqual([1, 2]);
+      expect(emptyView()).toBeNull();
+    },
+  );
+
+  it('after a retry of a zero balance says there is nothing to show', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    world.http.expectOne(BALANCE_URL).flush({}, serverError());
     await settle(world.harness);
-    expect(shownText(root().querySelector('.empty p'))).toBe('No transactions to show');
-    expect(root().querySelector('.empty ion-spinner')).toBeNull();
+
+    await retry();
+    await answer(BALANCE_URL, { balance: 0 });
+    expect(emptyView()).toEqual({ spinner: false, text: 'No transactions to show', retry: false });
+    expect(balanceShown()).toBe('$ 0');
+  });
+
+  it('keeps the rows and the last balance, and tells, when the balance fails on a return', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    await answer(BALANCE_URL, { balance: 5 });
+    await answer(TRANSACTIONS_URL, pageOf([1, 2]));
+
+    await enter();
+    world.http.expectOne(BALANCE_URL).flush({}, serverError());
+    await settle(world.harness);
+    expect(rowIds()).toEqual([1, 2]);
+    expect(balanceShown()).toBe('$ 5');
+    expect(world.ui.toasts).toEqual(['Something went wrong']);
+    expect(emptyView()).toBeNull();
   });
 
   it('without a currency setting shows amounts without symbol and the balance after a blank', async () => {

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, map } from 'rxjs';
+import { Subscription, firstValueFrom, map } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { PagedList } from '../../models/paged-list';
@@ -21,6 +21,7 @@ import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
+import { LoadErrorComponent } from '../shared/load-error.component';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
@@ -46,6 +47,7 @@ interface PendingLoad {
     IonInfiniteScrollContent,
     TranslatePipe,
     TransactionBlockComponent,
+    LoadErrorComponent,
   ],
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
@@ -63,6 +65,8 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
   protected readonly isLoading = signal(true);
+  /** The balance or the first page could not be loaded: an error view with a retry. */
+  protected readonly loadFailed = signal(false);
   protected readonly texts = toSignal(
     this.translate.stream([...TRANSACTION_TEXT_KEYS]).pipe(map((texts) => transactionTexts(texts))),
     { initialValue: transactionTexts() },
@@ -90,6 +94,8 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   refreshBalance(): void {
+    this.isLoading.set(true);
+    this.loadFailed.set(false);
     this.balanceRequest?.unsubscribe();
     this.balanceRequest = this.api.getBalance().subscribe({
       next: ({ balance }) => {
@@ -105,6 +111,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
       error: (failure: ApiFailure) => {
         console.error(`Wallet: the balance failed: ${failure.message}`);
         this.loadEnded();
+        this.tellFailure();
       },
     });
   }
@@ -118,6 +125,8 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   handleTransactionErr(failure: ApiFailure): void {
     console.error(`Wallet: a page of transactions failed: ${failure.message}`);
     this.loadEnded();
+    // The address stays, so the next scroll to the end asks for the same page again.
+    this.tellFailure();
   }
 
   protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
@@ -128,18 +137,15 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     }
     this.pendingPage = event.target;
     this.isLoading.set(true);
-    this.pageRequest = this.api.getURL<PagedList<Transaction>>(address).subscribe({
-      next: (answer) => {
-        try {
-          answer.data.forEach((transaction) => this.api.setupTransaction(transaction));
-        } catch (error) {
-          this.handleTransactionErr({ message: String(error), error: null });
-          return;
-        }
-        this.handleTransactionRes(answer);
-      },
+    this.pageRequest = this.api.getTransactions(address).subscribe({
+      next: (answer) => this.handleTransactionRes(answer),
       error: (failure: ApiFailure) => this.handleTransactionErr(failure),
     });
+  }
+
+  /** The error view's retry. */
+  protected retry(): void {
+    this.refreshBalance();
   }
 
   protected navBankTransfer(): void {
@@ -157,6 +163,19 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
       next: (answer) => this.handleTransactionRes(answer),
       error: (failure: ApiFailure) => this.handleTransactionErr(failure),
     });
+  }
+
+  /** Rows on screen stay and a toast tells; without rows the error view does. */
+  private tellFailure(): void {
+    if (this.transactions().length > 0) {
+      void this.toast('something_wrong');
+    } else {
+      this.loadFailed.set(true);
+    }
+  }
+
+  private async toast(key: string): Promise<void> {
+    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 
   private pageLoading(): boolean {

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** Told in a list's empty view when its first load failed: the failure and a retry. */
+@Component({
+  selector: 'app-load-error',
+  imports: [IonButton, TranslatePipe],
+  template: `
+    <p role="alert">{{ 'something_wrong' | translate }}</p>
+    <ion-button class="retry" fill="outline" (click)="retry.emit()">
+      <i class="zmdi zmdi-refresh" aria-hidden="true" slot="start"></i>
+      {{ 'continue' | translate }}
+    </ion-button>
+  `,
+  styles: `
+    /* Its parts take their places in the empty view's column, as its own parts do. */
+    :host {
+      display: contents;
+    }
+
+    .retry i {
+      margin-inline-end: 6px;
+      font-size: 18px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadErrorComponent {
+  readonly retry = output();
+}
