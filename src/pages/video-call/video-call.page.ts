@@ -41,6 +41,7 @@ export class VideoCallPage implements ViewDidEnter, ViewWillLeave {
   );
   protected readonly connecting = signal(true);
 
+  /** From the join until the screen leaves the video, whichever way it goes. */
   private joined = false;
 
   constructor() {
@@ -62,7 +63,12 @@ export class VideoCallPage implements ViewDidEnter, ViewWillLeave {
       state.token,
       this.localView().nativeElement,
       this.remoteView().nativeElement,
+      () => this.onEnded(),
     );
+    if (!this.joined) {
+      // Left while joining (hung up, back, ended elsewhere): the way out is under way already.
+      return;
+    }
     this.connecting.set(false);
     if (!outcome.ok) {
       console.error(`Joining the video failed: ${outcome.message}`);
@@ -80,6 +86,13 @@ export class VideoCallPage implements ViewDidEnter, ViewWillLeave {
   protected hangUp(): void {
     void this.leave();
     this.nav.back();
+  }
+
+  /** The patient hung up or the connection was lost: the call service has let go already. */
+  private onEnded(): void {
+    if (this.joined) {
+      this.hangUp();
+    }
   }
 
   private async leave(): Promise<void> {

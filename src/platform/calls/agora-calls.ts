@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { IAgoraRTCClient, ICameraVideoTrack, IMicrophoneAudioTrack } from 'agora-rtc-sdk-ng';
 
 import {
@@ -6,22 +6,34 @@ import {
   agoraLoginFailureText,
   agoraMediaFailureText,
 } from './agora-failure-text';
+import { AGORA_SDKS, AgoraMessagingSdk } from './agora-sdks';
 import { callFailureKind, isAlreadyLoggedIn } from './call-failure-kind';
 import { CallLogin, CallOutcome, Calls } from './calls';
 import { errorMessage } from '../error-message';
 import { Outcome, failed, succeeded } from '../outcome';
 
-type RtmSdk = (typeof import('agora-rtm-sdk'))['default'];
-type RtmClient = ReturnType<RtmSdk['createInstance']>;
+type RtmClient = ReturnType<AgoraMessagingSdk['createInstance']>;
 
+const LEFT_WHILE_JOINING = 'The video was left while it was being joined';
+
+/** A joined or joining video; once `left`, whatever it still holds is released. */
 interface VideoSession {
-  readonly client: IAgoraRTCClient;
-  readonly tracks: readonly [IMicrophoneAudioTrack, ICameraVideoTrack] | null;
+  client: IAgoraRTCClient | null;
+  readonly tracks: (IMicrophoneAudioTrack | ICameraVideoTrack)[];
+  left: boolean;
+}
+
+/** Ends a join that was left meanwhile: its catch releases what it took so far. */
+function stillJoining(session: VideoSession): void {
+  if (session.left) {
+    throw new Error(LEFT_WHILE_JOINING);
+  }
 }
 
 /** Agora: messaging (`agora-rtm-sdk`) carries the invitation, `agora-rtc-sdk-ng` the video. */
 @Injectable()
 export class AgoraCalls extends Calls {
+  private readonly sdks = inject(AGORA_SDKS);
   private appId = '';
   private rtm: RtmClient | null = null;
   private video: VideoSession | null = null;
@@ -31,8 +43,8 @@ export class AgoraCalls extends Calls {
       return failed('No call service app id is configured');
     }
     try {
-      const { default: AgoraRTM } = await import('agora-rtm-sdk');
-      this.rtm = AgoraRTM.createInstance(appId, { enableLogUpload: false });
+      const messaging = await this.sdks.messaging();
+      this.rtm = messaging.createInstance(appId, { enableLogUpload: false });
       this.appId = appId;
       return succeeded();
     } catch (error) {
@@ -99,15 +111,19 @@ export class AgoraCalls extends Calls {
     token: string,
     localView: HTMLElement,
     remoteView: HTMLElement,
+    onEnded: () => void,
   ): Promise<Outcome> {
     if (this.appId === '') {
       return failed('The call service is not initialised');
     }
     await this.leaveVideo();
+    const session: VideoSession = { client: null, tracks: [], left: false };
+    this.video = session;
     try {
-      const { default: AgoraRTC } = await import('agora-rtc-sdk-ng');
-      const client = AgoraRTC.createClient({ mode: 'rtc', codec: 'vp8' });
-      this.video = { client, tracks: null };
+      const sdk = await this.sdks.video();
+      stillJoining(session);
+      const client = sdk.createClient({ mode: 'rtc', codec: 'vp8' });
+      session.client = client;
       client.on('user-published', (user, mediaType) => {
         client
           .subscribe(user, mediaType)
@@ -123,26 +139,57 @@ export class AgoraCalls extends Calls {
           });
       });
       await client.join(this.appId, channel, token, null);
-      const tracks = await AgoraRTC.createMicrophoneAndCameraTracks();
-      this.video = { client, tracks };
+      stillJoining(session);
+      // Two people on the channel: when the other one goes, or the connection is lost for good,
+      // the call is over.
+      client.on('user-left', () => this.endedElsewhere(session, onEnded));
+      client.on('connection-state-change', (state) => {
+        if (state === 'DISCONNECTED') this.endedElsewhere(session, onEnded);
+      });
+      const tracks = await sdk.createMicrophoneAndCameraTracks();
+      session.tracks.push(...tracks);
+      stillJoining(session);
       tracks[1].play(localView);
       await client.publish([...tracks]);
+      stillJoining(session);
       return succeeded();
     } catch (error) {
-      await this.leaveVideo();
-      return failed(errorMessage(error));
+      const left = session.left;
+      await this.release(session);
+      return failed(left ? LEFT_WHILE_JOINING : errorMessage(error));
     }
   }
 
   async leaveVideo(): Promise<void> {
-    const video = this.video;
-    this.video = null;
-    if (video === null) {
+    if (this.video !== null) {
+      await this.release(this.video);
+    }
+  }
+
+  private endedElsewhere(session: VideoSession, onEnded: () => void): void {
+    if (session.left) {
       return;
     }
-    video.tracks?.forEach((track) => track.close());
+    void this.release(session);
+    onEnded();
+  }
+
+  /**
+   * Stops the session's tracks (which hands camera and microphone back) and leaves the channel.
+   * A join still under way finds the session left at its next step and releases what it took.
+   */
+  private async release(session: VideoSession): Promise<void> {
+    session.left = true;
+    if (this.video === session) {
+      this.video = null;
+    }
+    session.tracks.splice(0).forEach((track) => track.close());
+    if (session.client === null) {
+      return;
+    }
+    // Again after a join that was under way at the first leave, and may have got in since.
     try {
-      await video.client.leave();
+      await session.client.leave();
     } catch (error) {
       console.error(`Calls: leaving the video channel failed: ${errorMessage(error)}`);
     }

@@ -27,14 +27,22 @@ export abstract class Calls {
    */
   abstract call(calleeId: string, channel: string, payload: string): Promise<CallOutcome>;
 
-  /** Joins the video channel, showing this camera in `localView` and the other side in `remoteView`. */
+  /**
+   * Joins the video channel, showing this camera in `localView` and the other side in
+   * `remoteView`. When the call ends from the other side (the patient hangs up, the connection
+   * is lost), the video is left as by `leaveVideo`, then `onEnded` is called once.
+   */
   abstract joinVideo(
     channel: string,
     token: string,
     localView: HTMLElement,
     remoteView: HTMLElement,
+    onEnded: () => void,
   ): Promise<Outcome>;
 
-  /** Leaves the video channel and releases camera and microphone. */
+  /**
+   * Leaves the video channel: every camera and microphone track stopped, so the phone gets both
+   * back. A join still under way then answers a failure and keeps nothing.
+   */
   abstract leaveVideo(): Promise<void>;
 }

@@ -8,6 +8,16 @@ export interface PlacedCall {
   readonly payload: string;
 }
 
+export interface FakeTrack {
+  readonly kind: 'microphone' | 'camera';
+  stopped: boolean;
+}
+
+interface FakeVideo {
+  readonly ended: () => void;
+  left: boolean;
+}
+
 /**
  * A call service whose answers a test sets as the service's own failure texts ("peer_offline",
  * "no_permission", "LOGIN_ERR_ALREADY_LOGGED_IN", anything else); they are read through the same
@@ -22,6 +32,12 @@ export class FakeCalls extends Calls {
   initFailure: string | null = null;
   loginFailure: string | null = null;
   callFailure: string | null = null;
+  /** Every camera and microphone track a join took, in order. */
+  readonly tracks: FakeTrack[] = [];
+  /** While set, a join waits for `finishJoins()`, as a slow network would make it. */
+  holdJoins = false;
+  private readonly heldJoins: (() => void)[] = [];
+  private video: FakeVideo | null = null;
 
   async init(appId: string): Promise<Outcome> {
     if (this.initFailure !== null) {
@@ -65,12 +81,49 @@ export class FakeCalls extends Calls {
     return { ok: true };
   }
 
-  async joinVideo(channel: string): Promise<Outcome> {
+  async joinVideo(
+    channel: string,
+    _token: string,
+    _localView: HTMLElement,
+    _remoteView: HTMLElement,
+    onEnded: () => void,
+  ): Promise<Outcome> {
+    await this.leaveVideo();
+    const video: FakeVideo = { ended: onEnded, left: false };
+    this.video = video;
     this.videoChannel = channel;
-    return succeeded();
+    this.tracks.push({ kind: 'microphone', stopped: false }, { kind: 'camera', stopped: false });
+    if (this.holdJoins) {
+      await new Promise<void>((resolve) => this.heldJoins.push(resolve));
+    }
+    return video.left ? failed('left while joining') : succeeded();
   }
 
   async leaveVideo(): Promise<void> {
+    if (this.video) {
+      this.video.left = true;
+      this.video = null;
+    }
     this.videoChannel = null;
+    for (const track of this.tracks) {
+      track.stopped = true;
+    }
+  }
+
+  /** The camera and microphone tracks taken and not stopped yet. */
+  get liveTracks(): FakeTrack[] {
+    return this.tracks.filter((track) => !track.stopped);
+  }
+
+  /** Lets the joins held by `holdJoins` answer. */
+  finishJoins(): void {
+    this.heldJoins.splice(0).forEach((resolve) => resolve());
+  }
+
+  /** The patient hangs up: the video is left, then the screen told. */
+  endFromOtherSide(): void {
+    const ended = this.video?.ended;
+    void this.leaveVideo();
+    ended?.();
   }
 }
