@@ -2,6 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Appointment } from '../../models/appointment';
+import { AppointmentStatus } from '../../models/appointment-status';
 import { MyEventsService } from '../../services/my-events.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
@@ -93,6 +94,73 @@ describe('AppointmentDetailPage', () => {
     ]);
     buttons[1].click();
     expect(bed.outside.viewed).toEqual(['http://127.0.0.1:8787/second.svg']);
+  });
+
+  describe('footer', () => {
+    interface FooterButton {
+      label: string;
+      icon: string | null;
+      disabled: boolean;
+    }
+
+    const footer = (): FooterButton[] =>
+      Array.from(screen().querySelectorAll<HTMLElement>('ion-footer ion-button'), (button) => ({
+        label: button.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+        icon:
+          Array.from(button.querySelector('i.zmdi')?.classList ?? []).find(
+            (name) => name !== 'zmdi',
+          ) ?? null,
+        disabled: button.hasAttribute('disabled'),
+      }));
+
+    const cancelAndAccept: FooterButton[] = [
+      { label: 'Cancel', icon: 'zmdi-close', disabled: false },
+      { label: 'Accept', icon: 'zmdi-check', disabled: false },
+    ];
+    const markCompleteOnly: FooterButton[] = [
+      { label: 'Mark Complete', icon: 'zmdi-check', disabled: false },
+    ];
+    const ended = (label: string): FooterButton[] => [{ label, icon: null, disabled: true }];
+
+    it.each<[AppointmentStatus, number, FooterButton[]]>([
+      ['pending', WHEN.tomorrow, cancelAndAccept],
+      ['pending', WHEN.hourAgo, cancelAndAccept],
+      ['accepted', WHEN.tomorrow, markCompleteOnly],
+      ['accepted', WHEN.hourAgo, markCompleteOnly],
+      ['onway', WHEN.inAnHour, markCompleteOnly],
+      ['onway', WHEN.minuteAgo, markCompleteOnly],
+      ['ongoing', WHEN.inAnHour, markCompleteOnly],
+      ['ongoing', WHEN.hourAgo, markCompleteOnly],
+      ['complete', WHEN.dayAgo, ended('Completed')],
+      ['complete', WHEN.tomorrow, ended('Completed')],
+      ['cancelled', WHEN.dayAgo, ended('Cancelled')],
+      ['cancelled', WHEN.tomorrow, ended('Cancelled')],
+      ['rejected', WHEN.dayAgo, ended('Rejected')],
+      ['rejected', WHEN.tomorrow, ended('Rejected')],
+    ])('for a %s appointment starting %i minutes from now', (status, minutes, expected) => {
+      open(appointmentAt(4, status, minutes));
+      expect(footer()).toEqual(expected);
+    });
+
+    it.each<[string, AppointmentStatus, number, number, string | null, string[]]>([
+      ['Cancel asks to reject', 'pending', WHEN.tomorrow, 0, 'Reject Appointment', []],
+      ['Accept asks to accept', 'pending', WHEN.tomorrow, 1, 'Accept Appointment', []],
+      ['Mark Complete asks once started', 'ongoing', WHEN.hourAgo, 0, 'Complete Appointment', []],
+      [
+        'Mark Complete before the start only tells',
+        'onway',
+        WHEN.inAnHour,
+        0,
+        null,
+        ['Appointment not started yet.'],
+      ],
+    ])('%s', async (_, status, minutes, index, header, toasts) => {
+      open(appointmentAt(4, status, minutes));
+      screen().querySelectorAll<HTMLElement>('ion-footer ion-button')[index].click();
+      await settle();
+      expect(bed.alerts.open.map((alert) => alert.header)).toEqual(header ? [header] : []);
+      expect(bed.ui.toasts).toEqual(toasts);
+    });
   });
 
   describe('status change', () => {
