@@ -9,13 +9,15 @@ import { AppComponent } from './app.component';
 import { Constants } from './config/constants';
 
 const documents = { national_id: 'a', doctor_licence: 'b', medical_council_reg: 'c' };
-const profile = {
-  id: 4,
-  name: 'Dr. Test',
-  user: { id: 7, name: 'Dr. Test' },
+/** A ready doctor's profile, new each time: the client normalises an answer in place. */
+const readyProfile = (userId: number, name: string) => ({
+  id: userId - 3,
+  name,
+  user: { id: userId, name },
   meta: { documents },
   hospitals: [{ id: 1, name: 'City', address: '', details: '', tagline: '', fee: 10 }],
-};
+});
+const profile = readyProfile(7, 'Dr. Test');
 
 /** Creates the root over fakes and lets start-up run up to the first-screen decision. */
 async function startRoot(
@@ -216,6 +218,43 @@ describe('AppComponent starting, signing in and out', () => {
     const nextMarks: number[][] = [];
     events.getUnReadAppointmentIdsObservable().subscribe((ids) => nextMarks.push(ids));
     expect(nextMarks).toEqual([[]]);
+  });
+
+  it.each([
+    ['the start-up profile refresh', () => startRoot(false, signedInStore())],
+    [
+      "a sign-in's profile",
+      async () => {
+        const world = await startRoot(false, {});
+        TestBed.inject(MyEventsService).setLoginData(answer);
+        return world;
+      },
+    ],
+  ])('a sign-out during %s leaves nothing of that doctor for the next one', async (_, start) => {
+    const world = await start();
+    const session = TestBed.inject(SessionService);
+    const events = TestBed.inject(MyEventsService);
+    const [pending] = profileRequests(world.http);
+    session.signOut();
+    // The answer, should it still come, finds nobody to put in use.
+    if (!pending.cancelled) pending.flush(readyProfile(7, 'Dr. Test'));
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(world.ui.loadingOpen).toBe(false);
+    expect(session.profile()).toBeNull();
+    expect(world.store.get(Constants.KEY_PROFILE)).toBeNull();
+    expect(roots(world).at(-1)).toBe('sign-in');
+
+    const marks: number[][] = [];
+    events.getUnReadAppointmentIdsObservable().subscribe((ids) => marks.push(ids));
+    const next = readyProfile(8, 'Dr. Next');
+    events.setLoginData({ token: 'next-token', user: next.user });
+    profileRequests(world.http)[0].flush(next);
+    expect(roots(world).at(-1)).toBe('tabs');
+    await world.realtimeDb.set(`${Constants.REF_INDICATION}/7doctor/12`, { indication_id: '12' });
+    await world.realtimeDb.set(`${Constants.REF_INDICATION}/8doctor/30`, { indication_id: '30' });
+    await world.realtimeDb.flush();
+    expect(marks).toEqual([[], [30]]);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 
 import { ApiFailure } from '../models/api-failure';
 import { LoginResponse } from '../models/login-response';
@@ -75,6 +75,8 @@ export class AppComponent {
 
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
   private unReadIndicationRef: Stoppable | null = null;
+  /** The profile request of a sign-in or a start-up refresh; a sign-out drops it. */
+  private profileRequest: Subscription | null = null;
   private playerIdListener: Stoppable | null = null;
   /** The push id's removal from the database, started by the sign-out under way. */
   private playerIdRemoval: Promise<void> | null = null;
@@ -200,9 +202,9 @@ export class AppComponent {
     void this.ui.presentLoading(verifying);
     // The headers carry the new token from here on.
     this.session.signIn(answer);
-    this.api.getProfile().subscribe({
+    this.profileRequest?.unsubscribe();
+    this.profileRequest = this.api.getProfile().subscribe({
       next: (profile) => {
-        void this.ui.dismissLoading();
         if (!profile.user) {
           void this.ui.presentToast(somethingWrong);
           return;
@@ -214,15 +216,19 @@ export class AppComponent {
       },
       error: (failure: unknown) => {
         console.error('profile after sign-in failed', failure);
-        void this.ui.dismissLoading();
         void this.ui.presentToast(somethingWrong);
       },
     });
+    // On the answer, on a failure, and when a sign-out drops the request.
+    this.profileRequest.add(() => void this.ui.dismissLoading());
   }
 
   private signOut(): void {
     // Also covers a sign-out announced by someone who did not clear the sign-in.
     this.session.dropSignIn();
+    // A profile answer that comes later would put the doctor back in use, with their marks.
+    this.profileRequest?.unsubscribe();
+    this.profileRequest = null;
     this.unRegisterUpdates();
     // The list screen of the next doctor starts from no marks.
     this.events.setUnReadAppointmentIds([]);
@@ -248,7 +254,8 @@ export class AppComponent {
   }
 
   private refreshProfile(): void {
-    this.api.getProfile().subscribe({
+    this.profileRequest?.unsubscribe();
+    this.profileRequest = this.api.getProfile().subscribe({
       next: (profile) => {
         if (!profile.user || !profile.name) return;
         this.session.saveProfile(profile);
