@@ -1,8 +1,10 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 
 import { FakeDeviceOptions } from '../platform/device/fake-device';
 import { MyEventsService } from '../services/my-events.service';
+import { Formatter } from '../services/formatter';
 import { SessionService } from '../services/session.service';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { AppComponent } from './app.component';
@@ -24,7 +26,7 @@ async function startRoot(
   native: boolean,
   stored: Record<string, string>,
   device: Omit<FakeDeviceOptions, 'native'> = {},
-): Promise<ScreenTestBed> {
+): Promise<ScreenTestBed & { root: ComponentFixture<AppComponent> }> {
   const bed = configureScreenTestBed({
     native,
     device,
@@ -32,10 +34,10 @@ async function startRoot(
     config: { oneSignalAppId: 'push-app' },
   });
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-  TestBed.createComponent(AppComponent);
+  const root = TestBed.createComponent(AppComponent);
   // Device ready, then the first-screen decision 2000 ms later.
   await vi.advanceTimersByTimeAsync(2000);
-  return bed;
+  return Object.assign(bed, { root });
 }
 
 /** Where the root sent the doctor, each step a new root (any other step shows its direction). */
@@ -332,16 +334,71 @@ describe('AppComponent starting, signing in and out', () => {
     expect(refresh.request.headers.get('X-Device-Type')).toBe(platform);
     expect(log).toHaveBeenCalled();
   });
+});
 
-  it('a language chosen while signed in opens the tabs and goes into the headers', async () => {
-    const withoutDocuments = { ...profile, meta: {} };
-    const world = await startRoot(false, signedInStore(withoutDocuments));
-    expect(roots(world)).toEqual(['document-verification']);
+describe('AppComponent language listener', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
-    world.store.set(Constants.KEY_DEFAULT_LANGUAGE, 'ar');
-    TestBed.inject(MyEventsService).setLanguageData('ar');
+  /** Chooses a language as the language screen does: stored, then published. */
+  function choose(world: ScreenTestBed, code: string): void {
+    world.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
+    TestBed.inject(MyEventsService).setLanguageData(code);
+  }
 
+  it.each([
+    ['ar', 'ar', 'rtl'],
+    ['es', 'es', 'ltr'],
+    ['', 'en', 'ltr'],
+    ['de', 'en', 'ltr'],
+  ])('the code %j puts %s in use, laid out %s', async (code, language, direction) => {
+    const world = await startRoot(false, signedInStore({ ...profile, meta: {} }));
+    choose(world, code);
+    await vi.waitFor(() => expect(roots(world)).toHaveLength(2));
+
+    // Signed in, the tabs open whatever the first-screen rule would say.
     expect(roots(world)).toEqual(['document-verification', 'tabs']);
-    expect(TestBed.inject(SessionService).headers()['X-Localization']).toBe('ar');
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(language);
+    expect(document.documentElement.dir).toBe(direction);
+    expect(document.documentElement.lang).toBe(language);
+    expect(world.store.get(Constants.KEY_LOCALE)).toBe(language);
+    expect(TestBed.inject(SessionService).headers()['X-Localization']).toBe(language);
+  });
+
+  it('opens the next screen once the month names of the language are there', async () => {
+    const world = await startRoot(false, {});
+    const formatter = TestBed.inject(Formatter);
+    const monthSeen: string[] = [];
+    vi.spyOn(world.nav, 'navigateRoot').mockImplementation(async () => {
+      monthSeen.push(formatter.format('2026-08-05', 'MMMM', 'it'));
+      return true;
+    });
+    choose(world, 'it');
+    await vi.waitFor(() => expect(monthSeen).toEqual(['agosto']));
+  });
+
+  it('listens once for the whole life of the root, and no longer after it', async () => {
+    const world = await startRoot(false, {});
+    const events = TestBed.inject(MyEventsService);
+    events.setLoginData({ token: 'new-token', user: profile.user });
+    profileRequests(world.http)[0].flush(readyProfile(7, 'Dr. Test'));
+    events.setLoginData(null);
+    expect(roots(world)).toEqual(['sign-in', 'tabs', 'sign-in']);
+
+    choose(world, 'es');
+    await vi.waitFor(() => expect(roots(world)).toHaveLength(4));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(roots(world)).toEqual(['sign-in', 'tabs', 'sign-in', 'sign-in']);
+
+    world.root.destroy();
+    choose(world, 'ar');
+    events.setLoginData({ token: 'other-token', user: { id: 8, name: 'Dr. Next' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(roots(world)).toHaveLength(4);
+    expect(document.documentElement.lang).toBe('es');
+    expect(world.ui.loadings).toEqual(['Verifying Profile']);
   });
 });

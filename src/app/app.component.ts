@@ -7,6 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -33,6 +34,7 @@ import { SessionService } from '../services/session.service';
 import { UiElementService } from '../services/ui-element.service';
 import { APP_CONFIG } from './config/app-config';
 import { Constants } from './config/constants';
+import { languageInUse } from './config/language-in-use';
 import { firstScreenFor } from './first-screen';
 
 const FIRST_SCREEN_DELAY_MS = 2000;
@@ -93,9 +95,16 @@ export class AppComponent {
   }
 
   private initializeApp(): void {
-    this.globalize(this.localData.getLanguageDefault());
-    this.events.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
-    this.events.getLoginObservable().subscribe((answer) => this.onLoginData(answer));
+    void this.globalize(this.localData.getLanguageDefault());
+    // Both for the root's whole life, which is the app's.
+    this.events
+      .getLanguageObservable()
+      .pipe(takeUntilDestroyed())
+      .subscribe((code) => this.onLanguageChosen(code));
+    this.events
+      .getLoginObservable()
+      .pipe(takeUntilDestroyed())
+      .subscribe((answer) => this.onLoginData(answer));
     void this.fromDevice('ready signal', () => this.device.ready(), undefined).then(() =>
       this.onDeviceReady(),
     );
@@ -113,7 +122,7 @@ export class AppComponent {
     this.session.setDevice(id, platform);
     this.refreshSettings();
     this.later(FIRST_SCREEN_DELAY_MS, () => this.chooseFirstScreen());
-    this.globalize(this.localData.getLanguageDefault());
+    void this.globalize(this.localData.getLanguageDefault());
   }
 
   private chooseFirstScreen(): void {
@@ -167,13 +176,16 @@ export class AppComponent {
     splash.addEventListener('transitionend', () => splash.remove(), { once: true });
   }
 
-  private globalize(code: string | null | undefined): void {
+  /** Answers when the language's date names are there (or could not be had). */
+  private globalize(code: string | null | undefined): Promise<void> {
     this.translate.setFallbackLang('en');
-    const language = code || this.config.availableLanguages[0].code;
+    const language = languageInUse(code, this.config.availableLanguages);
     this.translate.use(language);
-    void this.formatter.loadLanguage(language);
     this.setDirectionAccordingly(language);
     this.localData.setLocale(language);
+    return this.formatter
+      .loadLanguage(language)
+      .catch((failure: unknown) => console.error('date names not loaded', language, failure));
   }
 
   private setDirectionAccordingly(language: string): void {
@@ -185,9 +197,10 @@ export class AppComponent {
   }
 
   private onLanguageChosen(code: string): void {
-    this.globalize(code);
+    const dateNames = this.globalize(code);
     this.session.rebuildHeaders();
-    void this.nav.navigateRoot([this.session.profile() ? 'tabs' : 'sign-in']);
+    // The next screen formats its dates as it opens.
+    void dateNames.then(() => this.nav.navigateRoot([this.session.profile() ? 'tabs' : 'sign-in']));
   }
 
   private onLoginData(answer: LoginResponse | null | undefined): void {
@@ -325,8 +338,10 @@ export class AppComponent {
     this.playerIdListener?.stop();
     this.playerIdListener = this.push.onSubscriptionChange((playerId) => {
       if (!playerId) return;
-      const language =
-        this.localData.getLanguageDefault() || this.config.availableLanguages[0].code;
+      const language = languageInUse(
+        this.localData.getLanguageDefault(),
+        this.config.availableLanguages,
+      );
       const notification = JSON.stringify({ [Constants.ROLE_DOCTOR]: playerId });
       this.api.updateUser({ notification, language }).subscribe({
         next: () => console.info('push registration sent'),

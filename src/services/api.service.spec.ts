@@ -106,14 +106,14 @@ describe('ApiService', () => {
       },
       {
         name: 'the stored token and chosen language, an iOS device',
-        stored: { [Constants.KEY_TOKEN]: 'stored', [Constants.KEY_DEFAULT_LANGUAGE]: 'ar' },
+        stored: { [Constants.KEY_TOKEN]: 'stored', [Constants.KEY_DEFAULT_LANGUAGE]: 'en' },
         given: undefined,
         device: ['dev-1', 'iOS'],
         expected: [
           ['Accept', 'application/json'],
           ['Content-Type', 'application/json'],
           ['Authorization', 'Bearer stored'],
-          ['X-Localization', 'ar'],
+          ['X-Localization', 'en'],
           ['X-Device-Id', 'dev-1'],
           ['X-Device-Type', 'ios'],
         ],

@@ -234,13 +234,18 @@ describe('SessionService', () => {
         'X-Device-Type': 'android',
       });
 
-      store.set(Constants.KEY_DEFAULT_LANGUAGE, 'ar');
+      store.set(Constants.KEY_DEFAULT_LANGUAGE, 'en');
       doctor.rebuildHeaders('given-token');
-      expect(doctor.headers()['X-Localization']).toBe('ar');
+      expect(doctor.headers()['X-Localization']).toBe('en');
       expect(doctor.headers()['Authorization']).toBe('Bearer given-token');
 
       doctor.rebuildHeaders();
       expect(doctor.headers()['Authorization']).toBe('Bearer stored-token');
+
+      // A choice this build does not offer (stored by one that did) is the build's first.
+      store.set(Constants.KEY_DEFAULT_LANGUAGE, 'ar');
+      doctor.rebuildHeaders();
+      expect(doctor.headers()['X-Localization']).toBe('fr');
     });
 
     it.each([

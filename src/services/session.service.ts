@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { APP_CONFIG } from '../app/config/app-config';
+import { languageInUse } from '../app/config/language-in-use';
 import { LoginResponse } from '../models/login-response';
 import { Profile } from '../models/profile';
 import { User } from '../models/user';
@@ -157,7 +158,7 @@ export class SessionService {
   }
 
   private storedLanguage(): string {
-    return this.localData.getLanguageDefault() || this.config.availableLanguages[0]?.code || 'en';
+    return languageInUse(this.localData.getLanguageDefault(), this.config.availableLanguages);
   }
 
   private headerSet(token: string | null): RequestHeaders {

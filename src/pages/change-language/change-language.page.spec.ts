@@ -151,9 +151,12 @@ describe('ChangeLanguagePage', () => {
         element.querySelector<HTMLElement>('ion-button.save')!.click();
 
         expect(document.documentElement.dir).toBe(direction);
-        expect(bed.nav.navigations.slice(before)).toEqual([
-          expect.objectContaining({ direction: 'root', path: screen }),
-        ]);
+        // The next screen opens once the language's month names are loaded.
+        await vi.waitFor(() =>
+          expect(bed.nav.navigations.slice(before)).toEqual([
+            expect.objectContaining({ direction: 'root', path: screen }),
+          ]),
+        );
         TestBed.inject(ApiService).getFaqs().subscribe();
         const request = bed.http.expectOne(bed.url('api/faq')).request;
         expect(request.headers.get('X-Localization')).toBe(chosen ?? 'en');
