@@ -1,5 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 
 import { FakeDeviceOptions } from '../platform/device/fake-device';
@@ -21,6 +24,19 @@ const readyProfile = (userId: number, name: string) => ({
 });
 const profile = readyProfile(7, 'Dr. Test');
 
+/** The root's outlet, with as much history as a test gives it. */
+@Component({
+  selector: 'app-stub-outlet',
+  template: '',
+  providers: [{ provide: IonRouterOutlet, useExisting: StubOutlet }],
+})
+class StubOutlet {
+  history = 0;
+  canGoBack(): boolean {
+    return this.history > 0;
+  }
+}
+
 /** Creates the root over fakes and lets start-up run up to the first-screen decision. */
 async function startRoot(
   native: boolean,
@@ -33,7 +49,9 @@ async function startRoot(
     stored,
     config: { oneSignalAppId: 'push-app' },
   });
-  TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  TestBed.overrideComponent(AppComponent, {
+    set: { template: '<app-stub-outlet />', imports: [StubOutlet] },
+  });
   const root = TestBed.createComponent(AppComponent);
   // Device ready, then the first-screen decision 2000 ms later.
   await vi.advanceTimersByTimeAsync(2000);
@@ -400,5 +418,40 @@ describe('AppComponent language listener', () => {
     expect(roots(world)).toHaveLength(4);
     expect(document.documentElement.lang).toBe('es');
     expect(world.ui.loadings).toEqual(['Verifying Profile']);
+  });
+});
+
+describe('AppComponent back button', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const outlet = (world: Awaited<ReturnType<typeof startRoot>>): StubOutlet =>
+    world.root.debugElement.query(By.directive(StubOutlet)).componentInstance as StubOutlet;
+
+  it.each([
+    ['closes the app on a root screen', 0, 1],
+    ['leaves a screen with history to the navigation', 1, 0],
+  ])('%s', async (_, history, exits) => {
+    const world = await startRoot(true, signedInStore());
+    outlet(world).history = history;
+    world.device.pressBack();
+    expect(world.device.exitCount).toBe(exits);
+  });
+
+  it('listens once, whatever sign-ins and languages come, and not after the root', async () => {
+    const world = await startRoot(true, {});
+    const events = TestBed.inject(MyEventsService);
+    events.setLoginData({ token: 'new-token', user: profile.user });
+    profileRequests(world.http)[0].flush(readyProfile(7, 'Dr. Test'));
+    events.setLoginData(null);
+    events.setLanguageData('en');
+    await vi.advanceTimersByTimeAsync(2000);
+
+    world.device.pressBack();
+    expect(world.device.exitCount).toBe(1);
+
+    world.root.destroy();
+    world.device.pressBack();
+    expect(world.device.exitCount).toBe(1);
   });
 });

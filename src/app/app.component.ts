@@ -80,6 +80,7 @@ export class AppComponent {
   /** The profile request of a sign-in or a start-up refresh; a sign-out drops it. */
   private profileRequest: Subscription | null = null;
   private playerIdListener: Stoppable | null = null;
+  private backButton: Stoppable | null = null;
   /** The push id's removal from the database, started by the sign-out under way. */
   private playerIdRemoval: Promise<void> | null = null;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
@@ -90,6 +91,7 @@ export class AppComponent {
     inject(DestroyRef).onDestroy(() => {
       this.session.setBeforeSignOut(null);
       this.unRegisterUpdates();
+      this.backButton?.stop();
       this.timers.forEach((timer) => clearTimeout(timer));
     });
   }
@@ -145,7 +147,7 @@ export class AppComponent {
       this.refreshProfile();
     }
     this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
-    this.device.onBackButton(() => this.exitOnRootScreen());
+    this.backButton ??= this.device.onBackButton(() => this.exitOnRootScreen());
   }
 
   private openFirstScreen(profile: Profile | null): void {

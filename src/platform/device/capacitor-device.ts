@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -10,12 +11,19 @@ import { Device } from './device';
 import { errorMessage } from '../error-message';
 import { Stoppable } from '../stoppable';
 
-/** Below Ionic's navigation (0), menus (99) and overlays (100), so they handle a press first. */
-const BACK_BUTTON_PRIORITY = -1;
+/**
+ * Below overlays (100) and menus (99), which take a press first; above Ionic's navigation (0),
+ * so that a press an open overlay did not take (a loading overlay, an alert that must be
+ * answered) can be held back from it.
+ */
+const BACK_BUTTON_PRIORITY = 50;
+/** Ionic's overlays that stand between the doctor and the screen; a toast does not. */
+const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 @Injectable()
 export class CapacitorDevice extends Device {
   private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -47,8 +55,16 @@ export class CapacitorDevice extends Device {
   }
 
   onBackButton(handler: () => void): Stoppable {
-    const subscription = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
-      handler(),
+    const subscription = this.platform.backButton.subscribeWithPriority(
+      BACK_BUTTON_PRIORITY,
+      (processNextHandler) => {
+        if (this.overlayOpen()) {
+          return;
+        }
+        handler();
+        // Ionic's navigation steps back, when the history allows it.
+        processNextHandler();
+      },
     );
     return { stop: () => subscription.unsubscribe() };
   }
@@ -59,6 +75,13 @@ export class CapacitorDevice extends Device {
         console.error(`Device: closing the app failed: ${errorMessage(error)}`);
       });
     }
+  }
+
+  /** Ionic keeps an overlay's element while hidden, marked "overlay-hidden". */
+  private overlayOpen(): boolean {
+    return Array.from(this.document.querySelectorAll(BLOCKING_OVERLAYS)).some(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
   }
 
   /** Cosmetic native steps: skipped in a browser, and a failure never stops start-up. */

@@ -22,9 +22,10 @@ export abstract class Device {
   abstract setStatusBarLight(): Promise<void>;
 
   /**
-   * The hardware back button, called for every press that no overlay or menu took. Ionic's own
-   * navigation steps back on the same press when the current outlet can, so the handler only has
-   * to decide about leaving: typically `if (!outlet.canGoBack()) device.exit()`.
+   * The hardware back button, called for every press while no overlay is open (an open overlay
+   * takes the press, or it is ignored). Ionic's own navigation steps back on the same press, after
+   * the handler, when the current outlet can; so the handler only has to decide about leaving:
+   * typically `if (!outlet.canGoBack()) device.exit()`.
    */
   abstract onBackButton(handler: () => void): Stoppable;
 

@@ -80,7 +80,7 @@ export class FakeDevice extends Device {
     return { stop: () => this.backHandlers.delete(own) };
   }
 
-  /** A hardware back press that no overlay took. */
+  /** A hardware back press while no overlay is open. */
   pressBack(): void {
     for (const handler of [...this.backHandlers]) {
       handler();
