@@ -61,10 +61,18 @@ class FakeWebAuth {
 
 type Listener = (event: Record<string, unknown>) => void;
 
-/** The phone's service: it sends the code and tells of it through its listeners only. */
+/**
+ * The phone's service: it sends the code and tells of it through its listeners only. As over
+ * the native bridge, a listener is in place only once its registration has answered, and an
+ * event with no listener in place is lost.
+ */
 class FakeNativeAuth {
   readonly listeners = new Map<string, Listener>();
   readonly sendOptions: Record<string, unknown>[] = [];
+  /** The events listened to when each send was asked for. */
+  readonly listenedAtSend: string[][] = [];
+  /** Registering a listener for this event fails, as a plugin without it would. */
+  refusedListener: string | null = null;
   nativeSignIns = 0;
   /** What the phone reports after a send. */
   answer: (plugin: FakeNativeAuth) => void = (plugin) =>
@@ -72,11 +80,14 @@ class FakeNativeAuth {
 
   readonly plugin = {
     addListener: async (event: string, listener: Listener) => {
+      await new Promise((bridge) => setTimeout(bridge, 0));
+      if (event === this.refusedListener) throw new Error(`"${event}" is not implemented`);
       this.listeners.set(event, listener);
       return { remove: async () => void this.listeners.delete(event) };
     },
     signInWithPhoneNumber: async (options: Record<string, unknown>) => {
       this.sendOptions.push(options);
+      this.listenedAtSend.push([...this.listeners.keys()].sort());
       this.answer(this);
     },
     confirmVerificationCode: async () => {
@@ -173,6 +184,47 @@ describe('FirebasePhoneAuth on an installed phone', () => {
     });
     expect((await auth.signInOnDevice(verification)).ok).toBe(true);
     expect(web.auth.currentUser?.uid).toBe('uid-of-verification-7');
+  });
+
+  describe('its listeners', () => {
+    const ALL = ['phoneCodeSent', 'phoneVerificationCompleted', 'phoneVerificationFailed'];
+
+    /** Lets the send's registrations, answer and removals run through the bridge. */
+    const bridge = () => new Promise((done) => setTimeout(done, 10));
+
+    it.each<[string, (plugin: FakeNativeAuth) => void, boolean]>([
+      ['a sent code', (plugin) => plugin.emit('phoneCodeSent', { verificationId: 'v-2' }), true],
+      [
+        'a code read by the phone',
+        (plugin) => plugin.emit('phoneVerificationCompleted', { verificationCode: CODE }),
+        true,
+      ],
+      [
+        'a refusal',
+        (plugin) => plugin.emit('phoneVerificationFailed', { message: 'TOO_MANY_REQUESTS' }),
+        false,
+      ],
+    ])('are all in place before the send and gone after %s', async (_, answer, ok) => {
+      native.answer = answer;
+      const sending = auth.sendCodeOnDevice('+15550000001');
+      await bridge();
+      expect(native.listenedAtSend).toEqual([ALL]);
+
+      expect((await sending).ok).toBe(ok);
+      await bridge();
+      expect([...native.listeners.keys()]).toEqual([]);
+    });
+
+    it('when one cannot be registered, tell it, send nothing and leave none behind', async () => {
+      native.refusedListener = 'phoneVerificationFailed';
+      expect(await auth.sendCodeOnDevice('+15550000001')).toEqual({
+        ok: false,
+        message: '"phoneVerificationFailed" is not implemented',
+      });
+      await bridge();
+      expect(native.sendOptions).toEqual([]);
+      expect([...native.listeners.keys()]).toEqual([]);
+    });
   });
 
   it('refuses an instant verification that came without any code, rather than half sign in', async () => {
