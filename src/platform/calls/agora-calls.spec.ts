@@ -91,21 +91,53 @@ class FakeVideoSdk {
   }
 }
 
+/** A call invitation of the messaging SDK, whose answers the test gives. */
+class FakeInvitation {
+  content = '';
+  channelId = '';
+  private readonly handlers = new Map<string, Handler>();
+  constructor(readonly calleeId: string) {}
+  on(event: string, handler: Handler): void {
+    this.handlers.set(event, handler);
+  }
+  send(): void {
+    this.emit('LocalInvitationReceivedByPeer');
+  }
+  emit(event: string, ...args: unknown[]): void {
+    this.handlers.get(event)?.(...args);
+  }
+}
+
 describe('AgoraCalls video', () => {
+  let invitations: FakeInvitation[];
   let video: FakeVideoSdk;
   let calls: AgoraCalls;
   let ended: number;
 
   beforeEach(async () => {
     video = new FakeVideoSdk();
+    invitations = [];
     ended = 0;
+    // Camera and microphone are granted; the call only asks for them.
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: async () => ({ getTracks: () => [] }) },
+    });
     TestBed.configureTestingModule({
       providers: [
         AgoraCalls,
         {
           provide: AGORA_SDKS,
           useValue: {
-            messaging: async () => ({ createInstance: () => ({}) }) as unknown as AgoraMessagingSdk,
+            messaging: async () =>
+              ({
+                createInstance: () => ({
+                  createLocalInvitation: (calleeId: string) => {
+                    invitations.push(new FakeInvitation(calleeId));
+                    return invitations.at(-1);
+                  },
+                }),
+              }) as unknown as AgoraMessagingSdk,
             video: async () => {
               await video.gate('load');
               return video.sdk as unknown as AgoraVideoSdk;
@@ -167,6 +199,43 @@ describe('AgoraCalls video', () => {
     expect(video.openTracks).toEqual([]);
     expect(video.inChannel).toBe(false);
     expect(video.leaves).toBe(1);
+  });
+
+  describe('when the patient does not take a call that reached their phone', () => {
+    it.each([
+      ['declines it', 'LocalInvitationRefused', ''],
+      ['lets it ring out', 'LocalInvitationFailure', 'INVITATION_EXPIRE'],
+    ])('and %s while the video waits, the video is left', async (_, event, reason) => {
+      expect((await calls.call('12', '5_12', '{}')).ok).toBe(true);
+      expect((await join()).ok).toBe(true);
+
+      invitations[0].emit(event, reason);
+      await Promise.resolve();
+
+      expect(ended).toBe(1);
+      expect(video.openTracks).toEqual([]);
+      expect(video.inChannel).toBe(false);
+    });
+
+    it('and declines it before the video starts, the video never opens', async () => {
+      await calls.call('12', '5_12', '{}');
+      invitations[0].emit('LocalInvitationRefused', '');
+
+      expect((await join()).ok).toBe(false);
+      expect(ended).toBe(1);
+      expect(video.tracks).toEqual([]);
+    });
+
+    it('the next call on the same channel is a call of its own', async () => {
+      await calls.call('12', '5_12', '{}');
+      invitations[0].emit('LocalInvitationRefused', '');
+      await calls.call('12', '5_12', '{}');
+
+      expect((await join()).ok).toBe(true);
+      invitations[0].emit('LocalInvitationFailure', 'INVITATION_EXPIRE');
+      expect(ended).toBe(0);
+      expect(video.openTracks).toEqual(['microphone', 'camera']);
+    });
   });
 
   it('a failed publish gives the opened camera and microphone back', async () => {

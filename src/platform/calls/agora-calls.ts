@@ -18,9 +18,17 @@ const LEFT_WHILE_JOINING = 'The video was left while it was being joined';
 
 /** A joined or joining video; once `left`, whatever it still holds is released. */
 interface VideoSession {
+  readonly channel: string;
+  readonly onEnded: () => void;
   client: IAgoraRTCClient | null;
   readonly tracks: (IMicrophoneAudioTrack | ICameraVideoTrack)[];
   left: boolean;
+}
+
+/** A call invitation; it has `ended` when the patient declined it or let it expire. */
+interface PlacedInvitation {
+  readonly channel: string;
+  ended: boolean;
 }
 
 /** Ends a join that was left meanwhile: its catch releases what it took so far. */
@@ -37,6 +45,7 @@ export class AgoraCalls extends Calls {
   private appId = '';
   private rtm: RtmClient | null = null;
   private video: VideoSession | null = null;
+  private invitation: PlacedInvitation | null = null;
 
   async init(appId: string): Promise<Outcome> {
     if (appId === '') {
@@ -94,11 +103,19 @@ export class AgoraCalls extends Calls {
         const invitation = rtm.createLocalInvitation(calleeId);
         invitation.content = payload;
         invitation.channelId = channel;
+        const placed: PlacedInvitation = { channel, ended: false };
+        this.invitation = placed;
         invitation.on('LocalInvitationReceivedByPeer', () => resolve({ ok: true }));
         invitation.on('LocalInvitationAccepted', () => resolve({ ok: true }));
-        invitation.on('LocalInvitationFailure', (reason) =>
-          resolve(this.failure(agoraInvitationFailureText(reason))),
-        );
+        // Also after it reached the patient's phone, while the video already waits for them.
+        invitation.on('LocalInvitationRefused', () => {
+          resolve(this.failure('refused'));
+          this.invitationEnded(placed);
+        });
+        invitation.on('LocalInvitationFailure', (reason) => {
+          resolve(this.failure(agoraInvitationFailureText(reason)));
+          this.invitationEnded(placed);
+        });
         invitation.send();
       } catch (error) {
         resolve(this.failure(errorMessage(error)));
@@ -117,7 +134,11 @@ export class AgoraCalls extends Calls {
       return failed('The call service is not initialised');
     }
     await this.leaveVideo();
-    const session: VideoSession = { client: null, tracks: [], left: false };
+    if (this.invitation?.channel === channel && this.invitation.ended) {
+      onEnded();
+      return failed('The patient did not take the call');
+    }
+    const session: VideoSession = { channel, onEnded, client: null, tracks: [], left: false };
     this.video = session;
     try {
       const sdk = await this.sdks.video();
@@ -142,9 +163,9 @@ export class AgoraCalls extends Calls {
       stillJoining(session);
       // Two people on the channel: when the other one goes, or the connection is lost for good,
       // the call is over.
-      client.on('user-left', () => this.endedElsewhere(session, onEnded));
+      client.on('user-left', () => this.endedElsewhere(session));
       client.on('connection-state-change', (state) => {
-        if (state === 'DISCONNECTED') this.endedElsewhere(session, onEnded);
+        if (state === 'DISCONNECTED') this.endedElsewhere(session);
       });
       const tracks = await sdk.createMicrophoneAndCameraTracks();
       session.tracks.push(...tracks);
@@ -166,12 +187,19 @@ export class AgoraCalls extends Calls {
     }
   }
 
-  private endedElsewhere(session: VideoSession, onEnded: () => void): void {
+  private endedElsewhere(session: VideoSession): void {
     if (session.left) {
       return;
     }
     void this.release(session);
-    onEnded();
+    session.onEnded();
+  }
+
+  private invitationEnded(placed: PlacedInvitation): void {
+    placed.ended = true;
+    if (this.invitation === placed && this.video?.channel === placed.channel) {
+      this.endedElsewhere(this.video);
+    }
   }
 
   /**

@@ -29,8 +29,9 @@ export abstract class Calls {
 
   /**
    * Joins the video channel, showing this camera in `localView` and the other side in
-   * `remoteView`. When the call ends from the other side (the patient hangs up, the connection
-   * is lost), the video is left as by `leaveVideo`, then `onEnded` is called once.
+   * `remoteView`. When the call ends from the other side (the patient declines the invitation or
+   * lets it ring out, hangs up, or the connection is lost), the video is left as by
+   * `leaveVideo`, then `onEnded` is called once.
    */
   abstract joinVideo(
     channel: string,
