@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE, PATIENT_ROLE_PHONE } from '../server/src/seed/demo-accounts';
+import { chooseCountry, confirmNumber } from './support/new-doctor';
 import { recordToasts, toasts } from './support/shown-toasts';
 import { countVerificationCodes, readVerificationCode } from './support/verification-code';
 
@@ -26,22 +27,6 @@ async function openSignIn(page: Page): Promise<Locator> {
   const screen = page.locator('app-sign-in');
   await expect(screen.locator('ion-button.continue')).toBeVisible();
   return screen;
-}
-
-async function chooseCountry(page: Page, screen: Locator, name: string): Promise<void> {
-  await screen.locator('button.country').click();
-  const picker = page.locator('ion-alert');
-  await picker.locator('button.alert-radio-button', { hasText: name }).click();
-  await picker.locator('button.alert-button', { hasText: 'Okay' }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** Answers the alert that asks to go on with `fullNumber`. */
-async function confirmNumber(page: Page, fullNumber: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(fullNumber);
-  await expect(alert.locator('button.alert-button')).toHaveText(['No', 'Yes']);
-  await alert.locator('button.alert-button', { hasText: 'Yes' }).click();
 }
 
 async function signInWith(page: Page, typed: string): Promise<Locator> {

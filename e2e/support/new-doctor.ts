@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { countVerificationCodes, readVerificationCode } from './verification-code';
 
@@ -8,10 +8,22 @@ export function freshNumber(): { typed: string; full: string } {
   return { typed: `555${digits.slice(-7)}`, full: `+1555${digits.slice(-7)}` };
 }
 
-/** Answers "Yes" to the alert that asks to go on with `fullNumber`. */
-async function confirmNumber(page: Page, fullNumber: string): Promise<void> {
+/** Picks a country in the phone-number entry's picker, as a person would. */
+export async function chooseCountry(page: Page, screen: Locator, name: string): Promise<void> {
+  await screen.locator('button.country').click();
+  const picker = page.locator('ion-alert');
+  await picker.locator('button.alert-radio-button', { hasText: name }).click();
+  // "Okay" is the last button in every language.
+  await picker.locator('button.alert-button').last().click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Answers "Yes" to the alert that asks to go on with `fullNumber`, "No" first. */
+export async function confirmNumber(page: Page, fullNumber: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(fullNumber);
+  await expect(alert.locator('button.alert-button')).toHaveCount(2);
+  // "No" first and "Yes" last, in every language.
   await alert.locator('button.alert-button').last().click();
   await expect(alert).toHaveCount(0);
 }
@@ -25,13 +37,7 @@ export async function registerThroughScreens(page: Page, name: string): Promise<
   await page.goto('/');
   await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 30_000 });
   const signIn = page.locator('app-sign-in');
-  await signIn.locator('ion-select.country').click();
-  const picker = page.locator('ion-alert');
-  await picker
-    .locator('button.alert-radio-button', { hasText: 'United States of America' })
-    .click();
-  await picker.locator('button.alert-button').last().click();
-  await expect(picker).toHaveCount(0);
+  await chooseCountry(page, signIn, 'United States of America');
   await signIn.locator('ion-input.phone input').fill(number.typed);
   await signIn.locator('ion-button.continue').click();
   await confirmNumber(page, number.full);
