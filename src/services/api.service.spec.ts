@@ -11,7 +11,7 @@ import { Availability } from '../models/availability';
 import { Profile } from '../models/profile';
 import { DeviceStore } from '../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
-import { ApiService } from './api.service';
+import { ApiService, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './api.service';
 import { Formatter } from './formatter';
 import { SessionService } from './session.service';
 
@@ -245,8 +245,8 @@ describe('ApiService', () => {
     });
 
     it('a failure without an answer carries a null error and no status', () => {
-      const outcome = outcomeOf(api().getFaqs());
-      http.expectOne(`${BASE}api/faq`).error(new ProgressEvent('error'));
+      const outcome = outcomeOf(api().submitSupport({ name: 'A', email: 'a@b.co', message: 'hi' }));
+      http.expectOne(`${BASE}api/support`).error(new ProgressEvent('error'));
       expect(outcome.failure).toEqual({ message: expect.any(String), error: null });
     });
 
@@ -275,6 +275,147 @@ describe('ApiService', () => {
       expect(outcome).toEqual({ value: [], done: true });
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^getCountries failed: /));
       log.mockRestore();
+    });
+  });
+
+  describe('time limit and retry', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const NO_NETWORK = { status: 0, statusText: 'Unknown Error' };
+    const UNAVAILABLE = { status: 503, statusText: 'Service Unavailable' };
+
+    /** Lets the retry's pause pass. */
+    const pause = () => vi.advanceTimersByTime(RETRY_DELAY_MS);
+
+    function fail(url: string, answer: { status: number; statusText: string }): void {
+      const request = http.expectOne(url);
+      if (answer.status === 0) {
+        request.error(new ProgressEvent('error'), answer);
+      } else {
+        request.flush({ message: answer.statusText }, answer);
+      }
+    }
+
+    const reads: { name: string; call: (api: ApiService) => Observable<unknown>; url: string }[] = [
+      { name: 'FAQs', call: (a) => a.getFaqs(), url: `${BASE}api/faq` },
+      { name: 'settings', call: (a) => a.getSettings(), url: `${BASE}api/settings` },
+      {
+        name: 'appointments',
+        call: (a) => a.getAppointments(4, 2),
+        url: `${BASE}api/doctor/appointments?appointee=4&page=2`,
+      },
+      {
+        name: 'a next page',
+        call: (a) => a.getURL(`${BASE}api/user/wallet/transactions?page=2`),
+        url: `${BASE}api/user/wallet/transactions?page=2`,
+      },
+    ];
+
+    it.each([
+      {
+        name: 'a stalled check of the number',
+        call: (a: ApiService) => a.checkUser({ mobile_number: '+1555', role: 'doctor' }),
+        url: `${BASE}api/check-user`,
+      },
+      ...reads,
+    ])('$name fails once the time limit has passed', ({ call, url }) => {
+      const outcome = outcomeOf(call(api()));
+      const request = http.expectOne(url);
+
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      expect(outcome.done).toBe(false);
+      vi.advanceTimersByTime(1);
+
+      expect(outcome.failure).toEqual({
+        message: `The server did not answer within ${REQUEST_TIMEOUT_MS / 1000} s`,
+        error: null,
+      });
+      expect(request.cancelled).toBe(true);
+    });
+
+    it('the time limit covers the retry too', () => {
+      const outcome = outcomeOf(api().getFaqs());
+      fail(`${BASE}api/faq`, NO_NETWORK);
+      pause();
+      const retried = http.expectOne(`${BASE}api/faq`);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - RETRY_DELAY_MS);
+      expect(outcome.failure?.message).toMatch(/did not answer/);
+      expect(retried.cancelled).toBe(true);
+    });
+
+    describe.each(reads)('a read of $name', ({ call, url }) => {
+      it.each([NO_NETWORK, UNAVAILABLE])(
+        'is sent once more after a pause when it meets status $status',
+        (answer) => {
+          const outcome = outcomeOf(call(api()));
+          fail(url, answer);
+          http.expectNone(url);
+          expect(outcome.done).toBe(false);
+
+          pause();
+          http.expectOne(url).flush({ data: [] });
+          expect(outcome.value).toEqual({ data: [] });
+        },
+      );
+
+      it('fails with the second failure when the retry fails too', () => {
+        const outcome = outcomeOf(call(api()));
+        fail(url, NO_NETWORK);
+        pause();
+        fail(url, UNAVAILABLE);
+        pause();
+        http.expectNone(url);
+        expect(outcome.failure?.status).toBe(503);
+      });
+    });
+
+    it.each([
+      {
+        name: 'a read the server refused',
+        call: (a: ApiService) => a.getFaqs(),
+        url: `${BASE}api/faq`,
+        answer: { status: 404, statusText: 'Not Found' },
+      },
+      {
+        name: 'a write without answer',
+        call: (a: ApiService) => a.updateAppointment(3, { status: 'accepted' }),
+        url: `${BASE}api/doctor/appointments/3`,
+        answer: NO_NETWORK,
+      },
+      {
+        name: 'a write the server failed',
+        call: (a: ApiService) =>
+          a.walletTransfer({
+            bank_name: 'B',
+            bank_account_name: 'A',
+            bank_account_number: '1',
+            bank_code: 'C',
+            amount: 5,
+          }),
+        url: `${BASE}api/user/wallet/payout`,
+        answer: UNAVAILABLE,
+      },
+      {
+        name: 'a read whose answer the rules cannot read',
+        call: (a: ApiService) => a.getBalance(),
+        url: `${BASE}api/user/wallet/balance`,
+        answer: null,
+      },
+    ])('$name is never sent again', ({ call, url, answer }) => {
+      const outcome = outcomeOf(call(api()));
+      if (answer) {
+        fail(url, answer);
+      } else {
+        http.expectOne(url).flush({ balance: 'lots' });
+      }
+      pause();
+      http.expectNone(url);
+      expect(outcome.done).toBe(true);
+      // Only a refusing answer has a status to pass on.
+      expect(outcome.failure?.status).toBe(
+        answer && answer.status >= 400 ? answer.status : undefined,
+      );
     });
   });
 

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
+import { Observable, catchError, defer, map, of, retry, throwError, timeout, timer } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
 import { ApiErrorBody } from '../models/api-error-body';
@@ -43,6 +43,11 @@ import { RequestHeaders, SessionService } from './session.service';
 const EMPTY_DP = 'assets/images/empty_dp.png';
 const EMPTY_CATEGORY_IMAGE = 'assets/images/empty_vendor_profile_image.png';
 const COUNTRIES_FILE = './assets/json/countries.json';
+
+/** How long a server request may take, its one retry included, before it fails. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** The pause before a read is sent again. */
+export const RETRY_DELAY_MS = 1_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -107,9 +112,15 @@ function formQuery(values: Record<string, string | number>): string {
   ).toString();
 }
 
+/** No answer at all, or the server's own failure: worth one more try of a read. */
+function isPassing(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
+}
+
 /**
  * The one client of the marketplace server. Every operation answers a cold Observable whose
- * answer is already normalised; failures arrive as an `ApiFailure` and are never retried.
+ * answer is already normalised; failures arrive as an `ApiFailure`. Every request has a time
+ * limit; a read that met no answer or a server error is sent once more, a write never.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -258,9 +269,10 @@ export class ApiService {
           error: null,
         }));
       }
-      return this.http
-        .get<T>(target.toString(), this.options())
-        .pipe(map(rule ?? ((answer: T) => answer as unknown as R)), catchError(this.toFailure));
+      return this.limited(this.http.get<T>(target.toString(), this.options()), true).pipe(
+        map(rule ?? ((answer: T) => answer as unknown as R)),
+        catchError(this.toFailure),
+      );
     });
   }
 
@@ -330,19 +342,21 @@ export class ApiService {
   /** The maker's contact address; sent with the app's headers but never the bearer token. */
   getContactLink(): Observable<ContactLink> {
     const address = `${this.config.maker.contactLinkUrl}?product_name=curavia&source=application`;
-    return this.http
-      .get<ContactLink>(address, { headers: this.session.headersWithoutToken() })
-      .pipe(catchError(this.toFailure));
+    return this.limited(
+      this.http.get<ContactLink>(address, { headers: this.session.headersWithoutToken() }),
+      false,
+    ).pipe(catchError(this.toFailure));
   }
 
   /** The maker's newsletter; its own service, so none of the app's headers go with it. */
   newsletterSubscribe(email: string): Observable<unknown> {
-    return this.http
-      .post<unknown>(this.config.maker.newsletterUrl, {
+    return this.limited(
+      this.http.post<unknown>(this.config.maker.newsletterUrl, {
         email,
         source: 'norta_application_curavia',
-      })
-      .pipe(catchError(this.toFailure));
+      }),
+      false,
+    ).pipe(catchError(this.toFailure));
   }
 
   // ---- normalising rules -------------------------------------------------------------------
@@ -505,7 +519,28 @@ export class ApiService {
     const url = this.config.apiBase + path;
     const options = { ...this.options(), body: method === 'GET' ? undefined : body };
     const rules = rule ?? ((answer: T) => answer as unknown as R);
-    return this.http.request<T>(method, url, options).pipe(map(rules), catchError(this.toFailure));
+    return this.limited(this.http.request<T>(method, url, options), method === 'GET').pipe(
+      map(rules),
+      catchError(this.toFailure),
+    );
+  }
+
+  /** The time limit of every request, and for a read one more try after a passing failure. */
+  private limited<T>(request: Observable<T>, read: boolean): Observable<T> {
+    return request.pipe(
+      retry({
+        count: read ? 1 : 0,
+        delay: (failure: unknown) =>
+          isPassing(failure) ? timer(RETRY_DELAY_MS) : throwError(() => failure),
+      }),
+      timeout({
+        first: REQUEST_TIMEOUT_MS,
+        with: () =>
+          throwError(
+            () => new Error(`The server did not answer within ${REQUEST_TIMEOUT_MS / 1000} s`),
+          ),
+      }),
+    );
   }
 
   private withUser<A extends { user: User }>(answer: A): A {

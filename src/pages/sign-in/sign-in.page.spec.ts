@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
+import { REQUEST_TIMEOUT_MS } from '../../services/api.service';
 import { Country } from '../../models/country';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { chooseInPicker } from '../../testing/choose-in-picker';
@@ -197,8 +198,12 @@ describe('SignInPage', () => {
           ),
       },
       {
-        cause: 'no network',
-        refuse: (check: TestRequest) => check.error(new ProgressEvent('error')),
+        cause: 'a number the server refuses to look up',
+        refuse: (check: TestRequest) =>
+          check.flush(
+            { message: 'The mobile number field is invalid.' },
+            { status: 422, statusText: 'Unprocessable Entity' },
+          ),
       },
     ])('opens the registration with the number as typed after $cause', async ({ refuse }) => {
       await open();
@@ -214,6 +219,39 @@ describe('SignInPage', () => {
           queryParams: { code: '91', phone: '0 98765 43210' },
         },
       ]);
+    });
+
+    it.each([
+      {
+        cause: 'no network',
+        fail: (check: TestRequest) => check.error(new ProgressEvent('error')),
+      },
+      {
+        cause: 'a server error',
+        fail: (check: TestRequest) =>
+          check.flush(
+            { message: 'Something went wrong on the server.' },
+            { status: 500, statusText: 'Server Error' },
+          ),
+      },
+      { cause: 'the time limit', fail: () => vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS) },
+    ])('stays with the number as typed and says so after $cause', async ({ fail }) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open();
+      await enter('India', '0 98765 43210');
+      await continueAndAnswer('Yes');
+      await fail(checks()[0]);
+      await settle();
+      expect(bed.ui.loadingOpen).toBe(false);
+      expect(bed.ui.toasts).toEqual(['Something went wrong']);
+      expect(bed.nav.navigations).toHaveLength(0);
+      expect(number().value).toBe('0 98765 43210');
+      // A check is a write: it is not sent again.
+      expect(checks()).toHaveLength(0);
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^Sign-in: checking the number failed/),
+      );
+      log.mockRestore();
     });
 
     it('drops a running check and its overlay when the screen is left', async () => {

@@ -21,6 +21,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { APP_CONFIG } from '../../app/config/app-config';
 import { Constants } from '../../app/config/constants';
+import { ApiFailure } from '../../models/api-failure';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
@@ -124,12 +125,17 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
             queryParams: { phoneNumberFull: fullNumber, isDemoNumber: String(isDemoNumber) },
           });
         },
-        // Any refusal, even a network failure, is read as "not registered yet".
-        error: () => {
+        error: async (failure: ApiFailure) => {
           void this.ui.dismissLoading();
-          void this.navCtrl.navigateForward(['register'], {
-            queryParams: { code, phone: typed },
-          });
+          // Only the server's refusal says the number is unknown; no answer says nothing.
+          if (failure.status !== undefined && failure.status < 500) {
+            void this.navCtrl.navigateForward(['register'], {
+              queryParams: { code, phone: typed },
+            });
+            return;
+          }
+          console.error(`Sign-in: checking the number failed: ${failure.message}`);
+          await this.ui.presentToast(await this.text('something_wrong'));
         },
       });
   }
