@@ -1,5 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter } from '@angular/router';
 // Eager code imports Ionic per entry point: the package's barrel would pull every component
 // a lazy screen uses into the first download.
@@ -12,12 +17,16 @@ import { RouteReuseStrategy } from '@angular/router';
 
 import { environment } from '../environments/environment';
 import { providePlatform } from '../platform/platform.providers';
+import { AppErrorHandler } from '../services/app-error-handler';
 import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // Unhandled rejections and window errors reach the handler too.
+    provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     // One chevron for every back button; Ionic mirrors its own default icon in right to left.
     provideIonicAngular({ backButtonIcon: chevronBack }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
