@@ -15,9 +15,10 @@ const CONTENT_TYPES = {
 
 /**
  * Serves the build folder `dist` on 127.0.0.1; a path that names no file answers index.html, as
- * the app's routes expect. `rewriteScript`, when given, may change each script's text.
+ * the app's routes expect. `rewriteScript` and `rewriteIndex`, when given, may change each
+ * script's text and the page's.
  */
-export async function serveBuild(dist, { rewriteScript } = {}) {
+export async function serveBuild(dist, { rewriteScript, rewriteIndex } = {}) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -32,6 +33,8 @@ export async function serveBuild(dist, { rewriteScript } = {}) {
     });
     if (rewriteScript && extname(file) === '.js') {
       res.end(rewriteScript(readFileSync(file, 'utf8')));
+    } else if (rewriteIndex && file === join(dist, 'index.html')) {
+      res.end(rewriteIndex(readFileSync(file, 'utf8')));
     } else {
       createReadStream(file).pipe(res);
     }

@@ -48,20 +48,10 @@ const buildDir = process.argv.includes('--no-build')
   ? join(root, 'dist/bench-chat')
   : mkdtempSync(join(tmpdir(), 'chat-messages-bench-'));
 if (!process.argv.includes('--no-build')) {
-  execFileSync(
-    'npx',
-    [
-      'ng',
-      'build',
-      '--configuration',
-      'development',
-      '--optimization',
-      '--no-source-map',
-      '--output-path',
-      buildDir,
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
+  execFileSync('npx', ['ng', 'build', '--configuration', 'bench', '--output-path', buildDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 }
 const dist = join(buildDir, 'browser');
 if (!existsSync(join(dist, 'index.html'))) {
@@ -139,6 +129,8 @@ function deliver(message) {
 
 const { server: appServer, origin } = await serveBuild(dist, {
   rewriteScript: (script) => pointedAtBenchDatabase(script),
+  // The page's policy allows the database it was built for.
+  rewriteIndex: (page) => page.replaceAll('127.0.0.1:9000', `127.0.0.1:${databasePort}`),
 });
 
 function pointedAtBenchDatabase(script) {

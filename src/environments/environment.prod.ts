@@ -1,16 +1,16 @@
 import { AppConfig } from '../app/config/app-config';
 import { AVAILABLE_LANGUAGES } from './languages';
 
-/** The production build: fill these placeholders before releasing. */
+/** The production build: fill these placeholders before releasing (hosts keep a host's form). */
 export const environment: AppConfig = {
   apiBase: 'https://api.example.com/',
   availableLanguages: AVAILABLE_LANGUAGES,
   firebaseConfig: {
     apiKey: 'FILL_ME',
-    authDomain: 'FILL_ME.firebaseapp.com',
-    databaseURL: 'https://FILL_ME.firebaseio.com',
-    projectId: 'FILL_ME',
-    storageBucket: 'FILL_ME.appspot.com',
+    authDomain: 'fill-me.firebaseapp.com',
+    databaseURL: 'https://fill-me.firebaseio.com',
+    projectId: 'fill-me',
+    storageBucket: 'fill-me.appspot.com',
     messagingSenderId: 'FILL_ME',
   },
   oneSignalAppId: '',
