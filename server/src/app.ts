@@ -12,6 +12,7 @@ import { registerCallRoutes } from './routes/call-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerContentRoutes } from './routes/content-routes.ts';
 import { registerCors } from './routes/cors.ts';
+import { registerFaultRoutes } from './routes/fault-routes.ts';
 import { registerMakerRoutes } from './routes/maker-routes.ts';
 import { registerNotificationRoutes } from './routes/notification-routes.ts';
 import { registerPatientRoutes } from './routes/patient-routes.ts';
@@ -100,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => store.close());
 
   registerCors(app);
+  registerFaultRoutes(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply
