@@ -1,55 +1,16 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE, PATIENT_ROLE_PHONE } from '../server/src/seed/demo-accounts';
-import { chooseCountry, confirmNumber } from './support/new-doctor';
-import { recordToasts, toasts } from './support/shown-toasts';
-import { countVerificationCodes, readVerificationCode } from './support/verification-code';
-
-/** The demonstration build (`ng serve --configuration demo`), started by playwright.config.ts. */
-const DEMO_APP = `http://127.0.0.1:${process.env['DEMO_APP_PORT'] || 8101}`;
+import { confirmNumber, freshNumber } from './support/new-doctor';
+import { toasts } from './support/shown-toasts';
+import { arrivedCode, enterCode, openSignIn, signInWith } from './support/sign-in-screen';
+import { STACK } from './support/stack-addresses';
+import { countVerificationCodes } from './support/verification-code';
 
 /** The seed doctor's number as typed after choosing the calling code 1. */
 const DEMO_DOCTOR_TYPED = DEMO_DOCTOR_PHONE.replace('+1', '');
 /** A taken e-mail address: the seed doctor's. */
 const TAKEN_EMAIL = 'amelia.hart@example.com';
-
-/** A number no seed account has, different on every call and every run. */
-function freshNumber(): { typed: string; full: string } {
-  const digits = String(Date.now() % 1e7).padStart(7, '0') + String(Math.floor(Math.random() * 10));
-  return { typed: `555${digits.slice(-7)}`, full: `+1555${digits.slice(-7)}` };
-}
-
-/** Opens the app and waits until start-up has settled on the sign-in screen. */
-async function openSignIn(page: Page): Promise<Locator> {
-  await recordToasts(page);
-  await page.goto('/');
-  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 30_000 });
-  const screen = page.locator('app-sign-in');
-  await expect(screen.locator('ion-button.continue')).toBeVisible();
-  return screen;
-}
-
-async function signInWith(page: Page, typed: string): Promise<Locator> {
-  const screen = await openSignIn(page);
-  await chooseCountry(page, screen, 'United States of America');
-  await screen.locator('ion-input.phone input').fill(typed);
-  await screen.locator('ion-button.continue').click();
-  return screen;
-}
-
-/** Types the code of the text message the Auth emulator "sent" and presses "verify". */
-async function enterCode(page: Page, code: string): Promise<void> {
-  const screen = page.locator('app-verification');
-  await screen.locator('ion-input.code input').fill(code);
-  await screen.locator('ion-button.verify').click();
-}
-
-/** Waits for the code sent on entering the verification screen, the `known`-th plus one. */
-async function arrivedCode(page: Page, fullNumber: string, known: number): Promise<string> {
-  await expect(page).toHaveURL(/\/verification\?/);
-  await expect(page.locator('app-verification .countdown')).toBeVisible();
-  return readVerificationCode(fullNumber, known);
-}
 
 test.describe('signing in', () => {
   test('the seed doctor confirms the number and the code and lands on the appointments', async ({
@@ -149,7 +110,7 @@ test.describe('registering', () => {
 });
 
 test.describe('the demonstration build', () => {
-  test.use({ baseURL: DEMO_APP });
+  test.use({ baseURL: STACK.demoApp });
 
   test('pre-fills the demonstration number and signs in by itself', async ({ page }) => {
     const screen = await openSignIn(page);

@@ -3,6 +3,8 @@ const port = (name: string, fallback: number) => Number(process.env[name] || fal
 
 export const STACK = {
   app: `http://127.0.0.1:${port('APP_PORT', 8100)}`,
+  /** The demonstration build, served beside the stack's app by playwright.config.ts. */
+  demoApp: `http://127.0.0.1:${port('DEMO_APP_PORT', 8101)}`,
   api: `http://127.0.0.1:${port('API_PORT', 8787)}`,
   rtdbPort: port('RTDB_PORT', 9000),
   rtdb: `http://127.0.0.1:${port('RTDB_PORT', 9000)}`,

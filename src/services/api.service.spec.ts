@@ -5,13 +5,14 @@ import { Observable } from 'rxjs';
 
 import { APP_CONFIG, AppConfig } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
+import { REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../app/config/request-limits';
 import { environment } from '../environments/environment';
 import { ApiFailure } from '../models/api-failure';
 import { Availability } from '../models/availability';
 import { Profile } from '../models/profile';
 import { DeviceStore } from '../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
-import { ApiService, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from './api.service';
+import { ApiService } from './api.service';
 import { Formatter } from './formatter';
 import { SessionService } from './session.service';
 

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, of, retry, throwError, timeout, timer } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
+import { REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../app/config/request-limits';
 import { ApiErrorBody } from '../models/api-error-body';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
@@ -43,11 +44,6 @@ import { RequestHeaders, SessionService } from './session.service';
 const EMPTY_DP = 'assets/images/empty_dp.png';
 const EMPTY_CATEGORY_IMAGE = 'assets/images/empty_vendor_profile_image.png';
 const COUNTRIES_FILE = './assets/json/countries.json';
-
-/** How long a server request may take, its one retry included, before it fails. */
-export const REQUEST_TIMEOUT_MS = 20_000;
-/** The pause before a read is sent again. */
-export const RETRY_DELAY_MS = 1_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
