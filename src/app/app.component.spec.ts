@@ -12,6 +12,7 @@ import { SessionService } from '../services/session.service';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { AppComponent } from './app.component';
 import { Constants } from './config/constants';
+import { RETRY_DELAY_MS } from './config/request-limits';
 
 const documents = { national_id: 'a', doctor_licence: 'b', medical_council_reg: 'c' };
 /** A ready doctor's profile, new each time: the client normalises an answer in place. */
@@ -76,6 +77,18 @@ function signedInStore(stored: object = profile): Record<string, string> {
 function profileRequests(http: HttpTestingController) {
   return http.match((request) => request.url.endsWith('api/doctor/profile'));
 }
+
+/** The profile read gets the same answer on its first try and on its one retry. */
+async function onEveryTry(
+  http: HttpTestingController,
+  reply: (request: TestRequest) => void,
+): Promise<void> {
+  reply(profileRequests(http)[0]);
+  await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+  reply(profileRequests(http)[0]);
+}
+
+const noNetwork = (request: TestRequest) => request.error(new ProgressEvent('error'));
 
 describe('AppComponent on an installed phone with a signed-in doctor', () => {
   let world: ScreenTestBed;
@@ -278,8 +291,12 @@ describe('AppComponent starting, signing in and out', () => {
   });
 
   it.each([
-    ['cannot be had', (request: TestRequest) => request.error(new ProgressEvent('error'))],
-    ['cannot be read', (request: TestRequest) => request.flush({ id: 4, meta: '{not json' })],
+    ['cannot be had', (http: HttpTestingController) => onEveryTry(http, noNetwork)],
+    [
+      'cannot be read',
+      async (http: HttpTestingController) =>
+        profileRequests(http)[0].flush({ id: 4, meta: '{not json' }),
+    ],
   ])(
     'when the profile after a sign-in %s, the doctor stays, told, with the sign-in kept',
     async (_, reply) => {
@@ -287,7 +304,7 @@ describe('AppComponent starting, signing in and out', () => {
       const world = await startRoot(false, {});
       const session = TestBed.inject(SessionService);
       TestBed.inject(MyEventsService).setLoginData(answer);
-      reply(profileRequests(world.http)[0]);
+      await reply(world.http);
 
       expect(world.ui.toasts).toEqual(['Something went wrong']);
       expect(world.ui.loadingOpen).toBe(false);
@@ -316,16 +333,22 @@ describe('AppComponent starting, signing in and out', () => {
   );
 
   it.each([
-    ['without network', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+    ['without network', (http: HttpTestingController) => onEveryTry(http, noNetwork)],
     [
       'with a server fault',
-      (request: TestRequest) => request.flush({}, { status: 500, statusText: 'Server Error' }),
+      (http: HttpTestingController) =>
+        onEveryTry(http, (request) =>
+          request.flush({}, { status: 500, statusText: 'Server Error' }),
+        ),
     ],
-    ['with an unreadable profile', (request: TestRequest) => request.flush({ meta: '{not json' })],
+    [
+      'with an unreadable profile',
+      async (http: HttpTestingController) => profileRequests(http)[0].flush({ meta: '{not json' }),
+    ],
   ])('a profile refresh at start-up %s keeps the doctor signed in, told', async (_, reply) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const world = await startRoot(false, signedInStore());
-    reply(profileRequests(world.http)[0]);
+    await reply(world.http);
     await vi.advanceTimersByTimeAsync(0);
 
     expect(roots(world)).toEqual(['tabs']);

@@ -298,18 +298,26 @@ describe('ApiService', () => {
       }
     }
 
-    const reads: { name: string; call: (api: ApiService) => Observable<unknown>; url: string }[] = [
-      { name: 'FAQs', call: (a) => a.getFaqs(), url: `${BASE}api/faq` },
-      { name: 'settings', call: (a) => a.getSettings(), url: `${BASE}api/settings` },
+    /** Reads that may be sent again, each with an answer its rules accept. */
+    const reads: {
+      name: string;
+      call: (api: ApiService) => Observable<unknown>;
+      url: string;
+      answer: object;
+    }[] = [
+      { name: 'FAQs', call: (a) => a.getFaqs(), url: `${BASE}api/faq`, answer: [] },
+      { name: 'settings', call: (a) => a.getSettings(), url: `${BASE}api/settings`, answer: [] },
       {
         name: 'appointments',
         call: (a) => a.getAppointments(4, 2),
         url: `${BASE}api/doctor/appointments?appointee=4&page=2`,
+        answer: { data: [] },
       },
       {
         name: 'a next page',
         call: (a) => a.getURL(`${BASE}api/user/wallet/transactions?page=2`),
         url: `${BASE}api/user/wallet/transactions?page=2`,
+        answer: { data: [] },
       },
     ];
 
@@ -345,7 +353,7 @@ describe('ApiService', () => {
       expect(retried.cancelled).toBe(true);
     });
 
-    describe.each(reads)('a read of $name', ({ call, url }) => {
+    describe.each(reads)('a read of $name', ({ call, url, answer: readable }) => {
       it.each([NO_NETWORK, UNAVAILABLE])(
         'is sent once more after a pause when it meets status $status',
         (answer) => {
@@ -355,8 +363,8 @@ describe('ApiService', () => {
           expect(outcome.done).toBe(false);
 
           pause();
-          http.expectOne(url).flush({ data: [] });
-          expect(outcome.value).toEqual({ data: [] });
+          http.expectOne(url).flush(readable);
+          expect(outcome.value).toEqual(readable);
         },
       );
 

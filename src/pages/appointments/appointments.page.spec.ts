@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { RETRY_DELAY_MS } from '../../app/config/request-limits';
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
@@ -105,10 +106,18 @@ describe('AppointmentsPage', () => {
   const serverFault = (request: TestRequest) =>
     request.flush(null, { status: 500, statusText: 'Server Error' });
 
+  /** A page read gets the same answer on its first try and on its one retry. */
+  async function onEveryTry(reply: (request: TestRequest) => void): Promise<void> {
+    reply(pageRequest().request);
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    reply(pageRequest().request);
+  }
+
   const noMorePages = () => bed.http.expectNone(isPageRequest);
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The client's retry pause runs on setInterval, through RxJS.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     vi.setSystemTime(NOW);
   });
   afterEach(() => {
@@ -144,13 +153,13 @@ describe('AppointmentsPage', () => {
     });
 
     it.each([
-      ['a server fault', serverFault],
-      ['no network', (request: TestRequest) => request.error(new ProgressEvent('error'))],
-      ['an answer without data', (request: TestRequest) => request.flush({ links: {} })],
-    ])('offers a retry, not an empty list, after %s; the retry loads page 1', (_, fail) => {
+      ['a server fault', () => onEveryTry(serverFault)],
+      ['no network', () => onEveryTry((request) => request.error(new ProgressEvent('error')))],
+      ['an answer without data', async () => pageRequest().request.flush({ links: {} })],
+    ])('offers a retry, not an empty list, after %s; the retry loads page 1', async (_, fail) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       open();
-      fail(pageRequest().request);
+      await fail();
       expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
 
       screen().querySelector<HTMLElement>('.empty ion-button.retry')!.click();
@@ -199,7 +208,7 @@ describe('AppointmentsPage', () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
       const completed = scrollToEnd();
-      serverFault(pageRequest().request);
+      await onEveryTry(serverFault);
       await settle();
       expect(shown()).toEqual(['upcoming', 1]);
       expect(completed()).toBe(1);
