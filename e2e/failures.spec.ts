@@ -37,7 +37,12 @@ test('a stalled number check lets its overlay go at the time limit, says so and 
   await setFault({ route: 'POST /api/check-user', kind: 'stall' });
   // The app's own limit runs out on the page's clock rather than in 20 real seconds.
   await page.clock.install();
+  // The limit starts with the request, which waits for the overlay to finish appearing.
+  const sent = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith('/api/check-user'),
+  );
   const { screen, typed } = await checkNumber(page);
+  await sent;
   await expect(overlay(page)).toBeVisible();
 
   await page.clock.runFor(REQUEST_TIMEOUT_MS / 2);
