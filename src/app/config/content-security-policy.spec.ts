@@ -44,7 +44,7 @@ describe('contentSecurityPolicy', () => {
     },
   ])('lets the $build build talk to its own hosts only', ({ config, talksTo, never }) => {
     const policy = directives(contentSecurityPolicy(config));
-    expect([...policy['connect-src']].sort()).toEqual(["'self'", ...talksTo].sort());
+    expect([...policy['connect-src']].sort()).toEqual(["'self'", 'blob:', ...talksTo].sort());
     for (const host of never) {
       expect(Object.values(policy).flat()).not.toContain(host);
     }

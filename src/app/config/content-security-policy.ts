@@ -96,7 +96,17 @@ export function contentSecurityPolicy(config: AppConfig): string {
     ['font-src', ["'self'"]],
     [
       'connect-src',
-      ["'self'", ...present([api]), ...auth, ...database, ...storage, ...makerCalls, ...agora],
+      // blob: the cropper reads the picture the doctor chose through its object address.
+      [
+        "'self'",
+        'blob:',
+        ...present([api]),
+        ...auth,
+        ...database,
+        ...storage,
+        ...makerCalls,
+        ...agora,
+      ],
     ],
     ['frame-src', ["'self'", ...(emulators ? [] : [...HUMAN_CHECK_FRAMES, ...signInFrame])]],
     ['object-src', ["'none'"]],
