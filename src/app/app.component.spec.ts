@@ -1,3 +1,4 @@
+import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -9,10 +10,10 @@ import { FakeDeviceOptions } from '../platform/device/fake-device';
 import { MyEventsService } from '../services/my-events.service';
 import { Formatter } from '../services/formatter';
 import { SessionService } from '../services/session.service';
+import { answerEveryTry } from '../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { AppComponent } from './app.component';
 import { Constants } from './config/constants';
-import { RETRY_DELAY_MS } from './config/request-limits';
 
 const documents = { national_id: 'a', doctor_licence: 'b', medical_council_reg: 'c' };
 /** A ready doctor's profile, new each time: the client normalises an answer in place. */
@@ -74,18 +75,11 @@ function signedInStore(stored: object = profile): Record<string, string> {
   };
 }
 
-function profileRequests(http: HttpTestingController) {
-  return http.match((request) => request.url.endsWith('api/doctor/profile'));
-}
+const isProfileRequest = (request: HttpRequest<unknown>) =>
+  request.url.endsWith('api/doctor/profile');
 
-/** The profile read gets the same answer on its first try and on its one retry. */
-async function onEveryTry(
-  http: HttpTestingController,
-  reply: (request: TestRequest) => void,
-): Promise<void> {
-  reply(profileRequests(http)[0]);
-  await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
-  reply(profileRequests(http)[0]);
+function profileRequests(http: HttpTestingController) {
+  return http.match(isProfileRequest);
 }
 
 const noNetwork = (request: TestRequest) => request.error(new ProgressEvent('error'));
@@ -291,7 +285,10 @@ describe('AppComponent starting, signing in and out', () => {
   });
 
   it.each([
-    ['cannot be had', (http: HttpTestingController) => onEveryTry(http, noNetwork)],
+    [
+      'cannot be had',
+      async (http: HttpTestingController) => answerEveryTry(http, isProfileRequest, noNetwork),
+    ],
     [
       'cannot be read',
       async (http: HttpTestingController) =>
@@ -333,11 +330,14 @@ describe('AppComponent starting, signing in and out', () => {
   );
 
   it.each([
-    ['without network', (http: HttpTestingController) => onEveryTry(http, noNetwork)],
+    [
+      'without network',
+      async (http: HttpTestingController) => answerEveryTry(http, isProfileRequest, noNetwork),
+    ],
     [
       'with a server fault',
-      (http: HttpTestingController) =>
-        onEveryTry(http, (request) =>
+      async (http: HttpTestingController) =>
+        answerEveryTry(http, isProfileRequest, (request) =>
           request.flush({}, { status: 500, statusText: 'Server Error' }),
         ),
     ],

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 
 import { APP_CONFIG, AppConfig } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
-import { REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../app/config/request-limits';
+import { REQUEST_TIMEOUT_MS } from '../app/config/request-limits';
 import { environment } from '../environments/environment';
 import { ApiFailure } from '../models/api-failure';
 import { Availability } from '../models/availability';
@@ -286,9 +286,6 @@ describe('ApiService', () => {
     const NO_NETWORK = { status: 0, statusText: 'Unknown Error' };
     const UNAVAILABLE = { status: 503, statusText: 'Service Unavailable' };
 
-    /** Lets the retry's pause pass. */
-    const pause = () => vi.advanceTimersByTime(RETRY_DELAY_MS);
-
     function fail(url: string, answer: { status: number; statusText: string }): void {
       const request = http.expectOne(url);
       if (answer.status === 0) {
@@ -345,24 +342,22 @@ describe('ApiService', () => {
 
     it('the time limit covers the retry too', () => {
       const outcome = outcomeOf(api().getFaqs());
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS / 2);
       fail(`${BASE}api/faq`, NO_NETWORK);
-      pause();
       const retried = http.expectOne(`${BASE}api/faq`);
-      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - RETRY_DELAY_MS);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS / 2);
       expect(outcome.failure?.message).toMatch(/did not answer/);
       expect(retried.cancelled).toBe(true);
     });
 
     describe.each(reads)('a read of $name', ({ call, url, answer: readable }) => {
       it.each([NO_NETWORK, UNAVAILABLE])(
-        'is sent once more after a pause when it meets status $status',
+        'is sent once more when it meets status $status',
         (answer) => {
           const outcome = outcomeOf(call(api()));
           fail(url, answer);
-          http.expectNone(url);
           expect(outcome.done).toBe(false);
 
-          pause();
           http.expectOne(url).flush(readable);
           expect(outcome.value).toEqual(readable);
         },
@@ -371,9 +366,7 @@ describe('ApiService', () => {
       it('fails with the second failure when the retry fails too', () => {
         const outcome = outcomeOf(call(api()));
         fail(url, NO_NETWORK);
-        pause();
         fail(url, UNAVAILABLE);
-        pause();
         http.expectNone(url);
         expect(outcome.failure?.status).toBe(503);
       });
@@ -418,7 +411,7 @@ describe('ApiService', () => {
       } else {
         http.expectOne(url).flush({ balance: 'lots' });
       }
-      pause();
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
       http.expectNone(url);
       expect(outcome.done).toBe(true);
       // Only a refusing answer has a status to pass on.

@@ -1,9 +1,9 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, map, of, retry, throwError, timeout, timer } from 'rxjs';
+import { Observable, catchError, defer, map, of, retry, throwError, timeout } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
-import { REQUEST_TIMEOUT_MS, RETRY_DELAY_MS } from '../app/config/request-limits';
+import { REQUEST_TIMEOUT_MS } from '../app/config/request-limits';
 import { ApiErrorBody } from '../models/api-error-body';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
@@ -526,8 +526,7 @@ export class ApiService {
     return request.pipe(
       retry({
         count: read ? 1 : 0,
-        delay: (failure: unknown) =>
-          isPassing(failure) ? timer(RETRY_DELAY_MS) : throwError(() => failure),
+        delay: (failure: unknown) => (isPassing(failure) ? of(true) : throwError(() => failure)),
       }),
       timeout({
         first: REQUEST_TIMEOUT_MS,

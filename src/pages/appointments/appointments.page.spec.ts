@@ -1,9 +1,9 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { RETRY_DELAY_MS } from '../../app/config/request-limits';
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
+import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
 import { AppointmentsPage } from './appointments.page';
@@ -107,17 +107,13 @@ describe('AppointmentsPage', () => {
     request.flush(null, { status: 500, statusText: 'Server Error' });
 
   /** A page read gets the same answer on its first try and on its one retry. */
-  async function onEveryTry(reply: (request: TestRequest) => void): Promise<void> {
-    reply(pageRequest().request);
-    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
-    reply(pageRequest().request);
-  }
+  const onEveryTry = (reply: (request: TestRequest) => void) =>
+    answerEveryTry(bed.http, isPageRequest, reply);
 
   const noMorePages = () => bed.http.expectNone(isPageRequest);
 
   beforeEach(() => {
-    // The client's retry pause runs on setInterval, through RxJS.
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
   });
   afterEach(() => {
@@ -155,11 +151,11 @@ describe('AppointmentsPage', () => {
     it.each([
       ['a server fault', () => onEveryTry(serverFault)],
       ['no network', () => onEveryTry((request) => request.error(new ProgressEvent('error')))],
-      ['an answer without data', async () => pageRequest().request.flush({ links: {} })],
-    ])('offers a retry, not an empty list, after %s; the retry loads page 1', async (_, fail) => {
+      ['an answer without data', () => pageRequest().request.flush({ links: {} })],
+    ])('offers a retry, not an empty list, after %s; the retry loads page 1', (_, fail) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       open();
-      await fail();
+      fail();
       expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
 
       screen().querySelector<HTMLElement>('.empty ion-button.retry')!.click();
@@ -208,7 +204,7 @@ describe('AppointmentsPage', () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
       const completed = scrollToEnd();
-      await onEveryTry(serverFault);
+      onEveryTry(serverFault);
       await settle();
       expect(shown()).toEqual(['upcoming', 1]);
       expect(completed()).toBe(1);

@@ -2,6 +2,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Constants } from '../../app/config/constants';
 import { Faq } from '../../models/faq';
+import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { FaqPage } from './faq.page';
 
@@ -48,9 +49,9 @@ describe('FaqPage', () => {
   }
 
   function fail(): void {
-    bed.http
-      .expectOne(bed.url('api/faq'))
-      .error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    answerEveryTry(bed.http, bed.url('api/faq'), (request) =>
+      request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+    );
   }
 
   afterEach(() => bed.http.verify());

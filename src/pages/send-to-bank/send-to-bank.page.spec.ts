@@ -1,4 +1,5 @@
 import { Constants } from '../../app/config/constants';
+import { answerEveryTry } from '../../testing/answer-every-try';
 import { typeInto } from '../../testing/type-into';
 import {
   BALANCE_URL,
@@ -166,7 +167,7 @@ describe('SendToBankPage', () => {
       stored: { [Constants.KEY_BANK_DETAIL]: JSON.stringify(STORED) },
     });
     await settle(world.harness);
-    world.http.expectOne(BALANCE_URL).flush({}, serverError());
+    answerEveryTry(world.http, BALANCE_URL, (request) => request.flush({}, serverError()));
     await settle(world.harness);
     await type({ bank_code: 'FNB-001', amount: '1' });
     await press();
