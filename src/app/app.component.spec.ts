@@ -287,12 +287,11 @@ describe('AppComponent starting, signing in and out', () => {
   it.each([
     [
       'cannot be had',
-      async (http: HttpTestingController) => answerEveryTry(http, isProfileRequest, noNetwork),
+      (http: HttpTestingController) => answerEveryTry(http, isProfileRequest, noNetwork),
     ],
     [
       'cannot be read',
-      async (http: HttpTestingController) =>
-        profileRequests(http)[0].flush({ id: 4, meta: '{not json' }),
+      (http: HttpTestingController) => profileRequests(http)[0].flush({ id: 4, meta: '{not json' }),
     ],
   ])(
     'when the profile after a sign-in %s, the doctor stays, told, with the sign-in kept',
@@ -301,7 +300,7 @@ describe('AppComponent starting, signing in and out', () => {
       const world = await startRoot(false, {});
       const session = TestBed.inject(SessionService);
       TestBed.inject(MyEventsService).setLoginData(answer);
-      await reply(world.http);
+      reply(world.http);
 
       expect(world.ui.toasts).toEqual(['Something went wrong']);
       expect(world.ui.loadingOpen).toBe(false);
@@ -332,23 +331,23 @@ describe('AppComponent starting, signing in and out', () => {
   it.each([
     [
       'without network',
-      async (http: HttpTestingController) => answerEveryTry(http, isProfileRequest, noNetwork),
+      (http: HttpTestingController) => answerEveryTry(http, isProfileRequest, noNetwork),
     ],
     [
       'with a server fault',
-      async (http: HttpTestingController) =>
+      (http: HttpTestingController) =>
         answerEveryTry(http, isProfileRequest, (request) =>
           request.flush({}, { status: 500, statusText: 'Server Error' }),
         ),
     ],
     [
       'with an unreadable profile',
-      async (http: HttpTestingController) => profileRequests(http)[0].flush({ meta: '{not json' }),
+      (http: HttpTestingController) => profileRequests(http)[0].flush({ meta: '{not json' }),
     ],
   ])('a profile refresh at start-up %s keeps the doctor signed in, told', async (_, reply) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const world = await startRoot(false, signedInStore());
-    await reply(world.http);
+    reply(world.http);
     await vi.advanceTimersByTimeAsync(0);
 
     expect(roots(world)).toEqual(['tabs']);
