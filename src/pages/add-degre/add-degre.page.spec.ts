@@ -8,6 +8,7 @@ import {
   textsOf,
   tick,
 } from '../my-profile/testing/profile-test-bed';
+import { answerEveryTry } from '../../testing/answer-every-try';
 import { settle } from '../../testing/settle';
 import { typeInto } from '../../testing/type-into';
 import { AddDegrePage } from './add-degre.page';
@@ -34,9 +35,14 @@ describe('AddDegrePage', () => {
   }
 
   function answer(scope: string, body: object | Error): void {
-    const request = world.http.expectOne(world.url(`api/categories?pagination=0&scope=${scope}`));
-    if (body instanceof Error) request.flush({}, { status: 500, statusText: 'Server Error' });
-    else request.flush(structuredClone(body));
+    const url = world.url(`api/categories?pagination=0&scope=${scope}`);
+    if (body instanceof Error) {
+      answerEveryTry(world.http, url, (request) =>
+        request.flush({}, { status: 500, statusText: 'Server Error' }),
+      );
+    } else {
+      world.http.expectOne(url).flush(structuredClone(body));
+    }
   }
 
   async function openWith(query: string, scope: string, body: object | Error = TYPES) {

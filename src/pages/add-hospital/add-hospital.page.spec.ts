@@ -8,6 +8,7 @@ import {
   textsOf,
   tick,
 } from '../my-profile/testing/profile-test-bed';
+import { answerEveryTry } from '../../testing/answer-every-try';
 import { settle } from '../../testing/settle';
 import { typeInto } from '../../testing/type-into';
 import { AddHospitalPage } from './add-hospital.page';
@@ -29,9 +30,14 @@ describe('AddHospitalPage', () => {
     const opened = await openScreen<AddHospitalPage>(`/add-hospital${query}`);
     ({ harness, root } = opened);
     opened.page.ionViewWillEnter();
-    const request = world.http.expectOne(world.url('api/doctor/hospitals'));
-    if (answer instanceof Error) request.flush({}, { status: 500, statusText: 'Server Error' });
-    else request.flush(structuredClone(answer));
+    const url = world.url('api/doctor/hospitals');
+    if (answer instanceof Error) {
+      answerEveryTry(world.http, url, (request) =>
+        request.flush({}, { status: 500, statusText: 'Server Error' }),
+      );
+    } else {
+      world.http.expectOne(url).flush(structuredClone(answer));
+    }
     await settle();
     harness.detectChanges();
   }

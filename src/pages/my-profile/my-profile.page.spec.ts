@@ -16,6 +16,7 @@ import {
   textsOf,
   tick,
 } from './testing/profile-test-bed';
+import { answerEveryTry } from '../../testing/answer-every-try';
 import { typeInto } from '../../testing/type-into';
 
 const ABOUT = 'Family doctor for twelve years in the city.';
@@ -248,9 +249,9 @@ describe('MyProfilePage', () => {
 
     it('goes back with "Something went wrong" when the profile cannot be loaded', async () => {
       await open();
-      world.http
-        .expectOne(world.url('api/doctor/profile'))
-        .flush({}, { status: 500, statusText: 'Server Error' });
+      answerEveryTry(world.http, world.url('api/doctor/profile'), (request) =>
+        request.flush({}, { status: 500, statusText: 'Server Error' }),
+      );
       await render();
       expect(world.ui.toasts).toEqual(['Something went wrong']);
       expect(world.ui.loadingOpen).toBe(false);
@@ -259,9 +260,9 @@ describe('MyProfilePage', () => {
 
     it('as the root, a failed load keeps the profile in use, so its documents are not lost', async () => {
       await open({ fresh: true, inUse: serverProfile({ name: 'Dr. In Use' }) });
-      world.http
-        .expectOne(world.url('api/doctor/profile'))
-        .flush({}, { status: 500, statusText: 'Server Error' });
+      answerEveryTry(world.http, world.url('api/doctor/profile'), (request) =>
+        request.flush({}, { status: 500, statusText: 'Server Error' }),
+      );
       await render();
       expect(world.nav.navigations).toEqual([]);
       expect(world.ui.toasts).toEqual(['Something went wrong']);
