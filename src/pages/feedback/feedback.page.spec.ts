@@ -5,6 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { environment } from '../../environments/environment';
 import { Profile } from '../../models/profile';
 import { SessionService } from '../../services/session.service';
+import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
 import { FeedbackPage } from './feedback.page';
@@ -72,7 +73,9 @@ describe('FeedbackPage', () => {
   }
 
   function fail(url: string): void {
-    http.expectOne(url).flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    answerEveryTry(http, url, (request) =>
+      request.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' }),
+    );
     harness.detectChanges();
   }
 

@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { REQUEST_TIMEOUT_MS } from '../../services/api.service';
+import { REQUEST_TIMEOUT_MS } from '../../app/config/request-limits';
 import { Country } from '../../models/country';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { chooseInPicker } from '../../testing/choose-in-picker';

@@ -1,3 +1,6 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+
+import { answerEveryTry } from '../../testing/answer-every-try';
 import {
   BALANCE_URL,
   PAGE_2_URL as PAGE_2,
@@ -191,18 +194,25 @@ describe('WalletPage', () => {
   });
 
   it.each([
-    ['a server fault', {}, serverError()],
-    ['an answer without data', { links: { next: null } }, {}],
+    [
+      'a server fault',
+      (http: HttpTestingController) =>
+        answerEveryTry(http, PAGE_2, (request) => request.flush({}, serverError())),
+    ],
+    [
+      'an answer without data',
+      (http: HttpTestingController) => http.expectOne(PAGE_2).flush({ links: { next: null } }),
+    ],
   ])(
     'keeps the rows of a later page lost to %s, tells, and asks for it again',
-    async (_case, body, reply) => {
+    async (_case, lose) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await open();
       await answer(BALANCE_URL, { balance: 5 });
       await answer(TRANSACTIONS_URL, pageOf([1], PAGE_2));
 
       const loader = await scrollToEnd();
-      world.http.expectOne(PAGE_2).flush(body, reply);
+      lose(world.http);
       await settle(world.harness);
       expect(loader.completed).toBe(1);
       expect(rowIds()).toEqual([1]);
@@ -242,7 +252,7 @@ describe('WalletPage', () => {
       if (failing === TRANSACTIONS_URL) {
         await answer(BALANCE_URL, { balance: 5 });
       }
-      world.http.expectOne(failing).flush({}, serverError());
+      answerEveryTry(world.http, failing, (request) => request.flush({}, serverError()));
       await settle(world.harness);
       expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
       expect(balanceShown()).toBeNull();
@@ -262,7 +272,7 @@ describe('WalletPage', () => {
   it('after a retry of a zero balance says there is nothing to show', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open();
-    world.http.expectOne(BALANCE_URL).flush({}, serverError());
+    answerEveryTry(world.http, BALANCE_URL, (request) => request.flush({}, serverError()));
     await settle(world.harness);
 
     await retry();
@@ -278,7 +288,7 @@ describe('WalletPage', () => {
     await answer(TRANSACTIONS_URL, pageOf([1, 2]));
 
     await enter();
-    world.http.expectOne(BALANCE_URL).flush({}, serverError());
+    answerEveryTry(world.http, BALANCE_URL, (request) => request.flush({}, serverError()));
     await settle(world.harness);
     expect(rowIds()).toEqual([1, 2]);
     expect(balanceShown()).toBe('$ 5');
