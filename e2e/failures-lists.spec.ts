@@ -159,11 +159,12 @@ for (const [what, matches] of [
   });
 }
 
-test('the reviews tab keeps its rows when page 2 fails once, tells, and the next scroll loads it', async ({
+test('the reviews tab keeps its rows when page 2 and its retry fail, tells, and the next scroll loads it', async ({
   page,
 }) => {
   const pages = requestedPages(page, RATINGS);
-  await failRequests(page, reviewsPage(2), 1);
+  // The client sends a failed read once more by itself: both tries fail.
+  await failRequests(page, reviewsPage(2), 2);
   const screen = await openReviews(page);
   await expect(screen.locator('.review').first()).toBeVisible();
 
@@ -171,22 +172,22 @@ test('the reviews tab keeps its rows when page 2 fails once, tells, and the next
     await expect(screen.locator('.review')).toHaveCount(DEMO_REVIEWS.length, { timeout: 1000 });
   });
   expect(await toasts(page)).toEqual([SOMETHING_WRONG]);
-  expect(pages.slice(0, 3)).toEqual(['1', '2', '2']);
+  expect(pages.slice(0, 4)).toEqual(['1', '2', '2', '2']);
   await expect(screen.locator('.review .text')).toHaveText(DEMO_REVIEWS.map((r) => r.review));
 });
 
-test('the wallet keeps its rows when a later page fails once, tells, and the next scroll loads it', async ({
+test('the wallet keeps its rows when a later page and its retry fail, tells, and the next scroll loads it', async ({
   page,
 }) => {
   const pages = requestedPages(page, TRANSACTIONS);
-  await failRequests(page, transactionsPage(2), 1);
+  await failRequests(page, transactionsPage(2), 2);
   const wallet = await openWallet(page);
   const rows = wallet.locator('app-transaction-row');
   await expect(rows.first()).toBeVisible();
   const firstPage = await rows.count();
 
   await scrollUntil(wallet, async () => {
-    expect(pages.filter((n) => n === '2')).toHaveLength(2);
+    expect(pages.filter((n) => n === '2')).toHaveLength(3);
     await expect(rows).not.toHaveCount(firstPage, { timeout: 1000 });
   });
   expect(await toasts(page)).toEqual([SOMETHING_WRONG]);
