@@ -107,6 +107,15 @@ describe('AddDegrePage', () => {
     expect(world.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
   });
 
+  it('while loading it shows the list header over the loading view', async () => {
+    await open('?scope=type');
+    harness.detectChanges();
+    expect(textsOf(root, 'ion-list-header')).toEqual(['Select doctor types to add']);
+    expect(textsOf(root, '.empty p')).toEqual(['Loading..']);
+    expect(root.querySelector('.empty ion-spinner')).not.toBeNull();
+    answer('type', TYPES);
+  });
+
   it('a search with no hit shows "No data found.." under the list header', async () => {
     await openWith('?scope=type', 'type');
     search('dentist');

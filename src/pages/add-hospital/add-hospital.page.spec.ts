@@ -12,7 +12,7 @@ import { answerEveryTry } from '../../testing/answer-every-try';
 import { settle } from '../../testing/settle';
 import { typeInto } from '../../testing/type-into';
 import { AddHospitalPage } from './add-hospital.page';
-import { ROWS_PER_DRAW } from './pick-list';
+import { ROWS_PER_DRAW } from '../shared/pick-list';
 
 const HOSPITALS: Hospital[] = [
   { id: 4, name: 'City General', tagline: 'Around the clock', address: '12 Harbour Road' },
