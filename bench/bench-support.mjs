@@ -1,6 +1,9 @@
-// What the benchmark scripts share: a loopback server for a production build, and Chromium.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+// What the benchmark scripts share: their options, a build of their own and a loopback server
+// for it, Chromium signed in as a doctor with the marketplace server answered, and the measuring.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
 
@@ -56,4 +59,281 @@ export function launchChromium() {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
+}
+
+/** A number given as --name=value, else the fallback. */
+export function numberOption(name, fallback) {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given ? Number(given.split('=')[1]) : fallback;
+}
+
+/** The CPU slowdowns given as --cpu-slowdown=1,4, else 1 and 4. */
+export function slowdownsOption() {
+  const given = process.argv.find((arg) => arg.startsWith('--cpu-slowdown='));
+  return (given?.split('=')[1] ?? '1,4').split(',').map(Number);
+}
+
+/** The middle value; for an even count, the mean of the middle two. */
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Milliseconds to one decimal, comma-separated. */
+export const formatMs = (values) => values.map((value) => value.toFixed(1)).join(', ');
+
+/**
+ * A build of its own made with `ng build` and `buildArgs`, in a temporary folder so that other work
+ * on dist/ is left alone; with --no-build, the one left in dist/`folder`. Answers the folder the
+ * browser loads and `remove`, which deletes a temporary build.
+ */
+export function ownBuild(root, folder, buildArgs = ['--configuration', 'production']) {
+  const reused = process.argv.includes('--no-build');
+  const buildDir = reused ? join(root, 'dist', folder) : mkdtempSync(join(tmpdir(), `${folder}-`));
+  if (!reused) {
+    execFileSync('npx', ['ng', 'build', ...buildArgs, '--output-path', buildDir], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+  }
+  const dist = join(buildDir, 'browser');
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`No build in ${dist}; run without --no-build first.`);
+    process.exit(1);
+  }
+  return { dist, remove: () => reused || rmSync(buildDir, { recursive: true, force: true }) };
+}
+
+/** The doctor the benchmarks open the app as: verified, documents in, one hospital unless told. */
+export function benchDoctor(hospitals = [{ id: 1, name: 'City General Hospital', fee: 50 }]) {
+  const user = { id: 1, name: 'Amelia Hart', email: 'amelia@example.com', image_url: '' };
+  const profile = {
+    id: 1,
+    user_id: 1,
+    user,
+    name: 'Dr. Amelia Hart',
+    is_verified: 1,
+    hospitals,
+    availability: [],
+    meta: { documents: { national_id: 'a', doctor_licence: 'b', medical_council_reg: 'c' } },
+  };
+  return { user, profile };
+}
+
+/** A browser context whose device store holds `doctor`'s sign-in, as the app leaves it. */
+export async function signedInContext(browser, doctor, viewport = { width: 400, height: 800 }) {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    },
+    {
+      doctor_token: 'bench-token',
+      doctor_user: JSON.stringify(doctor.user),
+      doctor_profile: JSON.stringify(doctor.profile),
+    },
+  );
+  return context;
+}
+
+/**
+ * Answers the production build's Realtime Database socket: a handshake, then "ok" with nothing for
+ * every request. The root listens to the unread marks there; unanswered, the SDK keeps retrying
+ * through long-polling frames, whose script would be counted with the screen's.
+ */
+export async function answerDatabaseQuietly(context) {
+  await context.routeWebSocket(/firebaseio\.com/, (socket) => {
+    const host = new URL(socket.url()).host;
+    socket.send(
+      JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: 'bench' } } }),
+    );
+    socket.onMessage((message) => {
+      let frame;
+      try {
+        frame = JSON.parse(String(message));
+      } catch {
+        return; // keep-alive
+      }
+      const request = frame?.d?.r;
+      if (frame?.t === 'd' && request !== undefined) {
+        socket.send(JSON.stringify({ t: 'd', d: { r: request, b: { s: 'ok', d: {} } } }));
+      }
+    });
+  });
+}
+
+/**
+ * Answers the marketplace server at `address` (the production build's placeholder unless told)
+ * with what `answer(url)` gives: a body, or a promise of one to hold the request until it settles;
+ * `{}` when it gives nothing. Preflight requests are let through.
+ */
+export async function answerApi(context, answer, address = 'https://api.example.com/**') {
+  await context.route(address, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      return route.fulfill({
+        status: 204,
+        headers: {
+          'access-control-allow-origin': '*',
+          'access-control-allow-headers': '*',
+          'access-control-allow-methods': 'GET, POST, PUT',
+        },
+      });
+    }
+    const body = (await answer(new URL(route.request().url()))) ?? {};
+    return route.fulfill({
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(body),
+    });
+  });
+}
+
+/**
+ * Chromium's script and main-thread time of `page`: `window(act)` measures one settle window of
+ * `settleMs` in which `act` runs first; `throttle(rate)` slows the CPU.
+ */
+export async function scriptMeter(context, page, settleMs) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+    return { script: value('ScriptDuration') * 1000, task: value('TaskDuration') * 1000 };
+  };
+  return {
+    throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+    async window(act) {
+      const before = await metric();
+      await act();
+      await page.waitForTimeout(settleMs);
+      const after = await metric();
+      return { script: after.script - before.script, task: after.task - before.task };
+    },
+  };
+}
+
+// ---- appending a page to a long list -------------------------------------------------------
+
+const existingRows = 2000;
+const pageSize = 10;
+const frameMs = 16;
+// Long enough for an answered request to be merged and painted even on a slowed CPU.
+const settleMs = 1500;
+
+/**
+ * How much script it takes to append one page to a list that already shows 2,000 rows, in a
+ * production build of its own (`folder`, see `ownBuild`): the list at `listPath` is made of
+ * `item(id)`s; `answers(url)` answers the rest of the server (see `answerApi`); `open(page)`
+ * brings its screen up once the app is loaded; `content` and `rows` select its ion-content and
+ * its rows; `measured` says what the figure covers. The page answer is held until the measuring
+ * window starts, so asking for a page and drawing it are measured apart.
+ */
+export async function benchPageAppends({
+  root,
+  folder,
+  doctor,
+  listPath,
+  item,
+  answers,
+  open,
+  content,
+  rows,
+  measured,
+}) {
+  // The budgets are judged on a CPU slowed 4x; the unslowed figure is printed beside it.
+  const slowdowns = slowdownsOption();
+  const runs = numberOption('runs', 7);
+  const build = ownBuild(root, folder);
+  const { server, origin } = await serveBuild(build.dist);
+
+  /** Page requests held back until the bench lets them through, oldest first. */
+  const held = [];
+  const listPage = (number) => {
+    const first = number === 1 ? 1 : existingRows + (number - 2) * pageSize + 1;
+    const count = number === 1 ? existingRows : pageSize;
+    return {
+      data: Array.from({ length: count }, (_, index) => item(first + index)),
+      links: { next: `https://api.example.com${listPath}?page=${number + 1}` },
+    };
+  };
+
+  const browser = await launchChromium();
+  const context = await signedInContext(browser, doctor);
+  await answerDatabaseQuietly(context);
+  await answerApi(context, (url) => {
+    if (url.pathname !== listPath) return answers(url);
+    const number = Number(url.searchParams.get('page') ?? 1);
+    if (number === 1) return listPage(1);
+    return new Promise((release) => held.push(() => release(listPage(number))));
+  });
+
+  const page = await context.newPage();
+  const meter = await scriptMeter(context, page, settleMs);
+  await page.goto(origin);
+  await open(page);
+  await page
+    .locator(rows)
+    .nth(existingRows - 1)
+    .waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForTimeout(2000);
+
+  async function nextHeldRequest() {
+    if (held.length === 0) {
+      // A plain query: Playwright's own selector engine would walk the 2,000 rows.
+      await page.evaluate((list) => document.querySelector(list).scrollToBottom(0), content);
+    }
+    for (let waited = 0; held.length === 0; waited += 50) {
+      if (waited > 10_000) throw new Error('Scrolling to the end asked for no page.');
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    // Let the loader's own work settle before the answer is let through.
+    await page.waitForTimeout(300);
+    return held.shift();
+  }
+
+  const figures = [];
+  let appended = 0;
+  for (const slowdown of slowdowns) {
+    await meter.throttle(slowdown);
+    const idle = [];
+    const appends = [];
+    for (let run = 0; run < runs; run++) {
+      const release = await nextHeldRequest();
+      idle.push(await meter.window(async () => undefined));
+      appends.push(await meter.window(release));
+    }
+    appended += runs;
+    const idleScript = median(idle.map((entry) => entry.script));
+    const idleTask = median(idle.map((entry) => entry.task));
+    const appendScript = appends.map((entry) => entry.script - idleScript);
+    const appendTask = appends.map((entry) => entry.task - idleTask);
+    console.log(
+      `\nCPU slowed ${slowdown}x: ${runs} pages of ${pageSize} appended to ${existingRows}+ rows`,
+    );
+    console.log(`  script per page (ms): ${formatMs(appendScript)}`);
+    console.log(`  all main-thread work per page (ms): ${formatMs(appendTask)}`);
+    console.log(
+      `  idle script per ${settleMs} ms window, subtracted (ms): ${idleScript.toFixed(1)}`,
+    );
+    figures.push({ slowdown, script: median(appendScript) });
+  }
+  const shown = await page.evaluate((list) => document.querySelectorAll(list).length, rows);
+  if (shown !== existingRows + appended * pageSize) {
+    console.error(`${shown} rows shown after ${appended} pages; some did not land.`);
+    process.exitCode = 1;
+  }
+  await browser.close();
+  server.close();
+  build.remove();
+
+  console.log(`\nMeasured from the page answer on: ${measured}.`);
+  for (const { slowdown, script } of figures) {
+    console.log(
+      `appending one page, CPU slowed ${slowdown}x: ${script.toFixed(1)} ms of script (median); ` +
+        `budget ${frameMs} ms: ${script <= frameMs ? 'within' : 'OVER'}`,
+    );
+  }
 }

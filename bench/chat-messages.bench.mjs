@@ -10,26 +10,28 @@
 // 20 children: each new child once, as a merge. (The local stack's stand-in resends the whole
 // conversation on every change, which would measure the stand-in instead of the app.) The
 // marketplace server is answered inside the browser. Nothing of a running local stack is used.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { launchChromium, serveBuild } from './bench-support.mjs';
+import {
+  answerApi,
+  benchDoctor,
+  launchChromium,
+  numberOption,
+  ownBuild,
+  serveBuild,
+  signedInContext,
+} from './bench-support.mjs';
 
 // The WebSocket library the local database stand-in is built on.
 const { Server: WebSocketServer } = createRequire(import.meta.resolve('firebase-server'))('ws');
 
 const root = resolve(import.meta.dirname, '..');
-const option = (name, fallback) => {
-  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
-  return given ? Number(given.split('=')[1]) : fallback;
-};
-const cpuSlowdown = option('cpu-slowdown', 4);
-const messageCount = option('messages', 1000);
-const intervalMs = option('interval-ms', 0);
+const cpuSlowdown = numberOption('cpu-slowdown', 4);
+const messageCount = numberOption('messages', 1000);
+const intervalMs = numberOption('interval-ms', 0);
 const budgetMs = 50;
 
 // The local build's addresses, which the app is built with: the server and the Auth emulator are
@@ -44,20 +46,8 @@ const APP_AUTH = 'http://127.0.0.1:9099/**';
 
 // Optimised like production, but with the local build's settings; a folder of its own, so other
 // work on dist/ is left alone.
-const buildDir = process.argv.includes('--no-build')
-  ? join(root, 'dist/bench-chat')
-  : mkdtempSync(join(tmpdir(), 'chat-messages-bench-'));
-if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'bench', '--output-path', buildDir], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-}
-const dist = join(buildDir, 'browser');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`No build in ${dist}; run without --no-build first.`);
-  process.exit(1);
-}
+const build = ownBuild(root, 'bench-chat', ['--configuration', 'bench']);
+const { dist } = build;
 
 // ---- the database -----------------------------------------------------------------------------
 
@@ -146,18 +136,8 @@ if (pointedAtBenchDatabase(mainScript).split(String(databasePort)).length < 3) {
 
 // ---- the doctor, the patient and the appointment ---------------------------------------------
 
-const doctorUser = { id: 1, name: 'Amelia Hart', email: 'amelia@example.com', image_url: '' };
+const doctor = benchDoctor();
 const patient = { id: 3, name: 'Liam Carter', image_url: '', mobile_number: '+15550000003' };
-const profile = {
-  id: 1,
-  user_id: 1,
-  user: doctorUser,
-  name: 'Dr. Amelia Hart',
-  is_verified: 1,
-  hospitals: [{ id: 1, name: 'City General Hospital', fee: 50 }],
-  availability: [],
-  meta: { documents: { national_id: 'a', doctor_licence: 'b', medical_council_reg: 'c' } },
-};
 const pad = (value) => String(value).padStart(2, '0');
 const started = new Date(Date.now() - 3_600_000);
 const appointment = {
@@ -168,52 +148,28 @@ const appointment = {
   status: 'accepted',
   meta: { reason: 'Follow-up on blood pressure' },
   user: patient,
-  doctor: profile,
+  doctor: doctor.profile,
 };
 
 // ---- the browser ------------------------------------------------------------------------------
 
 const browser = await launchChromium();
-const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-await context.addInitScript(
-  (stored) => {
-    for (const [key, value] of Object.entries(stored)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  },
-  {
-    doctor_token: 'bench-token',
-    doctor_user: JSON.stringify(doctorUser),
-    doctor_profile: JSON.stringify(profile),
-  },
-);
+const context = await signedInContext(browser, doctor);
 await context.route(APP_AUTH, (route) =>
   route.fulfill({ contentType: 'application/json', body: '{}' }),
 );
-await context.route(APP_API, (route) => {
-  const cors = {
-    'access-control-allow-origin': '*',
-    'access-control-allow-headers': '*',
-    'access-control-allow-methods': 'GET, POST, PUT',
-  };
-  if (route.request().method() === 'OPTIONS') {
-    return route.fulfill({ status: 204, headers: cors });
-  }
-  const path = new URL(route.request().url()).pathname;
-  const body =
-    path === '/api/doctor/appointments'
-      ? { data: [appointment], links: { next: null } }
-      : path === '/api/doctor/profile'
-        ? profile
-        : path === '/api/settings'
-          ? []
-          : {};
-  return route.fulfill({
-    contentType: 'application/json',
-    headers: cors,
-    body: JSON.stringify(body),
-  });
-});
+await answerApi(
+  context,
+  (url) => {
+    if (url.pathname === '/api/doctor/appointments') {
+      return { data: [appointment], links: { next: null } };
+    }
+    if (url.pathname === '/api/doctor/profile') return doctor.profile;
+    if (url.pathname === '/api/settings') return [];
+    return undefined;
+  },
+  APP_API,
+);
 
 const page = await context.newPage();
 await page.goto(origin);
@@ -267,9 +223,7 @@ sockets.close();
 databaseHttp.closeAllConnections();
 databaseHttp.close();
 appServer.close();
-if (!process.argv.includes('--no-build')) {
-  rmSync(buildDir, { recursive: true, force: true });
-}
+build.remove();
 
 // ---- the figure ---------------------------------------------------------------------------
 
