@@ -72,26 +72,21 @@ export class AppointmentChat {
 
   /** A message from the patient to the doctor, as the patients' app stores it. */
   patientMessage(id: string, body: string, sentAtMs: number): Message {
-    return {
-      id,
-      chatId: this.chatChild,
-      body,
-      dateTimeStamp: String(sentAtMs),
-      delivered: false,
-      sent: true,
-      recipientId: this.doctor.participantId,
-      recipientImage: this.doctor.image,
-      recipientName: this.doctor.name,
-      recipientStatus: this.status,
-      senderId: this.patient.participantId,
-      senderName: this.patient.name,
-      senderImage: this.patient.image,
-      senderStatus: this.patient.email,
-    };
+    return this.message(this.patient, this.doctor, id, body, sentAtMs);
   }
 
   /** A message from the doctor, as the doctor app stores it (for the seed). */
   doctorMessage(id: string, body: string, sentAtMs: number): Message {
+    return this.message(this.doctor, this.patient, id, body, sentAtMs);
+  }
+
+  private message(
+    sender: ChatParty,
+    recipient: ChatParty,
+    id: string,
+    body: string,
+    sentAtMs: number,
+  ): Message {
     return {
       id,
       chatId: this.chatChild,
@@ -99,14 +94,14 @@ export class AppointmentChat {
       dateTimeStamp: String(sentAtMs),
       delivered: false,
       sent: true,
-      recipientId: this.patient.participantId,
-      recipientImage: this.patient.image,
-      recipientName: this.patient.name,
+      recipientId: recipient.participantId,
+      recipientImage: recipient.image,
+      recipientName: recipient.name,
       recipientStatus: this.status,
-      senderId: this.doctor.participantId,
-      senderName: this.doctor.name,
-      senderImage: this.doctor.image,
-      senderStatus: this.doctor.email,
+      senderId: sender.participantId,
+      senderName: sender.name,
+      senderImage: sender.image,
+      senderStatus: sender.email,
     };
   }
 

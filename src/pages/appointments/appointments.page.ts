@@ -14,7 +14,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -39,7 +38,7 @@ import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { LoadErrorComponent } from '../shared/load-error.component';
+import { EmptyViewComponent } from '../shared/empty-view.component';
 import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
@@ -65,10 +64,9 @@ interface PendingLoad {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSpinner,
     TranslatePipe,
     AppointmentBlockComponent,
-    LoadErrorComponent,
+    EmptyViewComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',

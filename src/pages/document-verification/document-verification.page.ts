@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +17,7 @@ import { ImagePickMode } from '../../models/image-pick-mode';
 import { Profile } from '../../models/profile';
 import { ProfileDocuments } from '../../models/profile-documents';
 import { ApiService } from '../../services/api.service';
+import { ExitConfirmationService } from '../../services/exit-confirmation.service';
 import { FireUpService } from '../../services/fire-up.service';
 import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
@@ -53,7 +53,7 @@ export class DocumentVerificationPage implements ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly exit = inject(ExitConfirmationService);
 
   protected readonly kinds = DOCUMENT_KINDS;
   /** Opened as the first screen of a new doctor, as the root: the only way out is Submit. */
@@ -172,17 +172,8 @@ export class DocumentVerificationPage implements ViewWillLeave {
       });
   }
 
-  protected async exitApp(): Promise<void> {
-    const [title, message, no, yes] = await this.texts('exit_title', 'exit_message', 'no', 'yes');
-    const alert = await this.alerts.create({
-      header: title,
-      message,
-      buttons: [
-        { text: no, role: 'cancel' },
-        { text: yes, handler: () => this.session.signOut() },
-      ],
-    });
-    await alert.present();
+  protected exitApp(): Promise<void> {
+    return this.exit.confirmExit();
   }
 
   /** A new doctor goes on to the profile (or the tabs) with no way back; else back it goes. */

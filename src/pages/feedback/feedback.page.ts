@@ -10,7 +10,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
@@ -24,7 +23,7 @@ import { Review } from '../../models/review';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { LoadErrorComponent } from '../shared/load-error.component';
+import { EmptyViewComponent } from '../shared/empty-view.component';
 import { emptyRatingSummary } from './empty-rating-summary';
 import { ratingBars } from './rating-bars';
 import { starMarks } from './star-marks';
@@ -51,11 +50,10 @@ interface ShownReview {
     IonToolbar,
     IonTitle,
     IonContent,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    LoadErrorComponent,
+    EmptyViewComponent,
   ],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',

@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,6 +35,7 @@ import { Profile } from '../../models/profile';
 import { User } from '../../models/user';
 import { UserUpdateRequest } from '../../models/user-update-request';
 import { ApiService } from '../../services/api.service';
+import { ExitConfirmationService } from '../../services/exit-confirmation.service';
 import { FireUpService } from '../../services/fire-up.service';
 import { LocalData } from '../../services/local-data';
 import { PickerService } from '../../services/picker.service';
@@ -107,7 +107,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly exit = inject(ExitConfirmationService);
   private readonly picker = inject(PickerService);
   private readonly fireUp = inject(FireUpService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -246,17 +246,8 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     );
   }
 
-  protected async exitApp(): Promise<void> {
-    const [header, message, no, yes] = await this.texts('exit_title', 'exit_message', 'no', 'yes');
-    const alert = await this.alerts.create({
-      header,
-      message,
-      buttons: [
-        { text: no, role: 'cancel' },
-        { text: yes, handler: () => this.session.signOut() },
-      ],
-    });
-    await alert.present();
+  protected exitApp(): Promise<void> {
+    return this.exit.confirmExit();
   }
 
   protected async pickImage(kind: number): Promise<void> {

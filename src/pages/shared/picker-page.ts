@@ -12,7 +12,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -23,6 +22,7 @@ import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
 import { SELECTION_HANDBACK_KEY, SelectionHandBack } from '../my-profile/selection-hand-back';
+import { EmptyViewComponent } from './empty-view.component';
 import { Pickable, PickList } from './pick-list';
 
 /** What the picker template draws with. */
@@ -39,11 +39,11 @@ export const PICKER_IMPORTS = [
   IonListHeader,
   IonItem,
   IonCheckbox,
-  IonSpinner,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonFooter,
   IonButton,
+  EmptyViewComponent,
 ];
 
 /** The translation keys of a picker's own texts. */

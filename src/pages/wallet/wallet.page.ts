@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,7 +20,7 @@ import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
-import { LoadErrorComponent } from '../shared/load-error.component';
+import { EmptyViewComponent } from '../shared/empty-view.component';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
@@ -42,12 +41,11 @@ interface PendingLoad {
     IonTitle,
     IonContent,
     IonButton,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
     TransactionBlockComponent,
-    LoadErrorComponent,
+    EmptyViewComponent,
   ],
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
