@@ -11,8 +11,6 @@ import { provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { chevronBack } from 'ionicons/icons';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { RouteReuseStrategy } from '@angular/router';
 
 import { environment } from '../environments/environment';
@@ -20,6 +18,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
+import { provideTranslations } from './translation-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,14 +31,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),
-    provideTranslateService({
-      fallbackLang: 'en',
-      loader: provideTranslateHttpLoader({
-        prefix: './assets/i18n/',
-        suffix: '.json',
-        failOnError: true,
-      }),
-    }),
+    provideTranslations(),
     { provide: APP_CONFIG, useValue: environment },
     providePlatform(),
   ],

@@ -17,7 +17,6 @@ import { of } from 'rxjs';
 
 import { APP_CONFIG, AppConfig } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
-import en from '../assets/i18n/en.json';
 import { environment } from '../environments/environment';
 import { Profile } from '../models/profile';
 import { User } from '../models/user';
@@ -40,6 +39,7 @@ import { Push } from '../platform/push/push';
 import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { UiElementService } from '../services/ui-element.service';
+import { ENGLISH_TEXTS } from './english-texts';
 import { FakeModalController } from './fake-modal-controller';
 import { FakeNavController } from './fake-nav-controller';
 import { FakeOverlayController } from './fake-overlay-controller';
@@ -91,7 +91,7 @@ export interface ScreenTestBed {
 
 class EnglishLoader implements TranslateLoader {
   getTranslation() {
-    return of(en);
+    return of(ENGLISH_TEXTS);
   }
 }
 

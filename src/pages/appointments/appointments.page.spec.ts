@@ -270,6 +270,26 @@ describe('AppointmentsPage', () => {
     });
   });
 
+  it("names each control of a row in the doctor's language, the picture by the patient", () => {
+    open();
+    answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
+    const names = Array.from(
+      row(1).querySelectorAll('button'),
+      (button) =>
+        button.getAttribute('aria-label') ??
+        (button.textContent?.trim() || button.querySelector('img')?.getAttribute('alt')),
+    );
+    expect(names).toEqual([
+      'Liam Carter',
+      'Reject',
+      'Accept',
+      'Palpitations in the evening',
+      'Call',
+      'Chat',
+      'Options',
+    ]);
+  });
+
   describe('channels', () => {
     const marked = () =>
       Array.from(screen().querySelectorAll<HTMLElement>('app-appointment-row'))

@@ -4,7 +4,9 @@ import { APPOINTMENT_STATUSES, AppointmentStatus } from '../../models/appointmen
 export interface RowTexts {
   accept: string;
   reject: string;
+  call: string;
   chat: string;
+  options: string;
   /** Status chip texts by status; a status without one shows its key. */
   statuses: Readonly<Record<string, string>>;
 }
@@ -13,7 +15,9 @@ export interface RowTexts {
 export const ROW_TEXT_KEYS: readonly string[] = [
   'accept',
   'reject',
+  'call',
   'chat',
+  'options',
   ...APPOINTMENT_STATUSES.map((status) => `ap_status_${status}`),
 ];
 
@@ -23,7 +27,9 @@ export function rowTexts(translated: Readonly<Record<string, string>> = {}): Row
   return {
     accept: text('accept'),
     reject: text('reject'),
+    call: text('call'),
     chat: text('chat'),
+    options: text('options'),
     statuses: Object.fromEntries(
       APPOINTMENT_STATUSES.map((status) => [status, text(`ap_status_${status}`)]),
     ),

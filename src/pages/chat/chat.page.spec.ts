@@ -14,7 +14,6 @@ import { of } from 'rxjs';
 
 import { APP_CONFIG } from '../../app/config/app-config';
 import { Constants } from '../../app/config/constants';
-import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
 import { Chat } from '../../models/chat';
 import { participantId } from '../../models/participant-id';
@@ -23,6 +22,7 @@ import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
 import { MemoryDeviceStore } from '../../platform/device-store/memory-device-store';
 import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
 import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
+import { ENGLISH_TEXTS } from '../../testing/english-texts';
 import { ChatPage } from './chat.page';
 import { FRAME_MS } from './paced-message-blocks';
 
@@ -44,7 +44,7 @@ const PROFILE = { id: 3, user_id: 7, name: 'Dr Profile' };
 
 class EnglishLoader implements TranslateLoader {
   getTranslation() {
-    return of(en);
+    return of(ENGLISH_TEXTS);
   }
 }
 

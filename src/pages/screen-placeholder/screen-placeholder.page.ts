@@ -19,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" />
+          <ion-back-button text="" [attr.aria-label]="'back' | translate" />
         </ion-buttons>
         <ion-title>{{ titleKey | translate }}</ion-title>
       </ion-toolbar>

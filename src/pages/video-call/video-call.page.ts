@@ -11,7 +11,7 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { VideoCallState } from '../../models/video-call-state';
@@ -21,7 +21,7 @@ import { UiElementService } from '../../services/ui-element.service';
 /** The video of a call the patient was invited to: the patient full-screen, this camera small. */
 @Component({
   selector: 'app-video-call',
-  imports: [IonContent],
+  imports: [IonContent, TranslatePipe],
   templateUrl: './video-call.page.html',
   styleUrl: './video-call.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,279 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The family the Material Design Iconic Font's stylesheet declares. */
+export const ICON_FONT = 'Material-Design-Iconic-Font';
+
+/** An icon on screen that does not show its picture, and why. */
+export interface IconProblem {
+  icon: string;
+  problem: string;
+}
+
+/**
+ * Every visible icon that is not drawn as its font or its SVG would draw it: a font icon (any
+ * element carrying a `zmdi` class) must take its `::before` glyph, a private-use character,
+ * from the icon font, loaded, and that font must draw something different from what a page
+ * without it would draw; an `ion-icon` must hold an SVG with shapes. Open shadow roots are
+ * searched too.
+ */
+export function findUndrawnIcons(page: Page): Promise<IconProblem[]> {
+  return page.evaluate(async (iconFont) => {
+    await document.fonts.ready;
+    const problems: { icon: string; problem: string }[] = [];
+    const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+    const face = [...document.fonts].find((candidate) => unquote(candidate.family) === iconFont);
+
+    const elements: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        elements.push(element);
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(document);
+
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        element.checkVisibility({
+          opacityProperty: true,
+          visibilityProperty: true,
+          contentVisibilityAuto: true,
+        })
+      );
+    };
+    const describe = (element: Element) => {
+      const screen = element.closest('[class~="ion-page"]')?.tagName.toLowerCase();
+      const host = (element.getRootNode() as ShadowRoot).host?.tagName.toLowerCase();
+      const labelled = element.closest('[aria-label]')?.getAttribute('aria-label');
+      return [
+        screen ?? host ?? 'page',
+        `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')}`,
+        labelled ? `"${labelled}"` : '',
+      ]
+        .filter(Boolean)
+        .join(' ');
+    };
+
+    // A character the icon font lacks is drawn as the font's "missing" glyph (or a fallback
+    // font's): a glyph that draws nothing, or just what a character no font has draws, is not
+    // in the font.
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const pen = canvas.getContext('2d', { willReadFrequently: true })!;
+    const draw = (glyph: string) => {
+      pen.clearRect(0, 0, 64, 64);
+      pen.font = `40px "${iconFont}"`;
+      pen.textBaseline = 'middle';
+      pen.fillText(glyph, 8, 32);
+      return pen.getImageData(0, 0, 64, 64).data;
+    };
+    const missing = draw(String.fromCodePoint(0x10fffd));
+    const drawn = new Map<string, 'blank' | 'missing' | 'drawn'>();
+    const drawing = (glyph: string) => {
+      let known = drawn.get(glyph);
+      if (!known) {
+        const pixels = draw(glyph);
+        known = !pixels.some((value, index) => index % 4 === 3 && value > 0)
+          ? 'blank'
+          : pixels.every((value, index) => value === missing[index])
+            ? 'missing'
+            : 'drawn';
+        drawn.set(glyph, known);
+      }
+      return known;
+    };
+
+    for (const element of elements) {
+      if (!shown(element)) continue;
+      if (element.tagName === 'ION-ICON') {
+        const svg = element.shadowRoot?.querySelector('svg');
+        if (!svg || !svg.querySelector('path, circle, rect, polygon, polyline, ellipse, line')) {
+          problems.push({ icon: describe(element), problem: 'no SVG shapes in its shadow root' });
+        }
+        continue;
+      }
+      if (!Array.from(element.classList).some((name) => /^zmdi(-|$)/.test(name))) continue;
+      const before = getComputedStyle(element, '::before');
+      const family = unquote(before.fontFamily.split(',')[0] ?? '');
+      const content = before.content;
+      const glyph = /^".*"$/su.test(content) ? content.slice(1, -1) : '';
+      const point = glyph.codePointAt(0) ?? 0;
+      if (glyph === '') {
+        problems.push({ icon: describe(element), problem: `no glyph (content ${content})` });
+      } else if (point < 0xe000 || point > 0xf8ff) {
+        problems.push({
+          icon: describe(element),
+          problem: `its glyph U+${point.toString(16)} is not an icon's private-use character`,
+        });
+      } else if (family !== iconFont) {
+        problems.push({ icon: describe(element), problem: `drawn in "${before.fontFamily}"` });
+      } else if (face?.status !== 'loaded') {
+        problems.push({ icon: describe(element), problem: `the icon font is ${face?.status}` });
+      } else if (parseFloat(before.fontSize) <= 0) {
+        problems.push({ icon: describe(element), problem: 'drawn at size 0' });
+      } else {
+        const outcome = drawing(glyph);
+        if (outcome !== 'drawn') {
+          problems.push({
+            icon: describe(element),
+            problem:
+              outcome === 'blank'
+                ? 'the icon font has no glyph for it: nothing is drawn'
+                : 'the icon font has no glyph for it',
+          });
+        }
+      }
+    }
+    return problems;
+  }, ICON_FONT);
+}
+
+/** What a violation says, one line per element it was found on. */
+function describeViolations(
+  violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'],
+): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+        (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+    ),
+  );
+}
+
+/** The serious and critical accessibility violations on the page, overlays included. */
+export async function findAccessibilityViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return describeViolations(
+    results.violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'),
+  );
+}
+
+/**
+ * Waits for what moves on the page to come to rest (page transitions, overlays sliding in)
+ * and for the fonts in use, so that what is checked is what the doctor finally sees.
+ * Endless animations (spinners) are not waited for.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    // A page transition keeps two pages of one outlet shown until it has ended.
+    const outlets = Array.from(document.querySelectorAll('ion-router-outlet'));
+    const oneScreenEach = outlets.every(
+      (outlet) =>
+        Array.from(outlet.children).filter(
+          (child) =>
+            child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+        ).length <= 1,
+    );
+    return (
+      oneScreenEach &&
+      document.getAnimations().every((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        return animation.playState !== 'running' || end === Infinity;
+      })
+    );
+  });
+}
+
+type Catalogue = Readonly<Record<string, string>>;
+
+const I18N = resolve(__dirname, '../../src/assets/i18n');
+
+/** The texts the app has in `language`: its catalogue and the app's own small catalogue. */
+function textsOf(language: string): Catalogue {
+  const read = (file: string): Catalogue =>
+    existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Catalogue) : {};
+  return { ...read(`${I18N}/app/${language}.json`), ...read(`${I18N}/${language}.json`) };
+}
+
+/** Roles a doctor operates; their names are what a screen reader says for them. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'checkbox',
+  'combobox',
+  'link',
+  'listbox',
+  'menuitem',
+  'option',
+  'radio',
+  'searchbox',
+  'slider',
+  'spinbutton',
+  'switch',
+  'tab',
+  'textbox',
+]);
+
+/**
+ * Controls whose accessible name is not in `language`: a translation key read out as it
+ * stands, or, in another language than English, an English text that the language has a
+ * text of its own for (a name written into a template).
+ */
+export async function findUntranslatedNames(page: Page, language: string): Promise<string[]> {
+  const english = textsOf('en');
+  const own = textsOf(language);
+  const englishOnly = new Set(
+    language === 'en'
+      ? []
+      : Object.keys(own)
+          .filter((key) => own[key] !== english[key] && english[key] !== undefined)
+          .map((key) => english[key]!),
+  );
+  const snapshot = await page.locator('body').ariaSnapshot();
+  const problems: string[] = [];
+  for (const [, role, quoted] of snapshot.matchAll(/^\s*- (\w+) ("(?:[^"\\]|\\.)*")/gm)) {
+    if (!CONTROL_ROLES.has(role!)) continue;
+    const name = JSON.parse(quoted!) as string;
+    if (
+      (english[name] !== undefined && english[name] !== name) ||
+      /^[a-z\d]+(_[a-z\d]+)+$/.test(name)
+    ) {
+      problems.push(`${role} "${name}" is named by a translation key`);
+    } else if (englishOnly.has(name)) {
+      problems.push(`${role} "${name}" is named in English`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Looks at the page as it stands, in `language`: icons drawn, no serious or critical
+ * accessibility violation and every control named in the language. Soft: every screen of a
+ * walk is looked at and the test lists them all at its end.
+ */
+export async function lookAt(page: Page, where: string, language: string): Promise<void> {
+  await settle(page);
+  expect.soft(await findUndrawnIcons(page), `icons not drawn on ${where}`).toEqual([]);
+  expect
+    .soft(await findAccessibilityViolations(page), `accessibility violations on ${where}`)
+    .toEqual([]);
+  expect
+    .soft(await findUntranslatedNames(page, language), `names not in ${language} on ${where}`)
+    .toEqual([]);
+}
+
+/**
+ * Keeps every toast open until the test dismisses it, so that it can be looked at however
+ * briefly the app shows it. Call before the first `page.goto`.
+ */
+export async function holdToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          // The controller sets the options before it adds the element and presents it after.
+          if (node.nodeName === 'ION-TOAST')
+            (node as HTMLElement & { duration: number }).duration = 0;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
