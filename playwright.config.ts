@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-/** Debian's Chromium; a browser is never downloaded. */
-const chromium = process.env['CHROME_PATH'] || '/usr/bin/chromium';
+import { CHROMIUM_LAUNCH } from './e2e/support/chromium-launch';
 
 /** The demonstration build, served beside the stack's app for the sign-in tests. */
 const demoAppPort = Number(process.env['DEMO_APP_PORT'] || 8101);
@@ -29,18 +28,7 @@ export default defineConfig({
   use: {
     baseURL: 'http://127.0.0.1:8100',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    },
+    launchOptions: CHROMIUM_LAUNCH,
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
 });

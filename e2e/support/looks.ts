@@ -173,8 +173,17 @@ export async function settle(page: Page): Promise<void> {
             child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
         ).length <= 1,
     );
+    // A tap's ripple stays drawn for a moment after its animation.
+    const rippling = (root: Document | ShadowRoot): boolean =>
+      Array.from(root.querySelectorAll('*')).some(
+        (element) =>
+          (element.tagName === 'ION-RIPPLE-EFFECT' &&
+            !!element.shadowRoot?.querySelector('.ripple-effect')) ||
+          (!!element.shadowRoot && rippling(element.shadowRoot)),
+      );
     return (
       oneScreenEach &&
+      !rippling(document) &&
       document.getAnimations().every((animation) => {
         const end = animation.effect?.getComputedTiming().endTime;
         return animation.playState !== 'running' || end === Infinity;
@@ -258,22 +267,4 @@ export async function lookAt(page: Page, where: string, language: string): Promi
   expect
     .soft(await findUntranslatedNames(page, language), `names not in ${language} on ${where}`)
     .toEqual([]);
-}
-
-/**
- * Keeps every toast open until the test dismisses it, so that it can be looked at however
- * briefly the app shows it. Call before the first `page.goto`.
- */
-export async function holdToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.addedNodes)) {
-          // The controller sets the options before it adds the element and presents it after.
-          if (node.nodeName === 'ION-TOAST')
-            (node as HTMLElement & { duration: number }).duration = 0;
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
 }

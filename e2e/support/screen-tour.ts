@@ -1,0 +1,191 @@
+import { expect, type Page } from '@playwright/test';
+
+import {
+  FUTURE_PENDING_APPOINTMENT_ID,
+  STARTED_APPOINTMENT_ID,
+} from '../../server/src/seed/demo-accounts';
+import {
+  dismissToasts,
+  frontScreen,
+  holdToasts,
+  openApp,
+  openRoute,
+  restartApp,
+} from './app-navigation';
+import { showAppointmentRow } from './appointment-row';
+import { screenPaths } from './screen-paths';
+import { signedInEntries, type SignedInDoctor } from './signed-in-doctor';
+
+/** Called at each screen or overlay of the tour, named for it, once it shows. */
+export type Stop = (name: string) => Promise<void>;
+
+/** A part of the tour: one start of the app and the screens reached from there. */
+export interface TourPart {
+  title: string;
+  walk(page: Page, language: string, doctor: SignedInDoctor, stop: Stop): Promise<void>;
+}
+
+/**
+ * A doctor new to the server for each language, registered on the way through sign-in: a run
+ * starts on a fresh stack, where these numbers are not taken yet.
+ */
+const NEWCOMERS: Readonly<Record<string, { typed: string; name: string }>> = {
+  en: { typed: '5550100001', name: 'Dr. Nadia Okafor' },
+  ar: { typed: '5550100002', name: 'د. ليلى حداد' },
+};
+
+/** Screens that open only on a phone, with the reason. */
+export const PHONE_ONLY: Readonly<Record<string, string>> = {
+  'video-call': 'it joins a call, which only the installed app can; in a browser it goes back',
+};
+
+/** Screens the tour reaches the way a doctor does, with what they need. */
+const REACHED_BY_HAND = [
+  'sign-in',
+  'register',
+  'verification',
+  'tabs/appointments',
+  'tabs/feedback',
+  'tabs/account',
+  'appointment-detail',
+  'chat',
+];
+
+async function openSignedIn(page: Page, language: string, doctor: SignedInDoctor): Promise<void> {
+  await holdToasts(page);
+  await openApp(page, language, signedInEntries(doctor));
+  await expect(page).toHaveURL(/\/tabs\/appointments$/);
+  await expect(page.locator('app-appointments app-appointment-row').first()).toBeVisible();
+}
+
+/** Every screen of the app and the overlays a doctor reaches from them, in four parts. */
+export const TOUR: readonly TourPart[] = [
+  {
+    title: 'sign-in with its toast, country picker and confirmation, registration, verification',
+    async walk(page, language, _doctor, stop) {
+      const newcomer = NEWCOMERS[language] ?? NEWCOMERS['en']!;
+      // The new code may be asked for two minutes after the first: the clock is moved on.
+      await page.clock.install();
+      await holdToasts(page);
+      await openApp(page, language);
+      const signIn = page.locator('app-sign-in');
+      await expect(signIn.locator('ion-button.continue')).toBeVisible();
+      await stop('sign-in');
+
+      // No country chosen yet.
+      await signIn.locator('ion-button.continue').click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await stop('sign-in-toast');
+      await dismissToasts(page);
+
+      await signIn.locator('ion-select.country').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('button.alert-radio-button').first()).toBeVisible();
+      await stop('sign-in-country-picker');
+      await alert
+        .locator('button.alert-radio-button', { hasText: 'United States of America' })
+        .click();
+      await alert.locator('button.alert-button').last().click();
+      await expect(alert).toHaveCount(0);
+
+      await signIn.locator('ion-input.phone input').fill(newcomer.typed);
+      await signIn.locator('ion-button.continue').click();
+      await expect(alert.locator('.alert-title')).toHaveText(`+1${newcomer.typed}`);
+      await stop('sign-in-confirm-number');
+      await alert.locator('button.alert-button').last().click();
+
+      const register = page.locator('app-register');
+      await expect(register.locator('ion-input.phone input')).toHaveValue(newcomer.typed);
+      await stop('register');
+      await register.locator('ion-input.name input').fill(newcomer.name);
+      await register.locator('ion-input.email input').fill(`doctor.${newcomer.typed}@example.com`);
+      await register.locator('ion-button.continue').click();
+      await alert.locator('button.alert-button').last().click();
+
+      const verification = page.locator('app-verification');
+      await expect(verification.locator('.countdown')).toBeVisible();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await stop('verification-code-sent');
+      await dismissToasts(page);
+      await page.clock.runFor('02:01');
+      await expect(verification.locator('ion-button.resend-code')).toBeVisible();
+      await stop('verification-new-code');
+    },
+  },
+  {
+    title: 'the three tabs, the row options, a confirmation and a toast',
+    async walk(page, language, doctor, stop) {
+      await openSignedIn(page, language, doctor);
+      await stop('tabs/appointments');
+
+      const pending = await showAppointmentRow(page, FUTURE_PENDING_APPOINTMENT_ID);
+      await pending.locator('button.more').click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.locator('button').first()).toBeVisible();
+      await stop('appointment-options');
+      await sheet.locator('button.action-sheet-cancel').click();
+      await expect(sheet).toHaveCount(0);
+
+      await pending.locator('button.accept').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('button.alert-button')).toHaveCount(2);
+      await stop('appointment-accept-confirmation');
+      await alert.locator('button.alert-button').first().click();
+      await expect(alert).toHaveCount(0);
+
+      await pending.locator('button.chat').click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await stop('appointment-not-accepted-toast');
+      await dismissToasts(page);
+
+      for (const [index, tab] of [
+        [1, 'feedback'],
+        [2, 'account'],
+      ] as const) {
+        await page.locator('ion-tab-button').nth(index).click();
+        await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+        await expect(frontScreen(page)).toBeVisible();
+        await stop(`tabs/${tab}`);
+      }
+    },
+  },
+  {
+    title: "an appointment's detail and its chat",
+    async walk(page, language, doctor, stop) {
+      await openSignedIn(page, language, doctor);
+      const pending = await showAppointmentRow(page, FUTURE_PENDING_APPOINTMENT_ID);
+      await pending.locator('button.picture').click();
+      await expect(
+        page.locator('app-appointment-detail [data-testid="appointment-number"]'),
+      ).toHaveText(String(FUTURE_PENDING_APPOINTMENT_ID));
+      await stop('appointment-detail');
+
+      await page.goBack();
+      const started = await showAppointmentRow(page, STARTED_APPOINTMENT_ID);
+      await started.locator('button.chat').click();
+      await expect(page.locator('app-chat .peer-name')).not.toBeEmpty();
+      // "Just a moment", shown on the way; it would cover the composer.
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await dismissToasts(page);
+      await stop('chat');
+    },
+  },
+  {
+    title: 'every other screen of the route table',
+    async walk(page, language, doctor, stop) {
+      const others = screenPaths().filter(
+        (path) => !REACHED_BY_HAND.includes(path) && !(path in PHONE_ONLY),
+      );
+      expect(others.length).toBeGreaterThan(0);
+      await openSignedIn(page, language, doctor);
+      for (const [index, path] of others.entries()) {
+        if (index > 0) {
+          await restartApp(page);
+          await expect(page).toHaveURL(/\/tabs\/appointments$/);
+        }
+        await openRoute(page, `/${path}`);
+        await stop(path);
+      }
+    },
+  },
+];
