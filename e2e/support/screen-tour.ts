@@ -13,8 +13,10 @@ import {
   restartApp,
 } from './app-navigation';
 import { showAppointmentRow } from './appointment-row';
+import { pngPicture } from './png-picture';
 import { screenPaths } from './screen-paths';
 import { signedInEntries, type SignedInDoctor } from './signed-in-doctor';
+import { readVerificationCode } from './verification-code';
 
 /** Called at each screen or overlay of the tour, named for it, once it shows. */
 export type Stop = (name: string) => Promise<void>;
@@ -49,7 +51,26 @@ const REACHED_BY_HAND = [
   'tabs/account',
   'appointment-detail',
   'chat',
+  'send-to-bank',
 ];
+
+/** The screens the account tab's tiles open, in their order. */
+const ACCOUNT_SCREENS = [
+  'my-profile',
+  'document-verification',
+  'wallet',
+  'contact-us',
+  'tnc',
+  'faq',
+  'change-language',
+];
+
+/** Goes back with the back button of the screen in front, to the screen before it. */
+async function goBack(page: Page): Promise<void> {
+  const screen = page.locator(await frontScreen(page).evaluate((shown) => shown.tagName));
+  await screen.locator('ion-back-button').click();
+  await expect(screen).toBeHidden();
+}
 
 async function openSignedIn(page: Page, language: string, doctor: SignedInDoctor): Promise<void> {
   await holdToasts(page);
@@ -61,7 +82,7 @@ async function openSignedIn(page: Page, language: string, doctor: SignedInDoctor
 /** Every screen of the app and the overlays a doctor reaches from them, in four parts. */
 export const TOUR: readonly TourPart[] = [
   {
-    title: 'sign-in with its toast, country picker and confirmation, registration, verification',
+    title: 'a new doctor: sign-in with its overlays, registration, verification, documents, crop',
     async walk(page, language, _doctor, stop) {
       const newcomer = NEWCOMERS[language] ?? NEWCOMERS['en']!;
       // The new code may be asked for two minutes after the first: the clock is moved on.
@@ -110,6 +131,35 @@ export const TOUR: readonly TourPart[] = [
       await page.clock.runFor('02:01');
       await expect(verification.locator('ion-button.resend-code')).toBeVisible();
       await stop('verification-new-code');
+
+      await verification
+        .locator('ion-input.code input')
+        .fill(await readVerificationCode(`+1${newcomer.typed}`));
+      await verification.locator('ion-button.verify').click();
+      await expect(page).toHaveURL(/\/document-verification$/);
+      const documents = page.locator('app-document-verification');
+      await expect(documents.locator('button.document').first()).toBeVisible();
+      await dismissToasts(page);
+      await stop('document-verification-fresh');
+
+      await documents.locator('button.document').first().click();
+      await expect(alert.locator('button.alert-button')).toHaveCount(2);
+      await stop('document-camera-or-gallery');
+      // Taking the chooser over keeps a headless browser from cancelling it at once.
+      const chooser = page.waitForEvent('filechooser');
+      await alert.locator('button.alert-button').last().click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'licence.png',
+        mimeType: 'image/png',
+        buffer: pngPicture(600, 400, [60, 120, 200]),
+      });
+      const crop = page.locator('app-crop-image');
+      await expect(crop.locator('.ngx-ic-cropper')).toBeVisible();
+      await stop('document-crop');
+      await crop.locator('ion-button.cancel').click();
+      await expect(crop).toHaveCount(0);
     },
   },
   {
@@ -147,10 +197,39 @@ export const TOUR: readonly TourPart[] = [
         await expect(frontScreen(page)).toBeVisible();
         await stop(`tabs/${tab}`);
       }
+
+      await page.locator('app-account button.tile[data-tile="logout"]').click();
+      await expect(alert.locator('button.alert-button')).toHaveCount(2);
+      await stop('account-logout-confirmation');
+      await alert.locator('button.alert-button').first().click();
+      await expect(alert).toHaveCount(0);
     },
   },
   {
-    title: "an appointment's detail and its chat",
+    title: "the account tab's screens, as its tiles open them",
+    async walk(page, language, doctor, stop) {
+      await openSignedIn(page, language, doctor);
+      await page.locator('ion-tab-button').nth(2).click();
+      const tiles = page.locator('app-account button.tile:not([data-tile="logout"])');
+      await expect(tiles).toHaveCount(ACCOUNT_SCREENS.length);
+      for (const [index, path] of ACCOUNT_SCREENS.entries()) {
+        await tiles.nth(index).click();
+        await expect(page).toHaveURL(new RegExp(`/${path}$`));
+        await expect(frontScreen(page)).toBeVisible();
+        await stop(path);
+        if (path === 'wallet') {
+          await frontScreen(page).locator('ion-button.send').click();
+          await expect(page).toHaveURL(/\/send-to-bank$/);
+          await stop('send-to-bank');
+          await goBack(page);
+        }
+        await goBack(page);
+        await expect(page).toHaveURL(/\/tabs\/account$/);
+      }
+    },
+  },
+  {
+    title: "an appointment's detail, an attached record and the chat",
     async walk(page, language, doctor, stop) {
       await openSignedIn(page, language, doctor);
       const pending = await showAppointmentRow(page, FUTURE_PENDING_APPOINTMENT_ID);
@@ -159,9 +238,24 @@ export const TOUR: readonly TourPart[] = [
         page.locator('app-appointment-detail [data-testid="appointment-number"]'),
       ).toHaveText(String(FUTURE_PENDING_APPOINTMENT_ID));
       await stop('appointment-detail');
-
       await page.goBack();
+
       const started = await showAppointmentRow(page, STARTED_APPOINTMENT_ID);
+      await started.locator('button.picture').click();
+      const detail = page.locator('app-appointment-detail');
+      await expect(detail.locator('[data-testid="appointment-number"]')).toHaveText(
+        String(STARTED_APPOINTMENT_ID),
+      );
+      await stop('appointment-detail-started');
+      await detail.locator('button.record').first().click();
+      const viewer = page.locator('app-image-viewer');
+      await expect(viewer.locator('img')).toBeVisible();
+      await stop('appointment-record');
+      await viewer.locator('ion-button').click();
+      await expect(viewer).toHaveCount(0);
+      await page.goBack();
+
+      await showAppointmentRow(page, STARTED_APPOINTMENT_ID);
       await started.locator('button.chat').click();
       await expect(page.locator('app-chat .peer-name')).not.toBeEmpty();
       // "Just a moment", shown on the way; it would cover the composer.
@@ -174,7 +268,10 @@ export const TOUR: readonly TourPart[] = [
     title: 'every other screen of the route table',
     async walk(page, language, doctor, stop) {
       const others = screenPaths().filter(
-        (path) => !REACHED_BY_HAND.includes(path) && !(path in PHONE_ONLY),
+        (path) =>
+          !REACHED_BY_HAND.includes(path) &&
+          !ACCOUNT_SCREENS.includes(path) &&
+          !(path in PHONE_ONLY),
       );
       expect(others.length).toBeGreaterThan(0);
       await openSignedIn(page, language, doctor);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 import { errorMessage } from '../error-message';
 import { Outcome, failed, succeeded } from '../outcome';
@@ -16,6 +17,7 @@ import { mimeTypeByName } from './mime-type-by-name';
 @Injectable()
 export class CapacitorMedia extends Media {
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   async capturePhoto(): Promise<Outcome<string>> {
     try {
@@ -56,7 +58,11 @@ export class CapacitorMedia extends Media {
   }
 
   async crop(address: string): Promise<Outcome<string>> {
-    const cropped = await cropInModal(this.modals, Capacitor.convertFileSrc(address));
+    const cropped = await cropInModal(
+      this.modals,
+      Capacitor.convertFileSrc(address),
+      this.translate.instant('crop_picture'),
+    );
     if (!cropped.ok) return cropped;
     try {
       const { Directory, Filesystem } = await import('@capacitor/filesystem');

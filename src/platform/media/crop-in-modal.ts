@@ -4,16 +4,22 @@ import { errorMessage } from '../error-message';
 import { Outcome, failed, succeeded } from '../outcome';
 
 /**
- * Shows the crop screen over the picture at `src` and answers the cropped picture. The screen
- * and its cropper load here, when a pick needs them, not with the first screen.
+ * Shows the crop screen over the picture at `src` and answers the cropped picture; `name` is
+ * what a screen reader calls the screen. The screen and its cropper load here, when a pick
+ * needs them, not with the first screen.
  */
-export async function cropInModal(modals: ModalController, src: string): Promise<Outcome<Blob>> {
+export async function cropInModal(
+  modals: ModalController,
+  src: string,
+  name: string,
+): Promise<Outcome<Blob>> {
   try {
     const { CropImageComponent } = await import('./crop-image.component');
     const modal = await modals.create({
       component: CropImageComponent,
       componentProps: { src },
       cssClass: 'crop-image',
+      htmlAttributes: { 'aria-label': name },
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<Blob>();

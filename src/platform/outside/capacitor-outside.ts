@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
@@ -12,6 +13,7 @@ import { webAddress } from './web-address';
 export class CapacitorOutside extends Outside {
   private readonly device = inject(Device);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   async open(url: string): Promise<Outcome> {
     // Only web addresses leave the app: a javascript: or file: address never runs from here.
@@ -37,6 +39,8 @@ export class CapacitorOutside extends Outside {
         component: (await import('./image-viewer.component')).ImageViewerComponent,
         componentProps: { src },
         cssClass: 'image-viewer',
+        // The only pictures viewed are the records a patient attached.
+        htmlAttributes: { 'aria-label': this.translate.instant('presc_records') },
       });
       await modal.present();
       return succeeded();

@@ -5,16 +5,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** A picture over the whole screen, shown as a modal, with a close button. */
 @Component({
   selector: 'app-image-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar color="dark">
         <ion-buttons slot="end">
-          <ion-button aria-label="Close" (click)="close()">
+          <ion-button [attr.aria-label]="'close' | translate" (click)="close()">
             <i class="zmdi zmdi-close" aria-hidden="true"></i>
           </ion-button>
         </ion-buttons>
