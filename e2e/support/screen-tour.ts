@@ -52,6 +52,8 @@ const REACHED_BY_HAND = [
   'appointment-detail',
   'chat',
   'send-to-bank',
+  'add-hospital',
+  'add-degre',
 ];
 
 /** The screens the account tab's tiles open, in their order. */
@@ -79,7 +81,44 @@ async function openSignedIn(page: Page, language: string, doctor: SignedInDoctor
   await expect(page.locator('app-appointments app-appointment-row').first()).toBeVisible();
 }
 
-/** Every screen of the app and the overlays a doctor reaches from them, in four parts. */
+/** The profile editor, its picture question, its time picker and the two pickers it opens. */
+async function walkProfileEditor(page: Page, stop: Stop): Promise<void> {
+  const editor = page.locator('app-my-profile');
+  // The form is filled a moment after the screen opens.
+  await expect(editor.locator('ion-input.name input')).not.toHaveValue('');
+  await stop('my-profile');
+
+  await editor.locator('button.change-picture').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('button.alert-button')).toHaveCount(2);
+  await stop('my-profile-camera-or-gallery');
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+
+  const from = editor.locator('.day button.time.from:not([disabled])').first();
+  await from.scrollIntoViewIfNeeded();
+  await from.click();
+  const timePicker = page.locator('ion-modal.time-picker ion-datetime');
+  await expect(timePicker).toBeVisible();
+  await stop('my-profile-time-picker');
+  await page.keyboard.press('Escape');
+  await expect(timePicker).toHaveCount(0);
+
+  await editor.locator('button.hospitals').click();
+  await expect(page).toHaveURL(/\/add-hospital/);
+  await expect(page.locator('app-add-hospital ion-item.row').first()).toBeVisible();
+  await stop('add-hospital');
+  await goBack(page);
+
+  await editor.locator('section[data-scope] button.card-action').first().click();
+  await expect(page).toHaveURL(/\/add-degre/);
+  await expect(page.locator('app-add-degre ion-item.row').first()).toBeVisible();
+  await stop('add-degre');
+  await goBack(page);
+  await expect(page).toHaveURL(/\/my-profile$/);
+}
+
+/** Every screen of the app and the overlays a doctor reaches from them, in parts. */
 export const TOUR: readonly TourPart[] = [
   {
     title: 'a new doctor: sign-in with its overlays, registration, verification, documents, crop',
@@ -99,7 +138,7 @@ export const TOUR: readonly TourPart[] = [
       await stop('sign-in-toast');
       await dismissToasts(page);
 
-      await signIn.locator('ion-select.country').click();
+      await signIn.locator('button.country').click();
       const alert = page.locator('ion-alert');
       await expect(alert.locator('button.alert-radio-button').first()).toBeVisible();
       await stop('sign-in-country-picker');
@@ -216,7 +255,11 @@ export const TOUR: readonly TourPart[] = [
         await tiles.nth(index).click();
         await expect(page).toHaveURL(new RegExp(`/${path}$`));
         await expect(frontScreen(page)).toBeVisible();
-        await stop(path);
+        if (path === 'my-profile') {
+          await walkProfileEditor(page, stop);
+        } else {
+          await stop(path);
+        }
         if (path === 'wallet') {
           await frontScreen(page).locator('ion-button.send').click();
           await expect(page).toHaveURL(/\/send-to-bank$/);

@@ -64,8 +64,10 @@ export class PhoneNumberEntryComponent {
 
   private async presentPicker(): Promise<void> {
     const code = this.entry.countryCode();
-    const texts = await firstValueFrom(this.translate.get(['cancel', 'okay']));
+    const texts = await firstValueFrom(this.translate.get(['select_country', 'cancel', 'okay']));
     const alert = await this.alertCtrl.create({
+      // Also the dialog's name for a screen reader.
+      header: texts['select_country'],
       cssClass: 'select-alert single-select-alert',
       inputs: this.entry.countries().map((country) => ({
         type: 'radio' as const,
