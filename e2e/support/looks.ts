@@ -162,8 +162,9 @@ export async function findAccessibilityViolations(page: Page): Promise<string[]>
  * Endless animations (spinners) are not waited for.
  */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    await document.fonts.ready;
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Polled: the check answers at once, so it runs again until it holds.
+  await page.waitForFunction(() => {
     // A page transition keeps two pages of one outlet shown until it has ended.
     const outlets = Array.from(document.querySelectorAll('ion-router-outlet'));
     const oneScreenEach = outlets.every(
