@@ -16,8 +16,8 @@ export interface IconProblem {
 /**
  * Every visible icon that is not drawn as its font or its SVG would draw it: a font icon (any
  * element carrying a `zmdi` class) must take its `::before` glyph, a private-use character,
- * from the icon font, loaded, and that font must draw something different from what a page
- * without it would draw; an `ion-icon` must hold an SVG with shapes. Open shadow roots are
+ * from the icon font, loaded, and that font must draw it as something else than its glyph for
+ * a missing character; an `ion-icon` must hold an SVG with shapes. Open shadow roots are
  * searched too.
  */
 export function findUndrawnIcons(page: Page): Promise<IconProblem[]> {

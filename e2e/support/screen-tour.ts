@@ -13,6 +13,7 @@ import {
   restartApp,
 } from './app-navigation';
 import { showAppointmentRow } from './appointment-row';
+import { settle } from './looks';
 import { pngPicture } from './png-picture';
 import { screenPaths } from './screen-paths';
 import { signedInEntries, type SignedInDoctor } from './signed-in-doctor';
@@ -72,6 +73,8 @@ async function goBack(page: Page): Promise<void> {
   const screen = page.locator(await frontScreen(page).evaluate((shown) => shown.tagName));
   await screen.locator('ion-back-button').click();
   await expect(screen).toBeHidden();
+  // The page left stays a moment after it has gone from sight.
+  await settle(page);
 }
 
 async function openSignedIn(page: Page, language: string, doctor: SignedInDoctor): Promise<void> {
