@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -21,6 +20,7 @@ import { participantId } from '../models/participant-id';
 import { Profile } from '../models/profile';
 import { Calls } from '../platform/calls/calls';
 import { Device } from '../platform/device/device';
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { PhoneAuth } from '../platform/phone-auth/phone-auth';
 import { Push } from '../platform/push/push';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
@@ -72,7 +72,7 @@ export class AppComponent {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
 
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
@@ -395,7 +395,7 @@ export class AppComponent {
   private async presentModal(): Promise<void> {
     this.localData.setDemoLaunchDone();
     const { NewsletterPopupPage } = await import('../pages/newsletter-popup/newsletter-popup.page');
-    const modal = await this.modals.create({ component: NewsletterPopupPage });
+    const modal = await (await this.overlays.modals()).create({ component: NewsletterPopupPage });
     await modal.present();
   }
 

@@ -9,7 +9,6 @@ import { provideRouter } from '@angular/router';
 // Eager code imports Ionic per entry point: the package's barrel would pull every component
 // a lazy screen uses into the first download.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { chevronBack } from 'ionicons/icons';
 import { RouteReuseStrategy } from '@angular/router';
 
@@ -18,6 +17,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
+import { provideIonic } from './provide-ionic';
 import { provideTranslations } from './translation-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -27,7 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // One chevron for every back button; Ionic mirrors its own default icon in right to left.
-    provideIonicAngular({ backButtonIcon: chevronBack }),
+    provideIonic({ backButtonIcon: chevronBack }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),

@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, defer, firstValueFrom, tap } from 'rxjs';
 
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { APP_CONFIG } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
 import { ApiFailure } from '../models/api-failure';
@@ -57,7 +57,7 @@ export class AppointmentActionsService {
   private readonly formatter = inject(Formatter);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
   private readonly whatsAppChatUrl = inject(WHATSAPP_CHAT_URL);
 
@@ -281,7 +281,9 @@ export class AppointmentActionsService {
         'user_video_request_noti_message',
       ].map((key) => this.text(key)),
     );
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header,
       message,
       buttons: [
@@ -312,7 +314,9 @@ export class AppointmentActionsService {
       [header, message, 'no', 'yes'].map((key) => this.text(key)),
     );
     let confirmed = false;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: headerText,
       message: messageText,
       buttons: [

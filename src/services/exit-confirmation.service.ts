@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { SessionService } from './session.service';
 
 /** The exit control of a new doctor's first screens: it asks No or Yes, and Yes signs out. */
 @Injectable({ providedIn: 'root' })
 export class ExitConfirmationService {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly session = inject(SessionService);
   private readonly translate = inject(TranslateService);
 
@@ -16,7 +16,9 @@ export class ExitConfirmationService {
     const keys = ['exit_title', 'exit_message', 'no', 'yes'];
     const found: Record<string, string> = await firstValueFrom(this.translate.get(keys));
     const [header, message, no, yes] = keys.map((key) => String(found[key]));
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header,
       message,
       buttons: [

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { ImagePickMode } from '../models/image-pick-mode';
 import { PickFailureReason } from '../models/pick-failure-reason';
 import { Device } from '../platform/device/device';
@@ -33,7 +33,7 @@ const ASK_KEYS = [
 export class PickerService {
   private readonly media = inject(Media);
   private readonly device = inject(Device);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private latest = 0;
 
@@ -67,8 +67,9 @@ export class PickerService {
   /** Settles only when a button is pressed: an alert dismissed otherwise leaves the pick open. */
   private async askSource(): Promise<Source> {
     const texts: Record<string, string> = await firstValueFrom(this.translate.get(ASK_KEYS));
+    const alerts = await this.overlays.alerts();
     return new Promise<Source>((choose, fail) => {
-      this.alerts
+      alerts
         .create({
           header: texts['image_pic_header'],
           message: texts['image_pic_subheader'],

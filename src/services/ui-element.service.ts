@@ -1,21 +1,15 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+
+import { OverlayControllers } from '../platform/overlay-controllers';
 
 const TOAST_MS = 1500;
 
 /** Toasts, the error alert and the loading overlay: the app's only feedback widgets. */
 @Injectable({ providedIn: 'root' })
 export class UiElementService {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
-
-  // The overlays load on first use: none of them is needed to paint the first screen.
-  private readonly toasts = () =>
-    this.controller(import('@ionic/angular/toast-controller').then((m) => m.ToastController));
-  private readonly alerts = () =>
-    this.controller(import('@ionic/angular/alert-controller').then((m) => m.AlertController));
-  private readonly loadings = () =>
-    this.controller(import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
 
   // One rule for every overlay: a dismiss covers each overlay requested before it, so one
   // that finishes appearing after its dismiss closes itself. Counting requests (rather than a
@@ -29,7 +23,7 @@ export class UiElementService {
 
   async presentToast(text: string, position?: string, duration?: number): Promise<void> {
     const toast = await (
-      await this.toasts()
+      await this.overlays.toasts()
     ).create({
       message: text,
       duration: duration !== undefined && duration > 0 ? duration : TOAST_MS,
@@ -40,7 +34,7 @@ export class UiElementService {
 
   async presentErrorAlert(text: string, header?: string, button?: string): Promise<void> {
     const alert = await (
-      await this.alerts()
+      await this.overlays.alerts()
     ).create({
       header: header ?? String(this.translate.instant('error')),
       message: text,
@@ -51,7 +45,7 @@ export class UiElementService {
 
   async presentLoading(text: string): Promise<void> {
     const ticket = ++this.requested;
-    const loading = await (await this.loadings()).create({ message: text });
+    const loading = await (await this.overlays.loadings()).create({ message: text });
     await loading.present();
     if (ticket <= this.dismissedThrough) {
       await loading.dismiss();
@@ -61,13 +55,9 @@ export class UiElementService {
   async dismissLoading(): Promise<void> {
     this.dismissedThrough = this.requested;
     try {
-      await (await this.loadings()).dismiss();
+      await (await this.overlays.loadings()).dismiss();
     } catch {
       // Nothing was open.
     }
-  }
-
-  private async controller<T>(type: Promise<Type<T>>): Promise<T> {
-    return this.injector.get(await type);
   }
 }

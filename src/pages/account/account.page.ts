@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -9,6 +8,7 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { APP_CONFIG } from '../../app/config/app-config';
 import { ApiFailure } from '../../models/api-failure';
 import { ContactLink } from '../../models/contact-link';
@@ -40,7 +40,7 @@ export class AccountPage implements ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly outside = inject(Outside);
   private readonly config = inject(APP_CONFIG);
@@ -108,7 +108,9 @@ export class AccountPage implements ViewWillLeave {
     const texts = await firstValueFrom(
       this.translate.get(['logout_title', 'logout_message', 'no', 'yes']),
     );
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: texts['logout_title'],
       message: texts['logout_message'],
       buttons: [

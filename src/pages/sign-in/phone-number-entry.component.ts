@@ -7,12 +7,12 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { PhoneNumberEntry } from './phone-number-entry';
 
 /**
@@ -31,7 +31,7 @@ import { PhoneNumberEntry } from './phone-number-entry';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhoneNumberEntryComponent {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   protected readonly entry = inject(PhoneNumberEntry);
 
@@ -65,7 +65,9 @@ export class PhoneNumberEntryComponent {
   private async presentPicker(): Promise<void> {
     const code = this.entry.countryCode();
     const texts = await firstValueFrom(this.translate.get(['select_country', 'cancel', 'okay']));
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       // Also the dialog's name for a screen reader.
       header: texts['select_country'],
       cssClass: 'select-alert single-select-alert',

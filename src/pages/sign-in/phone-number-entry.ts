@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { Country } from '../../models/country';
 import { ApiService } from '../../services/api.service';
 import { Formatter } from '../../services/formatter';
@@ -17,7 +17,7 @@ import { Formatter } from '../../services/formatter';
 @Injectable()
 export class PhoneNumberEntry {
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly formatter = inject(Formatter);
   private readonly api = inject(ApiService);
   /** The screen's: provided by the screen, the entry ends with it. */
@@ -68,7 +68,9 @@ export class PhoneNumberEntry {
   async confirm(fullNumber: string): Promise<boolean> {
     const texts = await firstValueFrom(this.translate.get(['alert_phone', 'no', 'yes']));
     let confirmed = false;
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: fullNumber,
       message: texts['alert_phone'],
       buttons: [

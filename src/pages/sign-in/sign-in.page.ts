@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +18,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { APP_CONFIG } from '../../app/config/app-config';
 import { Constants } from '../../app/config/constants';
 import { ApiFailure } from '../../models/api-failure';
@@ -55,7 +55,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly navCtrl = inject(NavController);
   private readonly phone = inject(PhoneNumberEntry);
   private readonly destroyRef = inject(DestroyRef);
@@ -151,7 +151,9 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const texts = await firstValueFrom(
       this.translate.get(['demo_login_title', 'demo_login_message', 'okay']),
     );
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: texts['demo_login_title'],
       message: texts['demo_login_message'],
       buttons: [{ text: texts['okay'], role: 'cancel' }],

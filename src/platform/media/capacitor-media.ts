@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { errorMessage } from '../error-message';
 import { Outcome, failed, succeeded } from '../outcome';
+import { OverlayControllers } from '../overlay-controllers';
 import { CAMERA_PHOTO } from './camera-photo-limits';
 import { cropInModal } from './crop-in-modal';
 import { DeviceFile, Media } from './media';
@@ -16,7 +16,7 @@ import { mimeTypeByName } from './mime-type-by-name';
  */
 @Injectable()
 export class CapacitorMedia extends Media {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
 
   async capturePhoto(): Promise<Outcome<string>> {
@@ -59,7 +59,7 @@ export class CapacitorMedia extends Media {
 
   async crop(address: string): Promise<Outcome<string>> {
     const cropped = await cropInModal(
-      this.modals,
+      this.overlays,
       Capacitor.convertFileSrc(address),
       this.translate.instant('crop_picture'),
     );

@@ -1,7 +1,6 @@
-import { ModalController } from '@ionic/angular/modal-controller';
-
 import { errorMessage } from '../error-message';
 import { Outcome, failed, succeeded } from '../outcome';
+import { OverlayControllers } from '../overlay-controllers';
 
 /**
  * Shows the crop screen over the picture at `src` and answers the cropped picture; `name` is
@@ -9,13 +8,15 @@ import { Outcome, failed, succeeded } from '../outcome';
  * needs them, not with the first screen.
  */
 export async function cropInModal(
-  modals: ModalController,
+  overlays: OverlayControllers,
   src: string,
   name: string,
 ): Promise<Outcome<Blob>> {
   try {
     const { CropImageComponent } = await import('./crop-image.component');
-    const modal = await modals.create({
+    const modal = await (
+      await overlays.modals()
+    ).create({
       component: CropImageComponent,
       componentProps: { src },
       cssClass: 'crop-image',

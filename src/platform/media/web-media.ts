@@ -1,10 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { errorMessage } from '../error-message';
 import { Outcome, failed, succeeded } from '../outcome';
+import { OverlayControllers } from '../overlay-controllers';
 import { cropInModal } from './crop-in-modal';
 import { DeviceFile, Media } from './media';
 
@@ -15,7 +15,7 @@ import { DeviceFile, Media } from './media';
 @Injectable()
 export class WebMedia extends Media {
   private readonly document = inject(DOCUMENT);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly files = new Map<string, File>();
   private input: HTMLInputElement | null = null;
@@ -38,7 +38,11 @@ export class WebMedia extends Media {
   }
 
   async crop(address: string): Promise<Outcome<string>> {
-    const cropped = await cropInModal(this.modals, address, this.translate.instant('crop_picture'));
+    const cropped = await cropInModal(
+      this.overlays,
+      address,
+      this.translate.instant('crop_picture'),
+    );
     // The picture before the crop is of no further use, whatever the outcome.
     this.release(address);
     if (!cropped.ok) return cropped;

@@ -1,18 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
 import { Outcome, failed, succeeded } from '../outcome';
+import { OverlayControllers } from '../overlay-controllers';
 import { Outside } from './outside';
 import { webAddress } from './web-address';
 
 @Injectable()
 export class CapacitorOutside extends Outside {
   private readonly device = inject(Device);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
 
   async open(url: string): Promise<Outcome> {
@@ -35,7 +35,9 @@ export class CapacitorOutside extends Outside {
 
   async viewImage(src: string): Promise<Outcome> {
     try {
-      const modal = await this.modals.create({
+      const modal = await (
+        await this.overlays.modals()
+      ).create({
         component: (await import('./image-viewer.component')).ImageViewerComponent,
         componentProps: { src },
         cssClass: 'image-viewer',
