@@ -1,5 +1,5 @@
 // Builds the app for production, opens it fresh in Chromium and reports the gzip size of every
-// script the first screen loads. Not a test: it prints figures for the budget (250 kB).
+// script the first screen loads. Not a test: it prints figures for the budget (200 kB).
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,7 +9,7 @@ import { launchChromium, serveBuild } from './bench-support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/app/browser');
-const budgetKb = 250;
+const budgetKb = 200;
 
 if (!process.argv.includes('--no-build')) {
   // The project's own production build, with its chunk merging.

@@ -1,5 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { REQUEST_TIMEOUT_MS } from '../../app/config/request-limits';
 import { Country } from '../../models/country';
@@ -25,6 +26,8 @@ const settle = async (): Promise<void> => {
 interface OpenOptions {
   demoMode?: boolean;
   signedIn?: boolean;
+  /** Whether the Ionic outlet has a screen under this one. */
+  canGoBack?: boolean;
 }
 
 describe('SignInPage', () => {
@@ -33,11 +36,16 @@ describe('SignInPage', () => {
   let page: SignInPage;
 
   /** Opens the screen and answers the countries file. */
-  async function open({ demoMode = false, signedIn = false }: OpenOptions = {}): Promise<void> {
+  async function open({
+    demoMode = false,
+    signedIn = false,
+    canGoBack = false,
+  }: OpenOptions = {}): Promise<void> {
     bed = configureScreenTestBed({
       config: { demoMode },
       user: signedIn ? { id: 1, name: 'Dr. Hart' } : undefined,
       routes: [{ path: 'sign-in', component: SignInPage }],
+      providers: [{ provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } }],
     });
     harness = await RouterTestingHarness.create();
     page = await harness.navigateByUrl('/sign-in', SignInPage);
@@ -81,6 +89,20 @@ describe('SignInPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     bed.http.verify();
+  });
+
+  it.each([
+    { canGoBack: false, backButtons: 0 },
+    { canGoBack: true, backButtons: 1 },
+  ])('shows $backButtons back button when a screen lies under it: $canGoBack', async (c) => {
+    await open({ canGoBack: c.canGoBack });
+    // The header's parts load when the condition first holds.
+    screen();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(screen().querySelectorAll('ion-back-button[aria-label="Back"]').length).toBe(
+      c.backButtons,
+    );
   });
 
   describe('hint rule', () => {

@@ -12,6 +12,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -59,8 +60,11 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly navCtrl = inject(NavController);
   private readonly phone = inject(PhoneNumberEntry);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly openDemoAlert = signal(false);
+  /** The header holds only the back button: it loads when there is a screen to go back to. */
+  protected readonly canGoBack = signal(false);
 
   private shown = false;
   private demoAlert: HTMLIonAlertElement | null = null;
@@ -83,6 +87,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.shown = true;
+    this.canGoBack.set(this.outlet?.canGoBack() ?? false);
   }
 
   ionViewWillLeave(): void {
