@@ -17,6 +17,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
+import { provideIconStyles } from './icon-styles';
 import { provideIonic } from './provide-ionic';
 import { provideTranslations } from './translation-providers';
 
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // One chevron for every back button; Ionic mirrors its own default icon in right to left.
     provideIonic({ backButtonIcon: chevronBack }),
+    provideIconStyles(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),
