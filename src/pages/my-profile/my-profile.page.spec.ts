@@ -182,6 +182,17 @@ describe('MyProfilePage', () => {
       expect([field('experience'), field('fee'), field('fee-online')].map((f) => f.value)).toEqual([
         12, 40, 25,
       ]);
+      // Numbers alone say nothing: each stands under its name.
+      expect(
+        ['experience', 'fee', 'fee-online'].map((name) => {
+          const input = field(name) as unknown as HTMLIonInputElement;
+          return [input.label, input.labelPlacement];
+        }),
+      ).toEqual([
+        ['Experience in years', 'stacked'],
+        ['Consultancy fees', 'stacked'],
+        ['Online consultancy fees', 'stacked'],
+      ]);
       expect(field('about').value).toBe(ABOUT);
       expect((field('about') as unknown as { maxlength: number }).maxlength).toBe(500);
       expect(textsOf(root, '.card[data-scope] .category')).toEqual([
