@@ -106,11 +106,16 @@ function pageTasks(trace, origin) {
   const outermost = [];
   for (const event of tasks) {
     const last = outermost.at(-1);
-    if (!last || event.ts >= last.ts + (last.dur ?? 0)) outermost.push(event);
+    if (!last || event.ts >= last.ts + last.duration * 1000) {
+      outermost.push({ ts: event.ts, duration: (event.dur ?? 0) / 1000 });
+    }
+    // What posted the task (a script finished loading, a frame began...), where Chromium says.
+    outermost.at(-1).kind ??= event.args?.src_func;
   }
-  return outermost.map((event) => ({
-    start: (event.ts - start.ts) / 1000,
-    duration: (event.dur ?? 0) / 1000,
+  return outermost.map(({ ts, duration, kind }) => ({
+    start: (ts - start.ts) / 1000,
+    duration,
+    kind,
   }));
 }
 
@@ -154,6 +159,7 @@ async function coldStart(browser, build) {
       signInShown: seen.signInShown,
       longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
       blocking: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - longTaskMs), 0),
+      longTasks: tasks.filter((task) => task.duration > longTaskMs),
       typed,
       errors,
     };
@@ -217,6 +223,19 @@ console.table(
   ),
 );
 for (const [index, build] of builds.entries()) {
+  // The run of median blocking time stands for the others.
+  const sorted = build.runs.map((entry) => entry.blocking).sort((a, b) => a - b);
+  const typical = build.runs.find((entry) => entry.blocking === sorted[sorted.length >> 1]);
+  const listed = typical.longTasks
+    .map(
+      (task) =>
+        `${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)}` +
+        (task.kind ? ` (${task.kind})` : ''),
+    )
+    .join(', ');
+  console.log(
+    `build ${index + 1}: tasks over ${longTaskMs} ms in its median run: ${listed || 'none'}`,
+  );
   const readBack = build.runs.filter((entry) => entry.typed === '7').length;
   const errors = [...new Set(build.runs.flatMap((entry) => entry.errors))];
   console.log(
