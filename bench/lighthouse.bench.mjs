@@ -6,7 +6,8 @@
 //   node bench/lighthouse.bench.mjs [--no-build] [--runs=5] [--gzip] [--settle-ms=4000]
 //
 // --gzip serves text compressed, as a web host would; without it files go out as they are.
-// --no-build audits dist/app (npm run build) and dist/bare-tabs (npx ng build bare-tabs).
+// --no-build audits dist/app (npm run build) and dist/bare-tabs
+// (NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build bare-tabs).
 import { resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 
@@ -21,8 +22,8 @@ import {
 const root = resolve(import.meta.dirname, '..');
 const runs = numberOption('runs', 5);
 const gzip = process.argv.includes('--gzip');
-// Lighthouse stops 1 s after the load event by default, while the splash still covers the page:
-// the app decides its first screen 2000 ms after the device is ready and lifts the splash later.
+// By default Lighthouse ends its trace about 1 s after the load event, while the splash still
+// covers the page: the app decides its first screen 2000 ms after the device is ready.
 const settleMs = numberOption('settle-ms', 4000);
 const budgetTbtMs = 150;
 
