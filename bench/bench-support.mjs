@@ -1,10 +1,11 @@
 // What the benchmark scripts share: their options, a build of their own and a loopback server
 // for it, Chromium signed in as a doctor with the marketplace server answered, and the measuring.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const CONTENT_TYPES = {
@@ -14,14 +15,22 @@ const CONTENT_TYPES = {
   '.json': 'application/json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
 };
+/** What a web host compresses; pictures and woff fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf']);
 
 /**
  * Serves the build folder `dist` on 127.0.0.1; a path that names no file answers index.html, as
  * the app's routes expect. `rewriteScript` and `rewriteIndex`, when given, may change each
- * script's text and the page's.
+ * script's text and the page's; with `gzip`, text goes out compressed to a browser that takes it.
  */
-export async function serveBuild(dist, { rewriteScript, rewriteIndex } = {}) {
+export async function serveBuild(dist, { rewriteScript, rewriteIndex, gzip = false } = {}) {
+  /** Each file compressed once: a host serves them from a cache or precompressed. */
+  const compressed = new Map();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -31,14 +40,32 @@ export async function serveBuild(dist, { rewriteScript, rewriteIndex } = {}) {
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dist, 'index.html');
     }
-    res.writeHead(200, {
-      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    });
+    const headers = { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' };
+    let text = null;
     if (rewriteScript && extname(file) === '.js') {
-      res.end(rewriteScript(readFileSync(file, 'utf8')));
+      text = rewriteScript(readFileSync(file, 'utf8'));
     } else if (rewriteIndex && file === join(dist, 'index.html')) {
-      res.end(rewriteIndex(readFileSync(file, 'utf8')));
+      text = rewriteIndex(readFileSync(file, 'utf8'));
+    }
+    const accepted = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    if (gzip && accepted && COMPRESSIBLE.has(extname(file))) {
+      let body = text === null ? compressed.get(file) : undefined;
+      if (!body) {
+        body = gzipSync(text ?? readFileSync(file));
+        if (text === null) compressed.set(file, body);
+      }
+      res.writeHead(200, {
+        ...headers,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      res.end(body);
+    } else if (text !== null) {
+      res.writeHead(200, headers);
+      res.end(text);
     } else {
+      res.writeHead(200, headers);
       createReadStream(file).pipe(res);
     }
   });
@@ -46,19 +73,65 @@ export async function serveBuild(dist, { rewriteScript, rewriteIndex } = {}) {
   return { server, origin: `http://127.0.0.1:${server.address().port}` };
 }
 
+const CHROME_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
 /** Debian's Chromium (or CHROME_PATH), kept off every network but loopback. */
 export function launchChromium() {
-  return chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
+  return chromium.launch({ executablePath: CHROME_PATH, args: CHROMIUM_FLAGS });
+}
+
+/**
+ * The same Chromium, headless, started as a process of its own with a fresh profile and a remote
+ * debugging port on loopback, for tools that drive it by port (Lighthouse). Answers the port and
+ * `close`, which ends that process and removes its profile.
+ */
+export async function launchChromiumOnPort() {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
+  const flags = [
+    ...CHROMIUM_FLAGS,
+    '--headless',
+    '--remote-debugging-address=127.0.0.1',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    // The root user has no sandbox to enter.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawn(CHROME_PATH, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const exited = new Promise((done) => child.once('exit', done));
+  const port = await new Promise((found, failed) => {
+    let seen = '';
+    const timer = setTimeout(() => failed(new Error(`Chromium gave no port: ${seen}`)), 30_000);
+    const read = (chunk) => {
+      seen += chunk;
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (!match) return;
+      clearTimeout(timer);
+      // Drained from here on, so that its log never fills the pipe.
+      child.stderr.off('data', read);
+      child.stderr.resume();
+      found(Number(match[1]));
+    };
+    child.stderr.on('data', read);
+    child.once('exit', (code) => failed(new Error(`Chromium ended (${code}): ${seen}`)));
   });
+  return {
+    port,
+    async close() {
+      child.kill();
+      await exited;
+      // Its helper processes may still be writing there for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    },
+  };
 }
 
 /** A number given as --name=value, else the fallback. */
