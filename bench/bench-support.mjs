@@ -8,6 +8,8 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
+import { addCompileHints } from '../scripts/compile-hints.mjs';
+
 const CONTENT_TYPES = {
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -157,18 +159,21 @@ export const median = (values) => {
 export const formatMs = (values) => values.map((value) => value.toFixed(1)).join(', ');
 
 /**
- * A build of its own made with `ng build` and `buildArgs`, in a temporary folder so that other work
- * on dist/ is left alone; with --no-build, the one left in dist/`folder`. Answers the folder the
- * browser loads and `remove`, which deletes a temporary build.
+ * A build of its own made with `ng build` and `buildArgs` as `npm run build` makes one (chunk
+ * merging, the first screen's compile hints), in a temporary folder so that other work on dist/ is
+ * left alone; with --no-build, the one left in dist/`folder`. Answers the folder the browser loads
+ * and `remove`, which deletes a temporary build.
  */
 export function ownBuild(root, folder, buildArgs = ['--configuration', 'production']) {
   const reused = process.argv.includes('--no-build');
   const buildDir = reused ? join(root, 'dist', folder) : mkdtempSync(join(tmpdir(), `${folder}-`));
   if (!reused) {
-    execFileSync('npx', ['ng', 'build', ...buildArgs, '--output-path', buildDir], {
+    execFileSync('npx', ['ng', 'build', ...buildArgs, '--stats-json', '--output-path', buildDir], {
       cwd: root,
       stdio: 'inherit',
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
+    addCompileHints(buildDir);
   }
   const dist = join(buildDir, 'browser');
   if (!existsSync(join(dist, 'index.html'))) {

@@ -26,8 +26,6 @@ const given = process.argv
   .flatMap((arg) => arg.slice('--dist='.length).split(','))
   .filter(Boolean)
   .map((folder) => resolve(folder));
-// What npm run build sets: the build's own chunk merging.
-process.env.NG_BUILD_OPTIMIZE_CHUNKS = '1';
 const own = given.length === 0 ? ownBuild(root, 'app') : null;
 const builds = await Promise.all(
   (own ? [own.dist] : given).map(async (dist) => ({

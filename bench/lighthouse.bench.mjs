@@ -27,8 +27,6 @@ const gzip = process.argv.includes('--gzip');
 const settleMs = numberOption('settle-ms', 4000);
 const budgetTbtMs = 150;
 
-// What npm run build sets: the build's own chunk merging.
-process.env.NG_BUILD_OPTIMIZE_CHUNKS = '1';
 const apps = [
   { name: 'app', build: ownBuild(root, 'app') },
   {

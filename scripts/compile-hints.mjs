@@ -35,13 +35,13 @@ export function firstScreenScripts(outputs) {
   return [...scripts];
 }
 
-/** Adds the hint to the first line of each first-screen script of the build in `folder`. */
+/**
+ * Adds the hint to the first line of each first-screen script of the build in `folder` and
+ * answers their names: none for a build of another app.
+ */
 export function addCompileHints(folder) {
   const { outputs } = JSON.parse(readFileSync(join(folder, 'stats.json'), 'utf8'));
   const scripts = firstScreenScripts(outputs);
-  if (!scripts.some((name) => name.startsWith('main-'))) {
-    throw new Error(`No first-screen scripts found in ${folder}/stats.json`);
-  }
   for (const name of scripts) {
     const file = join(folder, 'browser', name);
     const source = readFileSync(file, 'utf8');
@@ -53,5 +53,8 @@ export function addCompileHints(folder) {
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const folder = resolve(process.argv[2] ?? 'dist/app');
   const marked = addCompileHints(folder);
+  if (!marked.some((name) => name.startsWith('main-'))) {
+    throw new Error(`No first-screen scripts found in ${folder}/stats.json`);
+  }
   console.log(`Compile hint on ${marked.length} first-screen scripts: ${marked.join(', ')}`);
 }
