@@ -24,7 +24,7 @@ import { MemoryDeviceStore } from '../../platform/device-store/memory-device-sto
 import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
 import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
 import { ENGLISH_TEXTS } from '../../testing/english-texts';
-import { ChatPage, SCROLL_DURATION_MS } from './chat.page';
+import { ChatPage, MARKS_PER_TASK, SCROLL_DURATION_MS } from './chat.page';
 import { FRAME_MS } from './paced-message-blocks';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
@@ -127,6 +127,7 @@ function view(page: ChatPage) {
   return page as unknown as {
     newMessageText: { set(text: string): void; (): string };
     messages: () => { id: string; body: string; delivered: boolean; timeDiff?: string }[];
+    messageBlocks: { blocks: () => { id: string }[][] };
     send(): Promise<void>;
   };
 }
@@ -407,10 +408,10 @@ describe('ChatPage', () => {
   describe('a burst of arrivals', () => {
     afterEach(() => vi.restoreAllMocks());
 
-    /** 30 messages, every fifth the doctor's, stored back to back without a render between. */
+    /** 30 messages, every seventh the doctor's, stored back to back without a render between. */
     async function burst(db: FakeRealtimeDb) {
       const messages = Array.from({ length: 30 }, (_, i) =>
-        i % 5 === 4 ? storedMessage(i + 1, DOCTOR, PATIENT) : storedMessage(i + 1, PATIENT, DOCTOR),
+        i % 7 === 6 ? storedMessage(i + 1, DOCTOR, PATIENT) : storedMessage(i + 1, PATIENT, DOCTOR),
       );
       for (const message of messages) {
         await db.set(`${REF_CHAT}/${CHAT_CHILD}/${message.id}`, message);
@@ -440,11 +441,19 @@ describe('ChatPage', () => {
 
     it("marks each of the patient's messages delivered once, after it joined the screen", async () => {
       const { db } = await openChat();
-      const { harness } = await navigate(defaultState());
+      const { harness, page } = await navigate(defaultState());
 
       const { messages, patientIds } = await burst(db);
-      // Not in the arrivals' own task, though the first of them joined at once.
+      // Not in the arrivals' own task, though the first of them joined at once; then a few a task.
+      const joined = view(page)
+        .messageBlocks.blocks()
+        .flat()
+        .map((message) => message.id);
+      const joinedPatient = patientIds.filter((id) => joined.includes(id));
+      expect(joinedPatient.length).toBeGreaterThan(MARKS_PER_TASK);
       expect(markWrites(db)).toEqual([]);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(markWrites(db)).toEqual(joinedPatient.slice(0, MARKS_PER_TASK));
 
       await settle();
       const early = markWrites(db);

@@ -44,7 +44,9 @@ export const SCROLL_DURATION_MS = 300;
 /** Messages per rendered block; a full block is not checked or laid out again off screen. */
 export const MESSAGE_BLOCK_SIZE = 20;
 /** New bubbles per render; a burst of arrivals joins the view over the next frames. */
-export const BUBBLES_PER_RENDER = 10;
+export const BUBBLES_PER_RENDER = 6;
+/** Delivered marks written per task; each costs the database client a few milliseconds. */
+export const MARKS_PER_TASK = 5;
 export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
 
 const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', chatStatus: '' };
@@ -233,21 +235,26 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private onJoined(joined: readonly Message[]): void {
     const myId = this.chat().myId;
     this.unmarked.push(...joined.filter((message) => message.senderId !== myId));
-    if (this.unmarked.length > 0 && this.marking === undefined) {
-      // Apart from the render: each write makes the database client work through its unconfirmed
-      // writes again, and a burst's arrivals hold back the confirmations.
-      this.marking = setTimeout(() => {
-        this.marking = undefined;
-        this.writeDeliveredMarks();
-      });
-    }
+    this.scheduleDeliveredMarks();
     this.scrollList();
   }
 
-  private writeDeliveredMarks(): void {
-    const marking = this.unmarked;
-    this.unmarked = [];
-    for (const message of marking) {
+  /**
+   * Apart from the render and a few at a time: each write makes the database client work through
+   * its unconfirmed writes again, and a burst's arrivals hold back the confirmations.
+   */
+  private scheduleDeliveredMarks(): void {
+    if (this.unmarked.length > 0 && this.marking === undefined) {
+      this.marking = setTimeout(() => {
+        this.marking = undefined;
+        this.writeDeliveredMarks(MARKS_PER_TASK);
+        this.scheduleDeliveredMarks();
+      });
+    }
+  }
+
+  private writeDeliveredMarks(count = this.unmarked.length): void {
+    for (const message of this.unmarked.splice(0, count)) {
       message.delivered = true;
       this.chatStore
         .markDelivered(this.chatChild, message.id)
