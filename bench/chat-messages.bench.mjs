@@ -3,14 +3,14 @@
 // the budget (no task over 50 ms).
 //
 //   node bench/chat-messages.bench.mjs [--no-build] [--cpu-slowdown=4] [--messages=1000]
-//                                      [--interval-ms=0]
+//                                      [--interval-ms=0] [--trace=file.json]
 //
 // The app's own Firebase code receives the messages over the Realtime Database wire protocol from
 // a small server in this script that sends what the real database sends a listener of the last
 // 20 children: each new child once, as a merge. (The local stack's stand-in resends the whole
 // conversation on every change, which would measure the stand-in instead of the app.) The
 // marketplace server is answered inside the browser. Nothing of a running local stack is used.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -33,6 +33,8 @@ const cpuSlowdown = numberOption('cpu-slowdown', 4);
 const messageCount = numberOption('messages', 1000);
 const intervalMs = numberOption('interval-ms', 0);
 const budgetMs = 50;
+/** Where the trace is kept for a closer look, when given. */
+const traceFile = process.argv.find((arg) => arg.startsWith('--trace='))?.slice('--trace='.length);
 
 // The local build's addresses, which the app is built with: the server and the Auth emulator are
 // answered inside the browser; the database address is rewritten to this script's database as
@@ -64,6 +66,8 @@ const sockets = new WebSocketServer({ server: databaseHttp });
 let conversationListener = null;
 let conversationListened;
 const listened = new Promise((done) => (conversationListened = done));
+/** How many delivered marks the app wrote, per message id. */
+const deliveredWrites = new Map();
 
 const frame = (data) => JSON.stringify({ t: 'd', d: data });
 sockets.on('connection', (socket) => {
@@ -96,6 +100,10 @@ sockets.on('connection', (socket) => {
       }
     } else if (request.a === 'p' || request.a === 'm') {
       reply();
+      const marked = path.match(/\/([^/]+)\/delivered$/)?.[1];
+      if (marked && path.startsWith(`${conversationPath}/`) && body.d === true) {
+        deliveredWrites.set(marked, (deliveredWrites.get(marked) ?? 0) + 1);
+      }
       // The app's delivered marks come back to its listener, as the database reports changes.
       if (conversationListener && path.startsWith(`${conversationPath}/`)) {
         conversationListener.socket.send(
@@ -110,6 +118,10 @@ sockets.on('connection', (socket) => {
     }
   });
 });
+
+function messageBody(i) {
+  return `Message ${i + 1} from the patient, long enough to wrap onto a second line or so.`;
+}
 
 /** A new child of the conversation, pushed to its listener as the database pushes one. */
 function deliver(message) {
@@ -174,8 +186,11 @@ await answerApi(
 const page = await context.newPage();
 await page.goto(origin);
 await page.locator('app-appointment-row button.chat').click({ timeout: 60_000 });
-const bubbles = page.locator('app-chat [data-testid="message"]');
 await page.locator('app-chat .peer-name').waitFor();
+// A plain query: a locator's count walks every shadow root of the page, a task of tens of
+// milliseconds with 1,000 bubbles that the trace would count as the app's.
+const bubbleCount = () =>
+  page.evaluate(() => document.querySelectorAll('app-chat [data-testid="message"]').length);
 // Let the listener attach and the opening toast settle before measuring.
 await page.waitForTimeout(2000);
 
@@ -193,7 +208,7 @@ for (let i = 0; i < messageCount; i++) {
   deliver({
     id,
     chatId: chatChild,
-    body: `Message ${i + 1} from the patient, long enough to wrap onto a second line or so.`,
+    body: messageBody(i),
     dateTimeStamp: String(sentAt + i),
     delivered: false,
     sent: true,
@@ -208,15 +223,36 @@ for (let i = 0; i < messageCount; i++) {
 const deadline = Date.now() + 300_000;
 let shownSoFar = 0;
 while (Date.now() < deadline) {
-  shownSoFar = await bubbles.count();
+  shownSoFar = await bubbleCount();
   if (shownSoFar >= messageCount) break;
   await page.waitForTimeout(500);
 }
 const arrivedMs = Date.now() - sentAt;
 // The last scroll animation and the delivered marks' answers.
 await page.waitForTimeout(1500);
-const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-const shown = await bubbles.count();
+const traced = await browser.stopTracing();
+if (traceFile) writeFileSync(traceFile, traced);
+const trace = JSON.parse(traced.toString('utf8'));
+// Out of the trace: every message in order, and the last one drawn inside the view.
+const drawn = await page.evaluate(() => {
+  const content = document.querySelector('app-chat ion-content');
+  const bodies = Array.from(
+    document.querySelectorAll('app-chat [data-testid="message"] .body'),
+    (body) => body.textContent,
+  );
+  const last = Array.from(document.querySelectorAll('app-chat [data-testid="message"] .bubble')).at(
+    -1,
+  );
+  const view = content?.getBoundingClientRect();
+  const box = last?.getBoundingClientRect();
+  const inView =
+    !!view && !!box && box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
+  return { bodies, inView };
+});
+const expectedBodies = Array.from({ length: messageCount }, (_, i) => messageBody(i));
+const shown = drawn.bodies.length;
+const inOrder =
+  shown === messageCount && drawn.bodies.every((body, i) => body === expectedBodies[i]);
 
 await browser.close();
 sockets.close();
@@ -258,7 +294,20 @@ console.log(
   `longest task while the messages arrived: ${longest.toFixed(1)} ms; ` +
     `${over} over the ${budgetMs} ms budget: ${over === 0 ? 'within' : 'OVER'}`,
 );
-if (shown < messageCount) {
-  console.error(`Only ${shown} of ${messageCount} messages were shown.`);
+const marks = [...deliveredWrites.values()];
+console.log(
+  `delivered marks written: ${marks.reduce((sum, count) => sum + count, 0)}, ` +
+    `for ${marks.length} messages`,
+);
+if (!inOrder) {
+  console.error(`${shown} of ${messageCount} messages were shown, or not in order.`);
+  process.exitCode = 1;
+}
+if (!drawn.inView) {
+  console.error('The last message is not drawn inside the view.');
+  process.exitCode = 1;
+}
+if (marks.length !== messageCount || marks.some((count) => count !== 1)) {
+  console.error('Not exactly one delivered mark per message.');
   process.exitCode = 1;
 }

@@ -179,3 +179,26 @@ test("the patient's answer puts a red dot on the chat icon, and opening the chat
   await expect(bodies(reopened).last()).toHaveText(answer.body);
   await expect.poll(() => readDatabasePath(DOCTOR_MARK)).toBeNull();
 });
+
+test('a run of patient messages shows in order, each marked delivered, the view at the last', async ({
+  page,
+}) => {
+  const chat = await openChat(page, await openList(page));
+  await expect(bodies(chat).last()).toBeVisible();
+  const run = `Run ${Date.now()}`;
+  const texts = Array.from({ length: 40 }, (_, i) => `${run}: line ${i + 1}`);
+
+  for (const text of texts) {
+    await sendPatientMessage(STARTED_APPOINTMENT_ID, text);
+  }
+
+  await expect(bodies(chat).filter({ hasText: run })).toHaveText(texts);
+  await expect(bodies(chat).last()).toBeInViewport();
+  await expect
+    .poll(async () =>
+      (await storedMessages())
+        .filter((message) => message.body.startsWith(run))
+        .map((message) => message.delivered),
+    )
+    .toEqual(texts.map(() => true));
+});

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import {
@@ -23,7 +24,7 @@ import { MemoryDeviceStore } from '../../platform/device-store/memory-device-sto
 import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
 import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
 import { ENGLISH_TEXTS } from '../../testing/english-texts';
-import { ChatPage } from './chat.page';
+import { ChatPage, MARKS_PER_TASK, SCROLL_DURATION_MS } from './chat.page';
 import { FRAME_MS } from './paced-message-blocks';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
@@ -126,6 +127,7 @@ function view(page: ChatPage) {
   return page as unknown as {
     newMessageText: { set(text: string): void; (): string };
     messages: () => { id: string; body: string; delivered: boolean; timeDiff?: string }[];
+    messageBlocks: { blocks: () => { id: string }[][] };
     send(): Promise<void>;
   };
 }
@@ -400,6 +402,111 @@ describe('ChatPage', () => {
         `New message from ${name}`,
       );
       notice.flush({});
+    });
+  });
+
+  describe('a burst of arrivals', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** 30 messages, every seventh the doctor's, stored back to back without a render between. */
+    async function burst(db: FakeRealtimeDb) {
+      const messages = Array.from({ length: 30 }, (_, i) =>
+        i % 7 === 6 ? storedMessage(i + 1, DOCTOR, PATIENT) : storedMessage(i + 1, PATIENT, DOCTOR),
+      );
+      for (const message of messages) {
+        await db.set(`${REF_CHAT}/${CHAT_CHILD}/${message.id}`, message);
+      }
+      const patientIds = messages
+        .filter((message) => message.senderId === PATIENT)
+        .map((message) => message.id);
+      return { messages, patientIds };
+    }
+
+    /** The ids whose delivered mark was written, once per write. */
+    function markWrites(db: RecordingDb): string[] {
+      const prefix = `${REF_CHAT}/${CHAT_CHILD}/`;
+      return db.writes
+        .filter((path) => path.startsWith(prefix) && path.endsWith('/delivered'))
+        .map((path) => path.slice(prefix.length, -'/delivered'.length));
+    }
+
+    function shownIds(harness: RouterTestingHarness): string[] {
+      harness.detectChanges();
+      const bodies = harness.routeNativeElement?.querySelectorAll('[data-testid="message"] .body');
+      return Array.from(bodies ?? [], (body) => {
+        const line = Number(body.textContent?.replace('line ', ''));
+        return `-M${String(line).padStart(3, '0')}`;
+      });
+    }
+
+    it("marks each of the patient's messages delivered once, after it joined the screen", async () => {
+      const { db } = await openChat();
+      const { harness, page } = await navigate(defaultState());
+
+      const { messages, patientIds } = await burst(db);
+      // Not in the arrivals' own task, though the first of them joined at once; then a few a task.
+      const joined = view(page)
+        .messageBlocks.blocks()
+        .flat()
+        .map((message) => message.id);
+      const joinedPatient = patientIds.filter((id) => joined.includes(id));
+      expect(joinedPatient.length).toBeGreaterThan(MARKS_PER_TASK);
+      expect(markWrites(db)).toEqual([]);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(markWrites(db)).toEqual(joinedPatient.slice(0, MARKS_PER_TASK));
+
+      await settle();
+      const early = markWrites(db);
+      const shown = shownIds(harness);
+      expect(early.length).toBeGreaterThan(0);
+      expect(shown.length).toBeLessThan(messages.length);
+      expect(early.every((id) => shown.includes(id))).toBe(true);
+
+      await renderAll(harness);
+      expect(shownIds(harness)).toEqual(messages.map((message) => message.id));
+      expect(markWrites(db)).toEqual(patientIds);
+      for (const message of messages) {
+        const delivered = db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${message.id}/delivered`);
+        expect(delivered).toBe(message.senderId === PATIENT);
+      }
+    });
+
+    it('jumps to the end while messages wait to join, and scrolls smoothly to the last', async () => {
+      const { db } = await openChat();
+      const { harness } = await navigate(defaultState());
+      const scrolls: { duration: number | undefined; shown: number }[] = [];
+      vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue(
+        document.createElement('div'),
+      );
+      vi.spyOn(IonContent.prototype, 'scrollToBottom').mockImplementation(async (duration) => {
+        const bubbles = harness.routeNativeElement?.querySelectorAll('[data-testid="message"]');
+        scrolls.push({ duration, shown: bubbles?.length ?? 0 });
+      });
+
+      const { messages } = await burst(db);
+      await renderAll(harness);
+      await settle();
+
+      const midBurst = scrolls.filter((scroll) => scroll.shown < messages.length);
+      const atEnd = scrolls.filter((scroll) => scroll.shown === messages.length);
+      expect(midBurst.length).toBeGreaterThan(0);
+      expect(midBurst.map((scroll) => scroll.duration)).toEqual(midBurst.map(() => 0));
+      expect(atEnd.map((scroll) => scroll.duration)).toEqual([SCROLL_DURATION_MS]);
+    });
+
+    it('torn down mid-burst, marks what was shown and never what still waited', async () => {
+      const { db } = await openChat();
+      const { harness } = await navigate(defaultState());
+
+      const { patientIds } = await burst(db);
+      harness.fixture.destroy();
+      await new Promise((done) => setTimeout(done, 5 * FRAME_MS));
+
+      const marked = markWrites(db);
+      expect(marked.length).toBeGreaterThan(0);
+      expect(marked.length).toBeLessThan(patientIds.length);
+      // The first to arrive were the first to join.
+      expect(marked).toEqual(patientIds.slice(0, marked.length));
     });
   });
 

@@ -44,7 +44,9 @@ export const SCROLL_DURATION_MS = 300;
 /** Messages per rendered block; a full block is not checked or laid out again off screen. */
 export const MESSAGE_BLOCK_SIZE = 20;
 /** New bubbles per render; a burst of arrivals joins the view over the next frames. */
-export const BUBBLES_PER_RENDER = 10;
+export const BUBBLES_PER_RENDER = 6;
+/** Delivered marks written per task; each costs the database client a few milliseconds. */
+export const MARKS_PER_TASK = 5;
 export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
 
 const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', chatStatus: '' };
@@ -88,7 +90,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.injector,
     MESSAGE_BLOCK_SIZE,
     BUBBLES_PER_RENDER,
-    () => this.scrollList(),
+    (joined) => this.onJoined(joined),
   );
   protected readonly newMessageText = signal('');
 
@@ -104,11 +106,18 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private scrollPending = false;
   private scrolling = false;
   private scrollAgain = false;
+  /** The patient's messages on screen whose delivered mark is still to be written. */
+  private unmarked: Message[] = [];
+  private marking: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.open(readChatNavigationState(this.router.currentNavigation()?.extras.state));
     // Leaving normally arrives first; this covers a screen torn down without it.
-    inject(DestroyRef).onDestroy(() => this.leave());
+    inject(DestroyRef).onDestroy(() => {
+      this.leave();
+      clearTimeout(this.marking);
+      this.writeDeliveredMarks();
+    });
   }
 
   /** Shown again after it was left: the conversation goes on where it was. */
@@ -184,9 +193,8 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
         Number(message.dateTimeStamp),
         this.locale,
       );
+      // Marked and scrolled to once on screen, which a burst may delay by a few frames.
       this.addMessage(message);
-      this.markDelivered();
-      // Scrolls once the message is on screen, which a burst may delay by a frame or two.
     });
   }
 
@@ -224,18 +232,36 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.messageBlocks.remove(id);
   }
 
-  private markDelivered(): void {
-    const list = this.messages();
-    const last = list[list.length - 1];
-    if (!last || last.senderId === this.chat().myId) {
-      return;
+  private onJoined(joined: readonly Message[]): void {
+    const myId = this.chat().myId;
+    this.unmarked.push(...joined.filter((message) => message.senderId !== myId));
+    this.scheduleDeliveredMarks();
+    this.scrollList();
+  }
+
+  /**
+   * Apart from the render and a few at a time: each write makes the database client work through
+   * its unconfirmed writes again, and a burst's arrivals hold back the confirmations.
+   */
+  private scheduleDeliveredMarks(): void {
+    if (this.unmarked.length > 0 && this.marking === undefined) {
+      this.marking = setTimeout(() => {
+        this.marking = undefined;
+        this.writeDeliveredMarks(MARKS_PER_TASK);
+        this.scheduleDeliveredMarks();
+      });
     }
-    last.delivered = true;
-    this.chatStore
-      .markDelivered(this.chatChild, last.id)
-      .catch((error: unknown) =>
-        console.warn(`Chat: marking a message delivered failed: ${errorMessage(error)}`),
-      );
+  }
+
+  private writeDeliveredMarks(count = this.unmarked.length): void {
+    for (const message of this.unmarked.splice(0, count)) {
+      message.delivered = true;
+      this.chatStore
+        .markDelivered(this.chatChild, message.id)
+        .catch((error: unknown) =>
+          console.warn(`Chat: marking a message delivered failed: ${errorMessage(error)}`),
+        );
+    }
   }
 
   /** One scroll after the next render covers every message that arrived before it. */
@@ -265,7 +291,10 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.scrolling = true;
     try {
       const content = this.content();
-      if (content) {
+      if (content && this.messageBlocks.hasWaiting()) {
+        // Mid-burst: each animation would be cut short by the next rows anyway.
+        await content.scrollToBottom(0);
+      } else if (content) {
         // Far behind after a burst: jump to one screen before the end, so the animation does
         // not drag every message in between through the view.
         const area = await content.getScrollElement();

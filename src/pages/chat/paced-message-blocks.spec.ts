@@ -22,8 +22,10 @@ describe('PacedMessageBlocks', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows a burst a few per render, in order, in blocks whose full ones stay the same', () => {
-    let joinings = 0;
-    const paced = new PacedMessageBlocks(TestBed.inject(Injector), 3, 4, () => joinings++);
+    const joinings: string[][] = [];
+    const paced = new PacedMessageBlocks(TestBed.inject(Injector), 3, 4, (joined) =>
+      joinings.push(joined.map((shown) => shown.id)),
+    );
     const ids = () =>
       paced
         .blocks()
@@ -34,6 +36,7 @@ describe('PacedMessageBlocks', () => {
       paced.add(message(i));
     }
     expect(ids()).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(paced.hasWaiting()).toBe(true);
     const firstBlock = paced.blocks()[0];
 
     // Nothing more joins in the render's own task, only a frame after it.
@@ -47,7 +50,15 @@ describe('PacedMessageBlocks', () => {
     expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => `m${i + 1}`));
     expect(paced.blocks().map((block) => block.length)).toEqual([3, 3, 3, 1]);
     expect(paced.blocks()[0]).toBe(firstBlock);
-    expect(joinings).toBe(6);
+    expect(paced.hasWaiting()).toBe(false);
+    expect(joinings).toEqual([
+      ['m1'],
+      ['m2'],
+      ['m3'],
+      ['m4'],
+      ['m5', 'm6', 'm7', 'm8'],
+      ['m9', 'm10'],
+    ]);
   });
 
   it.each([

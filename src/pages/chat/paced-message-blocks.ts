@@ -24,11 +24,16 @@ export class PacedMessageBlocks {
     private readonly injector: Injector,
     private readonly blockSize: number,
     private readonly perRender: number,
-    /** Told after messages joined the screen. */
-    private readonly onJoined: () => void,
+    /** Told which messages joined the screen, just after they did. */
+    private readonly onJoined: (joined: readonly Message[]) => void,
   ) {
     this.budget = perRender;
     injector.get(DestroyRef).onDestroy(() => clearTimeout(this.renewal));
+  }
+
+  /** Whether messages are still waiting for a render to join. */
+  hasWaiting(): boolean {
+    return this.waiting.length > 0;
   }
 
   add(message: Message): void {
@@ -61,7 +66,7 @@ export class PacedMessageBlocks {
       const joining = this.waiting.splice(0, this.budget);
       this.budget -= joining.length;
       this.shown.update((blocks) => this.appended(blocks, joining));
-      this.onJoined();
+      this.onJoined(joining);
     }
     if (!this.renewing && this.budget < this.perRender) {
       this.renewing = true;
