@@ -17,7 +17,8 @@ const DAY_CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 
 // Every appointment's doctor is normalised with seven slots, so a page of appointments asks for
 // the same few texts many times over; they only change with the day.
-const textsOfToday = { day: '', byTime: new Map<string, string>() };
+// The day is told by its midnights, a comparison of numbers rather than a date text per slot.
+const textsOfToday = { from: 0, until: 0, byTime: new Map<string, string>() };
 
 /** Today at the "HH:mm[:ss]" time, seconds dropped, as ISO text with the local offset. */
 function todayAt(time: string): string {
@@ -25,9 +26,13 @@ function todayAt(time: string): string {
   if (!Number.isInteger(hour) || !Number.isInteger(minute)) {
     throw new Error(`Not a time of day: "${time}"`);
   }
-  const day = new Date().toDateString();
-  if (textsOfToday.day !== day) {
-    textsOfToday.day = day;
+  const now = Date.now();
+  if (now < textsOfToday.from || now >= textsOfToday.until) {
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    textsOfToday.from = midnight.getTime();
+    midnight.setDate(midnight.getDate() + 1);
+    textsOfToday.until = midnight.getTime();
     textsOfToday.byTime.clear();
   }
   const key = `${hour}:${minute}`;

@@ -124,6 +124,7 @@ export class ApiService {
   private readonly config = inject(APP_CONFIG);
   private readonly localData = inject(LocalData);
   private readonly formatter = inject(Formatter);
+  private readonly dayTexts = new Map<string, string>();
   private readonly session = inject(SessionService);
 
   // ---- set-up: views of the session, which owns the headers and the profile in use ---------
@@ -423,8 +424,9 @@ export class ApiService {
     if (!appointment.status) {
       appointment.status = 'pending';
     }
-    appointment.momentAppointment = appointmentStart(appointment);
-    appointment.date_toshow = this.formatter.format(appointment.momentAppointment, 'Do MMM', 'en');
+    const start = appointmentStart(appointment);
+    appointment.momentAppointment = start;
+    appointment.date_toshow = this.dayText(appointment.date, start);
     appointment.time_from_toshow = appointment.time_from.split(':').slice(0, 2).join(':');
     this.setupProfile(appointment.doctor);
     if (!isRecord(appointment.user)) {
@@ -547,6 +549,18 @@ export class ApiService {
   }
 
   /** A user shown beside a profile or an appointment: its first picture, else a placeholder. */
+  /** "5th Mar": it depends on the date alone, so each day is formatted once. */
+  private dayText(date: string, start: number): string {
+    let text = this.dayTexts.get(date);
+    if (text === undefined) {
+      text = this.formatter.format(start, 'Do MMM', 'en');
+      if (!Number.isNaN(start)) {
+        this.dayTexts.set(date, text);
+      }
+    }
+    return text;
+  }
+
   private setupPicture(user: User): void {
     const image = firstImage(user.mediaurls);
     if (image) {
