@@ -1,6 +1,8 @@
 /** What a doctor did on a row. */
 export type RowAction = 'openDetail' | 'accept' | 'reject' | 'dial' | 'chat' | 'options';
 
+const ROW_SELECTOR = 'app-appointment-row';
+
 /** The row's buttons by their class: the row carries no listeners, its block reads the tap. */
 const ACTION_BY_CLASS: readonly (readonly [string, RowAction])[] = [
   ['picture', 'openDetail'],
@@ -26,5 +28,3 @@ export function rowActionOf(target: EventTarget | null, row: Element): RowAction
   }
   return ACTION_BY_CLASS.find(([name]) => button.classList.contains(name))?.[1] ?? null;
 }
-
-export const ROW_SELECTOR = 'app-appointment-row';
