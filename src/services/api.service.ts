@@ -124,7 +124,7 @@ export class ApiService {
   private readonly config = inject(APP_CONFIG);
   private readonly localData = inject(LocalData);
   private readonly formatter = inject(Formatter);
-  private readonly dayTexts = new Map<string, string>();
+  private readonly dayTexts = new Map<number, string>();
   private readonly session = inject(SessionService);
 
   // ---- set-up: views of the session, which owns the headers and the profile in use ---------
@@ -426,7 +426,7 @@ export class ApiService {
     }
     const start = appointmentStart(appointment);
     appointment.momentAppointment = start;
-    appointment.date_toshow = this.dayText(appointment.date, start);
+    appointment.date_toshow = this.dayText(start);
     appointment.time_from_toshow = appointment.time_from.split(':').slice(0, 2).join(':');
     this.setupProfile(appointment.doctor);
     if (!isRecord(appointment.user)) {
@@ -548,19 +548,22 @@ export class ApiService {
     return answer;
   }
 
-  /** A user shown beside a profile or an appointment: its first picture, else a placeholder. */
-  /** "5th Mar": it depends on the date alone, so each day is formatted once. */
-  private dayText(date: string, start: number): string {
-    let text = this.dayTexts.get(date);
+  /** "5th Mar" of an instant: it depends on the local day alone, so each day is formatted once. */
+  private dayText(start: number): string {
+    if (Number.isNaN(start)) {
+      return this.formatter.format(start, 'Do MMM', 'en');
+    }
+    const day = new Date(start);
+    const key = (day.getFullYear() * 100 + day.getMonth()) * 100 + day.getDate();
+    let text = this.dayTexts.get(key);
     if (text === undefined) {
       text = this.formatter.format(start, 'Do MMM', 'en');
-      if (!Number.isNaN(start)) {
-        this.dayTexts.set(date, text);
-      }
+      this.dayTexts.set(key, text);
     }
     return text;
   }
 
+  /** A user shown beside a profile or an appointment: its first picture, else a placeholder. */
   private setupPicture(user: User): void {
     const image = firstImage(user.mediaurls);
     if (image) {

@@ -50,7 +50,7 @@ const ROW_STAND_IN_PX = 96;
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     // Its own style, not a variable its rows inherit: a new row restyles no other.
-    '[style.contain-intrinsic-size]': 'standInSize()',
+    '[style.contain-intrinsic-block-size]': 'standInSize()',
     '(click)': 'onClick($event)',
     '(pointerdown)': 'onPointerDown($event)',
     '(contextmenu)': 'onContextMenu($event)',
