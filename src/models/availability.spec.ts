@@ -32,6 +32,26 @@ describe('Availability', () => {
     expect(Availability.getRequest(slot)).toEqual({ days: 'wed', from: '09:05', to: '17:30' });
   });
 
+  it('setTime follows the day as it turns, either way, from the last instant before midnight', () => {
+    const fromOf = (at: Date) => {
+      vi.setSystemTime(at);
+      return Availability.setTime(Availability.create('mon'), '09:05', '10:00').dateFromISO;
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const lastInstant = new Date(2026, 2, 5, 23, 59, 59, 999);
+      const day = (date: number) => dayjs(new Date(2026, 2, date, 9, 5)).format();
+      expect(fromOf(lastInstant)).toBe(day(5));
+      expect(fromOf(new Date(2026, 2, 6, 0, 0, 0, 0))).toBe(day(6));
+      expect(fromOf(new Date(2026, 2, 6, 23, 0))).toBe(day(6));
+      expect(fromOf(lastInstant)).toBe(day(5));
+      expect(fromOf(new Date(2026, 2, 5, 0, 0))).toBe(day(5));
+      expect(fromOf(new Date(2026, 2, 4, 23, 59))).toBe(day(4));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each(['', 'nine', '9'])('setTime refuses %j as a time', (time) => {
     expect(() => Availability.setTime(Availability.create('mon'), time, '10:00')).toThrow();
   });

@@ -16,25 +16,30 @@ export interface Availability {
 const DAY_CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 
 // Every appointment's doctor is normalised with seven slots, so a page of appointments asks for
-// the same few texts many times over; they only change with the day.
-const textsOfToday = { day: '', byTime: new Map<string, string>() };
+// the same few texts many times over; they only change with the day, told by its midnights (a
+// comparison of numbers rather than a date text per slot).
+const textsOfToday = { from: 0, until: 0, byTime: new Map<string, string>() };
 
 /** Today at the "HH:mm[:ss]" time, seconds dropped, as ISO text with the local offset. */
 function todayAt(time: string): string {
-  const [hour, minute] = time.split(':').map(Number);
-  if (!Number.isInteger(hour) || !Number.isInteger(minute)) {
-    throw new Error(`Not a time of day: "${time}"`);
-  }
-  const day = new Date().toDateString();
-  if (textsOfToday.day !== day) {
-    textsOfToday.day = day;
+  const now = Date.now();
+  if (now < textsOfToday.from || now >= textsOfToday.until) {
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    textsOfToday.from = midnight.getTime();
+    midnight.setDate(midnight.getDate() + 1);
+    textsOfToday.until = midnight.getTime();
     textsOfToday.byTime.clear();
   }
-  const key = `${hour}:${minute}`;
-  let text = textsOfToday.byTime.get(key);
+  // Only a time that reads is kept, so a text found needs no reading again.
+  let text = textsOfToday.byTime.get(time);
   if (text === undefined) {
+    const [hour, minute] = time.split(':').map(Number);
+    if (!Number.isInteger(hour) || !Number.isInteger(minute)) {
+      throw new Error(`Not a time of day: "${time}"`);
+    }
     text = dayjs().hour(hour).minute(minute).second(0).millisecond(0).format();
-    textsOfToday.byTime.set(key, text);
+    textsOfToday.byTime.set(time, text);
   }
   return text;
 }

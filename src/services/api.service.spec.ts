@@ -593,6 +593,26 @@ describe('ApiService', () => {
       expect(appointment?.doctor.availability.length).toBe(7);
     });
 
+    it('shows each appointment on the local day it starts, one day after another', () => {
+      const starts: [string, string, string][] = [
+        ['2021-03-05', '09:30:00', '5th Mar'],
+        ['2021-03-05', '23:59:00', '5th Mar'],
+        ['2021-03-06', '00:00:00', '6th Mar'],
+        ['2021-03-05', '24:30:00', '6th Mar'],
+        ['2021-03-05', '12:00:00', '5th Mar'],
+        ['2021-04-05', '12:00:00', '5th Apr'],
+        ['2022-03-05', '12:00:00', '5th Mar'],
+      ];
+      const outcome = appointmentsFrom({
+        data: starts.map(([date, time_from], index) =>
+          wireAppointment({ id: index + 1, date, time_from }),
+        ),
+      });
+      expect(outcome.value?.data.map((appointment) => appointment.date_toshow)).toEqual(
+        starts.map(([, , shown]) => shown),
+      );
+    });
+
     it('updateAppointment normalises the updated appointment', () => {
       const outcome = outcomeOf(api().updateAppointment(7, { status: 'complete' }));
       const request = http.expectOne(`${BASE}api/doctor/appointments/7`);

@@ -124,6 +124,7 @@ export class ApiService {
   private readonly config = inject(APP_CONFIG);
   private readonly localData = inject(LocalData);
   private readonly formatter = inject(Formatter);
+  private readonly dayTexts = new Map<number, string>();
   private readonly session = inject(SessionService);
 
   // ---- set-up: views of the session, which owns the headers and the profile in use ---------
@@ -423,8 +424,9 @@ export class ApiService {
     if (!appointment.status) {
       appointment.status = 'pending';
     }
-    appointment.momentAppointment = appointmentStart(appointment);
-    appointment.date_toshow = this.formatter.format(appointment.momentAppointment, 'Do MMM', 'en');
+    const start = appointmentStart(appointment);
+    appointment.momentAppointment = start;
+    appointment.date_toshow = this.dayText(start);
     appointment.time_from_toshow = appointment.time_from.split(':').slice(0, 2).join(':');
     this.setupProfile(appointment.doctor);
     if (!isRecord(appointment.user)) {
@@ -544,6 +546,21 @@ export class ApiService {
     }
     this.setupUserMe(answer.user);
     return answer;
+  }
+
+  /** "5th Mar" of an instant: it depends on the local day alone, so each day is formatted once. */
+  private dayText(start: number): string {
+    if (Number.isNaN(start)) {
+      return this.formatter.format(start, 'Do MMM', 'en');
+    }
+    const day = new Date(start);
+    const key = (day.getFullYear() * 100 + day.getMonth()) * 100 + day.getDate();
+    let text = this.dayTexts.get(key);
+    if (text === undefined) {
+      text = this.formatter.format(start, 'Do MMM', 'en');
+      this.dayTexts.set(key, text);
+    }
+    return text;
   }
 
   /** A user shown beside a profile or an appointment: its first picture, else a placeholder. */

@@ -1,20 +1,32 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 
 import { Appointment } from '../../models/appointment';
 import { AppointmentRowComponent } from './appointment-row.component';
+import { LongPress } from './long-press';
+import { RowAction, rowActionOf, rowElementOf } from './row-action';
 import { RowTexts } from './row-texts';
-
-/** What a doctor did on a row. */
-export type RowAction = 'openDetail' | 'accept' | 'reject' | 'dial' | 'chat' | 'options';
 
 export interface RowEvent {
   action: RowAction;
   appointment: Appointment;
 }
 
+/** Stand-in height of a row not drawn yet; once drawn, the block keeps its real height. */
+const ROW_STAND_IN_PX = 96;
+
 /**
  * A run of rows drawn together. OnPush: while its rows and the marks are the same, change
- * detection passes it by, so a long list costs a check per block rather than per row.
+ * detection passes it by, so a long list costs a check per block rather than per row. Off
+ * screen it is neither styled nor laid out, and it hears the taps and presses of all its rows.
  */
 @Component({
   selector: 'app-appointment-block',
@@ -22,26 +34,27 @@ export interface RowEvent {
   template: `
     @for (row of rows(); track row.id) {
       <app-appointment-row
-        [attr.data-appointment-id]="row.id"
         [appointment]="row"
         [unread]="unreadIds().has(row.id)"
         [videoCalls]="videoCalls()"
         [texts]="texts()"
-        (openDetail)="act('openDetail', row)"
-        (accept)="act('accept', row)"
-        (reject)="act('reject', row)"
-        (dial)="act('dial', row)"
-        (chat)="act('chat', row)"
-        (options)="act('options', row)"
       />
     }
   `,
   styles: `
     :host {
       display: block;
+      content-visibility: auto;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    // Its own style, not a variable its rows inherit: a new row restyles no other.
+    '[style.contain-intrinsic-block-size]': 'standInSize()',
+    '(click)': 'onClick($event)',
+    '(pointerdown)': 'onPointerDown($event)',
+    '(contextmenu)': 'onContextMenu($event)',
+  },
 })
 export class AppointmentBlockComponent {
   readonly rows = input.required<readonly Appointment[]>();
@@ -51,7 +64,44 @@ export class AppointmentBlockComponent {
 
   readonly rowAction = output<RowEvent>();
 
-  protected act(action: RowAction, appointment: Appointment): void {
-    this.rowAction.emit({ action, appointment });
+  protected readonly standInSize = computed(() => `auto ${this.rows().length * ROW_STAND_IN_PX}px`);
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly longPress = new LongPress((row) => this.act('options', row));
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.longPress.end());
+  }
+
+  protected onClick(event: Event): void {
+    const row = rowElementOf(event.target, this.host);
+    if (!row) {
+      return;
+    }
+    const action = rowActionOf(event.target, row);
+    if (action && !this.longPress.swallowsClick(row)) {
+      this.act(action, row);
+    }
+  }
+
+  protected onPointerDown(event: PointerEvent): void {
+    const row = rowElementOf(event.target, this.host);
+    if (row) {
+      this.longPress.start(event, row);
+    }
+  }
+
+  protected onContextMenu(event: Event): void {
+    if (rowElementOf(event.target, this.host)) {
+      event.preventDefault();
+    }
+  }
+
+  private act(action: RowAction, row: HTMLElement): void {
+    const id = Number(row.dataset['appointmentId']);
+    const appointment = this.rows().find((candidate) => candidate.id === id);
+    if (appointment) {
+      this.rowAction.emit({ action, appointment });
+    }
   }
 }

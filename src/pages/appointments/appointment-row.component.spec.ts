@@ -1,57 +1,69 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { AppointmentRowComponent, LONG_PRESS_MS } from './appointment-row.component';
+import { AppointmentRowComponent } from './appointment-row.component';
 import { WHEN, appointmentAt } from './testing/appointment-fixture';
 
 describe('AppointmentRowComponent', () => {
   let fixture: ComponentFixture<AppointmentRowComponent>;
-  let heard: string[];
 
   beforeEach(() => {
-    vi.useFakeTimers();
     fixture = TestBed.createComponent(AppointmentRowComponent);
     fixture.componentRef.setInput('appointment', appointmentAt(3, 'pending', WHEN.tomorrow));
-    heard = [];
-    const row = fixture.componentInstance;
-    row.options.subscribe(() => heard.push('options'));
-    row.openDetail.subscribe(() => heard.push('detail'));
     fixture.detectChanges();
   });
-  afterEach(() => vi.useRealTimers());
 
   const host = () => fixture.nativeElement as HTMLElement;
-  const press = (x = 10, y = 10) =>
-    host().dispatchEvent(new PointerEvent('pointerdown', { button: 0, clientX: x, clientY: y }));
-  const picture = () => host().querySelector<HTMLButtonElement>('button.picture')!;
-
-  it('opens the options after a long press, and the click that ends it opens nothing', () => {
-    press();
-    vi.advanceTimersByTime(LONG_PRESS_MS);
-    host().dispatchEvent(new PointerEvent('pointerup'));
-    picture().click();
-    expect(heard).toEqual(['options']);
-    picture().click();
-    expect(heard).toEqual(['options', 'detail']);
-  });
-
-  it.each([
-    ['let go early', () => host().dispatchEvent(new PointerEvent('pointerup'))],
-    [
-      'scrolled away',
-      () => host().dispatchEvent(new PointerEvent('pointermove', { clientX: 10, clientY: 40 })),
-    ],
-  ])('opens nothing when the finger %s', (_name, interrupt) => {
-    press();
-    vi.advanceTimersByTime(LONG_PRESS_MS - 100);
-    interrupt();
-    vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(heard).toEqual([]);
-  });
 
   it('shows the red dot only while marked', () => {
     expect(host().querySelector('[data-testid="unread-dot"]')).toBeNull();
     fixture.componentRef.setInput('unread', true);
     fixture.detectChanges();
     expect(host().querySelector('[data-testid="unread-dot"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['pending', 'pending', null, ''],
+    ['accepted', 'accepted', null, ''],
+    ['rejected', 'rejected', 'true', ''],
+  ] as const)(
+    'marks a %s row for its looks, and follows a change',
+    (status, shown, final, reason) => {
+      fixture.componentRef.setInput('appointment', appointmentAt(3, status, WHEN.tomorrow));
+      fixture.detectChanges();
+      expect([
+        host().dataset['appointmentId'],
+        host().getAttribute('data-status'),
+        host().getAttribute('data-final'),
+        host().getAttribute('data-reason'),
+      ]).toEqual(['3', shown, final, reason]);
+    },
+  );
+
+  it('leaves the reason unmarked when there is none', () => {
+    fixture.componentRef.setInput(
+      'appointment',
+      appointmentAt(3, 'pending', WHEN.tomorrow, { meta: {} }),
+    );
+    fixture.detectChanges();
+    expect(host().hasAttribute('data-reason')).toBe(false);
+    expect(host().querySelector('button.reason')?.textContent).toBe('');
+  });
+
+  it.each([
+    ['its picture', 'http://127.0.0.1:8787/liam.svg', 'url("http://127.0.0.1:8787/liam.svg")'],
+    ['the stand-in without one', '', 'url("assets/images/empty_dp.png")'],
+    [
+      'a quote in the address kept inside',
+      'http://127.0.0.1:8787/a"b.svg',
+      'url("http://127.0.0.1:8787/a\\"b.svg")',
+    ],
+  ])('draws the patient by %s, named by the patient', (_name, imageUrl, drawn) => {
+    const appointment = appointmentAt(3, 'pending', WHEN.tomorrow);
+    appointment.user = { ...appointment.user, image_url: imageUrl };
+    fixture.componentRef.setInput('appointment', appointment);
+    fixture.detectChanges();
+    const picture = host().querySelector<HTMLButtonElement>('button.picture')!;
+    expect(picture.style.backgroundImage).toBe(drawn);
+    expect(picture.getAttribute('aria-label')).toBe('Liam Carter');
   });
 });

@@ -13,25 +13,16 @@ export function sectionAppointments(
   rows: readonly AppointmentListRow[],
   now: number,
 ): AppointmentListRow[] {
-  const sectioned: AppointmentListRow[] = [UPCOMING_HEADER];
-  const upcomingIds = new Set<number>();
+  // One pass: the list holds each id once (see appendPage), so a row is upcoming or past.
+  const upcoming: AppointmentListRow[] = [UPCOMING_HEADER];
+  const past: AppointmentListRow[] = [PAST_HEADER];
   for (const row of rows) {
-    if (isAppointment(row) && !isEnded(row) && !startPassed(row, now)) {
-      sectioned.push(row);
-      upcomingIds.add(row.id);
+    if (isAppointment(row)) {
+      (isEnded(row) || startPassed(row, now) ? past : upcoming).push(row);
     }
   }
-  sectioned.push(PAST_HEADER);
-  for (const row of rows) {
-    if (isAppointment(row) && !upcomingIds.has(row.id)) {
-      sectioned.push(row);
-    }
+  if (past.length === 1) {
+    return upcoming.length > 1 ? upcoming : [];
   }
-  if (sectioned.length > 1 && sectioned[1].id < 0) {
-    sectioned.shift();
-  }
-  if (sectioned.length > 0 && sectioned[sectioned.length - 1].id < 0) {
-    sectioned.pop();
-  }
-  return sectioned;
+  return upcoming.length > 1 ? upcoming.concat(past) : past;
 }

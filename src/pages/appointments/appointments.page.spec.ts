@@ -187,6 +187,21 @@ describe('AppointmentsPage', () => {
       expect(completed()).toBe(1);
     });
 
+    it('lists an appointment that a shifted page brings again once, as the later page has it', () => {
+      open();
+      answer(
+        [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'pending', WHEN.inAnHour)],
+        'p2',
+      );
+      scrollToEnd();
+      answer(
+        [appointmentAt(2, 'rejected', WHEN.inAnHour), appointmentAt(3, 'pending', WHEN.tomorrow)],
+        null,
+      );
+      expect(shown()).toEqual(['upcoming', 1, 3, 'past', 2]);
+      expect(row(2).querySelector('.chip')?.textContent).toBe('Rejected');
+    });
+
     it.each([
       ['empty', ''],
       ['null', null],

@@ -39,6 +39,7 @@ import { MyEventsService } from '../../services/my-events.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { appendPage } from './append-page';
 import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
@@ -153,7 +154,7 @@ export class AppointmentsPage {
     this.pageRequest = this.api.getAppointments(appointee, pageNo).subscribe({
       next: (page) => {
         this.pageNo = pageNo;
-        this.appointments.set(this.sectioned([...this.appointments(), ...page.data]));
+        this.appointments.set(this.sectioned(appendPage(this.appointments(), page.data)));
         this.doneAll = !hasNextPage(page);
         this.loadEnded();
       },

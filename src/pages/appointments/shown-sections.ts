@@ -19,26 +19,48 @@ export function shownSections(
   rows: readonly AppointmentListRow[],
   previous: readonly ShownSection[] = [],
 ): ShownSection[] {
-  const cut: { header: AppointmentHeader; rows: Appointment[] }[] = [];
-  for (const row of rows) {
+  // Where each header's run of appointments starts and ends in `rows`.
+  const runs: { header: AppointmentHeader; from: number; to: number }[] = [];
+  rows.forEach((row, index) => {
     if (isAppointment(row)) {
-      cut.at(-1)?.rows.push(row);
+      const run = runs.at(-1);
+      if (run) {
+        run.to = index + 1;
+      }
     } else {
-      cut.push({ header: row, rows: [] });
+      runs.push({ header: row, from: index + 1, to: index + 1 });
     }
-  }
-  return cut.map(({ header, rows: sectionRows }) => {
+  });
+  return runs.map(({ header, from, to }) => {
     const before = previous.find((section) => section.header.id === header.id)?.blocks ?? [];
     const blocks: (readonly Appointment[])[] = [];
-    for (let start = 0; start < sectionRows.length; start += ROWS_PER_BLOCK) {
-      const block = sectionRows.slice(start, start + ROWS_PER_BLOCK);
+    for (let start = from; start < to; start += ROWS_PER_BLOCK) {
+      const end = Math.min(start + ROWS_PER_BLOCK, to);
       const earlier = before[blocks.length];
-      blocks.push(earlier && sameRows(earlier, block) ? earlier : block);
+      blocks.push(
+        earlier && holds(earlier, rows, start, end)
+          ? earlier
+          : (rows.slice(start, end) as Appointment[]),
+      );
     }
     return { header, blocks };
   });
 }
 
-function sameRows(a: readonly Appointment[], b: readonly Appointment[]): boolean {
-  return a.length === b.length && a.every((row, index) => row === b[index]);
+/** The block is rows `start` to `end` of the list, the very same records. */
+function holds(
+  block: readonly Appointment[],
+  rows: readonly AppointmentListRow[],
+  start: number,
+  end: number,
+): boolean {
+  if (block.length !== end - start) {
+    return false;
+  }
+  for (let index = start; index < end; index++) {
+    if (block[index - start] !== rows[index]) {
+      return false;
+    }
+  }
+  return true;
 }

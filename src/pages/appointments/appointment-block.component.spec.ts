@@ -1,0 +1,121 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { Appointment } from '../../models/appointment';
+import { AppointmentBlockComponent } from './appointment-block.component';
+import { LONG_PRESS_MS } from './long-press';
+import { rowTexts } from './row-texts';
+import { WHEN, appointmentAt } from './testing/appointment-fixture';
+
+describe('AppointmentBlockComponent', () => {
+  let fixture: ComponentFixture<AppointmentBlockComponent>;
+  let heard: string[];
+
+  const twoRows = (): Appointment[] => [
+    appointmentAt(3, 'pending', WHEN.tomorrow),
+    appointmentAt(4, 'accepted', WHEN.inAnHour),
+  ];
+
+  function showRows(rows: Appointment[]): void {
+    fixture.componentRef.setInput('rows', rows);
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fixture = TestBed.createComponent(AppointmentBlockComponent);
+    fixture.componentRef.setInput('unreadIds', new Set<number>());
+    fixture.componentRef.setInput('texts', rowTexts());
+    heard = [];
+    fixture.componentInstance.rowAction.subscribe(({ action, appointment }) =>
+      heard.push(`${action} ${appointment.id} ${appointment.status}`),
+    );
+    showRows(twoRows());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const host = () => fixture.nativeElement as HTMLElement;
+  const row = (id: number) =>
+    host().querySelector<HTMLElement>(`app-appointment-row[data-appointment-id="${id}"]`)!;
+  const press = (id = 3, x = 10, y = 10) =>
+    row(id).dispatchEvent(
+      new PointerEvent('pointerdown', { button: 0, clientX: x, clientY: y, bubbles: true }),
+    );
+  const button = (id: number, name: string) =>
+    row(id).querySelector<HTMLButtonElement>(`button.${name}`)!;
+
+  it.each([
+    ['picture', 'openDetail'],
+    ['reason', 'openDetail'],
+    ['reject', 'reject'],
+    ['accept', 'accept'],
+    ['call', 'dial'],
+    ['chat', 'chat'],
+    ['more', 'options'],
+  ])('hears a tap on the %s button of a row as %s of its record', (name, action) => {
+    button(4, name).click();
+    expect(heard).toEqual([`${action} 4 accepted`]);
+  });
+
+  it('hears a tap on the mark inside the chat button as chat, and none beside the buttons', () => {
+    fixture.componentRef.setInput('unreadIds', new Set([3]));
+    fixture.detectChanges();
+    row(3).querySelector<HTMLElement>('[data-testid="unread-dot"]')!.click();
+    row(3).querySelector<HTMLElement>('.name')!.click();
+    row(3).click();
+    expect(heard).toEqual(['chat 3 pending']);
+  });
+
+  it('opens the options after a long press, and the click that ends it opens nothing', () => {
+    press();
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    row(3).dispatchEvent(new PointerEvent('pointerup'));
+    button(3, 'picture').click();
+    expect(heard).toEqual(['options 3 pending']);
+    button(3, 'picture').click();
+    expect(heard).toEqual(['options 3 pending', 'openDetail 3 pending']);
+  });
+
+  it('swallows only the click of the row pressed long', () => {
+    press(3);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    button(4, 'chat').click();
+    button(3, 'chat').click();
+    expect(heard).toEqual(['options 3 pending', 'chat 4 accepted']);
+  });
+
+  it.each([
+    ['let go early', () => row(3).dispatchEvent(new PointerEvent('pointerup'))],
+    ['left the row', () => row(3).dispatchEvent(new PointerEvent('pointerleave'))],
+    [
+      'scrolled away',
+      () => row(3).dispatchEvent(new PointerEvent('pointermove', { clientX: 10, clientY: 40 })),
+    ],
+    ['was taken away with its row', () => showRows([twoRows()[1]])],
+  ])('opens nothing when the finger %s', (_name, interrupt) => {
+    press();
+    vi.advanceTimersByTime(LONG_PRESS_MS - 100);
+    interrupt();
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(heard).toEqual([]);
+  });
+
+  it('keeps pressing through a small wobble, and opens the record the row shows by then', () => {
+    press();
+    row(3).dispatchEvent(new PointerEvent('pointermove', { clientX: 14, clientY: 16 }));
+    showRows([appointmentAt(3, 'onway', WHEN.tomorrow), twoRows()[1]]);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(heard).toEqual(['options 3 onway']);
+  });
+
+  it('presses nothing with another button than the first', () => {
+    row(3).dispatchEvent(new PointerEvent('pointerdown', { button: 2, bubbles: true }));
+    vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    expect(heard).toEqual([]);
+  });
+
+  it("keeps the browser's own menu off the rows", () => {
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    button(3, 'picture').dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+  });
+});
