@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, defer, firstValueFrom, tap } from 'rxjs';
 
-import { OverlayControllers } from '../platform/overlay-controllers';
 import { APP_CONFIG } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
 import { ApiFailure } from '../models/api-failure';
@@ -17,6 +16,7 @@ import { VideoCallState } from '../models/video-call-state';
 import { Calls } from '../platform/calls/calls';
 import { Device } from '../platform/device/device';
 import { Outside } from '../platform/outside/outside';
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { ApiService } from './api.service';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';

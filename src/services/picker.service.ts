@@ -2,13 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { OverlayControllers } from '../platform/overlay-controllers';
 import { ImagePickMode } from '../models/image-pick-mode';
 import { PickFailureReason } from '../models/pick-failure-reason';
 import { Device } from '../platform/device/device';
 import { errorMessage } from '../platform/error-message';
 import { Media } from '../platform/media/media';
 import { failed } from '../platform/outcome';
+import { OverlayControllers } from '../platform/overlay-controllers';
 
 type Source = ImagePickMode.CAMERA | ImagePickMode.GALLERY;
 

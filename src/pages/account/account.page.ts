@@ -8,12 +8,12 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import { OverlayControllers } from '../../platform/overlay-controllers';
 import { APP_CONFIG } from '../../app/config/app-config';
 import { ApiFailure } from '../../models/api-failure';
 import { ContactLink } from '../../models/contact-link';
 import { Outside } from '../../platform/outside/outside';
 import { webAddress } from '../../platform/outside/web-address';
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';

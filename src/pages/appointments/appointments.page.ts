@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -29,6 +28,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
 import { PagedList } from '../../models/paged-list';
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import {
   AppointmentActionsService,
@@ -81,7 +81,7 @@ export class AppointmentsPage {
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -229,7 +229,9 @@ export class AppointmentsPage {
       handler,
     }));
     buttons.push({ text: texts[entries.length], role: 'cancel' });
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: appointment.user?.name,
       buttons,
     });

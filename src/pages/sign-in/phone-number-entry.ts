@@ -3,8 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { OverlayControllers } from '../../platform/overlay-controllers';
 import { Country } from '../../models/country';
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import { Formatter } from '../../services/formatter';
 
