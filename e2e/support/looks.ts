@@ -182,10 +182,17 @@ export async function settle(page: Page): Promise<void> {
             !!element.shadowRoot?.querySelector('.ripple-effect')) ||
           (!!element.shadowRoot && rippling(element.shadowRoot)),
       );
+    // A document lists no animation inside a shadow root, where Ionic's overlays animate.
+    const animations = (root: Document | ShadowRoot): Animation[] => [
+      ...root.getAnimations(),
+      ...Array.from(root.querySelectorAll('*')).flatMap((element) =>
+        element.shadowRoot ? animations(element.shadowRoot) : [],
+      ),
+    ];
     return (
       oneScreenEach &&
       !rippling(document) &&
-      document.getAnimations().every((animation) => {
+      animations(document).every((animation) => {
         const end = animation.effect?.getComputedTiming().endTime;
         return animation.playState !== 'running' || end === Infinity;
       })
