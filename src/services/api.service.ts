@@ -124,8 +124,9 @@ export class ApiService {
   private readonly config = inject(APP_CONFIG);
   private readonly localData = inject(LocalData);
   private readonly formatter = inject(Formatter);
-  private readonly dayTexts = new Map<number, string>();
   private readonly session = inject(SessionService);
+  /** "5th Mar" by local day: a page of appointments names the same few days many times. */
+  private readonly dayTexts = new Map<number, string>();
 
   // ---- set-up: views of the session, which owns the headers and the profile in use ---------
 
