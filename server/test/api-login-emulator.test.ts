@@ -37,11 +37,11 @@ describe('login against the real Auth emulator', () => {
     const login = (token: string) =>
       app.inject({ method: 'POST', url: '/api/login', payload: { token, role: 'doctor' } });
 
-    const signedIn = await login(await emulator.signInWithPhone(PROJECT, DEMO_DOCTOR_PHONE));
+    const signedIn = await login(await emulator.signInWithPhone(DEMO_DOCTOR_PHONE));
     expect(signedIn.statusCode).toBe(200);
     expect(signedIn.json().user.mobile_number).toBe(DEMO_DOCTOR_PHONE);
 
-    const patient = await login(await emulator.signInWithPhone(PROJECT, PATIENT_ROLE_PHONE));
+    const patient = await login(await emulator.signInWithPhone(PATIENT_ROLE_PHONE));
     expect(patient.statusCode).toBe(403);
     expect(patient.json().message).toContain('role');
 
@@ -61,7 +61,7 @@ describe('login against the real Auth emulator', () => {
       apiKey: 'k',
       projectId: 'another-project',
     });
-    const idToken = await emulator.signInWithPhone(PROJECT, DEMO_DOCTOR_PHONE);
+    const idToken = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);
     await expect(verify(idToken)).rejects.toBeInstanceOf(IdentityRejectedError);
   });
 
@@ -72,7 +72,7 @@ describe('login against the real Auth emulator', () => {
       projectId: PROJECT,
       timeoutMs: 2000,
     });
-    const idToken = await emulator.signInWithPhone(PROJECT, DEMO_DOCTOR_PHONE);
+    const idToken = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);
     await expect(verify(idToken)).rejects.toBeInstanceOf(IdentityServiceError);
   });
 });

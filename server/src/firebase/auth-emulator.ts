@@ -71,7 +71,13 @@ export class AuthEmulator {
     const child = spawn(
       process.execPath,
       [FIREBASE_CLI, 'emulators:start', '--only', 'auth', '--project', options.projectId],
-      { cwd: folder, env: { ...process.env, ...OFFLINE_ENV }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: folder,
+        // The CLI keeps a hub locator per project in the temporary folder; two emulators of one
+        // project sharing that folder read each other's half-written file and one exits.
+        env: { ...process.env, ...OFFLINE_ENV, TMPDIR: folder },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     const output: string[] = [];
     const keep = (chunk: Buffer) => {
