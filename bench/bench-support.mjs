@@ -76,14 +76,11 @@ export async function serveBuild(dist, { rewriteScript, rewriteIndex, gzip = fal
 }
 
 const CHROME_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-];
+
+/** The browser tests' flags: no GPU, no first-run pages, no network but loopback. */
+const CHROMIUM_FLAGS = JSON.parse(
+  readFileSync(new URL('../e2e/support/chromium-flags.json', import.meta.url), 'utf8'),
+);
 
 /** Debian's Chromium (or CHROME_PATH), kept off every network but loopback. */
 export function launchChromium() {
