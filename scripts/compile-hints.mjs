@@ -50,7 +50,8 @@ export function addCompileHints(folder) {
   return scripts;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+// Run as a script, not imported (the benchmarks import it; from `node -e` there is no argv[1]).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const folder = resolve(process.argv[2] ?? 'dist/app');
   const marked = addCompileHints(folder);
   if (!marked.some((name) => name.startsWith('main-'))) {
