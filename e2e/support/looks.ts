@@ -135,6 +135,132 @@ export function findUndrawnIcons(page: Page): Promise<IconProblem[]> {
   }, ICON_FONT);
 }
 
+/** The least width and height of a control a thumb can hit. */
+export const LEAST_TARGET = 44;
+
+/**
+ * Every visible control smaller than 44 x 44 px, and every two controls whose boxes overlap.
+ * A control is what a tap operates: buttons, links, form fields, Ionic's controls and
+ * anything with a control's role; a field is measured by its Ionic host, whose whole box takes
+ * the tap, and a control inside a control's shadow root by that host. Disabled controls are
+ * not targets. Open shadow roots are searched too.
+ */
+export function findSmallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="menuitem"]',
+      '[role="option"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-tab-button',
+      'ion-item[button]',
+      'ion-item[href]',
+      'ion-checkbox',
+      'ion-radio',
+      'ion-toggle',
+      'ion-select',
+      'ion-input',
+      'ion-textarea',
+      'ion-searchbar',
+      'ion-segment-button',
+      'ion-fab-button',
+      'ion-menu-button',
+    ].join(',');
+    // Fields whose host takes the tap for the native element inside.
+    const HOSTS = 'ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-radio';
+
+    const found: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.matches(CONTROLS)) found.push(element);
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(document);
+
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    const disabled = (element: Element) =>
+      element.matches(':disabled, [disabled], [aria-disabled="true"]') ||
+      !!element.closest('[disabled]:is(ion-button, ion-item, ion-select, ion-input)');
+    const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
+    const targets = new Set<Element>();
+    for (const element of found) {
+      const host = hostOf(element);
+      // The host is the control a tap reaches; it is measured instead.
+      if (host?.matches(CONTROLS)) continue;
+      if (element.matches('input, textarea') && element.closest(HOSTS)) continue;
+      if (!shown(element) || disabled(element)) continue;
+      targets.add(element);
+    }
+
+    const describe = (element: Element) => {
+      const screen =
+        element
+          .closest('[class~="ion-page"], ion-alert, ion-action-sheet, ion-toast, ion-modal')
+          ?.tagName.toLowerCase() ?? hostOf(element)?.tagName.toLowerCase();
+      const name =
+        element.getAttribute('aria-label') ??
+        (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+      const classes = Array.from(element.classList)
+        .filter((name) => !/^(ion-|md$|ios$|hydrated$|in-|button-|sc-)/.test(name))
+        .slice(0, 4);
+      return [
+        screen ?? 'page',
+        [element.tagName.toLowerCase(), ...classes].join('.'),
+        name ? `"${name}"` : '',
+      ]
+        .filter(Boolean)
+        .join(' ');
+    };
+
+    const problems: string[] = [];
+    const boxes = [...targets].map((element) => ({
+      element,
+      box: element.getBoundingClientRect(),
+    }));
+    for (const { element, box } of boxes) {
+      if (box.width < least - 0.5 || box.height < least - 0.5) {
+        problems.push(
+          `${describe(element)} is ${Math.round(box.width)} x ${Math.round(box.height)} px`,
+        );
+      }
+    }
+    for (const [index, first] of boxes.entries()) {
+      for (const second of boxes.slice(index + 1)) {
+        if (first.element.contains(second.element) || second.element.contains(first.element)) {
+          continue;
+        }
+        const across =
+          Math.min(first.box.right, second.box.right) - Math.max(first.box.left, second.box.left);
+        const down =
+          Math.min(first.box.bottom, second.box.bottom) - Math.max(first.box.top, second.box.top);
+        if (across > 0.5 && down > 0.5) {
+          problems.push(`${describe(first.element)} overlaps ${describe(second.element)}`);
+        }
+      }
+    }
+    return problems;
+  }, LEAST_TARGET);
+}
+
 /** What a violation says, one line per element it was found on. */
 function describeViolations(
   violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'],
@@ -263,8 +389,8 @@ export async function findUntranslatedNames(page: Page, language: string): Promi
 
 /**
  * Looks at the page as it stands, in `language`: icons drawn, no serious or critical
- * accessibility violation and every control named in the language. Soft: every screen of a
- * walk is looked at and the test lists them all at its end.
+ * accessibility violation, every control named in the language and large enough for a thumb.
+ * Soft: every screen of a walk is looked at and the test lists them all at its end.
  */
 export async function lookAt(page: Page, where: string, language: string): Promise<void> {
   await settle(page);
@@ -275,4 +401,5 @@ export async function lookAt(page: Page, where: string, language: string): Promi
   expect
     .soft(await findUntranslatedNames(page, language), `names not in ${language} on ${where}`)
     .toEqual([]);
+  expect.soft(await findSmallTargets(page), `controls too small on ${where}`).toEqual([]);
 }

@@ -104,6 +104,8 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly localData = inject(LocalData);
+  /** The server's currency sign, shown before the fees. */
+  protected readonly currencyIcon = this.localData.getSetting('currency_icon');
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -24,6 +25,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../models/api-failure';
 import { PayoutRequest } from '../../models/payout-request';
 import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
@@ -56,9 +58,14 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly formatter = inject(Formatter);
 
   protected readonly balance = signal(0);
   protected readonly currencyIcon = signal('');
+  private readonly locale = signal('en');
+  protected readonly shownBalance = computed(() =>
+    this.formatter.moneyIn(this.currencyIcon(), this.locale())(this.balance()),
+  );
   protected readonly form = signal<PayoutForm>(payoutForm(this.localData.getBankDetail()));
   protected readonly textFields: readonly TextField[] = [
     'bank_name',
@@ -76,6 +83,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
 
   ngOnInit(): void {
     this.currencyIcon.set(this.localData.getSetting('currency_icon'));
+    this.locale.set(this.localData.getLocale());
     this.loadBalance();
   }
 

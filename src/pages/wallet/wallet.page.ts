@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +25,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { PagedList } from '../../models/paged-list';
 import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
@@ -57,11 +65,20 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly formatter = inject(Formatter);
 
   protected readonly balance = signal(0);
   /** The transactions loaded so far, in server order, in blocks of rows. */
   protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
+  private readonly locale = signal('en');
+  /** The banner puts a blank between the currency sign and the number, the rows do not. */
+  protected readonly shownBalance = computed(() =>
+    this.formatter.moneyIn(this.currencyIcon(), this.locale(), true)(this.balance()),
+  );
+  protected readonly rowMoney = computed(() =>
+    this.formatter.moneyIn(this.currencyIcon(), this.locale()),
+  );
   protected readonly isLoading = signal(true);
   /** The balance or the first page could not be loaded: an error view with a retry. */
   protected readonly loadFailed = signal(false);
@@ -82,6 +99,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.currencyIcon.set(this.localData.getSetting('currency_icon'));
+    this.locale.set(this.localData.getLocale());
     this.refreshBalance();
   }
 
