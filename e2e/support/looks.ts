@@ -142,8 +142,10 @@ export const LEAST_TARGET = 44;
  * Every visible control smaller than 44 x 44 px, and every two controls whose boxes overlap.
  * A control is what a tap operates: buttons, links, form fields, Ionic's controls and
  * anything with a control's role; a field is measured by its Ionic host, whose whole box takes
- * the tap, and a control inside a control's shadow root by that host. Disabled controls are
- * not targets. Open shadow roots are searched too.
+ * the tap, and a control inside a control's shadow root by that host. A wheel's options are
+ * turned by swiping their column, which is the target. Not targets: disabled controls, links
+ * inside running text (the exception of WCAG's target size) and what an open overlay covers.
+ * Open shadow roots are searched too.
  */
 export function findSmallTargets(page: Page): Promise<string[]> {
   return page.evaluate((least) => {
@@ -176,6 +178,7 @@ export function findSmallTargets(page: Page): Promise<string[]> {
       'ion-segment-button',
       'ion-fab-button',
       'ion-menu-button',
+      'ion-picker-column',
     ].join(',');
     // Fields whose host takes the tap for the native element inside.
     const HOSTS = 'ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-radio';
@@ -201,13 +204,32 @@ export function findSmallTargets(page: Page): Promise<string[]> {
       element.matches(':disabled, [disabled], [aria-disabled="true"]') ||
       !!element.closest('[disabled]:is(ion-button, ion-item, ion-select, ion-input)');
     const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
+    /** The element, or the host of the shadow root it is in, and so on out: its chain. */
+    const within = (element: Element, outer: Element) => {
+      for (let at: Element | null = element; at; at = hostOf(at)) {
+        if (outer.contains(at)) return true;
+      }
+      return false;
+    };
+    const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
+    const overlays = Array.from(document.querySelectorAll(OVERLAYS)).filter(
+      (overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay),
+    );
+    // Ionic stacks overlays by their z-index: the top one takes every tap.
+    const top = overlays.sort(
+      (first, second) =>
+        Number(getComputedStyle(first).zIndex) - Number(getComputedStyle(second).zIndex),
+    )[overlays.length - 1];
+    const inRunningText = (element: Element) =>
+      element.tagName === 'A' && getComputedStyle(element).display === 'inline';
     const targets = new Set<Element>();
     for (const element of found) {
       const host = hostOf(element);
       // The host is the control a tap reaches; it is measured instead.
-      if (host?.matches(CONTROLS)) continue;
+      if (host?.matches(CONTROLS) || host?.closest('ion-picker-column')) continue;
       if (element.matches('input, textarea') && element.closest(HOSTS)) continue;
-      if (!shown(element) || disabled(element)) continue;
+      if (!shown(element) || disabled(element) || inRunningText(element)) continue;
+      if (top && !within(element, top)) continue;
       targets.add(element);
     }
 

@@ -153,7 +153,7 @@ export const TOUR: readonly TourPart[] = [
 
       await signIn.locator('ion-input.phone input').fill(newcomer.typed);
       await signIn.locator('ion-button.continue').click();
-      await expect(alert.locator('.alert-title')).toHaveText(`+1${newcomer.typed}`);
+      await expect(alert.locator('.alert-title')).toHaveText(`\u2066+1${newcomer.typed}\u2069`);
       await stop('sign-in-confirm-number');
       await alert.locator('button.alert-button').last().click();
 

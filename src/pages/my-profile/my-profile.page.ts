@@ -133,6 +133,13 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     if (!editing || !slot) return undefined;
     return clockText(editing.end === 'from' ? slot.dateFromISO : slot.dateToISO);
   });
+  /** The time picker's title: the day's key and the end's. */
+  protected readonly editingTitleKeys = computed(() => {
+    const editing = this.editingTime();
+    const slot = editing ? this.profile().availability[editing.day] : undefined;
+    if (!editing || !slot) return null;
+    return { day: slot.days, end: editing.end === 'from' ? 'slot_from' : 'slot_to' };
+  });
 
   private alertedSetup = false;
   /** Which picture a pick replaces. */
