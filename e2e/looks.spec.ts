@@ -123,7 +123,7 @@ test.describe('the checks find', () => {
     },
     {
       name: 'an Ionic button under 44 px',
-      markup: '<ion-button class="probe" size="small">x</ion-button>',
+      markup: '<ion-button class="probe" style="min-height: 0; height: 30px">x</ion-button>',
       problem: /ion-button\.probe.* "x" is \d+ x \d+ px/,
     },
     {

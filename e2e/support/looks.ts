@@ -253,10 +253,27 @@ export function findSmallTargets(page: Page): Promise<string[]> {
         .join(' ');
     };
 
+    /** The part of the element's box that its scrolling and clipping ancestors let show. */
+    const visibleBox = (element: Element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      const parentOf = (at: Element) => at.assignedSlot ?? at.parentElement ?? hostOf(at);
+      for (let at = parentOf(element); at; at = parentOf(at)) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+
     const problems: string[] = [];
     const boxes = [...targets].map((element) => ({
       element,
       box: element.getBoundingClientRect(),
+      seen: visibleBox(element),
     }));
     for (const { element, box } of boxes) {
       if (box.width < least - 0.5 || box.height < least - 0.5) {
@@ -270,10 +287,13 @@ export function findSmallTargets(page: Page): Promise<string[]> {
         if (first.element.contains(second.element) || second.element.contains(first.element)) {
           continue;
         }
+        // What scrolls out of its container under a bar is not under the finger there.
         const across =
-          Math.min(first.box.right, second.box.right) - Math.max(first.box.left, second.box.left);
+          Math.min(first.seen.right, second.seen.right) -
+          Math.max(first.seen.left, second.seen.left);
         const down =
-          Math.min(first.box.bottom, second.box.bottom) - Math.max(first.box.top, second.box.top);
+          Math.min(first.seen.bottom, second.seen.bottom) -
+          Math.max(first.seen.top, second.seen.top);
         if (across > 0.5 && down > 0.5) {
           problems.push(`${describe(first.element)} overlaps ${describe(second.element)}`);
         }
