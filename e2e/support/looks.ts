@@ -331,8 +331,10 @@ export async function findAccessibilityViolations(page: Page): Promise<string[]>
  */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Polled: the check answers at once, so it runs again until it holds.
-  await page.waitForFunction(() => {
+  // Polled: the check answers at once, so it runs again until it holds, and it must hold for a
+  // few frames running: an overlay just asked for starts its animation a frame or two later.
+  const RESTING_FRAMES = 8;
+  await page.waitForFunction((frames) => {
     // A page transition keeps two pages of one outlet shown until it has ended.
     const outlets = Array.from(document.querySelectorAll('ion-router-outlet'));
     const oneScreenEach = outlets.every(
@@ -357,15 +359,19 @@ export async function settle(page: Page): Promise<void> {
         element.shadowRoot ? animations(element.shadowRoot) : [],
       ),
     ];
-    return (
+    const resting =
       oneScreenEach &&
       !rippling(document) &&
       animations(document).every((animation) => {
         const end = animation.effect?.getComputedTiming().endTime;
         return animation.playState !== 'running' || end === Infinity;
-      })
-    );
-  });
+      });
+    const count = window as unknown as { restingFrames?: number };
+    count.restingFrames = resting ? (count.restingFrames ?? 0) + 1 : 0;
+    if (count.restingFrames < frames) return false;
+    count.restingFrames = 0;
+    return true;
+  }, RESTING_FRAMES);
 }
 
 type Catalogue = Readonly<Record<string, string>>;
