@@ -31,6 +31,7 @@ import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { APPOINTMENT_HANDOFF_KEY } from '../appointments/appointment-handoff-key';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 
@@ -38,6 +39,7 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
 @Component({
   selector: 'app-appointment-detail',
   imports: [
+    TimeZoneNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

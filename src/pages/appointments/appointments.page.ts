@@ -44,6 +44,7 @@ import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
+import { NextUpComponent } from './next-up.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
@@ -68,6 +69,7 @@ interface PendingLoad {
     TranslatePipe,
     AppointmentBlockComponent,
     EmptyViewComponent,
+    NextUpComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',

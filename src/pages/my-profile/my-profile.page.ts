@@ -46,6 +46,7 @@ import { readFreshProfile } from './fresh-profile-state';
 import { checkProfile } from './profile-check';
 import { SELECTION_HANDBACK_KEY, applyHandBack } from './selection-hand-back';
 import { SlotEnd, clockText, pickedClock, withSlotTime } from './slot-time';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 /** The pause between the profile's answer and the form showing it. */
 export const FORM_FILL_DELAY_MS = 500;
@@ -78,6 +79,7 @@ const blankZero = (value: number | undefined): number | undefined =>
 @Component({
   selector: 'app-my-profile',
   imports: [
+    TimeZoneNoteComponent,
     FormsModule,
     TranslatePipe,
     IonHeader,
