@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +31,7 @@ import { EmptyViewComponent } from '../shared/empty-view.component';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
+import { EarningsGlanceComponent } from './earnings-glance.component';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -34,6 +42,7 @@ interface PendingLoad {
 @Component({
   selector: 'app-wallet',
   imports: [
+    EarningsGlanceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -62,6 +71,9 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   /** The transactions loaded so far, in server order, in blocks of rows. */
   protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
+  protected readonly loadedTransactions = computed(() => this.transactions().flat());
+  /** The page after the last one loaded, for the earnings chart. */
+  protected readonly nextPage = signal<string | null>(null);
   protected readonly isLoading = signal(true);
   /** The balance or the first page could not be loaded: an error view with a retry. */
   protected readonly loadFailed = signal(false);
@@ -117,6 +129,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   handleTransactionRes(answer: PagedList<Transaction>): void {
     this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
     this.nextUrl = answer.links?.next || null;
+    this.nextPage.set(this.nextUrl);
     this.loadEnded();
   }
 
@@ -156,6 +169,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.pendingPage = null;
     this.transactions.set([]);
     this.nextUrl = null;
+    this.nextPage.set(null);
     this.isLoading.set(true);
     this.pageRequest = this.api.getTransactions().subscribe({
       next: (answer) => this.handleTransactionRes(answer),
