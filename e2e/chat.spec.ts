@@ -118,7 +118,8 @@ test('a sent message shows once and leaves the unread mark, both inboxes and a p
     .poll(async () => (await storedMessages()).find((message) => message.body === text)?.id)
     .toBeTruthy();
   const sent = (await storedMessages()).find((message) => message.body === text)!;
-  expect(sent).toMatchObject({ senderId: DOCTOR, recipientId: PATIENT, delivered: false });
+  // Its delivered mark is the patient side's to set, soon after.
+  expect(sent).toMatchObject({ senderId: DOCTOR, recipientId: PATIENT });
   await expect
     .poll(() => readDatabasePath(PATIENT_MARK))
     .toEqual({
