@@ -29,7 +29,9 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, delay, firstValueFrom } from 'rxjs';
 
+import { ApiFailure } from '../../models/api-failure';
 import { Availability } from '../../models/availability';
+import { fieldRefusal } from '../../models/field-refusal';
 import { ImagePickMode } from '../../models/image-pick-mode';
 import { Profile } from '../../models/profile';
 import { User } from '../../models/user';
@@ -236,11 +238,11 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
             this.nav.back();
           }
         },
-        error: (failure: unknown) => {
+        error: (failure: ApiFailure) => {
           this.saving = false;
           console.error('The profile was not saved', failure);
           void this.ui.dismissLoading();
-          void this.ui.presentToast(somethingWrong);
+          void this.ui.presentToast(fieldRefusal(failure) ?? somethingWrong);
         },
       }),
     );
