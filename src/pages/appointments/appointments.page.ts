@@ -47,6 +47,7 @@ import { sectionAppointments } from './appointment-sections';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** A pull-to-refresh or a bottom loader waiting to hear that the load has ended. */
 interface PendingLoad {
@@ -262,7 +263,7 @@ export class AppointmentsPage {
 
   protected navAppointmentDetail(appointment: Appointment): void {
     this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
-    void this.nav.navigateForward('appointment-detail');
+    void this.nav.navigateForward([ROUTE_PATHS.appointmentDetail]);
   }
 
   protected dialAppointment(appointment: Appointment): Promise<void> {

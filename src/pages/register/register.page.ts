@@ -26,6 +26,7 @@ import { PhoneNumberEntryComponent } from '../sign-in/phone-number-entry.compone
 import { registrationFailureKey } from './registration-failure-key';
 import { registrationPassword } from './registration-password';
 import { registrationProblemKey } from './registration-problem-key';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 @Component({
   selector: 'app-register',
@@ -119,7 +120,7 @@ export class RegisterPage implements OnInit, ViewWillLeave {
     this.signUp = this.api.createUser(request).subscribe({
       next: (answer) => {
         void this.ui.dismissLoading();
-        void this.navCtrl.navigateForward(['verification'], {
+        void this.navCtrl.navigateForward([ROUTE_PATHS.verification], {
           queryParams: { phoneNumberFull: answer.user.mobile_number },
         });
       },

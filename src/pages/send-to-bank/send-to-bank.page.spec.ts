@@ -122,7 +122,7 @@ describe('SendToBankPage', () => {
     expect(storedDetail()).toEqual(STORED);
     expect(world.ui.loadingOpen).toBe(false);
     expect(world.ui.toasts).toEqual([]);
-    expect(world.nav.last).toEqual(expect.objectContaining({ direction: 'back', path: '/wallet' }));
+    expect(world.nav.last).toEqual(expect.objectContaining({ direction: 'back', path: 'wallet' }));
   });
 
   it('sends a second payout only after the first has answered', async () => {

@@ -27,6 +27,7 @@ import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 type TextField = Exclude<keyof PayoutForm, 'amount'>;
 
@@ -122,7 +123,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     this.sending = false;
     this.localData.setBankDetail(bankDetailOf(request));
     void this.ui.dismissLoading();
-    void this.nav.navigateBack('/wallet');
+    void this.nav.navigateBack([ROUTE_PATHS.wallet]);
   }
 
   /** The form stays as typed so the doctor can try again; the balance may have moved. */
