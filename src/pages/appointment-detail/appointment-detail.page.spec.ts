@@ -13,7 +13,7 @@ import {
   WHEN,
   appointmentAt,
   served,
-} from '../appointments/testing/appointment-fixture';
+} from '../../testing/appointment-fixture';
 import { AppointmentDetailPage } from './appointment-detail.page';
 
 describe('AppointmentDetailPage', () => {

@@ -40,7 +40,7 @@ import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
 import { appendPage } from './append-page';
-import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
+import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';

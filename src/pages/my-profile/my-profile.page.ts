@@ -41,10 +41,10 @@ import { LocalData } from '../../services/local-data';
 import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { CategoryScope, scopeContains } from '../add-degre/category-scope';
+import { CategoryScope, scopeContains } from '../../models/category-scope';
 import { readFreshProfile } from './fresh-profile-state';
 import { checkProfile } from './profile-check';
-import { SELECTION_HANDBACK_KEY, applyHandBack } from './selection-hand-back';
+import { SELECTION_HANDBACK_KEY, applyHandBack } from '../shared/selection-hand-back';
 import { SlotEnd, clockText, pickedClock, withSlotTime } from './slot-time';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 

@@ -9,7 +9,7 @@ import {
   openWalletScreen,
   serverError,
   settle,
-} from '../wallet/testing/wallet-test-bed';
+} from '../../testing/wallet-test-bed';
 import { SendToBankPage } from './send-to-bank.page';
 
 const STORED = {

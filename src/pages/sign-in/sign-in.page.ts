@@ -26,8 +26,8 @@ import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { PhoneNumberEntry } from './phone-number-entry';
-import { PhoneNumberEntryComponent } from './phone-number-entry.component';
+import { PhoneNumberEntry } from '../shared/phone-number-entry';
+import { PhoneNumberEntryComponent } from '../shared/phone-number-entry.component';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** The demonstration number goes in after the hint rule has emptied the field. */
