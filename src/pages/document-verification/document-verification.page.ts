@@ -25,6 +25,7 @@ import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** How long the list stays hidden after an upload before it shows the new state. */
 export const SHOW_UPLOAD_DELAY_MS = 100;
@@ -212,7 +213,7 @@ export class DocumentVerificationPage implements ViewWillLeave {
   /** A new doctor goes on to the profile (or the tabs) with no way back; else back it goes. */
   private leaveSaved(saved: Profile): void {
     if (this.fresh_profile) {
-      const next = saved.hospitals?.length ? 'tabs' : 'my-profile';
+      const next = saved.hospitals?.length ? ROUTE_PATHS.tabs : ROUTE_PATHS.myProfile;
       void this.nav.navigateRoot([next], { state: { fresh_profile: true } });
     } else {
       this.nav.back();

@@ -15,7 +15,7 @@ import {
   openScreen,
   textsOf,
   tick,
-} from './testing/profile-test-bed';
+} from '../../testing/profile-test-bed';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { typeInto } from '../../testing/type-into';
 

@@ -11,7 +11,7 @@ import {
   serverError,
   settle,
   shownText,
-} from '../wallet/testing/wallet-test-bed';
+} from '../../testing/wallet-test-bed';
 import { SendToBankPage } from './send-to-bank.page';
 
 const STORED = {
@@ -148,7 +148,7 @@ describe('SendToBankPage', () => {
     expect(storedDetail()).toEqual(STORED);
     expect(world.ui.loadingOpen).toBe(false);
     expect(world.ui.toasts).toEqual([]);
-    expect(world.nav.last).toEqual(expect.objectContaining({ direction: 'back', path: '/wallet' }));
+    expect(world.nav.last).toEqual(expect.objectContaining({ direction: 'back', path: 'wallet' }));
   });
 
   it('sends a second payout only after the first has answered', async () => {
@@ -264,7 +264,7 @@ describe('SendToBankPage', () => {
       expect(world.ui.loadingOpen).toBe(false);
       expect(storedDetail()).toEqual(STORED);
       expect(world.nav.last).toEqual(
-        expect.objectContaining({ direction: 'back', path: '/wallet' }),
+        expect.objectContaining({ direction: 'back', path: 'wallet' }),
       );
       world.http.expectNone(PAYOUT_URL);
     });
@@ -294,7 +294,7 @@ describe('SendToBankPage', () => {
       expect(field('amount').value ?? null).toBeNull();
       expect(storedDetail()).toBeNull();
       expect(world.nav.last).toEqual(
-        expect.objectContaining({ direction: 'back', path: '/wallet' }),
+        expect.objectContaining({ direction: 'back', path: 'wallet' }),
       );
     });
   });

@@ -31,6 +31,7 @@ import { UiElementService } from '../../services/ui-element.service';
 import { LoadErrorComponent } from '../shared/load-error.component';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
 import { PayoutOutcome, WalletView, payoutOutcome } from './payout-outcome';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 type TextField = Exclude<keyof PayoutForm, 'amount'>;
 
@@ -162,7 +163,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
       this.localData.setBankDetail(this.userId, bankDetailOf(request));
     }
     void this.ui.dismissLoading();
-    void this.nav.navigateBack('/wallet');
+    void this.nav.navigateBack([ROUTE_PATHS.wallet]);
   }
 
   /**
@@ -210,7 +211,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     if (outcome === 'unknown') {
       // The wallet's history tells what happened; a new amount is typed on purpose.
       this.setAmount(null);
-      void this.nav.navigateBack('/wallet');
+      void this.nav.navigateBack([ROUTE_PATHS.wallet]);
     }
   }
 

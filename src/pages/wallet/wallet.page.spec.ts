@@ -11,7 +11,7 @@ import {
   serverError,
   settle,
   shownText,
-} from './testing/wallet-test-bed';
+} from '../../testing/wallet-test-bed';
 import { WalletPage } from './wallet.page';
 
 function wireTransaction(id: number, type = 'earning', meta: Record<string, unknown> = {}) {

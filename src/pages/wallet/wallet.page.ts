@@ -24,6 +24,7 @@ import { EmptyViewComponent } from '../shared/empty-view.component';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -150,7 +151,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected navBankTransfer(): void {
-    void this.nav.navigateForward('send-to-bank');
+    void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
   }
 
   private loadFirstPage(): void {

@@ -2,13 +2,13 @@ import { Type } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { Constants } from '../../../app/config/constants';
-import { environment } from '../../../environments/environment';
-import { MemoryDeviceStore } from '../../../platform/device-store/memory-device-store';
-import { FakeNavController } from '../../../testing/fake-nav-controller';
-import { FakeUiElementService } from '../../../testing/fake-ui-element-service';
-import { configureScreenTestBed } from '../../../testing/screen-test-bed';
-import { settle as settlePromises } from '../../../testing/settle';
+import { Constants } from '../app/config/constants';
+import { environment } from '../environments/environment';
+import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
+import { FakeNavController } from './fake-nav-controller';
+import { FakeUiElementService } from './fake-ui-element-service';
+import { configureScreenTestBed } from './screen-test-bed';
+import { settle as settlePromises } from './settle';
 
 const BASE = environment.apiBase;
 export const BALANCE_URL = `${BASE}api/user/wallet/balance`;
