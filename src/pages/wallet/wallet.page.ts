@@ -29,6 +29,7 @@ import { SavedWallet, readSavedWallet } from './saved-wallet';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -82,6 +83,8 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   );
 
   private nextUrl: string | null = null;
+  /** A first page has arrived for the balance shown: an empty one too. */
+  private listLoaded = false;
   private pendingPage: PendingLoad | null = null;
   private balanceRequest: Subscription | null = null;
   /** The page on its way; a reload of the list drops it, so it cannot land in the new list. */
@@ -108,15 +111,13 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.balanceRequest?.unsubscribe();
     this.balanceRequest = this.api.getBalance().subscribe({
       next: ({ balance }) => {
-        // Saved rows on screen are never taken as current.
+        // A balance of 0 still has a history: a doctor who paid everything out sees it. Saved
+        // rows on screen are never taken as current.
         const current =
-          this.saved.shownAsOf() === null &&
-          balance === this.balance() &&
-          (this.transactions().length > 0 || balance === 0);
+          this.listLoaded && this.saved.shownAsOf() === null && balance === this.balance();
         this.balance.set(balance);
         if (current) {
           this.loadEnded();
-          if (this.transactions().length === 0) this.saved.fresh({ balance, transactions: [] });
         } else {
           this.loadFirstPage();
         }
@@ -134,6 +135,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   handleTransactionRes(answer: PagedList<Transaction>): void {
+    this.listLoaded = true;
     this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
     this.nextUrl = answer.links?.next || null;
     this.loadEnded();
@@ -168,7 +170,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   protected navBankTransfer(): void {
     // A payout needs the server: refused here rather than after the form is filled.
     if (this.offlineGuard.refused()) return;
-    void this.nav.navigateForward('send-to-bank');
+    void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
   }
 
   private loadFirstPage(): void {
@@ -177,6 +179,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.pendingPage = null;
     this.transactions.set([]);
     this.nextUrl = null;
+    this.listLoaded = false;
     this.isLoading.set(true);
     this.pageRequest = this.api.getTransactions().subscribe({
       next: (answer) => {
@@ -194,6 +197,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
       this.pageRequest?.unsubscribe();
       this.balance.set(saved.balance);
       this.transactions.set(appendedBlocks([], saved.transactions));
+      this.listLoaded = false;
       // Further pages wait for the network.
       this.nextUrl = null;
       this.loadEnded();
