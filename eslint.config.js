@@ -12,6 +12,8 @@ module.exports = tseslint.config(
       'server/data/',
       'test-results/',
       'playwright-report/',
+      'android/',
+      'ios/',
     ],
   },
   {
