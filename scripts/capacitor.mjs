@@ -29,7 +29,9 @@ function cliNode() {
     (manifest) => manifest.version,
   );
   if (!existsSync(binary) || installed !== wanted) {
-    console.log(`Installing Node ${wanted} for the Capacitor CLI (this Node is ${process.version})`);
+    console.log(
+      `Installing Node ${wanted} for the Capacitor CLI (this Node is ${process.version})`,
+    );
     const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
       cwd: cliNodeDir,
       stdio: 'inherit',
