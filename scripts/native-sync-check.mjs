@@ -17,21 +17,21 @@ function git(...args) {
   return execFileSync('git', args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
 }
 
-/** The native projects' difference from the commit, untracked files included. */
+/** Each file of the native projects that differs from the commit, untracked ones included, by its content. */
 function state() {
-  const untracked = git('ls-files', '--others', '--exclude-standard', '-z', '--', ...NATIVE)
-    .split('\0')
-    .filter(Boolean)
-    .map((file) => {
-      const hash = createHash('sha256')
-        .update(readFileSync(join(root, file)))
-        .digest('hex');
-      return `${file} ${hash}`;
-    });
-  return {
-    changed: git('diff', 'HEAD', '--', ...NATIVE),
-    untracked,
-  };
+  const files = [
+    ...git('diff', 'HEAD', '--name-only', '-z', '--', ...NATIVE).split('\0'),
+    ...git('ls-files', '--others', '--exclude-standard', '-z', '--', ...NATIVE).split('\0'),
+  ].filter(Boolean);
+  return new Map(
+    files.map((file) => {
+      const path = join(root, file);
+      const content = existsSync(path)
+        ? createHash('sha256').update(readFileSync(path)).digest('hex')
+        : 'deleted';
+      return [file, content];
+    }),
+  );
 }
 
 const before = state();
@@ -58,12 +58,17 @@ if (sync.status !== 0) {
 }
 
 const after = state();
-const newFiles = after.untracked.filter((entry) => !before.untracked.includes(entry));
-if (after.changed !== before.changed || newFiles.length > 0) {
-  console.error('cap sync changed the native projects: commit what it writes, or fix its input.');
-  console.error(git('status', '--short', '--untracked-files=all', '--', ...NATIVE));
-  if (after.changed !== before.changed)
-    console.error(git('diff', 'HEAD', '--stat', '--', ...NATIVE));
+// On CI's fresh clone nothing may differ at all; on a developer's tree only what the sync changed counts.
+const changed = process.env.CI
+  ? [...after.keys()]
+  : [...new Set([...before.keys(), ...after.keys()])].filter(
+      (file) => before.get(file) !== after.get(file),
+    );
+if (changed.length > 0) {
+  console.error(
+    'After cap sync the native projects differ from the commit: commit what it writes, or fix its input.',
+  );
+  for (const file of changed) console.error(`  ${file}`);
   process.exit(1);
 }
 console.log('cap sync leaves the committed native projects as they are.');
