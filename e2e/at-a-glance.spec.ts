@@ -1,19 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import {
-  DEMO_DOCTOR_PHONE,
-  DEMO_DOCTOR_PROFILE_ID,
-  STARTED_APPOINTMENT_ID,
-} from '../server/src/seed/demo-accounts';
+import { DEMO_DOCTOR_PHONE, DEMO_DOCTOR_PROFILE_ID } from '../server/src/seed/demo-accounts';
 import { showAppointmentRow } from './support/appointment-row';
-import { signInDoctor } from './support/signed-in-doctor';
+import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
 
 /** The seed's patient Sofia Rossi books the appointment "next up" shows. */
 const BOOKING_PATIENT_ID = 4;
 
+let session: DoctorSession;
+
 test.beforeEach(async ({ page }) => {
-  await signInDoctor(page, DEMO_DOCTOR_PHONE);
+  session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
 });
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -38,6 +36,20 @@ async function book(minutes: number, reason: string): Promise<number> {
   });
   if (!answer.ok) throw new Error(`Booking failed: ${answer.status} ${await answer.text()}`);
   return ((await answer.json()) as { id: number }).id;
+}
+
+/** Accepts an appointment as the doctor, at the server. */
+async function accept(id: number): Promise<void> {
+  const answer = await fetch(`${STACK.api}/api/doctor/appointments/${id}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${session.token}`,
+    },
+    body: JSON.stringify({ status: 'accepted' }),
+  });
+  if (!answer.ok) throw new Error(`Accepting failed: ${answer.status}`);
 }
 
 async function openList(page: Page): Promise<Locator> {
@@ -73,8 +85,11 @@ test('"next up" shows a visit accepted for 25 minutes from now, with its call an
 test('the own message turns delivered when the patient side marks it, under "Today"', async ({
   page,
 }) => {
+  // A conversation of its own: the seeded one is the chat tests'.
+  const id = await book(-5, 'Chat about the results');
+  await accept(id);
   await openList(page);
-  const row = await showAppointmentRow(page, STARTED_APPOINTMENT_ID);
+  const row = await showAppointmentRow(page, id);
   await row.locator('button.chat').click();
   const chat = page.locator('app-chat');
   await expect(chat.locator('.peer-name')).not.toBeEmpty();
