@@ -22,6 +22,7 @@ import { Formatter } from './formatter';
 import { LocalData } from './local-data';
 import { SessionService } from './session.service';
 import { UiElementService } from './ui-element.service';
+import { ROUTE_PATHS } from '../app/routes/route-paths';
 
 /** WhatsApp's click-to-chat address; the patient's number goes in its `phone` query key. */
 export const WHATSAPP_CHAT_URL = new InjectionToken<string>('WhatsAppChatUrl', {
@@ -112,7 +113,7 @@ export class AppointmentActionsService {
         name: appointment.user.name ?? '',
         image: appointment.user.image_url ?? '',
       };
-      await this.nav.navigateForward('video-call', { state });
+      await this.nav.navigateForward([ROUTE_PATHS.videoCall], { state });
       return;
     }
     console.error(`Call failed: ${outcome.message}`);
@@ -141,12 +142,12 @@ export class AppointmentActionsService {
       ap_user: appointment.user,
       ap_id: appointment.id,
     };
-    await this.nav.navigateForward('chat', { state });
+    await this.nav.navigateForward([ROUTE_PATHS.chat], { state });
   }
 
   async alertLogin(): Promise<void> {
     void this.toast('alert_login_short');
-    await this.nav.navigateForward('sign-in');
+    await this.nav.navigateForward([ROUTE_PATHS.signIn]);
   }
 
   /** The conversation with the appointment's patient, as the doctor sees it. */

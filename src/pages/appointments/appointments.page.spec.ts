@@ -14,7 +14,7 @@ import {
   WHEN,
   appointmentAt,
   served,
-} from './testing/appointment-fixture';
+} from '../../testing/appointment-fixture';
 
 describe('AppointmentsPage', () => {
   let bed: ScreenTestBed;

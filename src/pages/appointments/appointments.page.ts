@@ -40,13 +40,14 @@ import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
 import { appendPage } from './append-page';
-import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
+import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** A pull-to-refresh or a bottom loader waiting to hear that the load has ended. */
 interface PendingLoad {
@@ -262,7 +263,7 @@ export class AppointmentsPage {
 
   protected navAppointmentDetail(appointment: Appointment): void {
     this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
-    void this.nav.navigateForward('appointment-detail');
+    void this.nav.navigateForward([ROUTE_PATHS.appointmentDetail]);
   }
 
   protected dialAppointment(appointment: Appointment): Promise<void> {

@@ -24,6 +24,7 @@ import { EmptyViewComponent } from '../shared/empty-view.component';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -71,6 +72,8 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   );
 
   private nextUrl: string | null = null;
+  /** A first page has arrived for the balance shown: an empty one too. */
+  private listLoaded = false;
   private pendingPage: PendingLoad | null = null;
   private balanceRequest: Subscription | null = null;
   /** The page on its way; a reload of the list drops it, so it cannot land in the new list. */
@@ -97,8 +100,8 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.balanceRequest?.unsubscribe();
     this.balanceRequest = this.api.getBalance().subscribe({
       next: ({ balance }) => {
-        const current =
-          balance === this.balance() && (this.transactions().length > 0 || balance === 0);
+        // A balance of 0 still has a history: a doctor who paid everything out sees it.
+        const current = this.listLoaded && balance === this.balance();
         this.balance.set(balance);
         if (current) {
           this.loadEnded();
@@ -115,6 +118,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   handleTransactionRes(answer: PagedList<Transaction>): void {
+    this.listLoaded = true;
     this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
     this.nextUrl = answer.links?.next || null;
     this.loadEnded();
@@ -147,7 +151,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected navBankTransfer(): void {
-    void this.nav.navigateForward('send-to-bank');
+    void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
   }
 
   private loadFirstPage(): void {
@@ -156,6 +160,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.pendingPage = null;
     this.transactions.set([]);
     this.nextUrl = null;
+    this.listLoaded = false;
     this.isLoading.set(true);
     this.pageRequest = this.api.getTransactions().subscribe({
       next: (answer) => this.handleTransactionRes(answer),

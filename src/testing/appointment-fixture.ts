@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
 
-import { Appointment } from '../../../models/appointment';
-import { AppointmentStatus } from '../../../models/appointment-status';
-import { Profile } from '../../../models/profile';
-import { User } from '../../../models/user';
-import { ApiService } from '../../../services/api.service';
+import { Appointment } from '../models/appointment';
+import { AppointmentStatus } from '../models/appointment-status';
+import { Profile } from '../models/profile';
+import { User } from '../models/user';
+import { ApiService } from '../services/api.service';
 
 /** The instant every appointment test treats as now: 5 March 2026, 12:00 local time. */
 export const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();

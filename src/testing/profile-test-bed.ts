@@ -4,11 +4,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import {
-  ScreenTestBed,
-  ScreenTestOptions,
-  configureScreenTestBed,
-} from '../../../testing/screen-test-bed';
+import { ScreenTestBed, ScreenTestOptions, configureScreenTestBed } from './screen-test-bed';
 
 export type ProfileWorld = ScreenTestBed;
 

@@ -2,13 +2,13 @@ import { Type } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { Constants } from '../../../app/config/constants';
-import { environment } from '../../../environments/environment';
-import { MemoryDeviceStore } from '../../../platform/device-store/memory-device-store';
-import { FakeNavController } from '../../../testing/fake-nav-controller';
-import { FakeUiElementService } from '../../../testing/fake-ui-element-service';
-import { configureScreenTestBed } from '../../../testing/screen-test-bed';
-import { settle as settlePromises } from '../../../testing/settle';
+import { Constants } from '../app/config/constants';
+import { environment } from '../environments/environment';
+import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
+import { FakeNavController } from './fake-nav-controller';
+import { FakeUiElementService } from './fake-ui-element-service';
+import { configureScreenTestBed } from './screen-test-bed';
+import { settle as settlePromises } from './settle';
 
 const BASE = environment.apiBase;
 export const BALANCE_URL = `${BASE}api/user/wallet/balance`;
@@ -21,6 +21,8 @@ export interface WalletWorldOptions {
   currency?: string | null;
   /** Extra device-store entries. */
   stored?: Record<string, string>;
+  /** The signed-in doctor's user id. */
+  userId?: number;
 }
 
 /** A wallet screen on its route, with the real ApiService over a test HTTP backend. */
@@ -37,7 +39,7 @@ export interface WalletWorld<T> {
 export async function openWalletScreen<T>(
   path: string,
   component: Type<T>,
-  { currency = '$', stored = {} }: WalletWorldOptions = {},
+  { currency = '$', stored = {}, userId = 1 }: WalletWorldOptions = {},
 ): Promise<WalletWorld<T>> {
   const settings = currency === null ? [] : [{ key: 'currency_icon', value: currency }];
   const bed = configureScreenTestBed({
@@ -45,6 +47,7 @@ export async function openWalletScreen<T>(
     routes: [{ path, component }],
     stored: {
       [Constants.KEY_TOKEN]: 'token-1',
+      [Constants.KEY_USER]: JSON.stringify({ id: userId, name: `Doctor ${userId}` }),
       [Constants.KEY_SETTINGS]: JSON.stringify(settings),
       ...stored,
     },
