@@ -628,10 +628,12 @@ export class ApiService {
       const body: unknown = failure.error;
       const decoded = isRecord(body) && Object.getPrototypeOf(body) === Object.prototype;
       const refused = failure.status >= 400 ? { status: failure.status } : {};
+      const unanswered = failure.status === 0 ? { unreachable: true as const } : {};
       return {
         message: failure.message,
         error: decoded ? (body as ApiErrorBody) : null,
         ...refused,
+        ...unanswered,
       };
     }
     const message = failure instanceof Error ? failure.message : String(failure);
