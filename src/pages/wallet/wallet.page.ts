@@ -27,11 +27,18 @@ import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
 import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
+import { CACHED } from '../../services/offline-cache.service';
+import { OfflineGuard } from '../../services/offline-guard.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { OfflineFallback } from '../shared/offline-fallback';
+import { SavedWallet, readSavedWallet } from './saved-wallet';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { EarningsGlanceComponent } from './earnings-glance.component';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -42,6 +49,7 @@ interface PendingLoad {
 @Component({
   selector: 'app-wallet',
   imports: [
+    EarningsGlanceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,6 +62,7 @@ interface PendingLoad {
     TranslatePipe,
     TransactionBlockComponent,
     EmptyViewComponent,
+    OfflineBannerComponent,
   ],
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
@@ -66,6 +75,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly formatter = inject(Formatter);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   protected readonly balance = signal(0);
   /** The transactions loaded so far, in server order, in blocks of rows. */
@@ -79,6 +89,9 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   protected readonly rowMoney = computed(() =>
     this.formatter.moneyIn(this.currencyIcon(), this.locale()),
   );
+  protected readonly loadedTransactions = computed(() => this.transactions().flat());
+  /** The page after the last one loaded, for the earnings chart. */
+  protected readonly nextPage = signal<string | null>(null);
   protected readonly isLoading = signal(true);
   /** The balance or the first page could not be loaded: an error view with a retry. */
   protected readonly loadFailed = signal(false);
@@ -86,8 +99,14 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.translate.stream([...TRANSACTION_TEXT_KEYS]).pipe(map((texts) => transactionTexts(texts))),
     { initialValue: transactionTexts() },
   );
+  /** The balance and first page as last loaded, shown while the network is gone. */
+  protected readonly saved = new OfflineFallback<SavedWallet>(CACHED.wallet, readSavedWallet, () =>
+    this.refreshBalance(),
+  );
 
   private nextUrl: string | null = null;
+  /** A first page has arrived for the balance shown: an empty one too. */
+  private listLoaded = false;
   private pendingPage: PendingLoad | null = null;
   private balanceRequest: Subscription | null = null;
   /** The page on its way; a reload of the list drops it, so it cannot land in the new list. */
@@ -115,8 +134,10 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.balanceRequest?.unsubscribe();
     this.balanceRequest = this.api.getBalance().subscribe({
       next: ({ balance }) => {
+        // A balance of 0 still has a history: a doctor who paid everything out sees it. Saved
+        // rows on screen are never taken as current.
         const current =
-          balance === this.balance() && (this.transactions().length > 0 || balance === 0);
+          this.listLoaded && this.saved.shownAsOf() === null && balance === this.balance();
         this.balance.set(balance);
         if (current) {
           this.loadEnded();
@@ -126,6 +147,10 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
       },
       error: (failure: ApiFailure) => {
         console.error(`Wallet: the balance failed: ${failure.message}`);
+        if (failure.unreachable) {
+          void this.showSaved(failure);
+          return;
+        }
         this.loadEnded();
         this.tellFailure();
       },
@@ -133,8 +158,10 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   handleTransactionRes(answer: PagedList<Transaction>): void {
+    this.listLoaded = true;
     this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
     this.nextUrl = answer.links?.next || null;
+    this.nextPage.set(this.nextUrl);
     this.loadEnded();
   }
 
@@ -165,7 +192,9 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected navBankTransfer(): void {
-    void this.nav.navigateForward('send-to-bank');
+    // A payout needs the server: refused here rather than after the form is filled.
+    if (this.offlineGuard.refused()) return;
+    void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
   }
 
   private loadFirstPage(): void {
@@ -174,11 +203,33 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.pendingPage = null;
     this.transactions.set([]);
     this.nextUrl = null;
+    this.listLoaded = false;
+    this.nextPage.set(null);
     this.isLoading.set(true);
     this.pageRequest = this.api.getTransactions().subscribe({
-      next: (answer) => this.handleTransactionRes(answer),
+      next: (answer) => {
+        this.handleTransactionRes(answer);
+        this.saved.fresh({ balance: this.balance(), transactions: answer.data ?? [] });
+      },
       error: (failure: ApiFailure) => this.handleTransactionErr(failure),
     });
+  }
+
+  /** The saved wallet in place of one that met no answer; else the failure is told. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    const saved = await this.saved.fallback(failure);
+    if (saved) {
+      this.pageRequest?.unsubscribe();
+      this.balance.set(saved.balance);
+      this.transactions.set(appendedBlocks([], saved.transactions));
+      this.listLoaded = false;
+      // Further pages wait for the network.
+      this.nextUrl = null;
+      this.loadEnded();
+      return;
+    }
+    this.loadEnded();
+    this.tellFailure();
   }
 
   /** Rows on screen stay and a toast tells; without rows the error view does. */
