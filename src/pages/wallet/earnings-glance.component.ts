@@ -220,4 +220,3 @@ export class EarningsGlanceComponent {
 function reachesBack(transactions: readonly Transaction[], oldest: number): boolean {
   return transactions.some((entry) => entry.createdAt === undefined || entry.createdAt < oldest);
 }
-
