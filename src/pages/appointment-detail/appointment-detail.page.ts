@@ -31,7 +31,7 @@ import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 
@@ -54,6 +54,8 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.appointments);
   private readonly actions = inject(AppointmentActionsService);
   private readonly localData = inject(LocalData);
   private readonly events = inject(MyEventsService);

@@ -18,7 +18,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 
 export const SUPPORT_MESSAGE_MAX_LENGTH = 500;
 
@@ -43,6 +43,8 @@ export const SUPPORT_MESSAGE_MAX_LENGTH = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactUsPage implements ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.account);
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);

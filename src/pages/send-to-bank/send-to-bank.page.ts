@@ -26,8 +26,8 @@ import { PayoutRequest } from '../../models/payout-request';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 type TextField = Exclude<keyof PayoutForm, 'amount'>;
 
@@ -52,6 +52,8 @@ type TextField = Exclude<keyof PayoutForm, 'amount'>;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SendToBankPage implements OnInit, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.wallet);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
   private readonly ui = inject(UiElementService);

@@ -21,10 +21,10 @@ import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -53,6 +53,8 @@ interface PendingLoad {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalletPage implements ViewWillEnter, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.account);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
   private readonly ui = inject(UiElementService);
