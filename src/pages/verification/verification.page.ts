@@ -27,6 +27,7 @@ import {
 import { ApiService } from '../../services/api.service';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { DemoCodeSource } from './demo-code-source';
 import { ResendCountdown } from './resend-countdown';
 
@@ -79,7 +80,7 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   private login: Subscription | null = null;
   /** The code's send under way; it ends once the code's record is kept, or the send failed. */
   private sendUnderWay: Promise<unknown> | null = null;
-  private verifyWaiting = false;
+  private readonly verifying = new OneAtATime();
 
   ionViewDidEnter(): void {
     this.visit++;
@@ -145,17 +146,13 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
    * The "verify" button: waits for a send under way; does nothing when no code has been sent,
    * or when the phone checks the code by itself.
    */
-  async verify(): Promise<void> {
-    if (this.sendUnderWay) {
-      // A second tap meanwhile would check the same code twice.
-      if (this.verifyWaiting) return;
-      this.verifyWaiting = true;
-      try {
-        await this.sendUnderWay;
-      } finally {
-        this.verifyWaiting = false;
-      }
-    }
+  verify(): Promise<void> {
+    // A second tap meanwhile would check the same code twice, and sign in twice.
+    return this.verifying.run(() => this.checkCode());
+  }
+
+  private async checkCode(): Promise<void> {
+    if (this.sendUnderWay) await this.sendUnderWay;
     if (this.device.isNativeApp()) {
       if (!this.credential || this.credential.instantVerification) return;
       this.credential.code = String(this.otp());
