@@ -171,7 +171,8 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     const signedIn = await this.phoneAuth.signInOnDevice(credential);
     if (!this.isCurrent(visit)) return;
     if (!signedIn.ok) {
-      await this.closeOverlay();
+      // Not waited for: the next tap of "verify" is let through while the overlay fades.
+      void this.closeOverlay();
       const key =
         signedIn.message === INVALID_CODE_MESSAGE ? 'verify_otp_invalid' : 'verify_otp_err';
       this.ui.presentToast(await this.text(key));
@@ -197,7 +198,8 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     if (!this.isCurrent(visit)) return;
     if (!confirmed.ok) {
       this.ui.presentToast(confirmed.message || 'OTP Verification failed');
-      await this.closeOverlay();
+      // Not waited for: the next tap of "verify" is let through while the overlay fades.
+      void this.closeOverlay();
       return;
     }
     await this.closeOverlay();
