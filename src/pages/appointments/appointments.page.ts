@@ -22,7 +22,7 @@ import type {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom, map } from 'rxjs';
+import { firstValueFrom, map, throwError } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
@@ -39,6 +39,7 @@ import { MyEventsService } from '../../services/my-events.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { PagedLoader, PendingLoad } from '../shared/paged-loader';
 import { appendPage } from './append-page';
 import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
@@ -49,10 +50,7 @@ import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
-/** A pull-to-refresh or a bottom loader waiting to hear that the load has ended. */
-interface PendingLoad {
-  complete(): Promise<void> | void;
-}
+const NO_PROFILE: ApiFailure = { message: 'no profile in use', error: null };
 
 /** The doctor's appointments, upcoming then past, page by page, with the row actions. */
 @Component({
@@ -91,7 +89,31 @@ export class AppointmentsPage {
     source: this.appointments,
     computation: (rows, previous) => shownSections(rows, previous?.value),
   });
-  protected readonly isLoading = signal(true);
+  /** A refresh drops the page on its way, so its answer cannot land in the new list. */
+  private readonly pages = new PagedLoader<PagedList<Appointment>, number>(1, {
+    fetch: (page) => {
+      const appointee = this.session.profile()?.id;
+      if (appointee === undefined) return throwError(() => NO_PROFILE);
+      return this.api.getAppointments(appointee, page);
+    },
+    nextCursor: (page, pageNo) => (page.links?.next ? pageNo + 1 : null),
+    take: (page) =>
+      this.appointments.set(this.sectioned(appendPage(this.appointments(), page.data))),
+    failed: (failure) => {
+      console.error(`Appointments: a page failed: ${failure.message}`);
+      // Rows on screen stay; the next scroll to the end asks for the same page again.
+      if (this.appointments().length === 0) {
+        this.loadFailed.set(true);
+      } else {
+        void this.toast('something_wrong');
+      }
+    },
+    // Closing looks through every overlay in the page, which is long here: only when one is open.
+    settled: () => {
+      if (this.ui.isLoading) void this.ui.dismissLoading();
+    },
+  });
+  protected readonly isLoading = this.pages.loading;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
@@ -101,15 +123,6 @@ export class AppointmentsPage {
     this.translate.stream([...ROW_TEXT_KEYS]).pipe(map((texts) => rowTexts(texts))),
     { initialValue: rowTexts() },
   );
-
-  /** The pages the list holds, 1 to `pageNo`; it moves on only when a page has arrived. */
-  protected pageNo = 0;
-  protected doneAll = false;
-
-  private pendingRefresh: PendingLoad | null = null;
-  private pendingPage: PendingLoad | null = null;
-  /** A refresh drops the page request before it, so its answer cannot land in the new list. */
-  private pageRequest: Subscription | null = null;
 
   constructor() {
     this.events
@@ -130,67 +143,26 @@ export class AppointmentsPage {
         }
       });
     this.destroyRef.onDestroy(() => {
-      this.pageRequest?.unsubscribe();
+      this.pages.stop();
       void this.ui.dismissLoading();
     });
-    this.resetList();
-    this.getAppointments();
+    this.startList();
   }
 
   // ---- loading -----------------------------------------------------------------------------
 
-  /** Requests the page after the last one in the list and merges it. */
-  getAppointments(): void {
-    this.isLoading.set(true);
-    this.loadFailed.set(false);
-    const appointee = this.session.profile()?.id;
-    this.pageRequest?.unsubscribe();
-    if (appointee === undefined) {
-      console.error('Appointments: no profile in use');
-      this.loadEnded();
-      this.loadFailed.set(true);
-      return;
-    }
-    const pageNo = this.pageNo + 1;
-    this.pageRequest = this.api.getAppointments(appointee, pageNo).subscribe({
-      next: (page) => {
-        this.pageNo = pageNo;
-        this.appointments.set(this.sectioned(appendPage(this.appointments(), page.data)));
-        this.doneAll = !hasNextPage(page);
-        this.loadEnded();
-      },
-      error: (failure: ApiFailure) => {
-        console.error(`Appointments page ${pageNo} failed: ${failure.message}`);
-        this.loadEnded();
-        // Rows on screen stay; the next scroll to the end asks for the same page again.
-        if (this.appointments().length === 0) {
-          this.loadFailed.set(true);
-        } else {
-          void this.toast('something_wrong');
-        }
-      },
-    });
-  }
-
   protected doRefresh(event: RefresherCustomEvent): void {
-    this.pendingRefresh = event.target;
-    this.resetList();
-    this.getAppointments();
+    this.startList(event.target);
   }
 
   protected doInfiniteAppointments(event: InfiniteScrollCustomEvent): void {
-    // During a load (a refresh too) the list is not at its end yet.
-    if (this.doneAll || this.isLoading()) {
-      void event.target.complete();
-      return;
-    }
-    this.pendingPage = event.target;
-    this.getAppointments();
+    this.pages.more(event.target);
   }
 
-  /** The error view's retry. */
+  /** The error view's retry: the page that failed. */
   protected retry(): void {
-    this.getAppointments();
+    this.loadFailed.set(false);
+    this.pages.more();
   }
 
   reFilter(): void {
@@ -308,10 +280,10 @@ export class AppointmentsPage {
 
   // ---- inside ------------------------------------------------------------------------------
 
-  private resetList(): void {
-    this.pageNo = 0;
-    this.doneAll = false;
+  private startList(refresher?: PendingLoad): void {
     this.appointments.set([]);
+    this.loadFailed.set(false);
+    this.pages.restart(refresher);
   }
 
   private async toast(key: string): Promise<void> {
@@ -321,20 +293,4 @@ export class AppointmentsPage {
   private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
     return sectionAppointments(rows, Date.now());
   }
-
-  private loadEnded(): void {
-    void this.pendingPage?.complete();
-    void this.pendingRefresh?.complete();
-    this.pendingPage = null;
-    this.pendingRefresh = null;
-    this.isLoading.set(false);
-    // Closing looks through every overlay in the page, which is long here: only when one is open.
-    if (this.ui.isLoading) {
-      void this.ui.dismissLoading();
-    }
-  }
-}
-
-function hasNextPage(page: PagedList<Appointment>): boolean {
-  return !!page.links?.next;
 }

@@ -17,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
+import { PagedList } from '../../models/paged-list';
 import { Profile } from '../../models/profile';
 import { RatingSummary } from '../../models/rating-summary';
 import { Review } from '../../models/review';
@@ -24,16 +25,12 @@ import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { PagedLoader } from '../shared/paged-loader';
 import { emptyRatingSummary } from './empty-rating-summary';
 import { ratingBars } from './rating-bars';
 import { starMarks } from './star-marks';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
-
-/** A bottom-of-list loader waiting to hear that the page has arrived. */
-interface PendingLoad {
-  complete(): Promise<void> | void;
-}
 
 /** A review as its row shows it. */
 interface ShownReview {
@@ -68,7 +65,24 @@ export class FeedbackPage implements ViewWillEnter {
   protected readonly profileMe = signal<Profile | null>(null);
   protected readonly rating = signal<RatingSummary>(emptyRatingSummary());
   protected readonly reviews = signal<readonly ShownReview[]>([]);
-  protected readonly isLoading = signal(true);
+  /** Pages by number; the first empty page ends the list. */
+  private readonly pages = new PagedLoader<PagedList<Review>, number>(1, {
+    fetch: (page) => this.api.getReviews(this.profileMe()?.id ?? 0, page),
+    nextCursor: (answer, page) => ((answer.data ?? []).length === 0 ? null : page + 1),
+    take: (answer) =>
+      this.reviews.update((shown) => [...shown, ...(answer.data ?? []).map(toShown)]),
+    failed: (failure, firstPage) => {
+      console.error(`Reviews: a page failed: ${failure.message}`);
+      if (firstPage) {
+        this.loadFailed.set(true);
+      } else {
+        void this.toast('something_wrong');
+      }
+    },
+  });
+  /** Loading from the start: the screen asks for its first page on entering. */
+  private readonly beforeEntry = signal(true);
+  protected readonly isLoading = computed(() => this.beforeEntry() || this.pages.loading());
   /** The summary or the first page could not be loaded: an error view with a retry. */
   protected readonly loadFailed = signal(false);
 
@@ -81,12 +95,8 @@ export class FeedbackPage implements ViewWillEnter {
     this.reviews().length > 0 && !this.loadFailed() ? ratingBars(this.rating()) : [],
   );
 
-  private pageNo = 1;
-  private doneAllReviews = false;
-  private pendingPage: PendingLoad | null = null;
   // Each entry starts over: an answer still on its way from before must not land in the new list.
   private ratingsRequest: Subscription | null = null;
-  private reviewsRequest: Subscription | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.cancelRequests());
@@ -102,39 +112,29 @@ export class FeedbackPage implements ViewWillEnter {
   }
 
   protected doInfiniteReviews(event: InfiniteScrollCustomEvent): void {
-    const profileId = this.profileMe()?.id;
-    // While a page is on its way there is nothing further to ask for yet; after a failed first
-    // load the retry asks again.
-    const busy = this.reviewsRequest !== null && !this.reviewsRequest.closed;
-    if (this.doneAllReviews || busy || this.loadFailed() || profileId === undefined) {
+    // After a failed first load the retry asks again.
+    if (this.loadFailed()) {
       void event.target.complete();
       return;
     }
-    this.pendingPage = event.target;
-    this.pageNo += 1;
-    this.loadReviews(profileId);
+    this.pages.more(event.target);
   }
 
   /** The summary and page 1, replacing what was shown. */
   private loadFirst(): void {
     this.cancelRequests();
-    // A loader whose page was dropped would otherwise never ask again.
-    this.loadEnded();
-    this.isLoading.set(true);
+    this.beforeEntry.set(false);
     this.loadFailed.set(false);
-    this.pageNo = 1;
     this.reviews.set([]);
-    this.doneAllReviews = false;
     const profile = this.session.getProfileToUse();
     this.profileMe.set(profile);
     if (profile?.id === undefined) {
       console.error('Reviews: no profile in use');
-      this.loadEnded();
       this.loadFailed.set(true);
       return;
     }
     this.loadRatings(profile.id);
-    this.loadReviews(profile.id);
+    this.pages.restart();
   }
 
   private loadRatings(profileId: number): void {
@@ -147,42 +147,14 @@ export class FeedbackPage implements ViewWillEnter {
     });
   }
 
-  private loadReviews(profileId: number): void {
-    const page = this.pageNo;
-    this.reviewsRequest = this.api.getReviews(profileId, page).subscribe({
-      next: (answer) => {
-        const data = answer.data ?? [];
-        this.reviews.update((shown) => [...shown, ...data.map(toShown)]);
-        this.doneAllReviews = data.length === 0;
-        this.loadEnded();
-      },
-      error: (failure: ApiFailure) => {
-        console.error(`Reviews: page ${page} failed: ${failure.message}`);
-        // The next scroll asks for the same page again rather than skipping it.
-        this.pageNo = page - 1;
-        this.loadEnded();
-        if (page === 1) {
-          this.loadFailed.set(true);
-        } else {
-          void this.toast('something_wrong');
-        }
-      },
-    });
-  }
-
   private async toast(key: string): Promise<void> {
     await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 
+  /** Dropping the list's loaders too, which would otherwise never ask again. */
   private cancelRequests(): void {
     this.ratingsRequest?.unsubscribe();
-    this.reviewsRequest?.unsubscribe();
-  }
-
-  private loadEnded(): void {
-    void this.pendingPage?.complete();
-    this.pendingPage = null;
-    this.isLoading.set(false);
+    this.pages.stop();
   }
 }
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,15 +28,11 @@ import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { PagedLoader } from '../shared/paged-loader';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
-
-/** A bottom-of-list loader waiting to hear that the page has arrived. */
-interface PendingLoad {
-  complete(): Promise<void> | void;
-}
 
 /** The available balance, the wallet's transactions page by page, and the way to a payout. */
 @Component({
@@ -65,7 +68,20 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   /** The transactions loaded so far, in server order, in blocks of rows. */
   protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
-  protected readonly isLoading = signal(true);
+  /** The first page is asked for without an address; each answer names the next one. */
+  private readonly pages = new PagedLoader<PagedList<Transaction>, string>('', {
+    fetch: (address) => (address ? this.api.getTransactions(address) : this.api.getTransactions()),
+    nextCursor: (answer) => answer.links?.next || null,
+    take: (answer) =>
+      this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? [])),
+    failed: (failure) => {
+      console.error(`Wallet: a page of transactions failed: ${failure.message}`);
+      this.tellFailure();
+    },
+    settled: () => this.dismissOverlay(),
+  });
+  private readonly balanceLoading = signal(true);
+  protected readonly isLoading = computed(() => this.balanceLoading() || this.pages.loading());
   /** The balance or the first page could not be loaded: an error view with a retry. */
   protected readonly loadFailed = signal(false);
   protected readonly texts = toSignal(
@@ -73,11 +89,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     { initialValue: transactionTexts() },
   );
 
-  private nextUrl: string | null = null;
-  private pendingPage: PendingLoad | null = null;
   private balanceRequest: Subscription | null = null;
-  /** The page on its way; a reload of the list drops it, so it cannot land in the new list. */
-  private pageRequest: Subscription | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.cancelRequests());
@@ -90,12 +102,11 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.cancelRequests();
-    // A loader whose page was dropped would otherwise never ask again.
-    this.loadEnded();
+    this.dismissOverlay();
   }
 
   refreshBalance(): void {
-    this.isLoading.set(true);
+    this.balanceLoading.set(true);
     this.loadFailed.set(false);
     this.balanceRequest?.unsubscribe();
     this.balanceRequest = this.api.getBalance().subscribe({
@@ -103,45 +114,26 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
         const current =
           balance === this.balance() && (this.transactions().length > 0 || balance === 0);
         this.balance.set(balance);
+        this.balanceLoading.set(false);
         if (current) {
-          this.loadEnded();
+          this.dismissOverlay();
         } else {
-          this.loadFirstPage();
+          this.transactions.set([]);
+          this.pages.restart();
         }
       },
       error: (failure: ApiFailure) => {
         console.error(`Wallet: the balance failed: ${failure.message}`);
-        this.loadEnded();
+        this.balanceLoading.set(false);
+        this.dismissOverlay();
         this.tellFailure();
       },
     });
   }
 
-  handleTransactionRes(answer: PagedList<Transaction>): void {
-    this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
-    this.nextUrl = answer.links?.next || null;
-    this.loadEnded();
-  }
-
-  handleTransactionErr(failure: ApiFailure): void {
-    console.error(`Wallet: a page of transactions failed: ${failure.message}`);
-    this.loadEnded();
-    // The address stays, so the next scroll to the end asks for the same page again.
-    this.tellFailure();
-  }
-
+  /** The address of a failed page stays, so the next scroll to the end asks for it again. */
   protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
-    const address = this.nextUrl;
-    if (!address || this.pageLoading()) {
-      void event.target.complete();
-      return;
-    }
-    this.pendingPage = event.target;
-    this.isLoading.set(true);
-    this.pageRequest = this.api.getTransactions(address).subscribe({
-      next: (answer) => this.handleTransactionRes(answer),
-      error: (failure: ApiFailure) => this.handleTransactionErr(failure),
-    });
+    this.pages.more(event.target);
   }
 
   /** The error view's retry. */
@@ -151,19 +143,6 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   protected navBankTransfer(): void {
     void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
-  }
-
-  private loadFirstPage(): void {
-    this.pageRequest?.unsubscribe();
-    void this.pendingPage?.complete();
-    this.pendingPage = null;
-    this.transactions.set([]);
-    this.nextUrl = null;
-    this.isLoading.set(true);
-    this.pageRequest = this.api.getTransactions().subscribe({
-      next: (answer) => this.handleTransactionRes(answer),
-      error: (failure: ApiFailure) => this.handleTransactionErr(failure),
-    });
   }
 
   /** Rows on screen stay and a toast tells; without rows the error view does. */
@@ -179,19 +158,14 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 
-  private pageLoading(): boolean {
-    return this.pageRequest !== null && !this.pageRequest.closed;
-  }
-
+  /** Dropping the list's loaders too, which would otherwise never ask again. */
   private cancelRequests(): void {
     this.balanceRequest?.unsubscribe();
-    this.pageRequest?.unsubscribe();
+    this.balanceLoading.set(false);
+    this.pages.stop();
   }
 
-  private loadEnded(): void {
-    void this.pendingPage?.complete();
-    this.pendingPage = null;
-    this.isLoading.set(false);
+  private dismissOverlay(): void {
     // Closing looks through every overlay in the page: only when one is open.
     if (this.ui.isLoading) {
       void this.ui.dismissLoading();
