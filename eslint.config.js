@@ -19,6 +19,8 @@ module.exports = tseslint.config(
       'server/data/',
       'test-results/',
       'playwright-report/',
+      'android/',
+      'ios/',
     ],
   },
   {

@@ -20,6 +20,7 @@ import { OverlayControllers } from '../platform/overlay-controllers';
 import { ApiService } from './api.service';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';
+import { OfflineGuard } from './offline-guard.service';
 import { SessionService } from './session.service';
 import { UiElementService } from './ui-element.service';
 import { ROUTE_PATHS } from '../app/routes/route-paths';
@@ -61,6 +62,7 @@ export class AppointmentActionsService {
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
   private readonly whatsAppChatUrl = inject(WHATSAPP_CHAT_URL);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   /** Whether calls go through the video service; the call icon follows it. */
   get videoCallsOn(): boolean {
@@ -309,7 +311,11 @@ export class AppointmentActionsService {
       });
   }
 
+  /** Offline, the change is refused before the confirmation: it could only wait and fail. */
   private async confirm(decision: AppointmentDecision): Promise<boolean> {
+    if (this.offlineGuard.refused()) {
+      return false;
+    }
     const { header, message } = CONFIRMATIONS[decision];
     const [headerText, messageText, no, yes] = await Promise.all(
       [header, message, 'no', 'yes'].map((key) => this.text(key)),

@@ -21,6 +21,8 @@ export interface WalletWorldOptions {
   currency?: string | null;
   /** Extra device-store entries. */
   stored?: Record<string, string>;
+  /** The signed-in doctor's user id. */
+  userId?: number;
 }
 
 /** A wallet screen on its route, with the real ApiService over a test HTTP backend. */
@@ -37,7 +39,7 @@ export interface WalletWorld<T> {
 export async function openWalletScreen<T>(
   path: string,
   component: Type<T>,
-  { currency = '$', stored = {} }: WalletWorldOptions = {},
+  { currency = '$', stored = {}, userId = 1 }: WalletWorldOptions = {},
 ): Promise<WalletWorld<T>> {
   const settings = currency === null ? [] : [{ key: 'currency_icon', value: currency }];
   const bed = configureScreenTestBed({
@@ -45,6 +47,7 @@ export async function openWalletScreen<T>(
     routes: [{ path, component }],
     stored: {
       [Constants.KEY_TOKEN]: 'token-1',
+      [Constants.KEY_USER]: JSON.stringify({ id: userId, name: `Doctor ${userId}` }),
       [Constants.KEY_SETTINGS]: JSON.stringify(settings),
       ...stored,
     },

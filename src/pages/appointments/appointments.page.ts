@@ -37,15 +37,24 @@ import {
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { SessionService } from '../../services/session.service';
+import { CACHED } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
 import { PagedLoader, PendingLoad } from '../shared/paged-loader';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { OfflineFallback } from '../shared/offline-fallback';
 import { appendPage } from './append-page';
 import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
+import { NextUpComponent } from './next-up.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
+import {
+  SAVED_APPOINTMENT_PAGES,
+  readSavedAppointments,
+  savedAppointments,
+} from './saved-appointments';
 import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
@@ -67,6 +76,8 @@ const NO_PROFILE: ApiFailure = { message: 'no profile in use', error: null };
     TranslatePipe,
     AppointmentBlockComponent,
     EmptyViewComponent,
+    OfflineBannerComponent,
+    NextUpComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',
@@ -91,22 +102,24 @@ export class AppointmentsPage {
   });
   /** A refresh drops the page on its way, so its answer cannot land in the new list. */
   private readonly pages = new PagedLoader<PagedList<Appointment>, number>(1, {
-    fetch: (page) => {
+    fetch: (pageNo) => {
       const appointee = this.session.profile()?.id;
       if (appointee === undefined) return throwError(() => NO_PROFILE);
-      return this.api.getAppointments(appointee, page);
+      return this.api.getAppointments(appointee, pageNo);
     },
     nextCursor: (page, pageNo) => (page.links?.next ? pageNo + 1 : null),
-    take: (page) =>
-      this.appointments.set(this.sectioned(appendPage(this.appointments(), page.data))),
+    take: (page, pageNo) => {
+      // Saved rows on screen give way to the fresh page as a whole.
+      const shown = this.saved.shownAsOf() === null ? this.appointments() : [];
+      this.appointments.set(this.sectioned(appendPage(shown, page.data)));
+      if (pageNo <= SAVED_APPOINTMENT_PAGES) {
+        this.saved.fresh(savedAppointments(this.appointments()));
+      }
+    },
     failed: (failure) => {
       console.error(`Appointments: a page failed: ${failure.message}`);
-      // Rows on screen stay; the next scroll to the end asks for the same page again.
-      if (this.appointments().length === 0) {
-        this.loadFailed.set(true);
-      } else {
-        void this.toast('something_wrong');
-      }
+      const nothingFresh = this.appointments().length === 0 || this.saved.shownAsOf() !== null;
+      return nothingFresh && failure.unreachable ? this.showSaved(failure) : this.tellFailure();
     },
     // Closing looks through every overlay in the page, which is long here: only when one is open.
     settled: () => {
@@ -118,6 +131,10 @@ export class AppointmentsPage {
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
   protected readonly optionsAppointment = signal(-1);
+  /** The first pages as last loaded, shown while the network is gone. */
+  protected readonly saved = new OfflineFallback(CACHED.appointments, readSavedAppointments, () =>
+    this.reloadFresh(),
+  );
   protected readonly videoCalls = this.actions.videoCallsOn;
   protected readonly rowTexts = toSignal(
     this.translate.stream([...ROW_TEXT_KEYS]).pipe(map((texts) => rowTexts(texts))),
@@ -279,6 +296,33 @@ export class AppointmentsPage {
   }
 
   // ---- inside ------------------------------------------------------------------------------
+
+  /** The saved rows in place of a list that met no answer; else the error view. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    const rows = await this.saved.fallback(failure);
+    if (rows) {
+      // The saved pages are all there is until the network is back.
+      this.appointments.set(this.sectioned(rows));
+      this.pages.end();
+    } else {
+      this.loadFailed.set(true);
+    }
+  }
+
+  private tellFailure(): void {
+    if (this.appointments().length === 0) {
+      this.loadFailed.set(true);
+    } else {
+      // Rows on screen stay; the next scroll to the end asks for the same page again.
+      void this.toast('something_wrong');
+    }
+  }
+
+  /** The network is back: page 1 afresh, the saved rows shown until it arrives. */
+  private reloadFresh(): void {
+    this.loadFailed.set(false);
+    this.pages.restart();
+  }
 
   private startList(refresher?: PendingLoad): void {
     this.appointments.set([]);

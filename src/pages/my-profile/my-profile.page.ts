@@ -29,7 +29,9 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, delay, firstValueFrom } from 'rxjs';
 
+import { ApiFailure } from '../../models/api-failure';
 import { Availability } from '../../models/availability';
+import { fieldRefusal } from '../../models/field-refusal';
 import { ImagePickMode } from '../../models/image-pick-mode';
 import { Profile } from '../../models/profile';
 import { User } from '../../models/user';
@@ -47,6 +49,7 @@ import { checkProfile } from './profile-check';
 import { SELECTION_HANDBACK_KEY, applyHandBack } from '../shared/selection-hand-back';
 import { SlotEnd, clockText, pickedClock, withSlotTime } from './slot-time';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 /** The pause between the profile's answer and the form showing it. */
 export const FORM_FILL_DELAY_MS = 500;
@@ -79,6 +82,7 @@ const blankZero = (value: number | undefined): number | undefined =>
 @Component({
   selector: 'app-my-profile',
   imports: [
+    TimeZoneNoteComponent,
     FormsModule,
     TranslatePipe,
     IonHeader,
@@ -241,11 +245,11 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
             this.nav.back();
           }
         },
-        error: (failure: unknown) => {
+        error: (failure: ApiFailure) => {
           this.saving = false;
           console.error('The profile was not saved', failure);
           void this.ui.dismissLoading();
-          void this.ui.presentToast(somethingWrong);
+          void this.ui.presentToast(fieldRefusal(failure) ?? somethingWrong);
         },
       }),
     );

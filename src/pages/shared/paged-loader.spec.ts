@@ -11,7 +11,7 @@ interface Page {
 const FAILURE: ApiFailure = { message: 'down', error: null };
 
 /** A list over pages answered by hand, and loaders that tell when they were let go. */
-function world() {
+function world(onFailure?: () => Promise<void>) {
   const asked: { cursor: number; answer: Subject<Page>; answered: boolean; dropped: boolean }[] =
     [];
   const rows: string[] = [];
@@ -29,7 +29,10 @@ function world() {
       }),
     nextCursor: (page) => page.next,
     take: (page) => rows.push(...page.rows),
-    failed: (_failure, firstPage) => failures.push(firstPage),
+    failed: (_failure, firstPage) => {
+      failures.push(firstPage);
+      return onFailure?.();
+    },
   });
   const answer = (page: Page) => {
     asked.at(-1)!.answered = true;
@@ -125,5 +128,35 @@ describe('PagedLoader', () => {
     expect([asked[1].dropped, bottom.completed, loader.loading()]).toEqual([true, 1, false]);
     loader.more(waiter());
     expect(asked.map((entry) => entry.cursor)).toEqual([1, 2, 2]);
+  });
+
+  it('a failure handled late (a saved list read) ends its load only when handled', async () => {
+    let handled: () => void = () => undefined;
+    const { loader, asked, fail, waiter } = world(
+      () => new Promise<void>((done) => (handled = done)),
+    );
+    const refresher = waiter();
+    loader.restart(refresher);
+    fail();
+    expect([loader.loading(), refresher.completed]).toEqual([true, 0]);
+    // The saved list is all there is: nothing more is asked for.
+    loader.end();
+    handled();
+    await Promise.resolve();
+    expect([loader.loading(), refresher.completed, loader.ended]).toEqual([false, 1, true]);
+    loader.more(waiter());
+    expect(asked).toHaveLength(1);
+  });
+
+  it('a failure handled after a restart leaves the new load alone', async () => {
+    let handled: () => void = () => undefined;
+    const { loader, fail, waiter } = world(() => new Promise<void>((done) => (handled = done)));
+    loader.restart();
+    fail();
+    const refresher = waiter();
+    loader.restart(refresher);
+    handled();
+    await Promise.resolve();
+    expect([loader.loading(), refresher.completed]).toEqual([true, 0]);
   });
 });

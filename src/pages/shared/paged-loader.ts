@@ -15,9 +15,12 @@ export interface PageSource<P, C> {
   /** Where the page after `page` is, or null when `page` was the last. */
   nextCursor(page: P, cursor: C): C | null;
   /** Adds the page's rows to the screen's list. */
-  take(page: P): void;
-  /** A page did not come; the cursor stays, so the next ask is for the same page. */
-  failed(failure: ApiFailure, firstPage: boolean): void;
+  take(page: P, cursor: C): void;
+  /**
+   * A page did not come; the cursor stays, so the next ask is for the same page. The load ends
+   * when what this answers (a saved list being read, say) has settled.
+   */
+  failed(failure: ApiFailure, firstPage: boolean): void | Promise<void>;
   /** After every load, with its page or without. */
   settled?(): void;
 }
@@ -34,6 +37,8 @@ export class PagedLoader<P, C> {
   private cursor: C | null;
   private pagesTaken = 0;
   private request: Subscription | null = null;
+  /** Counts the asks, so a failure settling late ends only its own load. */
+  private asks = 0;
   private waiting: PendingLoad[] = [];
 
   constructor(
@@ -69,6 +74,15 @@ export class PagedLoader<P, C> {
   stop(): void {
     this.request?.unsubscribe();
     this.request = null;
+    this.asks += 1;
+    this.release();
+  }
+
+  /** Asks for nothing further until a restart: the list shown is all there is. */
+  end(): void {
+    this.request?.unsubscribe();
+    this.request = null;
+    this.cursor = null;
     this.release();
   }
 
@@ -77,20 +91,30 @@ export class PagedLoader<P, C> {
     if (cursor === null) return;
     if (loader) this.waiting.push(loader);
     this.loading.set(true);
+    const ask = ++this.asks;
     this.request = this.source.fetch(cursor).subscribe({
       next: (page) => {
         this.cursor = this.source.nextCursor(page, cursor);
         this.pagesTaken += 1;
-        this.source.take(page);
-        this.release();
-        this.source.settled?.();
+        this.source.take(page, cursor);
+        this.settle();
       },
       error: (failure: ApiFailure) => {
-        this.release();
-        this.source.settled?.();
-        this.source.failed(failure, this.pagesTaken === 0);
+        const handled = this.source.failed(failure, this.pagesTaken === 0);
+        if (!handled) {
+          this.settle();
+          return;
+        }
+        void handled.then(() => {
+          if (ask === this.asks) this.settle();
+        });
       },
     });
+  }
+
+  private settle(): void {
+    this.release();
+    this.source.settled?.();
   }
 
   private release(): void {

@@ -26,18 +26,25 @@ import { PagedList } from '../../models/paged-list';
 import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
+import { CACHED } from '../../services/offline-cache.service';
+import { OfflineGuard } from '../../services/offline-guard.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
 import { PagedLoader } from '../shared/paged-loader';
-import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { OfflineFallback } from '../shared/offline-fallback';
+import { SavedWallet, readSavedWallet } from './saved-wallet';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
+import { EarningsGlanceComponent } from './earnings-glance.component';
 
 /** The available balance, the wallet's transactions page by page, and the way to a payout. */
 @Component({
   selector: 'app-wallet',
   imports: [
+    EarningsGlanceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,6 +57,7 @@ import { TransactionBlockComponent } from './transaction-block.component';
     TranslatePipe,
     TransactionBlockComponent,
     EmptyViewComponent,
+    OfflineBannerComponent,
   ],
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
@@ -63,17 +71,27 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   protected readonly balance = signal(0);
   /** The transactions loaded so far, in server order, in blocks of rows. */
   protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
+  protected readonly loadedTransactions = computed(() => this.transactions().flat());
+  /** The page after the last one loaded, for the earnings chart. */
+  protected readonly nextPage = signal<string | null>(null);
   /** The first page is asked for without an address; each answer names the next one. */
   private readonly pages = new PagedLoader<PagedList<Transaction>, string>('', {
     fetch: (address) => (address ? this.api.getTransactions(address) : this.api.getTransactions()),
     nextCursor: (answer) => answer.links?.next || null,
-    take: (answer) =>
-      this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? [])),
+    take: (answer, address) => {
+      this.listLoaded = true;
+      this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
+      this.nextPage.set(answer.links?.next || null);
+      if (!address) {
+        this.saved.fresh({ balance: this.balance(), transactions: answer.data ?? [] });
+      }
+    },
     failed: (failure) => {
       console.error(`Wallet: a page of transactions failed: ${failure.message}`);
       this.tellFailure();
@@ -88,7 +106,13 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.translate.stream([...TRANSACTION_TEXT_KEYS]).pipe(map((texts) => transactionTexts(texts))),
     { initialValue: transactionTexts() },
   );
+  /** The balance and first page as last loaded, shown while the network is gone. */
+  protected readonly saved = new OfflineFallback<SavedWallet>(CACHED.wallet, readSavedWallet, () =>
+    this.refreshBalance(),
+  );
 
+  /** A first page has arrived for the balance shown: an empty one too. */
+  private listLoaded = false;
   private balanceRequest: Subscription | null = null;
 
   constructor() {
@@ -111,29 +135,28 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.balanceRequest?.unsubscribe();
     this.balanceRequest = this.api.getBalance().subscribe({
       next: ({ balance }) => {
+        // A balance of 0 still has a history: a doctor who paid everything out sees it. Saved
+        // rows on screen are never taken as current.
         const current =
-          balance === this.balance() && (this.transactions().length > 0 || balance === 0);
+          this.listLoaded && this.saved.shownAsOf() === null && balance === this.balance();
         this.balance.set(balance);
         this.balanceLoading.set(false);
         if (current) {
           this.dismissOverlay();
         } else {
-          this.transactions.set([]);
-          this.pages.restart();
+          this.loadFirstPage();
         }
       },
       error: (failure: ApiFailure) => {
         console.error(`Wallet: the balance failed: ${failure.message}`);
-        this.balanceLoading.set(false);
-        this.dismissOverlay();
+        if (failure.unreachable) {
+          void this.showSaved(failure);
+          return;
+        }
+        this.balanceEnded();
         this.tellFailure();
       },
     });
-  }
-
-  /** The address of a failed page stays, so the next scroll to the end asks for it again. */
-  protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
-    this.pages.more(event.target);
   }
 
   /** The error view's retry. */
@@ -142,7 +165,37 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected navBankTransfer(): void {
+    // A payout needs the server: refused here rather than after the form is filled.
+    if (this.offlineGuard.refused()) return;
     void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
+  }
+
+  /** The address of a failed page stays, so the next scroll to the end asks for it again. */
+  protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
+    this.pages.more(event.target);
+  }
+
+  private loadFirstPage(): void {
+    this.transactions.set([]);
+    this.listLoaded = false;
+    this.nextPage.set(null);
+    this.pages.restart();
+  }
+
+  /** The saved wallet in place of one that met no answer; else the failure is told. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    const saved = await this.saved.fallback(failure);
+    if (saved) {
+      this.balance.set(saved.balance);
+      this.transactions.set(appendedBlocks([], saved.transactions));
+      this.listLoaded = false;
+      // Further pages wait for the network.
+      this.pages.end();
+      this.balanceEnded();
+      return;
+    }
+    this.balanceEnded();
+    this.tellFailure();
   }
 
   /** Rows on screen stay and a toast tells; without rows the error view does. */
@@ -163,6 +216,11 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.balanceRequest?.unsubscribe();
     this.balanceLoading.set(false);
     this.pages.stop();
+  }
+
+  private balanceEnded(): void {
+    this.balanceLoading.set(false);
+    this.dismissOverlay();
   }
 
   private dismissOverlay(): void {
