@@ -4,6 +4,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
 
+import { appBlue } from './scripts/app-blue';
+
 /** Web views can be inspected only in a build made with CAPACITOR_DEBUG=1, never in a release. */
 const debuggable = process.env['CAPACITOR_DEBUG'] === '1';
 
@@ -13,8 +15,8 @@ const debuggable = process.env['CAPACITOR_DEBUG'] === '1';
  */
 const webDir = process.env['CAPACITOR_WEB_DIR'] || 'dist/app/browser';
 
-/** The app's blue, behind the launch picture and the status bar until the web view has drawn. */
-const appBlue = '#1e88e5';
+/** The theme's blue, behind the launch picture and the status bar until the web view has drawn. */
+const blue = appBlue();
 
 const config: CapacitorConfig = {
   // A placeholder like those of environment.prod.ts: fill it before the first release.
@@ -28,11 +30,11 @@ const config: CapacitorConfig = {
     // The app lifts the splash itself once the first screen is chosen.
     SplashScreen: {
       launchAutoHide: false,
-      backgroundColor: appBlue,
+      backgroundColor: blue,
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
-    StatusBar: { style: 'DARK', backgroundColor: appBlue, overlaysWebView: false },
+    StatusBar: { style: 'DARK', backgroundColor: blue, overlaysWebView: false },
     // The chat's composer sits in the footer: the web view shrinks so that it stays above the keyboard.
     Keyboard: { resize: KeyboardResize.Native },
     // The phone proves the number; the web layer signs in to Firebase with the proof.

@@ -186,6 +186,14 @@ describe('the release check', () => {
     expect(gaps[0]).toContain(gap);
   });
 
+  it("takes the Firebase app id's own URL scheme in place of the reversed client id", () => {
+    const root = completeProject();
+    edit(root, RELEASE_FILES.iosInfo, (text) =>
+      text.replace(REVERSED_CLIENT_ID, `app-${GOOGLE_APP_ID.replaceAll(':', '-')}`),
+    );
+    expect(releaseGaps(root)).toEqual([]);
+  });
+
   it('reports an unreadable Android Firebase file instead of failing', () => {
     const root = completeProject();
     writeFileSync(join(root, RELEASE_FILES.androidFirebase), '{ not json');

@@ -160,9 +160,10 @@ function iosFirebaseGaps(root: string, appId: string | null, projectId: string |
     );
   }
   // Phone sign-in falls back to a web check that returns to the app through this address scheme.
+  const googleAppId = plistString(text, 'GOOGLE_APP_ID');
   const schemes = [
     plistString(text, 'REVERSED_CLIENT_ID'),
-    `app-${(plistString(text, 'GOOGLE_APP_ID') ?? '').replaceAll(':', '-')}`,
+    googleAppId ? `app-${googleAppId.replaceAll(':', '-')}` : null,
   ];
   const info = read(root, RELEASE_FILES.iosInfo) ?? '';
   const registered =

@@ -35,6 +35,7 @@ import { UiElementService } from '../../services/ui-element.service';
 import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 
@@ -42,6 +43,7 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
 @Component({
   selector: 'app-appointment-detail',
   imports: [
+    TimeZoneNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -22,7 +22,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
 import { Chat } from '../../models/chat';
@@ -40,8 +40,8 @@ import { LocalData } from '../../services/local-data';
 import { CACHED, OfflineCacheService } from '../../services/offline-cache.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { ChatMessageBlockComponent } from './chat-message-block.component';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-block.component';
 import { noticeUserId } from './notice-user-id';
 import { PacedMessageBlocks } from './paced-message-blocks';
 import { readSavedMessages, savedMessages } from './saved-messages';
@@ -110,6 +110,18 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   protected readonly savedAsOf = signal<number | null>(null);
   /** The banner's time: while offline with saved messages on screen. */
   protected readonly offlineAsOf = computed(() => (this.readOnly() ? this.savedAsOf() : null));
+  /** Own messages the patient's side marked delivered while the screen was open. */
+  protected readonly deliveredIds = signal<ReadonlySet<string>>(new Set());
+  protected readonly language = signal('en');
+  protected readonly markTexts = toSignal(
+    this.translate.stream(['message_sent', 'message_delivered']).pipe(
+      map((texts: Record<string, string>): MessageMarkTexts => ({
+        sent: texts['message_sent'] ?? 'message_sent',
+        delivered: texts['message_delivered'] ?? 'message_delivered',
+      })),
+    ),
+    { initialValue: { sent: 'message_sent', delivered: 'message_delivered' } },
+  );
 
   private state: ChatNavigationState | null = null;
   private profileMe: Profile | null = null;
@@ -200,6 +212,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.profileMe = this.session.profile();
     this.userMe = this.session.user();
     this.locale = this.localData.getLocale();
+    this.language.set(this.locale);
     this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
     this.connectivity.watch();
     if (this.connectivity.offline() || this.chatStore.offline()) {
@@ -212,17 +225,21 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   }
 
   private listen(): void {
-    this.listener = this.chatStore.listenMessages(this.chatChild, (message) => {
-      if (this.shownIds.has(message.id)) {
-        return;
-      }
-      message.timeDiff = this.formatter.formatMillisDateTimeWOYear(
-        Number(message.dateTimeStamp),
-        this.locale,
-      );
-      // Marked and scrolled to once on screen, which a burst may delay by a few frames.
-      this.addMessage(message);
-    });
+    this.listener = this.chatStore.listenMessages(
+      this.chatChild,
+      (message) => {
+        if (this.shownIds.has(message.id)) {
+          return;
+        }
+        message.timeDiff = this.formatter.formatMillisDateTimeWOYear(
+          Number(message.dateTimeStamp),
+          this.locale,
+        );
+        // Marked and scrolled to once on screen, which a burst may delay by a few frames.
+        this.addMessage(message);
+      },
+      (changed) => this.onMessageChanged(changed),
+    );
   }
 
   /** The conversation as last seen, until the database reports it. */
@@ -279,6 +296,14 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
         .catch((error: unknown) =>
           console.warn(`Chat: removing the unread mark failed: ${errorMessage(error)}`),
         );
+    }
+  }
+
+  /** The patient's side marked one of the doctor's messages delivered. */
+  private onMessageChanged(changed: Message): void {
+    const own = this.chat().myId;
+    if (changed.delivered && changed.senderId === own && !this.deliveredIds().has(changed.id)) {
+      this.deliveredIds.update((ids) => new Set(ids).add(changed.id));
     }
   }
 
