@@ -10,6 +10,16 @@ import { appBlue } from './app-blue';
 const ICON_LOGO_SHARE = 0.6;
 const SPLASH_LOGO_SHARE = 0.25;
 const ICON_SIZE = 1024;
+/** Android 12 and newer lay the icon on this colour while the app starts. */
+const SPLASH_COLOUR_FILE = join(
+  'android',
+  'app',
+  'src',
+  'main',
+  'res',
+  'values',
+  'splash_background.xml',
+);
 const SPLASH_SIZE = 2732;
 
 const blue = appBlue();
@@ -58,7 +68,10 @@ try {
     { stdio: 'inherit' },
   );
   process.exitCode = run.status ?? 1;
-  if (run.status === 0) dropUnlistedPictures();
+  if (run.status === 0) {
+    dropUnlistedPictures();
+    writeFileSync(SPLASH_COLOUR_FILE, splashColour(blue));
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
@@ -76,4 +89,13 @@ function dropUnlistedPictures(): void {
       if (file.endsWith('.png') && !listed.has(file)) rmSync(join(folder, file));
     }
   }
+}
+
+function splashColour(colour: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run pictures from the theme's blue. -->
+<resources>
+    <color name="splash_background">${colour}</color>
+</resources>
+`;
 }
