@@ -10,8 +10,8 @@ import { appBlue } from './scripts/app-blue';
 const debuggable = process.env['CAPACITOR_DEBUG'] === '1';
 
 /**
- * The native projects' check syncs a stand-in page: the copied web assets are not tracked, so
- * what they hold cannot change a tracked file.
+ * Set by the native projects' check to sync a stand-in page where no web build exists: the copied
+ * web assets are not tracked, so what they hold cannot change a tracked file.
  */
 const webDir = process.env['CAPACITOR_WEB_DIR'] || 'dist/app/browser';
 

@@ -10,17 +10,9 @@ import { appBlue } from './app-blue';
 const ICON_LOGO_SHARE = 0.6;
 const SPLASH_LOGO_SHARE = 0.25;
 const ICON_SIZE = 1024;
-/** Android 12 and newer lay the icon on this colour while the app starts. */
-const SPLASH_COLOUR_FILE = join(
-  'android',
-  'app',
-  'src',
-  'main',
-  'res',
-  'values',
-  'splash_background.xml',
-);
 const SPLASH_SIZE = 2732;
+/** Android 12 and newer lay the icon on this colour while the app starts. */
+const SPLASH_COLOUR_FILE = 'android/app/src/main/res/values/splash_background.xml';
 
 const blue = appBlue();
 const logo = readFileSync(join('resources', 'logo.svg'), 'utf8');
