@@ -22,12 +22,16 @@ import { Profile } from '../../models/profile';
 import { RatingSummary } from '../../models/rating-summary';
 import { Review } from '../../models/review';
 import { ApiService } from '../../services/api.service';
+import { CACHED } from '../../services/offline-cache.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
 import { PagedLoader } from '../shared/paged-loader';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { OfflineFallback } from '../shared/offline-fallback';
 import { emptyRatingSummary } from './empty-rating-summary';
 import { ratingBars } from './rating-bars';
+import { SavedReviews, readSavedReviews } from './saved-reviews';
 import { starMarks } from './star-marks';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
@@ -51,6 +55,7 @@ interface ShownReview {
     IonInfiniteScrollContent,
     TranslatePipe,
     EmptyViewComponent,
+    OfflineBannerComponent,
   ],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
@@ -69,20 +74,28 @@ export class FeedbackPage implements ViewWillEnter {
   private readonly pages = new PagedLoader<PagedList<Review>, number>(1, {
     fetch: (page) => this.api.getReviews(this.profileMe()?.id ?? 0, page),
     nextCursor: (answer, page) => ((answer.data ?? []).length === 0 ? null : page + 1),
-    take: (answer) =>
-      this.reviews.update((shown) => [...shown, ...(answer.data ?? []).map(toShown)]),
+    take: (answer, page) => {
+      const data = answer.data ?? [];
+      this.reviews.update((shown) => [...shown, ...data.map(toShown)]);
+      if (page === 1) {
+        this.freshFirstPage = data;
+        this.saveWhenWhole();
+      }
+    },
     failed: (failure, firstPage) => {
       console.error(`Reviews: a page failed: ${failure.message}`);
-      if (firstPage) {
+      if (firstPage && failure.unreachable) {
+        void this.showSaved(failure);
+      } else if (firstPage) {
         this.loadFailed.set(true);
       } else {
         void this.toast('something_wrong');
       }
     },
   });
-  /** Loading from the start: the screen asks for its first page on entering. */
-  private readonly beforeEntry = signal(true);
-  protected readonly isLoading = computed(() => this.beforeEntry() || this.pages.loading());
+  /** Loading that is no page: before the first entry, and while the saved reviews are read. */
+  private readonly preparing = signal(true);
+  protected readonly isLoading = computed(() => this.preparing() || this.pages.loading());
   /** The summary or the first page could not be loaded: an error view with a retry. */
   protected readonly loadFailed = signal(false);
 
@@ -95,6 +108,17 @@ export class FeedbackPage implements ViewWillEnter {
     this.reviews().length > 0 && !this.loadFailed() ? ratingBars(this.rating()) : [],
   );
 
+  /** The summary and page 1 as last loaded, shown while the network is gone. */
+  protected readonly saved = new OfflineFallback<SavedReviews>(
+    CACHED.reviews,
+    readSavedReviews,
+    () => this.loadFirst(),
+  );
+
+  /** What this load has brought so far; saved once both are there. */
+  private freshSummary: RatingSummary | null = null;
+  private freshFirstPage: Review[] | null = null;
+  private fellBack = false;
   // Each entry starts over: an answer still on its way from before must not land in the new list.
   private ratingsRequest: Subscription | null = null;
 
@@ -123,9 +147,12 @@ export class FeedbackPage implements ViewWillEnter {
   /** The summary and page 1, replacing what was shown. */
   private loadFirst(): void {
     this.cancelRequests();
-    this.beforeEntry.set(false);
+    this.preparing.set(false);
     this.loadFailed.set(false);
     this.reviews.set([]);
+    this.freshSummary = null;
+    this.freshFirstPage = null;
+    this.fellBack = false;
     const profile = this.session.getProfileToUse();
     this.profileMe.set(profile);
     if (profile?.id === undefined) {
@@ -139,12 +166,46 @@ export class FeedbackPage implements ViewWillEnter {
 
   private loadRatings(profileId: number): void {
     this.ratingsRequest = this.api.getRatings(profileId).subscribe({
-      next: (summary) => this.rating.set(summary),
+      next: (summary) => {
+        this.rating.set(summary);
+        this.freshSummary = summary;
+        this.saveWhenWhole();
+      },
       error: (failure: ApiFailure) => {
         console.error(`Reviews: the rating summary failed: ${failure.message}`);
+        if (failure.unreachable) {
+          void this.showSaved(failure);
+          return;
+        }
         this.loadFailed.set(true);
       },
     });
+  }
+
+  private saveWhenWhole(): void {
+    if (this.freshSummary && this.freshFirstPage) {
+      this.saved.fresh({ summary: this.freshSummary, reviews: this.freshFirstPage });
+    }
+  }
+
+  /** The saved summary and page 1 in place of a load that met no answer; else the error view. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    // Both requests may meet no answer; the first to fail shows what is kept.
+    if (this.fellBack) return;
+    this.fellBack = true;
+    this.preparing.set(true);
+    this.cancelRequests();
+    const saved = await this.saved.fallback(failure);
+    if (saved) {
+      // A part that did arrive is newer than the saved one.
+      this.rating.set(this.freshSummary ?? saved.summary);
+      this.reviews.set((this.freshFirstPage ?? saved.reviews).map(toShown));
+      // Further pages wait for the network.
+      this.pages.end();
+    } else {
+      this.loadFailed.set(true);
+    }
+    this.preparing.set(false);
   }
 
   private async toast(key: string): Promise<void> {
