@@ -1,3 +1,5 @@
+import { NavController } from '@ionic/angular/nav-controller';
+
 import { Profile } from '../models/profile';
 
 export interface ScreenTarget {
@@ -15,4 +17,10 @@ export function firstScreenFor(profile: Profile | null | undefined): ScreenTarge
     return { path: 'document-verification', state: { fresh_profile: true } };
   if (!profile.hospitals?.length) return { path: 'my-profile', state: { fresh_profile: true } };
   return { path: 'tabs' };
+}
+
+/** Root navigation to the doctor's first screen. */
+export function openFirstScreen(nav: NavController, profile: Profile | null | undefined): void {
+  const target = firstScreenFor(profile);
+  void nav.navigateRoot([target.path], target.state ? { state: target.state } : {});
 }
