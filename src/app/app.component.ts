@@ -23,9 +23,11 @@ import { PushRegistrationService } from '../services/push-registration.service';
 import { ServerSettingsService } from '../services/server-settings.service';
 import { SessionService } from '../services/session.service';
 import { SignInFlowService } from '../services/sign-in-flow.service';
+import { WebIdentityCheck } from '../services/web-identity-check.service';
 import { APP_CONFIG } from './config/app-config';
 import { languageInUse } from './config/language-in-use';
 import { openFirstScreen } from './first-screen';
+import { ROUTE_PATHS } from './routes/route-paths';
 
 const FIRST_SCREEN_DELAY_MS = 2000;
 const SPLASH_HIDE_DELAY_MS = 500;
@@ -55,6 +57,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
+  private readonly webIdentity = inject(WebIdentityCheck);
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
 
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
@@ -104,7 +107,7 @@ export class AppComponent {
       this.config.demoMode && this.device.isNativeApp() && !this.localData.isDemoLaunchDone();
     if (firstDemoLaunch) {
       this.localData.setDemoLaunchDone();
-      void this.nav.navigateRoot(['change-language']);
+      void this.nav.navigateRoot([ROUTE_PATHS.changeLanguage]);
       this.later(NEWSLETTER_DELAY_MS, () => void this.presentModal());
     } else {
       openFirstScreen(this.nav, profile);
@@ -114,6 +117,7 @@ export class AppComponent {
       // The unread marks, push and calls follow the doctor from here.
       this.session.followDoctor();
       this.refreshProfile();
+      void this.webIdentity.confirm();
     }
     this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
     this.backButton ??= this.device.onBackButton(() => this.exitOnRootScreen());
@@ -166,7 +170,9 @@ export class AppComponent {
     const dateNames = this.globalize(code);
     this.session.rebuildHeaders();
     // The next screen formats its dates as it opens.
-    void dateNames.then(() => this.nav.navigateRoot([this.session.profile() ? 'tabs' : 'sign-in']));
+    void dateNames.then(() =>
+      this.nav.navigateRoot([this.session.profile() ? ROUTE_PATHS.tabs : ROUTE_PATHS.signIn]),
+    );
   }
 
   private async presentModal(): Promise<void> {

@@ -28,6 +28,7 @@ describe('setupTransactions', () => {
         type: 'earning',
         amount: 7.46,
         created_at: 'shown 2021-03-05 14:30:00',
+        createdAt: new Date(2021, 2, 5, 14, 30).valueOf(),
         updated_at: 'shown 2021-03-06 08:00:00',
         meta: { description: 'Fee', source_amount: 3.33 },
       },

@@ -7,12 +7,17 @@ import { Transaction } from './transaction';
 /** Turns a date-time text the server sent into the one shown. */
 export type DateTimeText = (value: string) => string;
 
-/** A transaction filled in place: display times and two-decimal amounts. */
+/** A transaction filled in place: its time in milliseconds, display times, two-decimal amounts. */
 export function setupTransaction(
   transaction: Transaction,
   dateTimeText: DateTimeText,
 ): Transaction {
   requireRecord(transaction, 'transaction');
+  const made =
+    typeof transaction.created_at === 'string'
+      ? Date.parse(transaction.created_at.replace(' ', 'T'))
+      : NaN;
+  if (Number.isFinite(made)) transaction.createdAt = made;
   transaction.created_at = shown(transaction.created_at, dateTimeText);
   transaction.updated_at = shown(transaction.updated_at, dateTimeText);
   transaction.amount = money(transaction.amount, 'amount');

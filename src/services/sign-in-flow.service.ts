@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { openFirstScreen } from '../app/first-screen';
+import { ROUTE_PATHS } from '../app/routes/route-paths';
 import { ApiFailure } from '../models/api-failure';
 import { LoginResponse } from '../models/login-response';
 import { Profile } from '../models/profile';
@@ -117,6 +118,6 @@ export class SignInFlowService {
     // A profile answer that comes later would put the doctor back in use, with their marks.
     this.profileRequest?.unsubscribe();
     this.profileRequest = null;
-    void this.nav.navigateRoot(['sign-in']);
+    void this.nav.navigateRoot([ROUTE_PATHS.signIn]);
   }
 }

@@ -30,7 +30,9 @@ import {
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { APPOINTMENT_HANDOFF_KEY } from '../appointments/appointment-handoff-key';
+import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 
@@ -38,6 +40,7 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
 @Component({
   selector: 'app-appointment-detail',
   imports: [
+    TimeZoneNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -79,7 +82,7 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     // Opened without a record (a reload, a typed address): there is nothing to show.
     if (this.ap() === null) {
-      void this.nav.navigateBack('/tabs/appointments');
+      void this.nav.navigateBack([ROUTE_PATHS.tabs, ROUTE_PATHS.appointments]);
     }
   }
 

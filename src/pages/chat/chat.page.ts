@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -20,7 +21,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
 import { Chat } from '../../models/chat';
@@ -36,7 +37,7 @@ import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { ChatMessageBlockComponent } from './chat-message-block.component';
+import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-block.component';
 import { noticeUserId } from './notice-user-id';
 import { PacedMessageBlocks } from './paced-message-blocks';
 
@@ -93,6 +94,18 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     (joined) => this.onJoined(joined),
   );
   protected readonly newMessageText = signal('');
+  /** Own messages the patient's side marked delivered while the screen was open. */
+  protected readonly deliveredIds = signal<ReadonlySet<string>>(new Set());
+  protected readonly language = signal('en');
+  protected readonly markTexts = toSignal(
+    this.translate.stream(['message_sent', 'message_delivered']).pipe(
+      map((texts: Record<string, string>): MessageMarkTexts => ({
+        sent: texts['message_sent'] ?? 'message_sent',
+        delivered: texts['message_delivered'] ?? 'message_delivered',
+      })),
+    ),
+    { initialValue: { sent: 'message_sent', delivered: 'message_delivered' } },
+  );
 
   private state: ChatNavigationState | null = null;
   private profileMe: Profile | null = null;
@@ -178,6 +191,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.profileMe = this.session.profile();
     this.userMe = this.session.user();
     this.locale = this.localData.getLocale();
+    this.language.set(this.locale);
     this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
     this.removeOwnMark();
     this.listen();
@@ -185,17 +199,21 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   }
 
   private listen(): void {
-    this.listener = this.chatStore.listenMessages(this.chatChild, (message) => {
-      if (this.shownIds.has(message.id)) {
-        return;
-      }
-      message.timeDiff = this.formatter.formatMillisDateTimeWOYear(
-        Number(message.dateTimeStamp),
-        this.locale,
-      );
-      // Marked and scrolled to once on screen, which a burst may delay by a few frames.
-      this.addMessage(message);
-    });
+    this.listener = this.chatStore.listenMessages(
+      this.chatChild,
+      (message) => {
+        if (this.shownIds.has(message.id)) {
+          return;
+        }
+        message.timeDiff = this.formatter.formatMillisDateTimeWOYear(
+          Number(message.dateTimeStamp),
+          this.locale,
+        );
+        // Marked and scrolled to once on screen, which a burst may delay by a few frames.
+        this.addMessage(message);
+      },
+      (changed) => this.onMessageChanged(changed),
+    );
   }
 
   private leave(): void {
@@ -215,6 +233,14 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
         .catch((error: unknown) =>
           console.warn(`Chat: removing the unread mark failed: ${errorMessage(error)}`),
         );
+    }
+  }
+
+  /** The patient's side marked one of the doctor's messages delivered. */
+  private onMessageChanged(changed: Message): void {
+    const own = this.chat().myId;
+    if (changed.delivered && changed.senderId === own && !this.deliveredIds().has(changed.id)) {
+      this.deliveredIds.update((ids) => new Set(ids).add(changed.id));
     }
   }
 
