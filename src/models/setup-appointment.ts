@@ -1,6 +1,9 @@
-import { isRecord, wrongShape } from './answer-shape';
+import { isRecord, requirePage, wrongShape } from './answer-shape';
 import { Appointment } from './appointment';
 import { appointmentStart } from './appointment-start';
+import { keepReadable } from './keep-readable';
+import { PagedList } from './paged-list';
+import { setupAppointmentRemoveUnfilled } from './setup-appointment-remove-unfilled';
 import { setupPicture } from './setup-picture';
 import { setupProfile } from './setup-profile';
 
@@ -35,4 +38,15 @@ export function setupAppointment(
   }
   setupPicture(appointment.user);
   return appointment;
+}
+
+/** A page of appointments: the unfilled ones dropped, then each one that can be read. */
+export function setupAppointments(
+  page: PagedList<Appointment>,
+  dayText: (start: number) => string,
+): PagedList<Appointment> {
+  requirePage(page, 'appointment');
+  setupAppointmentRemoveUnfilled(page.data);
+  keepReadable(page.data, 'appointment', (appointment) => setupAppointment(appointment, dayText));
+  return page;
 }

@@ -4,7 +4,7 @@ import { Observable, catchError, defer, map, of, retry, throwError, timeout } fr
 
 import { APP_CONFIG } from '../app/config/app-config';
 import { REQUEST_TIMEOUT_MS } from '../app/config/request-limits';
-import { isRecord, requirePage, requireRecord, wrongShape } from '../models/answer-shape';
+import { isRecord, wrongShape } from '../models/answer-shape';
 import { ApiErrorBody } from '../models/api-error-body';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
@@ -14,9 +14,8 @@ import { Category } from '../models/category';
 import { CheckUserRequest } from '../models/check-user-request';
 import { ContactLink } from '../models/contact-link';
 import { Country } from '../models/country';
-import { Faq, isFaq } from '../models/faq';
+import { Faq } from '../models/faq';
 import { Hospital } from '../models/hospital';
-import { keepReadable } from '../models/keep-readable';
 import { LoginRequest } from '../models/login-request';
 import { LoginResponse } from '../models/login-response';
 import { PagedList } from '../models/paged-list';
@@ -27,10 +26,12 @@ import { RatingSummary } from '../models/rating-summary';
 import { RatingSummaryAnswer } from '../models/rating-summary-answer';
 import { Review } from '../models/review';
 import { Setting } from '../models/setting';
-import { setupAppointment } from '../models/setup-appointment';
+import { setupAppointment, setupAppointments } from '../models/setup-appointment';
 import { setupAppointmentRemoveUnfilled } from '../models/setup-appointment-remove-unfilled';
 import { setupBalance } from '../models/setup-balance';
-import { setupCategory } from '../models/setup-category';
+import { setupCategories, setupCategory } from '../models/setup-category';
+import { setupFaqs } from '../models/setup-faqs';
+import { setupHospitals } from '../models/setup-hospitals';
 import { setupProfile } from '../models/setup-profile';
 import { setupRatingSummary } from '../models/setup-rating-summary';
 import { setupReviews } from '../models/setup-reviews';
@@ -73,6 +74,7 @@ export class ApiService {
   private readonly formatter = inject(Formatter);
   private readonly session = inject(SessionService);
   private readonly dayTexts = new DayTexts((start) => this.formatter.format(start, 'Do MMM', 'en'));
+  private readonly dayText = (start: number): string => this.dayTexts.of(start);
 
   // ---- set-up: views of the session, which owns the headers and the profile in use ---------
 
@@ -126,21 +128,12 @@ export class ApiService {
   }
 
   getHospitals(): Observable<PagedList<Hospital>> {
-    return this.get<PagedList<Hospital>>('api/doctor/hospitals', (answer) => {
-      requirePage(answer, 'hospital');
-      keepReadable(answer.data, 'hospital', (hospital) => requireRecord(hospital, 'hospital'));
-      return answer;
-    });
+    return this.get<PagedList<Hospital>>('api/doctor/hospitals', setupHospitals);
   }
 
   getCategoriesWithScope(scope: string): Observable<Category[]> {
     const path = `api/categories?pagination=0&scope=${encodeURIComponent(scope)}`;
-    return this.get<Category[]>(path, (categories) => {
-      if (!Array.isArray(categories)) {
-        throw wrongShape('category list is not a list');
-      }
-      return keepReadable(categories, 'category', setupCategory);
-    });
+    return this.get<Category[]>(path, setupCategories);
   }
 
   // ---- appointments ------------------------------------------------------------------------
@@ -148,12 +141,9 @@ export class ApiService {
   /** One page of the appointments of a profile; page 0 or none asks for the first. */
   getAppointments(appointee: number, page?: number): Observable<PagedList<Appointment>> {
     const query = formQuery(page ? { appointee, page } : { appointee });
-    return this.get<PagedList<Appointment>>(`api/doctor/appointments?${query}`, (answer) => {
-      requirePage(answer, 'appointment');
-      setupAppointmentRemoveUnfilled(answer.data);
-      keepReadable(answer.data, 'appointment', (appointment) => this.setupAppointment(appointment));
-      return answer;
-    });
+    return this.get<PagedList<Appointment>>(`api/doctor/appointments?${query}`, (answer) =>
+      setupAppointments(answer, this.dayText),
+    );
   }
 
   updateAppointment(id: number, body: Pick<Appointment, 'status'>): Observable<Appointment> {
@@ -229,16 +219,7 @@ export class ApiService {
   }
 
   getFaqs(): Observable<Faq[]> {
-    return this.get<Faq[]>('api/faq', (faqs) => {
-      if (!Array.isArray(faqs)) {
-        throw wrongShape('FAQ list is not a list');
-      }
-      return keepReadable(faqs, 'FAQ entry', (faq) => {
-        if (!isFaq(faq)) {
-          throw wrongShape('FAQ entry without a number id and texts');
-        }
-      });
-    });
+    return this.get<Faq[]>('api/faq', setupFaqs);
   }
 
   submitSupport(body: SupportRequest): Observable<unknown> {
@@ -324,7 +305,7 @@ export class ApiService {
   }
 
   setupAppointment(appointment: Appointment): Appointment {
-    return setupAppointment(appointment, (start) => this.dayTexts.of(start));
+    return setupAppointment(appointment, this.dayText);
   }
 
   setupTransaction(transaction: Transaction): Transaction {
