@@ -28,6 +28,12 @@ export class ChatStoreService {
   private connection: 'connecting' | 'online' | 'offline' = 'connecting';
   private connectionListener: Stoppable | null = null;
 
+  /** The database was connected and lost its connection; until then, unknown. */
+  offline(): boolean {
+    this.watchConnection();
+    return this.connection === 'offline';
+  }
+
   /** The latest messages of a conversation, oldest first, then every later one. */
   /**
    * The conversation's last messages, then each new one; with `onChanged`, also each later change
