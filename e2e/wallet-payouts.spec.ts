@@ -73,6 +73,8 @@ test('the bank transfer with an unknown balance offers a retry and never calls a
   const balance = await serverBalance(doctor.token);
   const payouts = payoutRequests(page);
   const wallet = await openWallet(page);
+  // The wallet's own read is over before the fault goes on.
+  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(`$ ${balance}`);
   // The read and its one retry.
   await setFault({ route: `GET ${BALANCE_PATH}`, kind: 'fail', times: 2 });
   await wallet.locator('ion-button.send').click();

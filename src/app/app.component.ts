@@ -32,6 +32,7 @@ import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
 import { SessionService } from '../services/session.service';
 import { UiElementService } from '../services/ui-element.service';
+import { WebIdentityCheck } from '../services/web-identity-check.service';
 import { APP_CONFIG } from './config/app-config';
 import { Constants } from './config/constants';
 import { languageInUse } from './config/language-in-use';
@@ -74,6 +75,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
+  private readonly webIdentity = inject(WebIdentityCheck);
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
 
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
@@ -146,6 +148,7 @@ export class AppComponent {
       this.registerUpdates();
       if (this.device.isNativeApp()) this.updatePlayerId();
       this.refreshProfile();
+      void this.webIdentity.confirm();
     }
     this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
     this.backButton ??= this.device.onBackButton(() => this.exitOnRootScreen());

@@ -752,6 +752,7 @@ describe('ApiService', () => {
           type: 'earning',
           amount: 7.46,
           created_at: '5th Mar 2021, 14:30',
+          createdAt: new Date(2021, 2, 5, 14, 30).valueOf(),
           updated_at: '6th Mar 2021, 08:00',
           meta: { description: 'Fee', source_amount: 3.33 },
         },
@@ -760,6 +761,7 @@ describe('ApiService', () => {
           type: 'payout',
           amount: 0,
           created_at: '5th Mar 2021, 14:30',
+          createdAt: new Date(2021, 2, 5, 14, 30).valueOf(),
           meta: { source_amount: 0 },
         },
       ]);

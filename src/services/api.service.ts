@@ -443,6 +443,11 @@ export class ApiService {
 
   setupTransaction(transaction: Transaction): Transaction {
     requireRecord(transaction, 'transaction');
+    const made =
+      typeof transaction.created_at === 'string'
+        ? Date.parse(transaction.created_at.replace(' ', 'T'))
+        : NaN;
+    if (Number.isFinite(made)) transaction.createdAt = made;
     transaction.created_at = this.displayDateTime(transaction.created_at);
     transaction.updated_at = this.displayDateTime(transaction.updated_at);
     transaction.amount = money(transaction.amount, 'amount');

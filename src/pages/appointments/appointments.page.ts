@@ -47,6 +47,7 @@ import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
+import { NextUpComponent } from './next-up.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import {
   SAVED_APPOINTMENT_PAGES,
@@ -78,6 +79,7 @@ interface PendingLoad {
     AppointmentBlockComponent,
     EmptyViewComponent,
     OfflineBannerComponent,
+    NextUpComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,6 +37,7 @@ import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { EarningsGlanceComponent } from './earnings-glance.component';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -40,6 +48,7 @@ interface PendingLoad {
 @Component({
   selector: 'app-wallet',
   imports: [
+    EarningsGlanceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -70,6 +79,9 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   /** The transactions loaded so far, in server order, in blocks of rows. */
   protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
+  protected readonly loadedTransactions = computed(() => this.transactions().flat());
+  /** The page after the last one loaded, for the earnings chart. */
+  protected readonly nextPage = signal<string | null>(null);
   protected readonly isLoading = signal(true);
   /** The balance or the first page could not be loaded: an error view with a retry. */
   protected readonly loadFailed = signal(false);
@@ -138,6 +150,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.listLoaded = true;
     this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
     this.nextUrl = answer.links?.next || null;
+    this.nextPage.set(this.nextUrl);
     this.loadEnded();
   }
 
@@ -180,6 +193,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.transactions.set([]);
     this.nextUrl = null;
     this.listLoaded = false;
+    this.nextPage.set(null);
     this.isLoading.set(true);
     this.pageRequest = this.api.getTransactions().subscribe({
       next: (answer) => {
