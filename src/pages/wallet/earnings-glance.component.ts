@@ -149,6 +149,8 @@ export class EarningsGlanceComponent {
     const language = this.translate.currentLang() ?? 'en';
     const money = (amount: number) => `${this.currency()}${formatAmount(amount, language)}`;
     const day = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short' });
+    // Eight labels share the width: numbers only.
+    const short = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'numeric' });
     const highest = Math.max(...glance.weeks.map((week) => week.total), 1);
     const slot = CHART.width / glance.weeks.length;
     const drawn = CHART.height - CHART.label;
@@ -159,7 +161,7 @@ export class EarningsGlanceComponent {
         y: drawn - height,
         width: slot - CHART.gap,
         height,
-        label: day.format(week.start),
+        label: short.format(week.start),
       };
     });
     const summary = glance.weeks
