@@ -41,6 +41,7 @@ import { CACHED, OfflineCacheService } from '../../services/offline-cache.servic
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-block.component';
 import { noticeUserId } from './notice-user-id';
 import { PacedMessageBlocks } from './paced-message-blocks';
@@ -80,6 +81,8 @@ const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', ch
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatPage implements ViewWillEnter, ViewDidLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.appointments);
   private readonly router = inject(Router);
   private readonly chatStore = inject(ChatStoreService);
   private readonly localData = inject(LocalData);
