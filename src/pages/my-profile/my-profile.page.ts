@@ -49,6 +49,7 @@ import { checkProfile } from './profile-check';
 import { SELECTION_HANDBACK_KEY, applyHandBack } from '../shared/selection-hand-back';
 import { SlotEnd, clockText, pickedClock, withSlotTime } from './slot-time';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 /** The pause between the profile's answer and the form showing it. */
 export const FORM_FILL_DELAY_MS = 500;
@@ -81,6 +82,7 @@ const blankZero = (value: number | undefined): number | undefined =>
 @Component({
   selector: 'app-my-profile',
   imports: [
+    TimeZoneNoteComponent,
     FormsModule,
     TranslatePipe,
     IonHeader,

@@ -28,10 +28,10 @@ import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { LoadErrorComponent } from '../shared/load-error.component';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
 import { PayoutOutcome, WalletView, payoutOutcome } from './payout-outcome';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 type TextField = Exclude<keyof PayoutForm, 'amount'>;
 
@@ -64,6 +64,8 @@ const OUTCOME_TEXTS: Record<PayoutOutcome, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SendToBankPage implements OnInit, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.wallet);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
   private readonly session = inject(SessionService);
