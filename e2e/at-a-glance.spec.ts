@@ -64,11 +64,9 @@ test('"next up" shows a visit accepted for 25 minutes from now, with its call an
 }) => {
   // A minute's slack, so that the seconds of the slot cannot make it read 24.
   const id = await book(25.5, 'Next up, please');
+  await accept(id);
+  // The server lists the furthest visit first: this one sits pages down, unscrolled to.
   const list = await openList(page);
-  const booked = await showAppointmentRow(page, id);
-  await booked.locator('button.accept').click();
-  await page.locator('ion-alert button.alert-button').last().click();
-
   const next = list.locator('[data-testid="next-up"]');
   await expect(next.locator(`.card[data-appointment-id="${id}"]`)).toBeVisible();
   await expect(next.locator('.starts-in')).toHaveText(/^in 2[56] minutes$/);

@@ -17,6 +17,7 @@ import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { accountHeader } from './account-header';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
@@ -64,6 +65,7 @@ export class AccountPage implements ViewWillLeave {
   ]);
 
   private contactRequest: Subscription | null = null;
+  private readonly buying = new OneAtATime();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
@@ -123,7 +125,11 @@ export class AccountPage implements ViewWillLeave {
   }
 
   /** The maker's contact link, or the purchase page when it gives no web address. */
-  protected async buyAppAction(): Promise<void> {
+  protected buyAppAction(): Promise<void> {
+    return this.buying.run(() => this.openContactLink());
+  }
+
+  private async openContactLink(): Promise<void> {
     const fallback = this.config.maker.purchaseUrl;
     void this.ui.presentLoading(await firstValueFrom(this.translate.get('just_moment')));
     this.contactRequest?.unsubscribe();

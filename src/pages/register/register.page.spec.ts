@@ -223,6 +223,23 @@ describe('RegisterPage', () => {
     });
   });
 
+  it('asks once for a double tap on "Continue", and registers once', async () => {
+    await open();
+    await fill({ country: 'India', phone: '9876543210', name: 'Dr. Asha Rao', email: 'a@b.in' });
+    screen().querySelector<HTMLElement>('ion-button.continue')?.click();
+    await pressContinue();
+    expect(bed.alerts.open).toHaveLength(1);
+    await bed.alerts.open[0].tap('Yes');
+    await settle();
+    expect(bed.alerts.open).toHaveLength(0);
+    expect(bed.ui.openLoadings).toEqual(['Signing up']);
+    bed.http
+      .expectOne({ method: 'POST', url: bed.url('api/register') })
+      .flush({ user: { id: 1, mobile_number: '+919876543210' } });
+    await settle();
+    expect(bed.ui.openLoadings).toEqual([]);
+  });
+
   it('goes back one screen from "Back to sign in"', async () => {
     await open();
     screen().querySelector<HTMLElement>('.back-to-sign-in')?.click();

@@ -28,12 +28,13 @@ import { PayoutRequest } from '../../models/payout-request';
 import { ApiService } from '../../services/api.service';
 import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
+import { OfflineGuard } from '../../services/offline-guard.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { LoadErrorComponent } from '../shared/load-error.component';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
 import { PayoutOutcome, WalletView, payoutOutcome } from './payout-outcome';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 type TextField = Exclude<keyof PayoutForm, 'amount'>;
 
@@ -66,10 +67,13 @@ const OUTCOME_TEXTS: Record<PayoutOutcome, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SendToBankPage implements OnInit, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.wallet);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly formatter = inject(Formatter);
@@ -135,6 +139,10 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     const check = checkPayout(this.form(), balance);
     if ('problem' in check) {
       void this.ui.presentToast(await this.text(check.problem));
+      return;
+    }
+    // Without a network the payout could only wait for its time limit.
+    if (this.offlineGuard.refused()) {
       return;
     }
     const before: WalletView = { balance: balance ?? 0, latest: this.latest };

@@ -186,6 +186,22 @@ describe('SignInPage', () => {
       },
     );
 
+    it('asks once for a double tap, and checks the number once', async () => {
+      await open();
+      await enter('India', '9876543210');
+      pressContinue();
+      pressContinue();
+      await settle();
+      expect(bed.alerts.open).toHaveLength(1);
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      expect(bed.alerts.open).toHaveLength(0);
+      expect(bed.ui.openLoadings).toEqual(['Just a moment']);
+      checks()[0].flush({});
+      await settle();
+      expect(bed.ui.openLoadings).toEqual([]);
+    });
+
     it('sends nothing when the number is not confirmed', async () => {
       await open();
       await enter('India', '9876543210');

@@ -151,6 +151,8 @@ export class EarningsGlanceComponent {
     const language = this.translate.currentLang() ?? 'en';
     const money = this.formatter.moneyIn(this.currency(), language);
     const day = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short' });
+    // Eight labels share the width: numbers only.
+    const short = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'numeric' });
     const highest = Math.max(...glance.weeks.map((week) => week.total), 1);
     const slot = CHART.width / glance.weeks.length;
     const drawn = CHART.height - CHART.label;
@@ -161,7 +163,7 @@ export class EarningsGlanceComponent {
         y: drawn - height,
         width: slot - CHART.gap,
         height,
-        label: day.format(week.start),
+        label: short.format(week.start),
       };
     });
     const summary = glance.weeks
