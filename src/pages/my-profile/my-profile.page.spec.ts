@@ -676,5 +676,14 @@ describe('MyProfilePage', () => {
       expect(world.store.get(Constants.KEY_TOKEN)).toBeNull();
       expect(TestBed.inject(SessionService).profile()).toBeNull();
     });
+
+    it('asks once for a double tap, so "Yes" leaves no question on screen', async () => {
+      await openWith(serverProfile(), { fresh: true });
+      button('.exit').click();
+      await pressExit();
+      expect(world.alerts.open).toHaveLength(1);
+      await world.alerts.open[0].tap('Yes');
+      expect(world.alerts.open).toEqual([]);
+    });
   });
 });
