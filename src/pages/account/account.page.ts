@@ -53,7 +53,7 @@ export class AccountPage implements ViewWillLeave {
   protected readonly header = computed(() => accountHeader(this.session.profile()));
   protected readonly tiles = computed<AccountTile[]>(() => [
     this.tile('my_profile', 'set_up_profile', 'account', () => this.my_profile()),
-    this.tile('documents', 'documents_msg', 'assignment', () => this.my_documents()),
+    this.tile('documents', 'documents_msg', 'file-text', () => this.my_documents()),
     this.tile('wallet', 'wallet_msg', 'balance-wallet', () => this.my_wallet()),
     this.tile('contact_us', 'let_us_help_you', 'email', () => this.contact_us()),
     this.tile('t_c', 'company_policies', 'assignment', () => this.navTncs()),
