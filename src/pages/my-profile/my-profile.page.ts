@@ -40,6 +40,7 @@ import { ApiService } from '../../services/api.service';
 import { ExitConfirmationService } from '../../services/exit-confirmation.service';
 import { FireUpService } from '../../services/fire-up.service';
 import { LocalData } from '../../services/local-data';
+import { OfflineGuard } from '../../services/offline-guard.service';
 import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
@@ -110,6 +111,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly session = inject(SessionService);
   private readonly localData = inject(LocalData);
   private readonly ui = inject(UiElementService);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly exit = inject(ExitConfirmationService);
@@ -224,6 +226,8 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     }
     // A second tap while the overlay comes up would send the profile twice.
     if (this.saving) return;
+    // Without a network the save could only wait for its time limit; the form stays as it is.
+    if (this.offlineGuard.refused()) return;
     this.saving = true;
     const [updating, updated, somethingWrong] = await this.texts(
       'updating',

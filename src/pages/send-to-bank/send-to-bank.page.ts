@@ -26,6 +26,7 @@ import { fieldRefusal } from '../../models/field-refusal';
 import { PayoutRequest } from '../../models/payout-request';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
+import { OfflineGuard } from '../../services/offline-guard.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
@@ -70,6 +71,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
   private readonly localData = inject(LocalData);
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
@@ -126,6 +128,10 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     const check = checkPayout(this.form(), balance);
     if ('problem' in check) {
       void this.ui.presentToast(await this.text(check.problem));
+      return;
+    }
+    // Without a network the payout could only wait for its time limit.
+    if (this.offlineGuard.refused()) {
       return;
     }
     const before: WalletView = { balance: balance ?? 0, latest: this.latest };

@@ -1,5 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 
+import { FakeNetwork } from '../../platform/network/fake-network';
+import { Network } from '../../platform/network/network';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import {
   BALANCE_URL,
@@ -344,5 +347,37 @@ describe('WalletPage', () => {
     expect(world.nav.last).toEqual(
       expect.objectContaining({ direction: 'forward', path: 'send-to-bank' }),
     );
+  });
+
+  it('shows the balance and first page as last loaded when no answer comes, refuses the payout at once, and loads afresh when the network is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    await answer(BALANCE_URL, { balance: 25 });
+    await answer(TRANSACTIONS_URL, pageOf([1, 2]));
+    world.page.ionViewWillLeave();
+
+    await enter();
+    answerEveryTry(world.http, BALANCE_URL, (request) => request.error(new ProgressEvent('error')));
+    await settle(world.harness);
+    expect(balanceShown()).toBe('$ 25');
+    expect(rowIds()).toEqual([1, 2]);
+    expect(shownText(root().querySelector('app-offline-banner'))).toMatch(
+      /^Offline: shown as of .*\d\d:\d\d/,
+    );
+    root().querySelector<HTMLElement>('.send')?.click();
+    await settle(world.harness);
+    expect(world.nav.last).toBeUndefined();
+    expect(world.ui.toasts).toContain(
+      'You are offline. This needs the server: try again once you are back online.',
+    );
+
+    const network = TestBed.inject(Network) as FakeNetwork;
+    network.setOnline(false);
+    network.setOnline(true);
+    await answer(BALANCE_URL, { balance: 25 });
+    // Saved rows are never taken as current: the first page comes again.
+    await answer(TRANSACTIONS_URL, pageOf([3, 1, 2]));
+    expect(rowIds()).toEqual([3, 1, 2]);
+    expect(root().querySelector('app-offline-banner')).toBeNull();
   });
 });
