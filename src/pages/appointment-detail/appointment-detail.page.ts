@@ -120,28 +120,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
     return this.actions.chatAppointment(ap);
   }
 
-  protected async confirmAccept(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmAccept(ap)) {
-      this.updateAppointmentStatus(ap.id, 'accepted');
-    }
-  }
-
-  protected async confirmReject(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmReject(ap)) {
-      this.updateAppointmentStatus(ap.id, 'rejected');
-    }
-  }
-
-  protected async confirmComplete(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmComplete(ap)) {
-      this.updateAppointmentStatus(ap.id, 'complete');
-    }
-  }
-
   /** Either way the screen closes; a change goes to the list, which is alive under the tabs. */
-  updateAppointmentStatus(id: number, status: AppointmentDecision): void {
+  protected decide(ap: Appointment, decision: AppointmentDecision): void {
     this.running.add(
-      this.actions.updateAppointmentStatus(id, status, 'overlay').subscribe({
+      this.actions.decide(ap, decision, 'overlay').subscribe({
         next: (answer) => {
           this.nav.back();
           this.events.setAppointmentData(answer);

@@ -205,18 +205,20 @@ export class AppointmentsPage {
     const entries: [string, () => void][] =
       appointment.status === 'pending'
         ? [
-            ['accept', () => void this.confirmAccept(appointment)],
-            ['reject', () => void this.confirmReject(appointment)],
+            ['accept', () => this.decide(appointment, 'accepted')],
+            ['reject', () => this.decide(appointment, 'rejected')],
           ]
-        : [['mark_complete', () => void this.confirmComplete(appointment)]];
+        : [['mark_complete', () => this.decide(appointment, 'complete')]];
     const texts = await Promise.all(
       [...entries.map(([key]) => key), 'cancel'].map((key) =>
         firstValueFrom(this.translate.get(key)).then(String),
       ),
     );
-    const buttons: ActionSheetButton[] = entries.map(([, handler], index) => ({
+    // Rejecting shows as destructive, so that the two are told apart by more than their words.
+    const buttons: ActionSheetButton[] = entries.map(([key, handler], index) => ({
       text: texts[index],
       handler,
+      ...(key === 'reject' ? { role: 'destructive' } : {}),
     }));
     buttons.push({ text: texts[entries.length], role: 'cancel' });
     const sheet = await (
@@ -238,9 +240,9 @@ export class AppointmentsPage {
       case 'openDetail':
         return this.navAppointmentDetail(appointment);
       case 'accept':
-        return void this.confirmAccept(appointment);
+        return this.decide(appointment, 'accepted');
       case 'reject':
-        return void this.confirmReject(appointment);
+        return this.decide(appointment, 'rejected');
       case 'dial':
         return void this.dialAppointment(appointment);
       case 'chat':
@@ -263,34 +265,15 @@ export class AppointmentsPage {
     return this.actions.chatAppointment(appointment);
   }
 
-  protected async confirmAccept(appointment: Appointment): Promise<void> {
+  /** The row changes to the server's answer; a failure leaves it as it was. */
+  protected decide(appointment: Appointment, decision: AppointmentDecision): void {
     this.optionsAppointment.set(-1);
-    if (await this.actions.confirmAccept(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'accepted');
-    }
-  }
-
-  protected async confirmReject(appointment: Appointment): Promise<void> {
-    this.optionsAppointment.set(-1);
-    if (await this.actions.confirmReject(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'rejected');
-    }
-  }
-
-  protected async confirmComplete(appointment: Appointment): Promise<void> {
-    this.optionsAppointment.set(-1);
-    if (await this.actions.confirmComplete(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'complete');
-    }
-  }
-
-  updateAppointmentStatus(id: number, status: AppointmentDecision): void {
     this.actions
-      .updateAppointmentStatus(id, status, 'toast')
+      .decide(appointment, decision, 'toast')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions; the row stays as it was.
+        // Logged by the actions.
         error: () => void this.toast('something_wrong'),
       });
   }
