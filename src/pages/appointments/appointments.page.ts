@@ -214,9 +214,11 @@ export class AppointmentsPage {
         firstValueFrom(this.translate.get(key)).then(String),
       ),
     );
-    const buttons: ActionSheetButton[] = entries.map(([, handler], index) => ({
+    // Rejecting shows as destructive, so that the two are told apart by more than their words.
+    const buttons: ActionSheetButton[] = entries.map(([key, handler], index) => ({
       text: texts[index],
       handler,
+      ...(key === 'reject' ? { role: 'destructive' } : {}),
     }));
     buttons.push({ text: texts[entries.length], role: 'cancel' });
     const sheet = await (

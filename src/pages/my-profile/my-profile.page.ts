@@ -110,6 +110,8 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly localData = inject(LocalData);
+  /** The server's currency sign, shown before the fees. */
+  protected readonly currencyIcon = this.localData.getSetting('currency_icon');
   private readonly ui = inject(UiElementService);
   private readonly offlineGuard = inject(OfflineGuard);
   private readonly translate = inject(TranslateService);
@@ -137,6 +139,13 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     const slot = editing ? this.profile().availability[editing.day] : undefined;
     if (!editing || !slot) return undefined;
     return clockText(editing.end === 'from' ? slot.dateFromISO : slot.dateToISO);
+  });
+  /** The time picker's title: the day's key and the end's. */
+  protected readonly editingTitleKeys = computed(() => {
+    const editing = this.editingTime();
+    const slot = editing ? this.profile().availability[editing.day] : undefined;
+    if (!editing || !slot) return null;
+    return { day: slot.days, end: editing.end === 'from' ? 'slot_from' : 'slot_to' };
   });
 
   private alertedSetup = false;

@@ -87,7 +87,7 @@ describe('RegisterPage', () => {
       expect(input('phone').value).toBe('555 0100');
       expect(input('name').value).toBe('Dr. Lee');
       expect(input('email').value).toBe('lee@example.com');
-      expect(input('phone').placeholder).toBe('Phone excluding (+1)');
+      expect(input('phone').placeholder).toBe('Phone excluding (\u2066+1\u2069)');
       picker()?.click();
       await settle();
       const checked = bed.alerts.open[0].inputs.filter((entry) => entry.checked);
@@ -108,7 +108,7 @@ describe('RegisterPage', () => {
       await choose('India');
       expect(input('phone').value).toBe('');
       expect(pickerText()).toBe('India');
-      expect(input('phone').placeholder).toBe('Phone excluding (+91)');
+      expect(input('phone').placeholder).toBe('Phone excluding (\u2066+91\u2069)');
     });
   });
 
@@ -138,7 +138,7 @@ describe('RegisterPage', () => {
         await fill({ ...valid, email });
         await pressContinue();
         expect(bed.ui.toasts).toEqual([]);
-        expect(bed.alerts.open[0].header).toBe('+919876543210');
+        expect(bed.alerts.open[0].header).toBe('\u2066+919876543210\u2069');
         expect(bed.alerts.open[0].buttonTexts).toEqual(['No', 'Yes']);
       },
     );

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -25,6 +26,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { fieldRefusal } from '../../models/field-refusal';
 import { PayoutRequest } from '../../models/payout-request';
 import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { OfflineGuard } from '../../services/offline-guard.service';
 import { SessionService } from '../../services/session.service';
@@ -74,11 +76,19 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
   private readonly offlineGuard = inject(OfflineGuard);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly formatter = inject(Formatter);
 
   /** Null until the server told it: nothing is refused as too large against an unknown one. */
   protected readonly balance = signal<number | null>(null);
   protected readonly balanceFailed = signal(false);
   protected readonly currencyIcon = signal('');
+  private readonly locale = signal('en');
+  protected readonly shownBalance = computed(() => {
+    const balance = this.balance();
+    return balance === null
+      ? ''
+      : this.formatter.moneyIn(this.currencyIcon(), this.locale())(balance);
+  });
   private readonly userId = this.session.user()?.id ?? null;
   protected readonly form = signal<PayoutForm>(
     payoutForm(this.userId === null ? null : this.localData.getBankDetail(this.userId)),
@@ -101,6 +111,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
 
   ngOnInit(): void {
     this.currencyIcon.set(this.localData.getSetting('currency_icon'));
+    this.locale.set(this.localData.getLocale());
     this.loadBalance();
   }
 

@@ -128,12 +128,17 @@ describe('SignInPage', () => {
     });
 
     it.each([
-      { first: 'United States of America', then: 'India', kept: '', hint: 'Phone excluding (+91)' },
+      {
+        first: 'United States of America',
+        then: 'India',
+        kept: '',
+        hint: 'Phone excluding (\u2066+91\u2069)',
+      },
       {
         first: 'United States of America',
         then: 'Canada',
         kept: '5550000001',
-        hint: 'Phone excluding (+1)',
+        hint: 'Phone excluding (\u2066+1\u2069)',
       },
     ])(
       'after $first, choosing $then leaves the number "$kept"',
@@ -150,7 +155,7 @@ describe('SignInPage', () => {
   describe('confirmation', () => {
     it.each([
       { country: '', typed: '98765', toast: 'Select Country' },
-      { country: 'India', typed: '', toast: 'Phone excluding (+91)' },
+      { country: 'India', typed: '', toast: 'Phone excluding (\u2066+91\u2069)' },
     ])(
       'refuses country "$country" with number "$typed" by "$toast"',
       async ({ country, typed, toast }) => {
@@ -175,7 +180,7 @@ describe('SignInPage', () => {
         press();
         await settle();
         const [alert] = bed.alerts.open;
-        expect(alert.header).toBe(full);
+        expect(alert.header).toBe(`\u2066${full}\u2069`);
         expect(alert.message).toBe('Continue using this phone number for OTP verification?');
         expect(alert.buttonTexts).toEqual(['No', 'Yes']);
       },
@@ -315,7 +320,7 @@ describe('SignInPage', () => {
       expect(alert.message).toContain('login information is pre-filled with demo credentials');
       expect(alert.buttonTexts).toEqual(['Okay']);
       expect(number().value).toBe('');
-      expect(number().placeholder).toBe('Phone excluding (+1)');
+      expect(number().placeholder).toBe('Phone excluding (\u2066+1\u2069)');
 
       await vi.advanceTimersByTimeAsync(DEMO_PREFILL_DELAY_MS);
       expect(number().value).toBe('5550000001');

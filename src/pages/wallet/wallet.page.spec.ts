@@ -123,7 +123,7 @@ describe('WalletPage', () => {
     await open();
     expect(shownText(root().querySelector('.empty p'))).toBe('Loading..');
     await answer(BALANCE_URL, { balance: 12.5 });
-    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 12.5');
+    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 12.50');
     await answer(TRANSACTIONS_URL, {
       data: [
         wireTransaction(1, 'payout'),
@@ -139,10 +139,10 @@ describe('WalletPage', () => {
     const cells = (selector: string) => rows.map((row) => shownText(row.querySelector(selector)));
     expect(cells('.title')).toEqual(['Sent to bank', 'Description 2', 'Description 3']);
     expect(cells('.kind')).toEqual(['Payout', 'Payout', 'Earning']);
-    expect(cells('.amount')).toEqual(['$11', '$12', '$13']);
+    expect(cells('.amount')).toEqual(['-$11', '-$12', '$13']);
     expect(cells('.when')).toEqual(Array(3).fill('5th Mar 2021, 02:30 pm'));
     expect(cells('.source-amount')).toEqual(['', '', '$50.46']);
-    expect(cells('.source-type')).toEqual(['', '', 'card']);
+    expect(cells('.source-type')).toEqual(['', '', 'Card']);
     expect(rows.map((row) => row.hasAttribute('data-source'))).toEqual([false, false, true]);
   });
 
@@ -167,7 +167,7 @@ describe('WalletPage', () => {
     await enter();
     await answer(BALANCE_URL, { balance: 262.5 });
     expect(rowIds()).toEqual([]);
-    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 262.5');
+    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 262.50');
     await answer(TRANSACTIONS_URL, pageOf([9, 1, 2], PAGE_2));
     expect(rowIds()).toEqual([9, 1, 2]);
   });

@@ -25,6 +25,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { PagedList } from '../../models/paged-list';
 import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { CACHED } from '../../services/offline-cache.service';
 import { OfflineGuard } from '../../services/offline-guard.service';
@@ -71,12 +72,21 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly formatter = inject(Formatter);
   private readonly offlineGuard = inject(OfflineGuard);
 
   protected readonly balance = signal(0);
   /** The transactions loaded so far, in server order, in blocks of rows. */
   protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
+  private readonly locale = signal('en');
+  /** The banner puts a blank between the currency sign and the number, the rows do not. */
+  protected readonly shownBalance = computed(() =>
+    this.formatter.moneyIn(this.currencyIcon(), this.locale(), true)(this.balance()),
+  );
+  protected readonly rowMoney = computed(() =>
+    this.formatter.moneyIn(this.currencyIcon(), this.locale()),
+  );
   protected readonly loadedTransactions = computed(() => this.transactions().flat());
   /** The page after the last one loaded, for the earnings chart. */
   protected readonly nextPage = signal<string | null>(null);
@@ -121,6 +131,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.currencyIcon.set(this.localData.getSetting('currency_icon'));
+    this.locale.set(this.localData.getLocale());
     this.refreshBalance();
   }
 
