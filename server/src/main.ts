@@ -86,6 +86,8 @@ async function main(): Promise<void> {
     firebaseApiKey: API_KEY,
     publicOrigin,
     logger: process.env['SERVER_LOG'] !== '0',
+    // One verifier for the server, Storage and the database: each refuses what it refuses.
+    verifyIdToken,
   });
   running.push({ name: 'the marketplace server', stop: () => app.close() });
 

@@ -245,10 +245,14 @@ describe('ApiService', () => {
       expect(outcome.failure?.status).toBe(422);
     });
 
-    it('a failure without an answer carries a null error and no status', () => {
+    it('a failure without an answer carries a null error and no status, and says it met none', () => {
       const outcome = outcomeOf(api().submitSupport({ name: 'A', email: 'a@b.co', message: 'hi' }));
       http.expectOne(`${BASE}api/support`).error(new ProgressEvent('error'));
-      expect(outcome.failure).toEqual({ message: expect.any(String), error: null });
+      expect(outcome.failure).toEqual({
+        message: expect.any(String),
+        error: null,
+        unreachable: true,
+      });
     });
 
     it('getURL follows a next page on the server, with the headers', () => {
@@ -748,6 +752,7 @@ describe('ApiService', () => {
           type: 'earning',
           amount: 7.46,
           created_at: '5th Mar 2021, 14:30',
+          createdAt: new Date(2021, 2, 5, 14, 30).valueOf(),
           updated_at: '6th Mar 2021, 08:00',
           meta: { description: 'Fee', source_amount: 3.33 },
         },
@@ -756,6 +761,7 @@ describe('ApiService', () => {
           type: 'payout',
           amount: 0,
           created_at: '5th Mar 2021, 14:30',
+          createdAt: new Date(2021, 2, 5, 14, 30).valueOf(),
           meta: { source_amount: 0 },
         },
       ]);

@@ -34,6 +34,25 @@ describe('ChatStoreService', () => {
     expect(bodies.at(-1)).toBe('later');
   });
 
+  it("tells a message's later changes inside the window, not its first showing", async () => {
+    const { db, store } = setUp();
+    const at = (id: string) => `${Constants.REF_CHAT}/${CHAT_CHILD}/${id}`;
+    await db.set(at('m1'), { id: 'm1', body: 'hello', delivered: false });
+    const changed: Message[] = [];
+    store.listenMessages(
+      CHAT_CHILD,
+      () => undefined,
+      (message) => changed.push(message),
+    );
+    await db.flush();
+    await db.set(at('m2'), { id: 'm2', body: 'new', delivered: false });
+    await db.set(`${at('m1')}/delivered`, true);
+
+    expect(changed.map(({ id, delivered }) => ({ id, delivered }))).toEqual([
+      { id: 'm1', delivered: true },
+    ]);
+  });
+
   it('reads a message the other side stored without some members', async () => {
     const { db, store } = setUp();
     await db.set(`${Constants.REF_CHAT}/${CHAT_CHILD}/k1`, {

@@ -28,8 +28,22 @@ export class ChatStoreService {
   private connection: 'connecting' | 'online' | 'offline' = 'connecting';
   private connectionListener: Stoppable | null = null;
 
+  /** The database was connected and lost its connection; until then, unknown. */
+  offline(): boolean {
+    this.watchConnection();
+    return this.connection === 'offline';
+  }
+
   /** The latest messages of a conversation, oldest first, then every later one. */
-  listenMessages(chatChild: string, onMessage: (message: Message) => void): Stoppable {
+  /**
+   * The conversation's last messages, then each new one; with `onChanged`, also each later change
+   * of one of them (the other side marking it delivered).
+   */
+  listenMessages(
+    chatChild: string,
+    onMessage: (message: Message) => void,
+    onChanged?: (message: Message) => void,
+  ): Stoppable {
     this.watchConnection();
     let conversation: string;
     try {
@@ -38,12 +52,20 @@ export class ChatStoreService {
       console.error(`Chat: cannot listen: ${errorMessage(error)}`);
       return { stop: () => undefined };
     }
-    return this.db.listenChildAdded(conversation, CHAT_OPENING_WINDOW, (key, value) => {
-      const message = readMessage(key, value);
-      if (message) {
-        onMessage(message);
-      }
-    });
+    const read =
+      (handler: (message: Message) => void) =>
+      (key: string, value: unknown): void => {
+        const message = readMessage(key, value);
+        if (message) {
+          handler(message);
+        }
+      };
+    return this.db.listenChildAdded(
+      conversation,
+      CHAT_OPENING_WINDOW,
+      read(onMessage),
+      onChanged && read(onChanged),
+    );
   }
 
   async newMessageId(chatChild: string): Promise<string> {

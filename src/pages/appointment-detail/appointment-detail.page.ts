@@ -27,10 +27,15 @@ import {
   AppointmentActionsService,
   AppointmentDecision,
 } from '../../services/appointment-actions.service';
+import { ConnectivityService } from '../../services/connectivity.service';
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
+import { CACHED, OfflineCacheService } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { APPOINTMENT_HANDOFF_KEY } from '../appointments/appointment-handoff-key';
+import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 
@@ -38,6 +43,7 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
 @Component({
   selector: 'app-appointment-detail',
   imports: [
+    TimeZoneNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -47,6 +53,7 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
     IonFooter,
     IonButton,
     TranslatePipe,
+    OfflineBannerComponent,
   ],
   templateUrl: './appointment-detail.page.html',
   styleUrl: './appointment-detail.page.scss',
@@ -59,6 +66,8 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly outside = inject(Outside);
   private readonly nav = inject(NavController);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly cache = inject(OfflineCacheService);
 
   protected readonly ap = signal<Appointment | null>(null);
   protected readonly picture = computed(() => this.ap()?.user?.image_url || EMPTY_DP);
@@ -68,6 +77,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
   });
   protected readonly records = computed(() => this.ap()?.meta?.records ?? []);
   protected readonly videoCalls = this.actions.videoCallsOn;
+  /** Offline, the record is the list's: as old as the list's last load. */
+  protected readonly offlineAsOf = computed(() =>
+    this.connectivity.offline() ? this.cache.timeOf(CACHED.appointments) : null,
+  );
 
   private running = new Subscription();
 
@@ -79,7 +92,7 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     // Opened without a record (a reload, a typed address): there is nothing to show.
     if (this.ap() === null) {
-      void this.nav.navigateBack('/tabs/appointments');
+      void this.nav.navigateBack([ROUTE_PATHS.tabs, ROUTE_PATHS.appointments]);
     }
   }
 

@@ -21,11 +21,15 @@ import { Profile } from '../../models/profile';
 import { RatingSummary } from '../../models/rating-summary';
 import { Review } from '../../models/review';
 import { ApiService } from '../../services/api.service';
+import { CACHED } from '../../services/offline-cache.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { OfflineFallback } from '../shared/offline-fallback';
 import { emptyRatingSummary } from './empty-rating-summary';
 import { ratingBars } from './rating-bars';
+import { SavedReviews, readSavedReviews } from './saved-reviews';
 import { starMarks } from './star-marks';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
@@ -54,6 +58,7 @@ interface ShownReview {
     IonInfiniteScrollContent,
     TranslatePipe,
     EmptyViewComponent,
+    OfflineBannerComponent,
   ],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
@@ -81,7 +86,18 @@ export class FeedbackPage implements ViewWillEnter {
     this.reviews().length > 0 && !this.loadFailed() ? ratingBars(this.rating()) : [],
   );
 
+  /** The summary and page 1 as last loaded, shown while the network is gone. */
+  protected readonly saved = new OfflineFallback<SavedReviews>(
+    CACHED.reviews,
+    readSavedReviews,
+    () => this.loadFirst(),
+  );
+
   private pageNo = 1;
+  /** What this load has brought so far; saved once both are there. */
+  private freshSummary: RatingSummary | null = null;
+  private freshFirstPage: Review[] | null = null;
+  private fellBack = false;
   private doneAllReviews = false;
   private pendingPage: PendingLoad | null = null;
   // Each entry starts over: an answer still on its way from before must not land in the new list.
@@ -125,6 +141,9 @@ export class FeedbackPage implements ViewWillEnter {
     this.pageNo = 1;
     this.reviews.set([]);
     this.doneAllReviews = false;
+    this.freshSummary = null;
+    this.freshFirstPage = null;
+    this.fellBack = false;
     const profile = this.session.getProfileToUse();
     this.profileMe.set(profile);
     if (profile?.id === undefined) {
@@ -139,9 +158,17 @@ export class FeedbackPage implements ViewWillEnter {
 
   private loadRatings(profileId: number): void {
     this.ratingsRequest = this.api.getRatings(profileId).subscribe({
-      next: (summary) => this.rating.set(summary),
+      next: (summary) => {
+        this.rating.set(summary);
+        this.freshSummary = summary;
+        this.saveWhenWhole();
+      },
       error: (failure: ApiFailure) => {
         console.error(`Reviews: the rating summary failed: ${failure.message}`);
+        if (failure.unreachable) {
+          void this.showSaved(failure);
+          return;
+        }
         this.loadFailed.set(true);
       },
     });
@@ -155,11 +182,19 @@ export class FeedbackPage implements ViewWillEnter {
         this.reviews.update((shown) => [...shown, ...data.map(toShown)]);
         this.doneAllReviews = data.length === 0;
         this.loadEnded();
+        if (page === 1) {
+          this.freshFirstPage = data;
+          this.saveWhenWhole();
+        }
       },
       error: (failure: ApiFailure) => {
         console.error(`Reviews: page ${page} failed: ${failure.message}`);
         // The next scroll asks for the same page again rather than skipping it.
         this.pageNo = page - 1;
+        if (page === 1 && failure.unreachable) {
+          void this.showSaved(failure);
+          return;
+        }
         this.loadEnded();
         if (page === 1) {
           this.loadFailed.set(true);
@@ -168,6 +203,31 @@ export class FeedbackPage implements ViewWillEnter {
         }
       },
     });
+  }
+
+  private saveWhenWhole(): void {
+    if (this.freshSummary && this.freshFirstPage) {
+      this.saved.fresh({ summary: this.freshSummary, reviews: this.freshFirstPage });
+    }
+  }
+
+  /** The saved summary and page 1 in place of a load that met no answer; else the error view. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    // Both requests may meet no answer; the first to fail shows what is kept.
+    if (this.fellBack) return;
+    this.fellBack = true;
+    this.cancelRequests();
+    const saved = await this.saved.fallback(failure);
+    if (saved) {
+      // A part that did arrive is newer than the saved one.
+      this.rating.set(this.freshSummary ?? saved.summary);
+      this.reviews.set((this.freshFirstPage ?? saved.reviews).map(toShown));
+      // Further pages wait for the network.
+      this.doneAllReviews = true;
+    } else {
+      this.loadFailed.set(true);
+    }
+    this.loadEnded();
   }
 
   private async toast(key: string): Promise<void> {
