@@ -5,7 +5,7 @@
 // goal (heap growth at most 10 %, nothing left behind per round).
 //
 //   npm run bench:soak -- [--no-build] [--rounds=200] [--sign-in-every=50] [--measure-at=20]
-//                         [--chat-messages=100]
+//                         [--chat-messages=5]
 //
 // It needs the stack's ports free (stop `npm start` first).
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -25,7 +25,9 @@ const root = resolve(import.meta.dirname, '..');
 const rounds = numberOption('rounds', 200);
 const signInEvery = numberOption('sign-in-every', 50);
 const measureAt = Math.min(numberOption('measure-at', 20), rounds);
-const chatMessages = numberOption('chat-messages', 100);
+// Per chat visit. The database stand-in sends the whole conversation again on every change, so
+// at 100 a visit it spends more time than the app past a few thousand messages.
+const chatMessages = numberOption('chat-messages', 5);
 const heapGrowthGoal = 0.1;
 const wait = { timeout: 30_000 };
 
