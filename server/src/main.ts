@@ -75,7 +75,11 @@ async function main(): Promise<void> {
     port: rtdbPort,
     namespace: PROJECT_ID,
     snapshotFile: join(dataDir, 'realtime-database.json'),
-    access: { rules: loadDatabaseRules(), checkToken: databaseTokenCheck(verifyIdToken) },
+    access: {
+      rules: loadDatabaseRules(),
+      checkToken: databaseTokenCheck(verifyIdToken),
+      ownerSecret: process.env['RTDB_OWNER_SECRET'] || undefined,
+    },
   });
   running.push({ name: 'the Realtime Database', stop: () => rtdb.stop() });
 

@@ -137,7 +137,7 @@ describe('the database rules, enforced by the stand-in', () => {
     await doctor.write(`user_fcm_ids/${DOCTOR}`, 'player-1');
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>]>([
     ['another doctor reading the conversation', () => otherDoctor.read(CHAT)],
     ['a client not signed in reading the conversation', () => stranger.read(CHAT)],
     [
@@ -212,7 +212,7 @@ describe('the database rules, enforced by the stand-in', () => {
         [
           `the sender changing the ${member} of a written message`,
           async () => doctor.write(`${CHAT}/${await freshMessage()}/${member}`, value),
-        ] as const,
+        ] as [string, () => Promise<unknown>],
     ),
     [
       'the sender replacing a written message with another body',

@@ -165,6 +165,16 @@ describe('AccountPage', () => {
       ]);
     });
 
+    it('asks once for a double tap, so "Yes" leaves no question on screen', async () => {
+      await open(PROFILE);
+      tile('Logout').click();
+      tile('Logout').click();
+      await settle();
+      expect(bed.alerts.open).toHaveLength(1);
+      await bed.alerts.open[0].tap('Yes');
+      expect(bed.alerts.open).toEqual([]);
+    });
+
     it('"No" only closes the question', async () => {
       const alert = await askToLogout();
       await alert.tap('No');
@@ -229,6 +239,19 @@ describe('AccountPage', () => {
         expected === 'PURCHASE' ? bed.config.maker.purchaseUrl : expected,
       ]);
       expect(bed.ui.toasts).toEqual([]);
+    });
+
+    it('"Buy This App" tapped twice asks once and leaves no overlay open', async () => {
+      await open(PROFILE, true);
+      element.querySelector<HTMLElement>('.buy')!.click();
+      element.querySelector<HTMLElement>('.buy')!.click();
+      await settle();
+      bed.http
+        .match((candidate) => candidate.url.startsWith(bed.config.maker.contactLinkUrl))
+        .forEach((request) => !request.cancelled && request.flush({ link: 'https://wa.me/1' }));
+      await settle();
+      expect(bed.ui.openLoadings).toEqual([]);
+      expect(bed.outside.opened).toEqual(['https://wa.me/1']);
     });
 
     it('"Developed by" opens the maker\'s site without asking the server', async () => {

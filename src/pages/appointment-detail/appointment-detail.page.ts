@@ -34,7 +34,7 @@ import { CACHED, OfflineCacheService } from '../../services/offline-cache.servic
 import { UiElementService } from '../../services/ui-element.service';
 import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
@@ -60,6 +60,8 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.appointments);
   private readonly actions = inject(AppointmentActionsService);
   private readonly localData = inject(LocalData);
   private readonly events = inject(MyEventsService);
@@ -118,28 +120,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
     return this.actions.chatAppointment(ap);
   }
 
-  protected async confirmAccept(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmAccept(ap)) {
-      this.updateAppointmentStatus(ap.id, 'accepted');
-    }
-  }
-
-  protected async confirmReject(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmReject(ap)) {
-      this.updateAppointmentStatus(ap.id, 'rejected');
-    }
-  }
-
-  protected async confirmComplete(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmComplete(ap)) {
-      this.updateAppointmentStatus(ap.id, 'complete');
-    }
-  }
-
   /** Either way the screen closes; a change goes to the list, which is alive under the tabs. */
-  updateAppointmentStatus(id: number, status: AppointmentDecision): void {
+  protected decide(ap: Appointment, decision: AppointmentDecision): void {
     this.running.add(
-      this.actions.updateAppointmentStatus(id, status, 'overlay').subscribe({
+      this.actions.decide(ap, decision, 'overlay').subscribe({
         next: (answer) => {
           this.nav.back();
           this.events.setAppointmentData(answer);

@@ -436,4 +436,60 @@ describe('AppointmentsPage', () => {
       ]);
     });
   });
+
+  describe('offline', () => {
+    const noNetwork = (request: TestRequest) => request.error(new ProgressEvent('error'));
+    const banner = () => screen().querySelector('app-offline-banner')?.textContent?.trim() ?? null;
+
+    /** A session that loaded `rows`, then a new start of the list whose first page fails. */
+    async function restartAfter(rows: Appointment[], failure: (request: TestRequest) => void) {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      answer(rows, null);
+      await settle();
+      fixture.destroy();
+      create();
+      onEveryTry(failure);
+      await settle();
+    }
+
+    it('shows the saved list with the time it was saved when no answer comes, and refuses accept at once', async () => {
+      await restartAfter(
+        [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(3, 'complete', WHEN.dayAgo)],
+        noNetwork,
+      );
+      expect(shown()).toEqual(['upcoming', 1, 'past', 3]);
+      expect(banner()).toMatch(/^Offline: shown as of .*\d\d:\d\d/);
+      expect(emptyView()).toBeNull();
+
+      tap(1, 'accept');
+      await settle();
+      expect(bed.alerts.open).toEqual([]);
+      expect(bed.ui.toasts).toContain(
+        'You are offline. This needs the server: try again once you are back online.',
+      );
+      noMorePages();
+    });
+
+    it('loads page 1 by itself when the network is back; the fresh page replaces the saved one', async () => {
+      await restartAfter([appointmentAt(1, 'pending', WHEN.tomorrow)], noNetwork);
+      bed.network.setOnline(false);
+      bed.network.setOnline(true);
+
+      const { request, page } = pageRequest();
+      expect(page).toBe('1');
+      request.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: {} });
+      await settle();
+      expect(shown()).toEqual(['upcoming', 2]);
+      expect(banner()).toBeNull();
+      const saved = bed.offlineStore.entries.get(`${DOCTOR_USER.id}/appointments`)?.value;
+      expect(saved).toEqual([expect.objectContaining({ id: 2 })]);
+    });
+
+    it('tells a refusal of the server as before, without the saved list', async () => {
+      await restartAfter([appointmentAt(1, 'pending', WHEN.tomorrow)], serverFault);
+      expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
+      expect(banner()).toBeNull();
+    });
+  });
 });

@@ -22,7 +22,7 @@ import type {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom, map } from 'rxjs';
+import { firstValueFrom, map, throwError } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
@@ -40,6 +40,7 @@ import { SessionService } from '../../services/session.service';
 import { CACHED } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { PagedLoader, PendingLoad } from '../shared/paged-loader';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { OfflineFallback } from '../shared/offline-fallback';
 import { appendPage } from './append-page';
@@ -58,10 +59,7 @@ import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
-/** A pull-to-refresh or a bottom loader waiting to hear that the load has ended. */
-interface PendingLoad {
-  complete(): Promise<void> | void;
-}
+const NO_PROFILE: ApiFailure = { message: 'no profile in use', error: null };
 
 /** The doctor's appointments, upcoming then past, page by page, with the row actions. */
 @Component({
@@ -102,7 +100,33 @@ export class AppointmentsPage {
     source: this.appointments,
     computation: (rows, previous) => shownSections(rows, previous?.value),
   });
-  protected readonly isLoading = signal(true);
+  /** A refresh drops the page on its way, so its answer cannot land in the new list. */
+  private readonly pages = new PagedLoader<PagedList<Appointment>, number>(1, {
+    fetch: (pageNo) => {
+      const appointee = this.session.profile()?.id;
+      if (appointee === undefined) return throwError(() => NO_PROFILE);
+      return this.api.getAppointments(appointee, pageNo);
+    },
+    nextCursor: (page, pageNo) => (page.links?.next ? pageNo + 1 : null),
+    take: (page, pageNo) => {
+      // Saved rows on screen give way to the fresh page as a whole.
+      const shown = this.saved.shownAsOf() === null ? this.appointments() : [];
+      this.appointments.set(this.sectioned(appendPage(shown, page.data)));
+      if (pageNo <= SAVED_APPOINTMENT_PAGES) {
+        this.saved.fresh(savedAppointments(this.appointments()));
+      }
+    },
+    failed: (failure) => {
+      console.error(`Appointments: a page failed: ${failure.message}`);
+      const nothingFresh = this.appointments().length === 0 || this.saved.shownAsOf() !== null;
+      return nothingFresh && failure.unreachable ? this.showSaved(failure) : this.tellFailure();
+    },
+    // Closing looks through every overlay in the page, which is long here: only when one is open.
+    settled: () => {
+      if (this.ui.isLoading) void this.ui.dismissLoading();
+    },
+  });
+  protected readonly isLoading = this.pages.loading;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
@@ -116,15 +140,6 @@ export class AppointmentsPage {
     this.translate.stream([...ROW_TEXT_KEYS]).pipe(map((texts) => rowTexts(texts))),
     { initialValue: rowTexts() },
   );
-
-  /** The pages the list holds, 1 to `pageNo`; it moves on only when a page has arrived. */
-  protected pageNo = 0;
-  protected doneAll = false;
-
-  private pendingRefresh: PendingLoad | null = null;
-  private pendingPage: PendingLoad | null = null;
-  /** A refresh drops the page request before it, so its answer cannot land in the new list. */
-  private pageRequest: Subscription | null = null;
 
   constructor() {
     this.events
@@ -145,77 +160,26 @@ export class AppointmentsPage {
         }
       });
     this.destroyRef.onDestroy(() => {
-      this.pageRequest?.unsubscribe();
+      this.pages.stop();
       void this.ui.dismissLoading();
     });
-    this.resetList();
-    this.getAppointments();
+    this.startList();
   }
 
   // ---- loading -----------------------------------------------------------------------------
 
-  /** Requests the page after the last one in the list and merges it. */
-  getAppointments(): void {
-    this.isLoading.set(true);
-    this.loadFailed.set(false);
-    const appointee = this.session.profile()?.id;
-    this.pageRequest?.unsubscribe();
-    if (appointee === undefined) {
-      console.error('Appointments: no profile in use');
-      this.loadEnded();
-      this.loadFailed.set(true);
-      return;
-    }
-    const pageNo = this.pageNo + 1;
-    this.pageRequest = this.api.getAppointments(appointee, pageNo).subscribe({
-      next: (page) => {
-        // Saved rows on screen give way to the fresh page as a whole.
-        const shown = this.saved.shownAsOf() === null ? this.appointments() : [];
-        this.pageNo = pageNo;
-        this.appointments.set(this.sectioned(appendPage(shown, page.data)));
-        this.doneAll = !hasNextPage(page);
-        this.loadEnded();
-        if (pageNo <= SAVED_APPOINTMENT_PAGES) {
-          this.saved.fresh(savedAppointments(this.appointments()));
-        }
-      },
-      error: (failure: ApiFailure) => {
-        console.error(`Appointments page ${pageNo} failed: ${failure.message}`);
-        const nothingFresh = this.appointments().length === 0 || this.saved.shownAsOf() !== null;
-        if (nothingFresh && failure.unreachable) {
-          void this.showSaved(failure);
-          return;
-        }
-        this.loadEnded();
-        if (this.appointments().length === 0) {
-          this.loadFailed.set(true);
-        } else {
-          // Rows on screen stay; the next scroll to the end asks for the same page again.
-          void this.toast('something_wrong');
-        }
-      },
-    });
-  }
-
   protected doRefresh(event: RefresherCustomEvent): void {
-    this.pendingRefresh = event.target;
-    this.resetList();
-    this.getAppointments();
+    this.startList(event.target);
   }
 
   protected doInfiniteAppointments(event: InfiniteScrollCustomEvent): void {
-    // During a load (a refresh too) the list is not at its end yet.
-    if (this.doneAll || this.isLoading()) {
-      void event.target.complete();
-      return;
-    }
-    this.pendingPage = event.target;
-    this.getAppointments();
+    this.pages.more(event.target);
   }
 
-  /** The error view's retry. */
+  /** The error view's retry: the page that failed. */
   protected retry(): void {
-    this.getAppointments();
+    this.loadFailed.set(false);
+    this.pages.more();
   }
 
   reFilter(): void {
@@ -241,18 +205,20 @@ export class AppointmentsPage {
     const entries: [string, () => void][] =
       appointment.status === 'pending'
         ? [
-            ['accept', () => void this.confirmAccept(appointment)],
-            ['reject', () => void this.confirmReject(appointment)],
+            ['accept', () => this.decide(appointment, 'accepted')],
+            ['reject', () => this.decide(appointment, 'rejected')],
           ]
-        : [['mark_complete', () => void this.confirmComplete(appointment)]];
+        : [['mark_complete', () => this.decide(appointment, 'complete')]];
     const texts = await Promise.all(
       [...entries.map(([key]) => key), 'cancel'].map((key) =>
         firstValueFrom(this.translate.get(key)).then(String),
       ),
     );
-    const buttons: ActionSheetButton[] = entries.map(([, handler], index) => ({
+    // Rejecting shows as destructive, so that the two are told apart by more than their words.
+    const buttons: ActionSheetButton[] = entries.map(([key, handler], index) => ({
       text: texts[index],
       handler,
+      ...(key === 'reject' ? { role: 'destructive' } : {}),
     }));
     buttons.push({ text: texts[entries.length], role: 'cancel' });
     const sheet = await (
@@ -274,9 +240,9 @@ export class AppointmentsPage {
       case 'openDetail':
         return this.navAppointmentDetail(appointment);
       case 'accept':
-        return void this.confirmAccept(appointment);
+        return this.decide(appointment, 'accepted');
       case 'reject':
-        return void this.confirmReject(appointment);
+        return this.decide(appointment, 'rejected');
       case 'dial':
         return void this.dialAppointment(appointment);
       case 'chat':
@@ -299,34 +265,15 @@ export class AppointmentsPage {
     return this.actions.chatAppointment(appointment);
   }
 
-  protected async confirmAccept(appointment: Appointment): Promise<void> {
+  /** The row changes to the server's answer; a failure leaves it as it was. */
+  protected decide(appointment: Appointment, decision: AppointmentDecision): void {
     this.optionsAppointment.set(-1);
-    if (await this.actions.confirmAccept(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'accepted');
-    }
-  }
-
-  protected async confirmReject(appointment: Appointment): Promise<void> {
-    this.optionsAppointment.set(-1);
-    if (await this.actions.confirmReject(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'rejected');
-    }
-  }
-
-  protected async confirmComplete(appointment: Appointment): Promise<void> {
-    this.optionsAppointment.set(-1);
-    if (await this.actions.confirmComplete(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'complete');
-    }
-  }
-
-  updateAppointmentStatus(id: number, status: AppointmentDecision): void {
     this.actions
-      .updateAppointmentStatus(id, status, 'toast')
+      .decide(appointment, decision, 'toast')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions; the row stays as it was.
+        // Logged by the actions.
         error: () => void this.toast('something_wrong'),
       });
   }
@@ -338,26 +285,32 @@ export class AppointmentsPage {
     const rows = await this.saved.fallback(failure);
     if (rows) {
       // The saved pages are all there is until the network is back.
-      this.pageNo = 0;
-      this.doneAll = true;
       this.appointments.set(this.sectioned(rows));
+      this.pages.end();
     } else {
       this.loadFailed.set(true);
     }
-    this.loadEnded();
+  }
+
+  private tellFailure(): void {
+    if (this.appointments().length === 0) {
+      this.loadFailed.set(true);
+    } else {
+      // Rows on screen stay; the next scroll to the end asks for the same page again.
+      void this.toast('something_wrong');
+    }
   }
 
   /** The network is back: page 1 afresh, the saved rows shown until it arrives. */
   private reloadFresh(): void {
-    this.pageNo = 0;
-    this.doneAll = false;
-    this.getAppointments();
+    this.loadFailed.set(false);
+    this.pages.restart();
   }
 
-  private resetList(): void {
-    this.pageNo = 0;
-    this.doneAll = false;
+  private startList(refresher?: PendingLoad): void {
     this.appointments.set([]);
+    this.loadFailed.set(false);
+    this.pages.restart(refresher);
   }
 
   private async toast(key: string): Promise<void> {
@@ -367,20 +320,4 @@ export class AppointmentsPage {
   private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
     return sectionAppointments(rows, Date.now());
   }
-
-  private loadEnded(): void {
-    void this.pendingPage?.complete();
-    void this.pendingRefresh?.complete();
-    this.pendingPage = null;
-    this.pendingRefresh = null;
-    this.isLoading.set(false);
-    // Closing looks through every overlay in the page, which is long here: only when one is open.
-    if (this.ui.isLoading) {
-      void this.ui.dismissLoading();
-    }
-  }
-}
-
-function hasNextPage(page: PagedList<Appointment>): boolean {
-  return !!page.links?.next;
 }

@@ -104,7 +104,7 @@ const TICK_MS = 30_000;
     }
     .when {
       font-size: 0.9rem;
-      color: var(--ion-color-step-600, #595959);
+      color: var(--ion-text-color-step-400, #595959);
     }
     .talk {
       width: 48px;

@@ -34,6 +34,7 @@ import { errorMessage } from '../../platform/error-message';
 import { Stoppable } from '../../platform/stoppable';
 import { ApiService } from '../../services/api.service';
 import { ChatStoreService } from '../../services/chat-store.service';
+import { MessageNotSent } from '../../services/message-not-sent';
 import { ConnectivityService } from '../../services/connectivity.service';
 import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
@@ -41,6 +42,7 @@ import { CACHED, OfflineCacheService } from '../../services/offline-cache.servic
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-block.component';
 import { noticeUserId } from './notice-user-id';
 import { PacedMessageBlocks } from './paced-message-blocks';
@@ -53,7 +55,6 @@ export const MESSAGE_BLOCK_SIZE = 20;
 export const BUBBLES_PER_RENDER = 6;
 /** Delivered marks written per task; each costs the database client a few milliseconds. */
 export const MARKS_PER_TASK = 5;
-export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
 /** How long after the last arrival the conversation is saved for showing offline. */
 export const SAVE_DELAY_MS = 1000;
 
@@ -80,6 +81,8 @@ const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', ch
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatPage implements ViewWillEnter, ViewDidLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.appointments);
   private readonly router = inject(Router);
   private readonly chatStore = inject(ChatStoreService);
   private readonly localData = inject(LocalData);
@@ -183,14 +186,12 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       return;
     }
     this.sending = true;
-    let message: Message | null = null;
     try {
-      message = await this.buildMessage(state.chat, body);
-      await this.chatStore.send(message, state.ap_id);
+      await this.chatStore.send(state.chat, body, state.ap_id);
     } catch (error) {
       console.error(`Chat: the message was not sent: ${errorMessage(error)}`);
       // Its bubble came from the local write; the text stays in the field for another try.
-      if (message) this.dropMessage(message.id);
+      if (error instanceof MessageNotSent) this.dropMessage(error.messageId);
       this.ui.presentToast(await this.text('something_wrong'));
       return;
     } finally {
@@ -406,28 +407,6 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       this.scrollAgain = false;
       void this.scrollToEnd();
     }
-  }
-
-  private async buildMessage(chat: Chat, body: string): Promise<Message> {
-    const id = await this.chatStore.newMessageId(this.chatChild);
-    const user = this.userMe;
-    const image = user?.image_url;
-    return {
-      id,
-      chatId: this.chatChild,
-      body,
-      dateTimeStamp: String(Date.now()),
-      delivered: false,
-      sent: true,
-      recipientId: chat.chatId,
-      recipientImage: chat.chatImage,
-      recipientName: chat.chatName,
-      recipientStatus: chat.chatStatus,
-      senderId: chat.myId,
-      senderName: user?.name,
-      senderImage: typeof image === 'string' && image !== '' ? image : DEFAULT_SENDER_IMAGE,
-      senderStatus: user?.email,
-    };
   }
 
   private async notifyMessages(): Promise<void> {

@@ -128,12 +128,33 @@ describe('ContactUsPage', () => {
     expect(bed.http.expectOne(bed.url('api/support')).request.body.message).toBe('Help');
   });
 
-  it('sends once however often "submit" is tapped while the request is on its way', async () => {
+  it('tells a refusal of the request by the reason the server gave', async () => {
     await open();
     await type('Help');
     await submit();
+    bed.http
+      .expectOne(bed.url('api/support'))
+      .flush(
+        { message: 'The given data was invalid.', errors: { email: ['The email must be valid.'] } },
+        { status: 422, statusText: 'Unprocessable Content' },
+      );
+    await render();
+    expect(bed.ui.toasts).toEqual(['The email must be valid.']);
+    expect(bed.ui.loadingOpen).toBe(false);
+  });
+
+  it('sends once however often "submit" is tapped while the request is on its way', async () => {
+    await open();
+    await type('Help');
+    // The second tap of a double tap comes before the screen has read its texts.
+    element.querySelector<HTMLElement>('ion-button.submit')!.click();
     await submit();
-    expect(bed.http.match(bed.url('api/support')).length).toBe(1);
+    await submit();
+    const requests = bed.http.match(bed.url('api/support'));
+    expect(requests.length).toBe(1);
+    requests[0].flush({ message: 'Support request received.' });
+    await render();
+    expect(bed.ui.openLoadings).toEqual([]);
   });
 
   it('leaving drops the request under way and closes the overlay', async () => {

@@ -16,6 +16,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { PagedList } from '../../models/paged-list';
 import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
 import { earningsAtGlance, oldestNeeded } from './earnings';
 
 /** Older pages asked for at most, however recent the oldest transaction loaded. */
@@ -93,7 +94,7 @@ const CHART = { width: 320, height: 96, gap: 8, label: 16 };
     }
     .label {
       font-size: 0.8rem;
-      color: var(--ion-color-step-650, #535353);
+      color: var(--ion-text-color-step-350, #535353);
     }
     .amount {
       font-size: 1.2rem;
@@ -112,7 +113,7 @@ const CHART = { width: 320, height: 96, gap: 8, label: 16 };
     }
     .week {
       font-size: 10px;
-      fill: var(--ion-color-step-650, #535353);
+      fill: var(--ion-text-color-step-350, #535353);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -127,6 +128,7 @@ export class EarningsGlanceComponent {
 
   private readonly api = inject(ApiService);
   private readonly translate = inject(TranslateService);
+  private readonly formatter = inject(Formatter);
   /** Older pages this chart asked for itself; the wallet may load them again as it scrolls. */
   private readonly older = signal<readonly Transaction[]>([]);
   private readonly now = Date.now();
@@ -147,7 +149,7 @@ export class EarningsGlanceComponent {
     const glance = this.glance();
     if (!glance) return null;
     const language = this.translate.currentLang() ?? 'en';
-    const money = (amount: number) => `${this.currency()}${formatAmount(amount, language)}`;
+    const money = this.formatter.moneyIn(this.currency(), language);
     const day = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short' });
     // Eight labels share the width: numbers only.
     const short = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'numeric' });
@@ -219,13 +221,4 @@ export class EarningsGlanceComponent {
 /** Older pages are not needed past one that reaches back, or that says no time to go by. */
 function reachesBack(transactions: readonly Transaction[], oldest: number): boolean {
   return transactions.some((entry) => entry.createdAt === undefined || entry.createdAt < oldest);
-}
-
-/** Two decimals when the amount has cents, none when it is whole. */
-function formatAmount(amount: number, language: string): string {
-  const cents = Math.round(amount * 100) % 100 !== 0;
-  return new Intl.NumberFormat(language, {
-    minimumFractionDigits: cents ? 2 : 0,
-    maximumFractionDigits: 2,
-  }).format(amount);
 }
