@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import {
   closeSync,
   existsSync,
@@ -14,6 +13,7 @@ import { dirname } from 'node:path';
 
 import FirebaseServer from 'firebase-server';
 
+import { sameText } from '../auth/same-text.ts';
 import { FrameAssembler, isRequest, type ClientFrame } from './client-frames.ts';
 
 export interface RealtimeDbOptions {
@@ -225,7 +225,7 @@ export class RealtimeDb {
     private readonly server: GuardedFirebaseServer,
     readonly port: number,
     readonly namespace: string,
-    private readonly snapshotFile: string | undefined,
+    snapshotFile: string | undefined,
     private readonly access: DatabaseAccess | undefined,
   ) {
     if (snapshotFile) {
@@ -396,12 +396,6 @@ function pathKeys(path: string): string[] {
     }
   }
   return keys;
-}
-
-function sameText(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** The claims of a token, unverified, or undefined when it is not a token. */
