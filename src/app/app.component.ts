@@ -30,6 +30,7 @@ import { ApiService } from '../services/api.service';
 import { Formatter } from '../services/formatter';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
+import { PushNoticesService } from '../services/push-notices.service';
 import { SessionService } from '../services/session.service';
 import { UiElementService } from '../services/ui-element.service';
 import { APP_CONFIG } from './config/app-config';
@@ -86,6 +87,8 @@ export class AppComponent {
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor() {
+    // Follows the session on its own: the doctor's push notices while signed in.
+    inject(PushNoticesService);
     this.session.setBeforeSignOut(() => this.forgetPlayerId());
     this.initializeApp();
     inject(DestroyRef).onDestroy(() => {

@@ -1,4 +1,6 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+
+import { APP_CONFIG } from '../app/config/app-config';
 
 import { AgoraCalls } from './calls/agora-calls';
 import { Calls } from './calls/calls';
@@ -13,6 +15,7 @@ import { FirebasePhoneAuth } from './phone-auth/firebase-phone-auth';
 import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
 import { Media } from './media/media';
 import { PlatformMedia } from './media/platform-media';
+import { LocalStackPush } from './push/local-stack-push';
 import { OneSignalPush } from './push/onesignal-push';
 import { Outside } from './outside/outside';
 import { PhoneAuth } from './phone-auth/phone-auth';
@@ -27,7 +30,14 @@ export function providePlatform(): EnvironmentProviders {
     { provide: RealtimeDb, useClass: FirebaseRealtimeDb },
     { provide: PhoneAuth, useClass: FirebasePhoneAuth },
     { provide: FileStore, useClass: FirebaseFileStore },
-    { provide: Push, useClass: OneSignalPush },
+    OneSignalPush,
+    LocalStackPush,
+    // A build against the local stack receives its notices; every other build has OneSignal.
+    {
+      provide: Push,
+      useFactory: (): Push =>
+        inject(APP_CONFIG).emulators ? inject(LocalStackPush) : inject(OneSignalPush),
+    },
     { provide: Calls, useClass: AgoraCalls },
     { provide: Outside, useClass: CapacitorOutside },
     { provide: Media, useClass: PlatformMedia },

@@ -1,6 +1,10 @@
+import { Banner } from '../services/ui-element.service';
+
 /** Stands in for UiElementService: keeps every notice shown and whether an overlay is open. */
 export class FakeUiElementService {
   readonly toasts: string[] = [];
+  /** The banners shown; a test taps one with its `onAction`. */
+  readonly banners: Banner[] = [];
   readonly errorAlerts: string[] = [];
   /** The texts of the loading overlays, in the order they were asked for. */
   readonly loadings: string[] = [];
@@ -12,6 +16,10 @@ export class FakeUiElementService {
 
   async presentToast(text: string): Promise<void> {
     this.toasts.push(text);
+  }
+
+  async presentBanner(banner: Banner): Promise<void> {
+    this.banners.push(banner);
   }
 
   async presentErrorAlert(text: string): Promise<void> {

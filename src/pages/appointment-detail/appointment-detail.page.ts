@@ -30,7 +30,7 @@ import {
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { APPOINTMENT_HANDOFF_KEY } from '../appointments/appointment-handoff-key';
+import { APPOINTMENT_HANDOFF_KEY } from '../../models/appointment-handoff-key';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   linkedSignal,
   inject,
   signal,
@@ -15,38 +16,43 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type {
   ActionSheetButton,
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom, map } from 'rxjs';
+import { EMPTY, Observable, Subscription, expand, firstValueFrom, map, merge, toArray } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
 import { PagedList } from '../../models/paged-list';
+import { countPendingRequests } from '../../models/pending-requests';
+import { Device } from '../../platform/device/device';
 import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import {
   AppointmentActionsService,
   AppointmentDecision,
 } from '../../services/appointment-actions.service';
-import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
+import { PendingRequestsService } from '../../services/pending-requests.service';
+import { PushNoticesService } from '../../services/push-notices.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
 import { appendPage } from './append-page';
-import { APPOINTMENT_HANDOFF_KEY } from './appointment-handoff-key';
-import { AppointmentListRow } from './appointment-list-row';
+import { AppointmentListRow, isAppointment } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
+import { refreshedList } from './refreshed-list';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
+
+/** How far a quiet refresh follows pages whose starts are all ahead. */
+const QUIET_UPCOMING_PAGES = 10;
 
 /** A pull-to-refresh or a bottom loader waiting to hear that the load has ended. */
 interface PendingLoad {
@@ -77,10 +83,11 @@ export class AppointmentsPage {
   private readonly api = inject(ApiService);
   private readonly actions = inject(AppointmentActionsService);
   private readonly events = inject(MyEventsService);
-  private readonly localData = inject(LocalData);
   private readonly session = inject(SessionService);
+  private readonly device = inject(Device);
+  private readonly pushNotices = inject(PushNoticesService);
+  private readonly pendingRequests = inject(PendingRequestsService);
   private readonly ui = inject(UiElementService);
-  private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -109,6 +116,7 @@ export class AppointmentsPage {
   private pendingPage: PendingLoad | null = null;
   /** A refresh drops the page request before it, so its answer cannot land in the new list. */
   private pageRequest: Subscription | null = null;
+  private quietRequest: Subscription | null = null;
 
   constructor() {
     this.events
@@ -128,8 +136,18 @@ export class AppointmentsPage {
           this.updateAppointmentInList(appointment);
         }
       });
+    // New bookings reach the doctor without a pull: on each notice and back in the foreground.
+    merge(this.pushNotices.received, this.resumes())
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.refreshQuietly());
+    effect(() => {
+      const rows = this.appointments().filter(isAppointment);
+      this.pendingRequests.show(countPendingRequests(rows, Date.now()));
+    });
     this.destroyRef.onDestroy(() => {
       this.pageRequest?.unsubscribe();
+      this.quietRequest?.unsubscribe();
+      this.pendingRequests.show(0);
       void this.ui.dismissLoading();
     });
     this.resetList();
@@ -169,6 +187,52 @@ export class AppointmentsPage {
         }
       },
     });
+  }
+
+  /**
+   * Loads the pages the list holds again, and on while every start on them is ahead (a new
+   * booking for soon sits below the later ones), and puts them in place: no spinner, no
+   * emptied list, so the doctor's scroll and open overlays stay. A list without rows loads as at
+   * first.
+   */
+  refreshQuietly(): void {
+    if (this.isLoading()) {
+      return;
+    }
+    const appointee = this.session.profile()?.id;
+    if (this.appointments().length === 0 || appointee === undefined) {
+      this.resetList();
+      this.getAppointments();
+      return;
+    }
+    const held = Math.max(this.pageNo, 1);
+    const now = Date.now();
+    const load = (page: number) =>
+      this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
+    this.quietRequest?.unsubscribe();
+    this.quietRequest = load(1)
+      .pipe(
+        expand(({ page, answer }) =>
+          hasNextPage(answer) &&
+          (page < held || (page < QUIET_UPCOMING_PAGES && allAhead(answer.data, now)))
+            ? load(page + 1)
+            : EMPTY,
+        ),
+        toArray(),
+      )
+      .subscribe({
+        next: (pages) => {
+          const fresh = pages.flatMap(({ answer }) => answer.data);
+          this.appointments.set(this.sectioned(refreshedList(this.appointments(), fresh)));
+          const last = pages.at(-1);
+          if (last) {
+            this.pageNo = Math.max(this.pageNo, last.page);
+            this.doneAll = !hasNextPage(last.answer);
+          }
+        },
+        // In the background: the list on screen stays as it was.
+        error: (failure: ApiFailure) => console.error(`Quiet refresh failed: ${failure.message}`),
+      });
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -261,8 +325,7 @@ export class AppointmentsPage {
   }
 
   protected navAppointmentDetail(appointment: Appointment): void {
-    this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
-    void this.nav.navigateForward('appointment-detail');
+    void this.actions.openDetail(appointment);
   }
 
   protected dialAppointment(appointment: Appointment): Promise<void> {
@@ -307,7 +370,15 @@ export class AppointmentsPage {
 
   // ---- inside ------------------------------------------------------------------------------
 
+  private resumes(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const listener = this.device.onResume(() => subscriber.next());
+      return () => listener.stop();
+    });
+  }
+
   private resetList(): void {
+    this.quietRequest?.unsubscribe();
     this.pageNo = 0;
     this.doneAll = false;
     this.appointments.set([]);
@@ -336,4 +407,9 @@ export class AppointmentsPage {
 
 function hasNextPage(page: PagedList<Appointment>): boolean {
   return !!page.links?.next;
+}
+
+/** Every start on the page is ahead; the list runs latest first, so the next page may be too. */
+function allAhead(page: readonly Appointment[], now: number): boolean {
+  return page.every((appointment) => !startPassed(appointment, now));
 }

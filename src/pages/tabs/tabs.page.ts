@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { PendingRequestsService } from '../../services/pending-requests.service';
 
 interface TabEntry {
   tab: string;
@@ -13,12 +16,14 @@ interface TabEntry {
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
+  /** Booking requests that wait for the doctor's answer, as the appointment list counts them. */
+  protected readonly pendingRequests = inject(PendingRequestsService).count;
   protected readonly tabs: readonly TabEntry[] = [
     { tab: 'appointments', icon: 'zmdi-calendar-check', labelKey: 'appts' },
     { tab: 'feedback', icon: 'zmdi-thumb-up-down', labelKey: 'reviews' },

@@ -69,6 +69,24 @@ export class CapacitorDevice extends Device {
     return { stop: () => subscription.unsubscribe() };
   }
 
+  onResume(handler: () => void): Stoppable {
+    // Capacitor's web layer reports the page's visibility changes as pause and resume.
+    let live = true;
+    const registration = App.addListener('resume', () => {
+      if (live) handler();
+    });
+    return {
+      stop: () => {
+        live = false;
+        registration
+          .then((listener) => listener.remove())
+          .catch((error: unknown) => {
+            console.error(`Device: leaving the resume signal failed: ${errorMessage(error)}`);
+          });
+      },
+    };
+  }
+
   exit(): void {
     if (this.isNativeApp()) {
       App.exitApp().catch((error: unknown) => {

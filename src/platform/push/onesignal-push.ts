@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
+import type { OSNotification, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
+
+import { PushNotice } from '../../models/push-notice';
 
 import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
+import { HandlerSet } from '../handler-set';
 import { LazyListener } from '../lazy-listener';
 import { onceUntilFailed } from '../once-until-failed';
 import { Outcome, failed, succeeded } from '../outcome';
@@ -11,7 +14,11 @@ import { Stoppable } from '../stoppable';
 
 @Injectable()
 export class OneSignalPush extends Push {
+  /** OneSignal shows a notice that arrives while the app is open itself. */
+  readonly showsNoticesWhileOpen = true;
   private readonly device = inject(Device);
+  private readonly received = new HandlerSet<PushNotice>();
+  private readonly tapped = new HandlerSet<PushNotice>(true);
   private readonly load = onceUntilFailed(() =>
     import('onesignal-cordova-plugin').then((module) => module.default),
   );
@@ -28,6 +35,10 @@ export class OneSignalPush extends Push {
       oneSignal.initialize(appId);
       oneSignal.Notifications.addEventListener('click', ({ notification }) => {
         console.info(`Push: notice ${notification.notificationId} opened`);
+        this.tapped.emit(noticeOf(notification));
+      });
+      oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+        this.received.emit(noticeOf(event.getNotification()));
       });
       return succeeded();
     } catch (error) {
@@ -65,4 +76,25 @@ export class OneSignalPush extends Push {
       (error) => console.error(`Push: watching the subscription failed: ${errorMessage(error)}`),
     );
   }
+
+  /** The device's player id, registered by the app, is how OneSignal reaches the doctor. */
+  receiveFor(): void {
+    return;
+  }
+
+  onNoticeReceived(handler: (notice: PushNotice) => void): Stoppable {
+    return this.received.add(handler);
+  }
+
+  onNoticeTapped(handler: (notice: PushNotice) => void): Stoppable {
+    return this.tapped.add(handler);
+  }
+}
+
+function noticeOf(notification: OSNotification): PushNotice {
+  return {
+    title: notification.title ?? '',
+    body: notification.body ?? '',
+    data: notification.additionalData ?? {},
+  };
 }
