@@ -3,6 +3,13 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The barrel pulls every Ionic component a lazy screen uses into the first download.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message: "Import Ionic per entry point, e.g. '@ionic/angular/ion-button'.",
+  allowTypeImports: true,
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -12,6 +19,8 @@ module.exports = tseslint.config(
       'server/data/',
       'test-results/',
       'playwright-report/',
+      'android/',
+      'ios/',
     ],
   },
   {
@@ -36,15 +45,21 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // The barrel pulls every Ionic component a lazy screen uses into the first download.
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicBarrel] }],
+    },
+  },
+  {
+    // A screen reaches another screen's parts only once they move to pages/shared or models.
+    files: ['src/pages/*/*.ts'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [ionicBarrel],
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: "Import Ionic per entry point, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
+              regex: '^\\.\\./(?!shared/|\\.\\./)',
+              message: 'Move what two screens share to src/pages/shared/ or src/models/.',
             },
           ],
         },

@@ -4,60 +4,29 @@ import { DEMO_DOCTOR_PHONE, DEMO_DOCTOR_PROFILE_ID } from '../server/src/seed/de
 import { DEMO_REVIEWS } from '../server/src/seed/seed-activity';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
-
-interface ServerTransaction {
-  id: number;
-  type: string;
-  amount: number;
-  meta: { description: string; source_amount?: number; source_payment_type?: string };
-}
+import {
+  BANK,
+  cents,
+  field,
+  fillForm,
+  openApp,
+  openBankTransfer,
+  openWallet,
+  payoutRequests,
+  serverBalance,
+  serverTransactions,
+  type ServerTransaction,
+} from './support/wallet-screens';
 
 interface ScrollableContent {
   scrollToBottom(duration: number): Promise<void>;
 }
-
-const BANK = {
-  bank_name: 'First National Bank',
-  bank_account_name: 'Amelia Hart',
-  bank_account_number: '0012345678',
-  bank_code: 'FNB-001',
-};
 
 let session: DoctorSession;
 
 test.beforeEach(async ({ page }) => {
   session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
 });
-
-async function serverGet<T>(url: string): Promise<T> {
-  const answer = await fetch(url, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${session.token}` },
-  });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
-  return (await answer.json()) as T;
-}
-
-async function serverBalance(): Promise<number> {
-  return (await serverGet<{ balance: number }>(`${STACK.api}/api/user/wallet/balance`)).balance;
-}
-
-/** Every transaction of the demo doctor, in the server's order, read page by page. */
-async function serverTransactions(): Promise<ServerTransaction[]> {
-  const all: ServerTransaction[] = [];
-  let next: string | null = `${STACK.api}/api/user/wallet/transactions`;
-  while (next) {
-    const page: { data: ServerTransaction[]; links: { next: string | null } } =
-      await serverGet(next);
-    all.push(...page.data);
-    next = page.links.next;
-  }
-  return all;
-}
-
-/** Money as the server keeps it: whole cents. */
-function cents(amount: number): number {
-  return Math.round(amount * 100);
-}
 
 /** The page numbers of the requests `page` makes whose path is `path`, in order. */
 function requestedPages(page: Page, path: string): number[] {
@@ -80,40 +49,6 @@ async function scrollUntil(screen: Locator, done: () => Promise<void>): Promise<
     );
     await done();
   }).toPass({ timeout: 30_000 });
-}
-
-/** Opens the app signed in; the first screen is the tab shell. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 30_000 });
-}
-
-/** Opens the wallet from the account tab, as the doctor does. */
-async function openWallet(page: Page): Promise<Locator> {
-  await openApp(page);
-  await page.locator('ion-tab-button:has(.zmdi-account)').click();
-  await page.locator('app-account .tile[data-tile="wallet"]').click();
-  const wallet = page.locator('app-wallet');
-  await expect(wallet.locator('[data-testid="balance"]')).toBeVisible();
-  return wallet;
-}
-
-/** From the wallet to the bank transfer screen, once its balance has arrived. */
-async function openBankTransfer(page: Page, wallet: Locator, balance: number): Promise<Locator> {
-  await wallet.locator('ion-button.send').click();
-  const screen = page.locator('app-send-to-bank');
-  await expect(screen.locator('[data-testid="balance"]')).toHaveText(`$${balance}`);
-  return screen;
-}
-
-function field(screen: Locator, name: string): Locator {
-  return screen.locator(`ion-input[data-field="${name}"] input`);
-}
-
-async function fillForm(screen: Locator, values: Record<string, string>): Promise<void> {
-  for (const [name, value] of Object.entries(values)) {
-    await field(screen, name).fill(value);
-  }
 }
 
 test('the reviews tab shows the seed average and bars, and pages to the first empty page', async ({
@@ -166,8 +101,8 @@ test('the reviews tab shows the seed average and bars, and pages to the first em
 test('the wallet shows the balance with its currency sign and pages through every transaction', async ({
   page,
 }) => {
-  const transactions = await serverTransactions();
-  const balance = await serverBalance();
+  const transactions = await serverTransactions(session.token);
+  const balance = await serverBalance(session.token);
   // The balance is what came in less what went out, as the seed's history adds up.
   const net = transactions.reduce(
     (sum, t) => sum + (t.type === 'earning' ? cents(t.amount) : -cents(t.amount)),
@@ -208,7 +143,7 @@ test('the wallet shows the balance with its currency sign and pages through ever
 test('a payout up to the balance lowers it on return, and the next opening remembers the account only', async ({
   page,
 }) => {
-  const before = await serverBalance();
+  const before = await serverBalance(session.token);
   const amount = 12.5;
   const after = (cents(before) - cents(amount)) / 100;
   expect(after).toBeGreaterThanOrEqual(0);
@@ -224,7 +159,7 @@ test('a payout up to the balance lowers it on return, and the next opening remem
   const latest = wallet.locator('app-transaction-row').first();
   await expect(latest.locator('.title')).toHaveText('Sent to bank');
   await expect(latest.locator('.amount')).toHaveText(`$${amount}`);
-  expect(await serverBalance()).toBe(after);
+  expect(await serverBalance(session.token)).toBe(after);
 
   // A restart of the app, then the bank screen again.
   await page.reload();
@@ -238,11 +173,8 @@ test('a payout up to the balance lowers it on return, and the next opening remem
 });
 
 test('a payout a cent above the balance shows its toast and sends nothing', async ({ page }) => {
-  const balance = await serverBalance();
-  const payouts: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/user/wallet/payout')) payouts.push(request.method());
-  });
+  const balance = await serverBalance(session.token);
+  const payouts = payoutRequests(page);
 
   const wallet = await openWallet(page);
   const screen = await openBankTransfer(page, wallet, balance);
@@ -254,5 +186,5 @@ test('a payout a cent above the balance shows its toast and sends nothing', asyn
   ).toBeVisible();
   await expect(screen).toBeVisible();
   expect(payouts).toEqual([]);
-  expect(await serverBalance()).toBe(balance);
+  expect(await serverBalance(session.token)).toBe(balance);
 });

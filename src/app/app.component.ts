@@ -37,6 +37,7 @@ import { APP_CONFIG } from './config/app-config';
 import { Constants } from './config/constants';
 import { languageInUse } from './config/language-in-use';
 import { firstScreenFor } from './first-screen';
+import { ROUTE_PATHS } from './routes/route-paths';
 
 const FIRST_SCREEN_DELAY_MS = 2000;
 const SPLASH_HIDE_DELAY_MS = 500;
@@ -138,7 +139,7 @@ export class AppComponent {
       this.config.demoMode && this.device.isNativeApp() && !this.localData.isDemoLaunchDone();
     if (firstDemoLaunch) {
       this.localData.setDemoLaunchDone();
-      void this.nav.navigateRoot(['change-language']);
+      void this.nav.navigateRoot([ROUTE_PATHS.changeLanguage]);
       this.later(NEWSLETTER_DELAY_MS, () => void this.presentModal());
     } else {
       this.openFirstScreen(profile);
@@ -205,7 +206,9 @@ export class AppComponent {
     const dateNames = this.globalize(code);
     this.session.rebuildHeaders();
     // The next screen formats its dates as it opens.
-    void dateNames.then(() => this.nav.navigateRoot([this.session.profile() ? 'tabs' : 'sign-in']));
+    void dateNames.then(() =>
+      this.nav.navigateRoot([this.session.profile() ? ROUTE_PATHS.tabs : ROUTE_PATHS.signIn]),
+    );
   }
 
   private onLoginData(answer: LoginResponse | null | undefined): void {
@@ -250,7 +253,7 @@ export class AppComponent {
     this.unRegisterUpdates();
     // The list screen of the next doctor starts from no marks.
     this.events.setUnReadAppointmentIds([]);
-    void this.nav.navigateRoot(['sign-in']);
+    void this.nav.navigateRoot([ROUTE_PATHS.signIn]);
     const removal = this.playerIdRemoval;
     this.playerIdRemoval = null;
     // The database write needs the phone sign-in, so that goes last.

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -15,6 +15,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { environment } from '../environments/environment';
 import { providePlatform } from '../platform/platform.providers';
 import { AppErrorHandler } from '../services/app-error-handler';
+import { reachabilityInterceptor } from '../services/reachability.interceptor';
 import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
 import { provideIconStyles } from './icon-styles';
@@ -32,7 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideIconStyles(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([reachabilityInterceptor])),
     provideTranslations(),
     { provide: APP_CONFIG, useValue: environment },
     providePlatform(),

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { ROUTE_PATHS } from './routes/route-paths';
 import { signInRoutes } from './routes/sign-in.routes';
 import { tabScreens } from './routes/tab.routes';
 
@@ -9,21 +10,25 @@ import { tabScreens } from './routes/tab.routes';
  * with the first of its paths that is asked for.
  */
 export const routes: Routes = [
-  { path: '', redirectTo: 'sign-in', pathMatch: 'full' },
+  { path: '', redirectTo: ROUTE_PATHS.signIn, pathMatch: 'full' },
   ...signInRoutes,
   {
-    path: 'tabs',
+    path: ROUTE_PATHS.tabs,
     loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'appointments', ...tabScreens.appointments },
-      { path: 'feedback', ...tabScreens.feedback },
-      { path: 'account', ...tabScreens.account },
-      { path: '', redirectTo: '/tabs/appointments', pathMatch: 'full' },
+      { path: ROUTE_PATHS.appointments, ...tabScreens.appointments },
+      { path: ROUTE_PATHS.feedback, ...tabScreens.feedback },
+      { path: ROUTE_PATHS.account, ...tabScreens.account },
+      {
+        path: '',
+        redirectTo: `/${ROUTE_PATHS.tabs}/${ROUTE_PATHS.appointments}`,
+        pathMatch: 'full',
+      },
     ],
   },
-  { path: 'appointments', ...tabScreens.appointments },
-  { path: 'feedback', ...tabScreens.feedback },
-  { path: 'account', ...tabScreens.account },
+  { path: ROUTE_PATHS.appointments, ...tabScreens.appointments },
+  { path: ROUTE_PATHS.feedback, ...tabScreens.feedback },
+  { path: ROUTE_PATHS.account, ...tabScreens.account },
   { path: '', loadChildren: () => import('./routes/appointment.routes') },
   { path: '', loadChildren: () => import('./routes/profile.routes') },
   { path: '', loadChildren: () => import('./routes/wallet.routes') },

@@ -1,4 +1,5 @@
 import { Profile } from '../models/profile';
+import { ROUTE_PATHS } from './routes/route-paths';
 
 export interface ScreenTarget {
   path: string;
@@ -10,9 +11,10 @@ export interface ScreenTarget {
  * tabs. Start-up, sign-in and the fresh document and profile screens all follow this one rule.
  */
 export function firstScreenFor(profile: Profile | null | undefined): ScreenTarget {
-  if (!profile) return { path: 'sign-in' };
+  if (!profile) return { path: ROUTE_PATHS.signIn };
   if (!profile.meta?.documents)
-    return { path: 'document-verification', state: { fresh_profile: true } };
-  if (!profile.hospitals?.length) return { path: 'my-profile', state: { fresh_profile: true } };
-  return { path: 'tabs' };
+    return { path: ROUTE_PATHS.documentVerification, state: { fresh_profile: true } };
+  if (!profile.hospitals?.length)
+    return { path: ROUTE_PATHS.myProfile, state: { fresh_profile: true } };
+  return { path: ROUTE_PATHS.tabs };
 }

@@ -7,4 +7,6 @@ export interface ApiFailure {
   error: ApiErrorBody | null;
   /** The status of a refusing answer; absent when no answer came or it could not be read. */
   status?: number;
+  /** No answer came at all: the network, not the server, is missing. */
+  unreachable?: true;
 }

@@ -14,6 +14,10 @@ import { FirebaseFileStore } from './file-store/firebase-file-store';
 import { FirebasePhoneAuth } from './phone-auth/firebase-phone-auth';
 import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
 import { Media } from './media/media';
+import { BrowserNetwork } from './network/browser-network';
+import { Network } from './network/network';
+import { IdbOfflineStore } from './offline-store/idb-offline-store';
+import { OfflineStore } from './offline-store/offline-store';
 import { PlatformMedia } from './media/platform-media';
 import { LocalStackPush } from './push/local-stack-push';
 import { OneSignalPush } from './push/onesignal-push';
@@ -41,5 +45,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: Calls, useClass: AgoraCalls },
     { provide: Outside, useClass: CapacitorOutside },
     { provide: Media, useClass: PlatformMedia },
+    { provide: Network, useClass: BrowserNetwork },
+    { provide: OfflineStore, useClass: IdbOfflineStore },
   ]);
 }

@@ -245,10 +245,14 @@ describe('ApiService', () => {
       expect(outcome.failure?.status).toBe(422);
     });
 
-    it('a failure without an answer carries a null error and no status', () => {
+    it('a failure without an answer carries a null error and no status, and says it met none', () => {
       const outcome = outcomeOf(api().submitSupport({ name: 'A', email: 'a@b.co', message: 'hi' }));
       http.expectOne(`${BASE}api/support`).error(new ProgressEvent('error'));
-      expect(outcome.failure).toEqual({ message: expect.any(String), error: null });
+      expect(outcome.failure).toEqual({
+        message: expect.any(String),
+        error: null,
+        unreachable: true,
+      });
     });
 
     it('getURL follows a next page on the server, with the headers', () => {

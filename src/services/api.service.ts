@@ -16,7 +16,7 @@ import { Category } from '../models/category';
 import { CheckUserRequest } from '../models/check-user-request';
 import { ContactLink } from '../models/contact-link';
 import { Country } from '../models/country';
-import { Faq } from '../models/faq';
+import { Faq, isFaq } from '../models/faq';
 import { Hospital } from '../models/hospital';
 import { LoginRequest } from '../models/login-request';
 import { LoginResponse } from '../models/login-response';
@@ -289,7 +289,11 @@ export class ApiService {
       if (!Array.isArray(faqs)) {
         throw wrongShape('FAQ list is not a list');
       }
-      return faqs;
+      return keepReadable(faqs, 'FAQ entry', (faq) => {
+        if (!isFaq(faq)) {
+          throw wrongShape('FAQ entry without a number id and texts');
+        }
+      });
     });
   }
 
@@ -624,10 +628,12 @@ export class ApiService {
       const body: unknown = failure.error;
       const decoded = isRecord(body) && Object.getPrototypeOf(body) === Object.prototype;
       const refused = failure.status >= 400 ? { status: failure.status } : {};
+      const unanswered = failure.status === 0 ? { unreachable: true as const } : {};
       return {
         message: failure.message,
         error: decoded ? (body as ApiErrorBody) : null,
         ...refused,
+        ...unanswered,
       };
     }
     const message = failure instanceof Error ? failure.message : String(failure);

@@ -3,13 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { Appointment } from '../models/appointment';
-import {
-  DOCTOR_USER,
-  NOW,
-  WHEN,
-  appointmentAt,
-  served,
-} from '../pages/appointments/testing/appointment-fixture';
+import { DOCTOR_USER, NOW, WHEN, appointmentAt, served } from '../testing/appointment-fixture';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { settle } from '../testing/settle';
 import { AppointmentActionsService } from './appointment-actions.service';

@@ -21,8 +21,10 @@ import { OverlayControllers } from '../platform/overlay-controllers';
 import { ApiService } from './api.service';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';
+import { OfflineGuard } from './offline-guard.service';
 import { SessionService } from './session.service';
 import { UiElementService } from './ui-element.service';
+import { ROUTE_PATHS } from '../app/routes/route-paths';
 
 /** WhatsApp's click-to-chat address; the patient's number goes in its `phone` query key. */
 export const WHATSAPP_CHAT_URL = new InjectionToken<string>('WhatsAppChatUrl', {
@@ -61,6 +63,7 @@ export class AppointmentActionsService {
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = inject(NavController);
   private readonly whatsAppChatUrl = inject(WHATSAPP_CHAT_URL);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   /** Whether calls go through the video service; the call icon follows it. */
   get videoCallsOn(): boolean {
@@ -113,7 +116,7 @@ export class AppointmentActionsService {
         name: appointment.user.name ?? '',
         image: appointment.user.image_url ?? '',
       };
-      await this.nav.navigateForward('video-call', { state });
+      await this.nav.navigateForward([ROUTE_PATHS.videoCall], { state });
       return;
     }
     console.error(`Call failed: ${outcome.message}`);
@@ -132,7 +135,7 @@ export class AppointmentActionsService {
   /** Opens the appointment's detail over the current screen. */
   async openDetail(appointment: Appointment): Promise<void> {
     this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
-    await this.nav.navigateForward('appointment-detail');
+    await this.nav.navigateForward([ROUTE_PATHS.appointmentDetail]);
   }
 
   async chatAppointment(appointment: Appointment, now = Date.now()): Promise<void> {
@@ -148,12 +151,12 @@ export class AppointmentActionsService {
       ap_user: appointment.user,
       ap_id: appointment.id,
     };
-    await this.nav.navigateForward('chat', { state });
+    await this.nav.navigateForward([ROUTE_PATHS.chat], { state });
   }
 
   async alertLogin(): Promise<void> {
     void this.toast('alert_login_short');
-    await this.nav.navigateForward('sign-in');
+    await this.nav.navigateForward([ROUTE_PATHS.signIn]);
   }
 
   /** The conversation with the appointment's patient, as the doctor sees it. */
@@ -315,7 +318,11 @@ export class AppointmentActionsService {
       });
   }
 
+  /** Offline, the change is refused before the confirmation: it could only wait and fail. */
   private async confirm(decision: AppointmentDecision): Promise<boolean> {
+    if (this.offlineGuard.refused()) {
+      return false;
+    }
     const { header, message } = CONFIRMATIONS[decision];
     const [headerText, messageText, no, yes] = await Promise.all(
       [header, message, 'no', 'yes'].map((key) => this.text(key)),

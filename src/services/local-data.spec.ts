@@ -28,7 +28,7 @@ const SURVIVING_KEYS = [
   Constants.KEY_LOCALE,
   Constants.KEY_DEFAULT_LANGUAGE,
   Constants.KEY_FAQS,
-  Constants.KEY_BANK_DETAIL,
+  `${Constants.KEY_BANK_DETAIL}_3`,
   Constants.KEY_IS_DEMO_MODE,
 ];
 
@@ -112,9 +112,34 @@ describe('LocalData', () => {
       expect(localData.getLoggedInUser()).toBeNull();
       expect(localData.getProfile()).toBeNull();
       expect(localData.getSettings()).toBeNull();
-      expect(localData.getBankDetail()).toBeNull();
+      expect(localData.getBankDetail(3)).toBeNull();
       expect(localData.getToken()).toBeNull();
       expect(localData.getLanguageDefault()).toBeNull();
+    });
+  });
+
+  describe('bank details', () => {
+    const account = (name: string) => ({
+      bank_name: name,
+      bank_account_name: 'A',
+      bank_account_number: '1',
+    });
+
+    it('keeps one account per doctor, so another doctor on the phone starts empty', () => {
+      const { localData } = localDataOver();
+      localData.setBankDetail(3, account('Bank of 3'));
+      expect(localData.getBankDetail(4)).toBeNull();
+      localData.setBankDetail(4, account('Bank of 4'));
+      expect(localData.getBankDetail(3)).toEqual(account('Bank of 3'));
+      expect(localData.getBankDetail(4)).toEqual(account('Bank of 4'));
+    });
+
+    it('drops an account stored without its owner instead of showing it to whoever reads', () => {
+      const { localData, store } = localDataOver({
+        [Constants.KEY_BANK_DETAIL]: JSON.stringify(account('Unknown owner')),
+      });
+      expect(localData.getBankDetail(3)).toBeNull();
+      expect(store.get(Constants.KEY_BANK_DETAIL)).toBeNull();
     });
   });
 

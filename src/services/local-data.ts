@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { Constants } from '../app/config/constants';
 import { BankDetail } from '../models/bank-detail';
-import { Faq } from '../models/faq';
+import { Faq, isFaq } from '../models/faq';
 import { LoginResponse } from '../models/login-response';
 import { Profile } from '../models/profile';
 import { Setting } from '../models/setting';
@@ -104,16 +104,20 @@ export class LocalData {
   }
 
   getFaqs(): Faq[] {
-    const faqs = this.getJson<Faq[]>(Constants.KEY_FAQS);
-    return Array.isArray(faqs) ? faqs : [];
+    const faqs = this.getJson<unknown[]>(Constants.KEY_FAQS);
+    // A list stored by an earlier version may hold entries the screen cannot draw.
+    return Array.isArray(faqs) ? faqs.filter(isFaq) : [];
   }
 
-  setBankDetail(detail: BankDetail): void {
-    this.setJson(Constants.KEY_BANK_DETAIL, detail);
+  /** The bank account of a doctor's last payout, kept per doctor: another starts empty. */
+  setBankDetail(userId: number, detail: BankDetail): void {
+    this.setJson(this.bankDetailKey(userId), detail);
   }
 
-  getBankDetail(): BankDetail | null {
-    return this.getJson<BankDetail>(Constants.KEY_BANK_DETAIL);
+  getBankDetail(userId: number): BankDetail | null {
+    // Kept without its owner by earlier versions: it may be another doctor's, so it goes.
+    this.store.remove(Constants.KEY_BANK_DETAIL);
+    return this.getJson<BankDetail>(this.bankDetailKey(userId));
   }
 
   /** A record stored as JSON text; null when absent or unreadable, so no read fails. */
@@ -140,5 +144,9 @@ export class LocalData {
 
   remove(key: string): void {
     this.store.remove(key);
+  }
+
+  private bankDetailKey(userId: number): string {
+    return `${Constants.KEY_BANK_DETAIL}_${userId}`;
   }
 }

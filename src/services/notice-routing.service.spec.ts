@@ -8,7 +8,7 @@ import {
   NOW,
   WHEN,
   appointmentAt,
-} from '../pages/appointments/testing/appointment-fixture';
+} from '../testing/appointment-fixture';
 import { answerEveryTry } from '../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { settle } from '../testing/settle';
@@ -79,7 +79,7 @@ describe('NoticeRoutingService', () => {
     expect(await serve(all.slice(0, pages))).toHaveLength(pages);
     await opening;
     expect(bed.nav.navigations.map((step) => [step.direction, step.path])).toEqual([
-      ['back', '/tabs/appointments'],
+      ['back', 'tabs/appointments'],
     ]);
   });
 
@@ -91,7 +91,7 @@ describe('NoticeRoutingService', () => {
     await serve(pages.slice(0, NOTICE_SEARCH_PAGES));
     await opening;
     bed.http.expectNone(isPage);
-    expect(bed.nav.last?.path).toBe('/tabs/appointments');
+    expect(bed.nav.last?.path).toBe('tabs/appointments');
   });
 
   it('tells the doctor when the list cannot be had, and opens it', async () => {
@@ -103,7 +103,7 @@ describe('NoticeRoutingService', () => {
     );
     await opening;
     expect(bed.ui.toasts).toEqual(['Something went wrong']);
-    expect(bed.nav.last?.path).toBe('/tabs/appointments');
+    expect(bed.nav.last?.path).toBe('tabs/appointments');
     expect(bed.ui.loadingOpen).toBe(false);
     vi.mocked(console.error).mockRestore();
   });

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { ROUTE_PATHS } from '../app/routes/route-paths';
 import { Appointment } from '../models/appointment';
 import { noticeTarget } from '../models/notice-data';
 import { PushNotice } from '../models/push-notice';
@@ -44,7 +45,7 @@ export class NoticeRoutingService {
 
   private async openList(): Promise<void> {
     // Back to the tab shell when it is in the history, so its screens keep their state.
-    await this.nav.navigateBack(['/tabs/appointments']);
+    await this.nav.navigateBack([ROUTE_PATHS.tabs, ROUTE_PATHS.appointments]);
   }
 
   /** The appointment from the doctor's list; nothing when it is not there or cannot be had. */

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 
 import { Constants } from '../app/config/constants';
 import { PushNotice } from '../models/push-notice';
-import { DOCTOR_PROFILE, DOCTOR_USER } from '../pages/appointments/testing/appointment-fixture';
+import { DOCTOR_PROFILE, DOCTOR_USER } from '../testing/appointment-fixture';
 import { FakePush } from '../platform/push/fake-push';
 import { Push } from '../platform/push/push';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';

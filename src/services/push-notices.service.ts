@@ -3,6 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, filter } from 'rxjs';
 
+import { ROUTE_PATHS } from '../app/routes/route-paths';
 import { noticeTarget } from '../models/notice-data';
 import { PushNotice } from '../models/push-notice';
 import { Push } from '../platform/push/push';
@@ -12,8 +13,8 @@ import { SessionService } from './session.service';
 import { UiElementService } from './ui-element.service';
 
 /** The tab shell: from there on the doctor's screens are up, and a tap may lead into them. */
-const SIGNED_IN_SCREENS = '/tabs';
-const CHAT_SCREEN = '/chat';
+const SIGNED_IN_SCREENS = `/${ROUTE_PATHS.tabs}`;
+const CHAT_SCREEN = `/${ROUTE_PATHS.chat}`;
 
 /**
  * The doctor's push notices, for as long as the doctor is signed in: the device receives the

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -30,6 +30,10 @@ import { FakeFileStore } from '../platform/file-store/fake-file-store';
 import { FileStore } from '../platform/file-store/file-store';
 import { FakeMedia } from '../platform/media/fake-media';
 import { Media } from '../platform/media/media';
+import { FakeNetwork } from '../platform/network/fake-network';
+import { Network } from '../platform/network/network';
+import { FakeOfflineStore } from '../platform/offline-store/fake-offline-store';
+import { OfflineStore } from '../platform/offline-store/offline-store';
 import { FakeOutside } from '../platform/outside/fake-outside';
 import { Outside } from '../platform/outside/outside';
 import { FakePhoneAuth } from '../platform/phone-auth/fake-phone-auth';
@@ -38,6 +42,7 @@ import { FakePush } from '../platform/push/fake-push';
 import { Push } from '../platform/push/push';
 import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
+import { reachabilityInterceptor } from '../services/reachability.interceptor';
 import { UiElementService } from '../services/ui-element.service';
 import { ENGLISH_TEXTS } from './english-texts';
 import { FakeModalController } from './fake-modal-controller';
@@ -83,6 +88,8 @@ export interface ScreenTestBed {
   push: FakePush;
   files: FakeFileStore;
   media: FakeMedia;
+  network: FakeNetwork;
+  offlineStore: FakeOfflineStore;
   /** The server behind the real ApiService; injected on first read, so overrides come first. */
   readonly http: HttpTestingController;
   /** The full address of a server path, as ApiService requests it ("api/login"). */
@@ -122,6 +129,8 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
     push: new FakePush(native),
     files: new FakeFileStore(),
     media: new FakeMedia(),
+    network: new FakeNetwork(),
+    offlineStore: new FakeOfflineStore(),
     get http() {
       return TestBed.inject(HttpTestingController);
     },
@@ -131,7 +140,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
     providers: [
       provideIonicAngular(),
       provideRouter(options.routes ?? []),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([reachabilityInterceptor])),
       provideHttpClientTesting(),
       provideTranslateService({ lang: 'en', loader: provideTranslateLoader(EnglishLoader) }),
       { provide: APP_CONFIG, useValue: config },
@@ -149,6 +158,8 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
       { provide: Push, useValue: bed.push },
       { provide: FileStore, useValue: bed.files },
       { provide: Media, useValue: bed.media },
+      { provide: Network, useValue: bed.network },
+      { provide: OfflineStore, useValue: bed.offlineStore },
       ...(options.providers ?? []),
     ],
   });

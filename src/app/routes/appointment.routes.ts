@@ -1,20 +1,22 @@
 import { Routes } from '@angular/router';
 
+import { ROUTE_PATHS } from './route-paths';
+
 /** An appointment's own screens: its detail, the chat with its patient and the call. */
 export default [
   {
-    path: 'appointment-detail',
+    path: ROUTE_PATHS.appointmentDetail,
     loadComponent: () =>
       import('../../pages/appointment-detail/appointment-detail.page').then(
         (m) => m.AppointmentDetailPage,
       ),
   },
   {
-    path: 'chat',
+    path: ROUTE_PATHS.chat,
     loadComponent: () => import('../../pages/chat/chat.page').then((m) => m.ChatPage),
   },
   {
-    path: 'video-call',
+    path: ROUTE_PATHS.videoCall,
     loadComponent: () =>
       import('../../pages/video-call/video-call.page').then((m) => m.VideoCallPage),
   },

@@ -1,17 +1,19 @@
 import { Routes } from '@angular/router';
 
+import { ROUTE_PATHS } from './route-paths';
+
 /** Phone sign-in, registration and the one-time code. */
 export const signInRoutes: Routes = [
   {
-    path: 'sign-in',
+    path: ROUTE_PATHS.signIn,
     loadComponent: () => import('../../pages/sign-in/sign-in.page').then((m) => m.SignInPage),
   },
   {
-    path: 'register',
+    path: ROUTE_PATHS.register,
     loadComponent: () => import('../../pages/register/register.page').then((m) => m.RegisterPage),
   },
   {
-    path: 'verification',
+    path: ROUTE_PATHS.verification,
     loadComponent: () =>
       import('../../pages/verification/verification.page').then((m) => m.VerificationPage),
   },

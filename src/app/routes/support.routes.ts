@@ -1,22 +1,24 @@
 import { Routes } from '@angular/router';
 
+import { ROUTE_PATHS } from './route-paths';
+
 /** Support requests, answers to common questions, the terms and the language. */
 export default [
   {
-    path: 'contact-us',
+    path: ROUTE_PATHS.contactUs,
     loadComponent: () =>
       import('../../pages/contact-us/contact-us.page').then((m) => m.ContactUsPage),
   },
   {
-    path: 'faq',
+    path: ROUTE_PATHS.faq,
     loadComponent: () => import('../../pages/faq/faq.page').then((m) => m.FaqPage),
   },
   {
-    path: 'tnc',
+    path: ROUTE_PATHS.tnc,
     loadComponent: () => import('../../pages/tnc/tnc.page').then((m) => m.TncPage),
   },
   {
-    path: 'change-language',
+    path: ROUTE_PATHS.changeLanguage,
     loadComponent: () =>
       import('../../pages/change-language/change-language.page').then((m) => m.ChangeLanguagePage),
   },

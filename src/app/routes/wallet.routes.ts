@@ -1,13 +1,15 @@
 import { Routes } from '@angular/router';
 
+import { ROUTE_PATHS } from './route-paths';
+
 /** Balance, transactions and payouts to a bank. */
 export default [
   {
-    path: 'wallet',
+    path: ROUTE_PATHS.wallet,
     loadComponent: () => import('../../pages/wallet/wallet.page').then((m) => m.WalletPage),
   },
   {
-    path: 'send-to-bank',
+    path: ROUTE_PATHS.sendToBank,
     loadComponent: () =>
       import('../../pages/send-to-bank/send-to-bank.page').then((m) => m.SendToBankPage),
   },

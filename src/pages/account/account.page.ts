@@ -18,6 +18,7 @@ import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { accountHeader } from './account-header';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 interface AccountTile {
   title: string;
@@ -77,31 +78,31 @@ export class AccountPage implements ViewWillLeave {
   }
 
   protected my_profile(): void {
-    void this.nav.navigateForward(['my-profile']);
+    void this.nav.navigateForward([ROUTE_PATHS.myProfile]);
   }
 
   protected my_documents(): void {
-    void this.nav.navigateForward(['document-verification']);
+    void this.nav.navigateForward([ROUTE_PATHS.documentVerification]);
   }
 
   protected my_wallet(): void {
-    void this.nav.navigateForward(['wallet']);
+    void this.nav.navigateForward([ROUTE_PATHS.wallet]);
   }
 
   protected contact_us(): void {
-    void this.nav.navigateForward(['contact-us']);
+    void this.nav.navigateForward([ROUTE_PATHS.contactUs]);
   }
 
   protected navTncs(): void {
-    void this.nav.navigateForward(['tnc']);
+    void this.nav.navigateForward([ROUTE_PATHS.tnc]);
   }
 
   protected faqs(): void {
-    void this.nav.navigateForward(['faq']);
+    void this.nav.navigateForward([ROUTE_PATHS.faq]);
   }
 
   protected change_language(): void {
-    void this.nav.navigateForward(['change-language']);
+    void this.nav.navigateForward([ROUTE_PATHS.changeLanguage]);
   }
 
   protected async logout(): Promise<void> {

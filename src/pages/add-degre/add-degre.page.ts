@@ -3,10 +3,10 @@ import { ActivatedRoute } from '@angular/router';
 
 import { Category } from '../../models/category';
 import { ApiService } from '../../services/api.service';
-import { scopeHandBackKey } from '../my-profile/selection-hand-back';
+import { scopeHandBackKey } from '../shared/selection-hand-back';
 import { PickList } from '../shared/pick-list';
 import { PICKER_IMPORTS, PickerPage } from '../shared/picker-page';
-import { isCategoryScope } from './category-scope';
+import { isCategoryScope } from '../../models/category-scope';
 
 /** One picker for the four category kinds, chosen by the scope name of the navigation. */
 @Component({

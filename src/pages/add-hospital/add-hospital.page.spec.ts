@@ -7,7 +7,7 @@ import {
   openScreen,
   textsOf,
   tick,
-} from '../my-profile/testing/profile-test-bed';
+} from '../../testing/profile-test-bed';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { settle } from '../../testing/settle';
 import { typeInto } from '../../testing/type-into';

@@ -13,7 +13,7 @@ import {
   WHEN,
   appointmentAt,
   served,
-} from '../appointments/testing/appointment-fixture';
+} from '../../testing/appointment-fixture';
 import { AppointmentDetailPage } from './appointment-detail.page';
 
 describe('AppointmentDetailPage', () => {
@@ -78,7 +78,7 @@ describe('AppointmentDetailPage', () => {
     open(stored);
     expect(screen().querySelector('[data-testid="appointment-number"]')).toBeNull();
     expect(screen().querySelector('ion-footer')).toBeNull();
-    expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '/tabs/appointments' }]);
+    expect(bed.nav.navigations).toEqual([{ direction: 'back', path: 'tabs/appointments' }]);
   });
 
   it('opens the viewer on the record tapped', () => {

@@ -31,6 +31,7 @@ import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { APPOINTMENT_HANDOFF_KEY } from '../../models/appointment-handoff-key';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 
@@ -79,7 +80,7 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     // Opened without a record (a reload, a typed address): there is nothing to show.
     if (this.ap() === null) {
-      void this.nav.navigateBack('/tabs/appointments');
+      void this.nav.navigateBack([ROUTE_PATHS.tabs, ROUTE_PATHS.appointments]);
     }
   }
 

@@ -2,7 +2,7 @@ import { Appointment } from '../../models/appointment';
 import { appendPage } from './append-page';
 import { UPCOMING_HEADER } from './appointment-sections';
 import { AppointmentListRow } from './appointment-list-row';
-import { WHEN, appointmentAt } from './testing/appointment-fixture';
+import { WHEN, appointmentAt } from '../../testing/appointment-fixture';
 
 const pending = (id: number, reason = 'first') =>
   appointmentAt(id, 'pending', WHEN.tomorrow, { meta: { reason } });

@@ -4,7 +4,7 @@ import { Appointment } from '../../models/appointment';
 import { AppointmentBlockComponent } from './appointment-block.component';
 import { LONG_PRESS_MS } from './long-press';
 import { rowTexts } from './row-texts';
-import { WHEN, appointmentAt } from './testing/appointment-fixture';
+import { WHEN, appointmentAt } from '../../testing/appointment-fixture';
 
 describe('AppointmentBlockComponent', () => {
   let fixture: ComponentFixture<AppointmentBlockComponent>;

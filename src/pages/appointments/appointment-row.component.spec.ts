@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { AppointmentRowComponent } from './appointment-row.component';
-import { WHEN, appointmentAt } from './testing/appointment-fixture';
+import { WHEN, appointmentAt } from '../../testing/appointment-fixture';
 
 describe('AppointmentRowComponent', () => {
   let fixture: ComponentFixture<AppointmentRowComponent>;

@@ -1,6 +1,6 @@
 import { AppointmentListRow } from './appointment-list-row';
 import { PAST_HEADER, UPCOMING_HEADER, sectionAppointments } from './appointment-sections';
-import { NOW, WHEN, appointmentAt } from './testing/appointment-fixture';
+import { NOW, WHEN, appointmentAt } from '../../testing/appointment-fixture';
 
 const ids = (rows: readonly AppointmentListRow[]) => rows.map((row) => row.id);
 

@@ -16,7 +16,7 @@ import {
   WHEN,
   appointmentAt,
   served,
-} from './testing/appointment-fixture';
+} from '../../testing/appointment-fixture';
 
 describe('AppointmentsPage', () => {
   let bed: ScreenTestBed;
@@ -155,10 +155,12 @@ describe('AppointmentsPage', () => {
       ['a server fault', () => onEveryTry(serverFault)],
       ['no network', () => onEveryTry((request) => request.error(new ProgressEvent('error')))],
       ['an answer without data', () => pageRequest().request.flush({ links: {} })],
-    ])('offers a retry, not an empty list, after %s; the retry loads page 1', (_, fail) => {
+    ])('offers a retry, not an empty list, after %s; the retry loads page 1', async (_, fail) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       open();
       fail();
+      // Without a network the saved list is looked for first; none is kept here.
+      await settle();
       expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
 
       screen().querySelector<HTMLElement>('.empty ion-button.retry')!.click();

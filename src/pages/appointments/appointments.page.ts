@@ -40,14 +40,22 @@ import { MyEventsService } from '../../services/my-events.service';
 import { PendingRequestsService } from '../../services/pending-requests.service';
 import { PushNoticesService } from '../../services/push-notices.service';
 import { SessionService } from '../../services/session.service';
+import { CACHED } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { OfflineFallback } from '../shared/offline-fallback';
 import { appendPage } from './append-page';
 import { AppointmentListRow, isAppointment } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
 import { refreshedList } from './refreshed-list';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
+import {
+  SAVED_APPOINTMENT_PAGES,
+  readSavedAppointments,
+  savedAppointments,
+} from './saved-appointments';
 import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
 
@@ -74,6 +82,7 @@ interface PendingLoad {
     TranslatePipe,
     AppointmentBlockComponent,
     EmptyViewComponent,
+    OfflineBannerComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',
@@ -102,6 +111,10 @@ export class AppointmentsPage {
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
   protected readonly optionsAppointment = signal(-1);
+  /** The first pages as last loaded, shown while the network is gone. */
+  protected readonly saved = new OfflineFallback(CACHED.appointments, readSavedAppointments, () =>
+    this.reloadFresh(),
+  );
   protected readonly videoCalls = this.actions.videoCallsOn;
   protected readonly rowTexts = toSignal(
     this.translate.stream([...ROW_TEXT_KEYS]).pipe(map((texts) => rowTexts(texts))),
@@ -171,18 +184,28 @@ export class AppointmentsPage {
     const pageNo = this.pageNo + 1;
     this.pageRequest = this.api.getAppointments(appointee, pageNo).subscribe({
       next: (page) => {
+        // Saved rows on screen give way to the fresh page as a whole.
+        const shown = this.saved.shownAsOf() === null ? this.appointments() : [];
         this.pageNo = pageNo;
-        this.appointments.set(this.sectioned(appendPage(this.appointments(), page.data)));
+        this.appointments.set(this.sectioned(appendPage(shown, page.data)));
         this.doneAll = !hasNextPage(page);
         this.loadEnded();
+        if (pageNo <= SAVED_APPOINTMENT_PAGES) {
+          this.saved.fresh(savedAppointments(this.appointments()));
+        }
       },
       error: (failure: ApiFailure) => {
         console.error(`Appointments page ${pageNo} failed: ${failure.message}`);
+        const nothingFresh = this.appointments().length === 0 || this.saved.shownAsOf() !== null;
+        if (nothingFresh && failure.unreachable) {
+          void this.showSaved(failure);
+          return;
+        }
         this.loadEnded();
-        // Rows on screen stay; the next scroll to the end asks for the same page again.
         if (this.appointments().length === 0) {
           this.loadFailed.set(true);
         } else {
+          // Rows on screen stay; the next scroll to the end asks for the same page again.
           void this.toast('something_wrong');
         }
       },
@@ -375,6 +398,27 @@ export class AppointmentsPage {
       const listener = this.device.onResume(() => subscriber.next());
       return () => listener.stop();
     });
+  }
+
+  /** The saved rows in place of a list that met no answer; else the error view. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    const rows = await this.saved.fallback(failure);
+    if (rows) {
+      // The saved pages are all there is until the network is back.
+      this.pageNo = 0;
+      this.doneAll = true;
+      this.appointments.set(this.sectioned(rows));
+    } else {
+      this.loadFailed.set(true);
+    }
+    this.loadEnded();
+  }
+
+  /** The network is back: page 1 afresh, the saved rows shown until it arrives. */
+  private reloadFresh(): void {
+    this.pageNo = 0;
+    this.doneAll = false;
+    this.getAppointments();
   }
 
   private resetList(): void {

@@ -1,6 +1,6 @@
 import { PAST_HEADER, UPCOMING_HEADER } from './appointment-sections';
 import { refreshedList } from './refreshed-list';
-import { WHEN, appointmentAt } from './testing/appointment-fixture';
+import { WHEN, appointmentAt } from '../../testing/appointment-fixture';
 
 describe('refreshedList', () => {
   const one = appointmentAt(1, 'pending', WHEN.tomorrow);

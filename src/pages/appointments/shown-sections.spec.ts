@@ -1,6 +1,6 @@
 import { sectionAppointments } from './appointment-sections';
 import { ROWS_PER_BLOCK, shownSections } from './shown-sections';
-import { NOW, WHEN, appointmentAt } from './testing/appointment-fixture';
+import { NOW, WHEN, appointmentAt } from '../../testing/appointment-fixture';
 
 const pastRows = (from: number, count: number) =>
   Array.from({ length: count }, (_, index) => appointmentAt(from + index, 'complete', WHEN.dayAgo));

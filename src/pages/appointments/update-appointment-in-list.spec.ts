@@ -2,7 +2,7 @@ import { Appointment } from '../../models/appointment';
 import { AppointmentStatus } from '../../models/appointment-status';
 import { AppointmentListRow } from './appointment-list-row';
 import { sectionAppointments } from './appointment-sections';
-import { NOW, WHEN, appointmentAt } from './testing/appointment-fixture';
+import { NOW, WHEN, appointmentAt } from '../../testing/appointment-fixture';
 import { updateAppointmentInList } from './update-appointment-in-list';
 
 const ids = (rows: readonly AppointmentListRow[]) => rows.map((row) => row.id);

@@ -18,6 +18,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 export const SUPPORT_MESSAGE_MAX_LENGTH = 500;
 
@@ -93,7 +94,7 @@ export class ContactUsPage implements ViewWillLeave {
         next: () => {
           void this.ui.dismissLoading();
           void this.ui.presentToast(success);
-          void this.nav.navigateRoot(['tabs']);
+          void this.nav.navigateRoot([ROUTE_PATHS.tabs]);
         },
         error: (failure: ApiFailure) => {
           console.error(`Support request failed: ${failure.message}`);

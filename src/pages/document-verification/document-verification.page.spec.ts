@@ -267,6 +267,33 @@ describe('DocumentVerificationPage', () => {
       expect(last?.state).toEqual(test.fresh ? { fresh_profile: true } : undefined);
     });
 
+    it('sends once however often Submit is tapped, and again after a refusal', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const screen = await openScreen({ profile: profileInUse(documentsOf(ALL)) });
+      tapSubmit(screen.element);
+      tapSubmit(screen.element);
+      await settle(screen.harness);
+      tapSubmit(screen.element);
+      await settle(screen.harness);
+      const refused = screen.http.expectOne(screen.url('api/doctor/profile'));
+      expect(screen.ui.loadings).toEqual(['Saving..']);
+      refused.flush(
+        { message: 'The given data was invalid.', errors: { meta: ['The meta is too long.'] } },
+        { status: 422, statusText: 'Unprocessable Content' },
+      );
+      await settle(screen.harness);
+      expect(screen.ui.toasts).toEqual(['The meta is too long.']);
+      expect(screen.ui.loadingOpen).toBe(false);
+
+      tapSubmit(screen.element);
+      tapSubmit(screen.element);
+      await settle(screen.harness);
+      screen.http.expectOne(screen.url('api/doctor/profile')).flush({ ...STORED_PROFILE });
+      await settle(screen.harness);
+      expect(screen.ui.loadingOpen).toBe(false);
+      expect(screen.nav.navigations).toHaveLength(1);
+    });
+
     it("sends the user's name when the profile has none", async () => {
       const screen = await openScreen({ profile: profileInUse(documentsOf(ALL), '') });
       tapSubmit(screen.element);
@@ -300,6 +327,56 @@ describe('DocumentVerificationPage', () => {
       expect(screen.nav.navigations).toEqual([]);
       expect(screen.session.getProfileToUse()?.meta.documents?.national_id).toMatch(/^https:/);
       expect(screen.session.getStoredProfile()).toEqual(STORED_PROFILE);
+    });
+  });
+
+  describe('leaving while work is under way', () => {
+    function page(screen: Screen): DocumentVerificationPage {
+      return screen.harness.routeDebugElement!.componentInstance as DocumentVerificationPage;
+    }
+
+    it('an upload that ends later touches neither the next screen nor the documents', async () => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      const documents = documentsOf();
+      const screen = await openScreen({ profile: profileInUse(documents) });
+      let finish: (stored: { fullPath: string; size: number }) => void = () => undefined;
+      vi.spyOn(screen.fileStore, 'put').mockImplementation(
+        () => new Promise((resolve) => (finish = resolve)),
+      );
+      vi.spyOn(screen.fileStore, 'getDownloadUrl').mockResolvedValue(SCAN);
+      screen.element
+        .querySelector<HTMLElement>('button.document[data-kind="doctor_licence"]')!
+        .click();
+      await settle(screen.harness);
+      await screen.alerts.open.at(-1)?.tap('Gallery');
+      await settle(screen.harness);
+      expect(screen.ui.loadingOpen).toBe(true);
+
+      page(screen).ionViewWillLeave();
+      expect(screen.ui.loadingOpen).toBe(false);
+      // The next screen opens an overlay of its own.
+      void screen.ui.presentLoading('Next screen');
+      finish({ fullPath: 'late', size: 3 });
+      await settle(screen.harness, SHOW_UPLOAD_DELAY_MS + 20);
+
+      expect(screen.ui.loadingOpen).toBe(true);
+      expect(screen.ui.toasts).toEqual([]);
+      expect(documents).toEqual(documentsOf());
+    });
+
+    it('a save that was under way is dropped, with its overlay, and a late tap sends nothing', async () => {
+      const screen = await openScreen({
+        profile: profileInUse(
+          documentsOf({ national_id: SCAN, doctor_licence: SCAN, medical_council_reg: SCAN }),
+        ),
+      });
+      tapSubmit(screen.element);
+      await settle(screen.harness);
+      const request = screen.http.expectOne(screen.url('api/doctor/profile'));
+      page(screen).ionViewWillLeave();
+      expect(request.cancelled).toBe(true);
+      expect(screen.ui.loadingOpen).toBe(false);
+      expect(screen.ui.toasts).toEqual([]);
     });
   });
 

@@ -13,6 +13,8 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
+import { ApiFailure } from '../../models/api-failure';
+import { fieldRefusal } from '../../models/field-refusal';
 import { ImagePickMode } from '../../models/image-pick-mode';
 import { Profile } from '../../models/profile';
 import { ProfileDocuments } from '../../models/profile-documents';
@@ -23,6 +25,7 @@ import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** How long the list stays hidden after an upload before it shows the new state. */
 export const SHOW_UPLOAD_DELAY_MS = 100;
@@ -75,16 +78,28 @@ export class DocumentVerificationPage implements ViewWillLeave {
   protected readonly shown = signal<ProfileDocuments>({ ...this.documents });
   private uploadType: DocumentKind['key'] | null = null;
   private saving = new Subscription();
+  /** From the first tap of Submit until its answer: a second tap sends nothing. */
+  private submitting = false;
+  /** Raised on each leaving: work begun on an earlier visit then touches nothing. */
+  private visit = 0;
+  private uploading = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.saving.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      this.visit++;
+      this.saving.unsubscribe();
+    });
   }
 
   ionViewWillLeave(): void {
-    if (!this.saving.closed) {
-      this.saving.unsubscribe();
+    this.visit++;
+    // Only this screen's own overlay, before the next screen can open one.
+    if (!this.saving.closed || this.uploading) {
       void this.ui.dismissLoading();
     }
+    this.saving.unsubscribe();
+    this.submitting = false;
+    this.uploading = false;
   }
 
   protected isUploaded(kind: DocumentKind): boolean {
@@ -92,34 +107,45 @@ export class DocumentVerificationPage implements ViewWillLeave {
   }
 
   protected async pickImage(kind: DocumentKind['key']): Promise<void> {
+    const visit = this.visit;
     this.uploadType = kind;
     let address: string;
     try {
       address = await this.picker.pickImage(ImagePickMode.ASK);
     } catch (reason) {
-      void this.ui.presentToast(await this.text(String(reason)));
+      const text = await this.text(String(reason));
+      if (this.stillHere(visit, 'a picking failure')) void this.ui.presentToast(text);
       return;
     }
-    await this.uploadFile(address);
+    if (this.stillHere(visit, 'a picture')) await this.uploadFile(address);
   }
 
   protected async uploadFile(address: string): Promise<void> {
+    const visit = this.visit;
     const kind = this.uploadType ?? '';
     const [label, uploading, failure] = await this.texts(kind, 'uploading', 'uploading_fail');
+    if (!this.stillHere(visit, 'an upload')) return;
+    this.uploading = true;
     void this.ui.presentLoading(`${label} ${uploading}`);
     let url: string;
     try {
       url = String((await this.fireUp.resolveUriAndUpload(address)).url);
     } catch {
+      if (!this.stillHere(visit, 'a failed upload')) return;
+      this.uploading = false;
       await this.ui.dismissLoading();
       void this.ui.presentErrorAlert(failure);
       return;
     }
+    if (!this.stillHere(visit, 'an upload')) return;
     this.uploadingDoc.set(false);
-    setTimeout(() => void this.fillDocuments(url), SHOW_UPLOAD_DELAY_MS);
+    setTimeout(() => {
+      if (this.stillHere(visit, 'an upload')) void this.fillDocuments(url);
+    }, SHOW_UPLOAD_DELAY_MS);
   }
 
   protected async fillDocuments(url: string): Promise<void> {
+    this.uploading = false;
     const kind = DOCUMENT_KINDS.find((candidate) => candidate.key === this.uploadType);
     if (kind) {
       this.documents[kind.field] = url;
@@ -134,12 +160,18 @@ export class DocumentVerificationPage implements ViewWillLeave {
   }
 
   protected async onSubmit(): Promise<void> {
+    if (this.submitting) {
+      return;
+    }
     const missing = DOCUMENT_KINDS.find((kind) => !this.documents[kind.field]);
     if (missing) {
       void this.ui.presentToast(await this.text(missing.missingKey));
       return;
     }
+    this.submitting = true;
+    const visit = this.visit;
     const [saving, saved, somethingWrong] = await this.texts('saving', 'saved', 'something_wrong');
+    if (!this.stillHere(visit, 'a submit')) return;
     // The profile in use carries the record from now on, whatever the server answers.
     const profile = this.session.updateProfileInUse((inUse) => {
       inUse.meta ??= {};
@@ -147,6 +179,7 @@ export class DocumentVerificationPage implements ViewWillLeave {
     });
     if (!profile) {
       console.error('Documents: there is no profile in use to save them to');
+      this.submitting = false;
       void this.ui.presentToast(somethingWrong);
       return;
     }
@@ -164,10 +197,11 @@ export class DocumentVerificationPage implements ViewWillLeave {
           void this.ui.presentToast(saved);
           this.leaveSaved(answer);
         },
-        error: (failure: unknown) => {
+        error: (failure: ApiFailure) => {
           console.error('Documents: the profile save failed', failure);
+          this.submitting = false;
           void this.ui.dismissLoading();
-          void this.ui.presentToast(somethingWrong);
+          void this.ui.presentToast(fieldRefusal(failure) ?? somethingWrong);
         },
       });
   }
@@ -179,11 +213,20 @@ export class DocumentVerificationPage implements ViewWillLeave {
   /** A new doctor goes on to the profile (or the tabs) with no way back; else back it goes. */
   private leaveSaved(saved: Profile): void {
     if (this.fresh_profile) {
-      const next = saved.hospitals?.length ? 'tabs' : 'my-profile';
+      const next = saved.hospitals?.length ? ROUTE_PATHS.tabs : ROUTE_PATHS.myProfile;
       void this.nav.navigateRoot([next], { state: { fresh_profile: true } });
     } else {
       this.nav.back();
     }
+  }
+
+  /** False, and logged, when the screen was left since `visit`: what ended late is dropped. */
+  private stillHere(visit: number, what: string): boolean {
+    if (visit === this.visit) {
+      return true;
+    }
+    console.info(`Documents: ${what} ended after the screen was left; dropped`);
+    return false;
   }
 
   private async text(key: string): Promise<string> {

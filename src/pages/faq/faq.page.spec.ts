@@ -117,6 +117,31 @@ describe('FaqPage', () => {
       expect(JSON.parse(bed.store.get(Constants.KEY_FAQS)!)).toEqual(SERVER_LIST);
     });
 
+    it('leaves out malformed entries, logs them, and stores only the rest', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await open();
+      answer([
+        faq(1),
+        null,
+        'text',
+        { id: '2', title: 'Question 2' },
+        { id: 3 },
+        { ...faq(4), description: { html: 'x' } },
+        faq(5),
+      ]);
+      await render();
+      expect(shown().map(([title]) => title)).toEqual(['Question 1', 'Question 5']);
+      expect(JSON.parse(bed.store.get(Constants.KEY_FAQS)!)).toEqual([faq(1), faq(5)]);
+      expect(warn).toHaveBeenCalledTimes(5);
+      warn.mockRestore();
+    });
+
+    it('draws a stored list that holds a malformed entry without it', async () => {
+      await open([null, faq(7), 42] as unknown as Faq[]);
+      expect(shown()).toEqual([['Question 7', 'Short 7', false]]);
+      fail();
+    });
+
     it('leaving drops the request, so a late answer changes nothing', async () => {
       await open([faq(9)]);
       const request = bed.http.expectOne(bed.url('api/faq'));

@@ -15,7 +15,7 @@ import {
   openScreen,
   textsOf,
   tick,
-} from './testing/profile-test-bed';
+} from '../../testing/profile-test-bed';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { typeInto } from '../../testing/type-into';
 
@@ -456,20 +456,32 @@ describe('MyProfilePage', () => {
       ]);
     });
 
-    it('a failed save says so and keeps the input and the stored profile', async () => {
-      await openWith();
-      await edit();
-      await press('ion-button.save');
-      world.http
-        .expectOne(world.url('api/doctor/profile'))
-        .flush({ message: 'invalid' }, { status: 422, statusText: 'Unprocessable' });
-      await render();
-      expect(world.ui.toasts).toEqual(['Something went wrong']);
-      expect(world.ui.loadingOpen).toBe(false);
-      expect(field('name').value).toBe('Dr. Asha R. Rao');
-      expect(storedProfile().name).toBe('Dr. Stored');
-      expect(world.nav.navigations).toEqual([]);
-    });
+    it.each([
+      [{ message: 'invalid' }, 'Something went wrong'],
+      [
+        {
+          message: 'invalid',
+          errors: { 'availability.0.to': ['The end of a slot must be after its start.'] },
+        },
+        'The end of a slot must be after its start.',
+      ],
+    ])(
+      'a failed save (%j) tells why and keeps the input and the stored profile',
+      async (body, told) => {
+        await openWith();
+        await edit();
+        await press('ion-button.save');
+        world.http
+          .expectOne(world.url('api/doctor/profile'))
+          .flush(body, { status: 422, statusText: 'Unprocessable' });
+        await render();
+        expect(world.ui.toasts).toEqual([told]);
+        expect(world.ui.loadingOpen).toBe(false);
+        expect(field('name').value).toBe('Dr. Asha R. Rao');
+        expect(storedProfile().name).toBe('Dr. Stored');
+        expect(world.nav.navigations).toEqual([]);
+      },
+    );
 
     it.each([
       ['name', '', 'Enter Profile Name'],

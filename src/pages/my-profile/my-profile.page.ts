@@ -29,7 +29,9 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, delay, firstValueFrom } from 'rxjs';
 
+import { ApiFailure } from '../../models/api-failure';
 import { Availability } from '../../models/availability';
+import { fieldRefusal } from '../../models/field-refusal';
 import { ImagePickMode } from '../../models/image-pick-mode';
 import { Profile } from '../../models/profile';
 import { User } from '../../models/user';
@@ -41,11 +43,12 @@ import { LocalData } from '../../services/local-data';
 import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { CategoryScope, scopeContains } from '../add-degre/category-scope';
+import { CategoryScope, scopeContains } from '../../models/category-scope';
 import { readFreshProfile } from './fresh-profile-state';
 import { checkProfile } from './profile-check';
-import { SELECTION_HANDBACK_KEY, applyHandBack } from './selection-hand-back';
+import { SELECTION_HANDBACK_KEY, applyHandBack } from '../shared/selection-hand-back';
 import { SlotEnd, clockText, pickedClock, withSlotTime } from './slot-time';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** The pause between the profile's answer and the form showing it. */
 export const FORM_FILL_DELAY_MS = 500;
@@ -169,7 +172,9 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
 
   protected navHospitals(): void {
     const selectedHospitals = (this.profile().hospitals ?? []).map((hospital) => hospital.id);
-    void this.nav.navigateForward(['add-hospital'], { queryParams: { selectedHospitals } });
+    void this.nav.navigateForward([ROUTE_PATHS.addHospital], {
+      queryParams: { selectedHospitals },
+    });
   }
 
   /** A list is matched to the scope by what its own first record says, not by its name. */
@@ -186,7 +191,9 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
         selectedScope.push(...list.map((category) => category.id));
       }
     }
-    void this.nav.navigateForward(['add-degre'], { queryParams: { scope, selectedScope } });
+    void this.nav.navigateForward([ROUTE_PATHS.addDegre], {
+      queryParams: { scope, selectedScope },
+    });
   }
 
   protected onDayTicked(day: number, selected: boolean): void {
@@ -230,17 +237,17 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
           this.session.saveProfile(saved);
           void this.ui.presentToast(updated);
           if (this.fresh_profile) {
-            const path = saved.hospitals?.length ? 'tabs' : 'my-profile';
+            const path = saved.hospitals?.length ? ROUTE_PATHS.tabs : ROUTE_PATHS.myProfile;
             void this.nav.navigateRoot([path], { state: { fresh_profile: true } });
           } else {
             this.nav.back();
           }
         },
-        error: (failure: unknown) => {
+        error: (failure: ApiFailure) => {
           this.saving = false;
           console.error('The profile was not saved', failure);
           void this.ui.dismissLoading();
-          void this.ui.presentToast(somethingWrong);
+          void this.ui.presentToast(fieldRefusal(failure) ?? somethingWrong);
         },
       }),
     );

@@ -1,10 +1,13 @@
+import appEn from '../../assets/i18n/app/en.json';
 import en from '../../assets/i18n/en.json';
+import { Availability } from '../../models/availability';
 import { Profile } from '../../models/profile';
 import { checkProfile } from './profile-check';
 
 type Fix = (profile: Profile) => void;
 
 const ABOUT = 'Family doctor for twelve years in the city.';
+const FEE = 'Enter a fee that is not negative, with at most two decimals';
 
 /** Each fix answers one check; applied in turn, the next check is the one that speaks. */
 const FIXES: [what: string, fix: Fix, nextText: string][] = [
@@ -25,7 +28,8 @@ const FIXES: [what: string, fix: Fix, nextText: string][] = [
   ['a doctor type', (p) => (p.types = [{ id: 5 }]), 'Select your availabilities'],
 ];
 
-const textOf = (key: string | null) => (key === null ? null : en[key as keyof typeof en]);
+const TEXTS: Record<string, string> = { ...appEn, ...en };
+const textOf = (key: string | null) => (key === null ? null : TEXTS[key]);
 
 function profileWith(fixes: number): Profile {
   const profile = Profile.getDefault();
@@ -62,6 +66,29 @@ describe('checkProfile', () => {
     ['online fee "0"', (p) => (p.meta.fee_online = '0'), 'Provider your online consultancy fee'],
     ['online fee ""', (p) => (p.meta.fee_online = ''), 'Provider your online consultancy fee'],
     ['online fee "15"', (p) => (p.meta.fee_online = '15'), null],
+    ['experience 80', (p) => (p.experience_years = 80), null],
+    ['experience 81', (p) => (p.experience_years = 81), 'Enter at most 80 years of experience'],
+    ['experience -3', (p) => (p.experience_years = -3), 'Enter your experience in years'],
+    ['a fee of 40.25', (p) => (p.fee = 40.25), null],
+    ['a fee of 40.255', (p) => (p.fee = 40.255), FEE],
+    ['a fee of -5', (p) => (p.fee = -5), FEE],
+    ['online fee "12.999"', (p) => (p.meta.fee_online = '12.999'), FEE],
+    ['online fee -1', (p) => (p.meta.fee_online = -1), FEE],
+    [
+      'a day ending when it starts',
+      (p) => Availability.setTime(p.availability[2], '09:00:00', '09:00:00'),
+      'The end of each day must be after its start',
+    ],
+    [
+      'a day ending before it starts',
+      (p) => Availability.setTime(p.availability[2], '18:00:00', '08:30:00'),
+      'The end of each day must be after its start',
+    ],
+    [
+      'an unselected day ending before it starts',
+      (p) => Availability.setTime(p.availability[4], '18:00:00', '08:30:00'),
+      null,
+    ],
     [
       '19 characters',
       (p) => (p.details = 'x'.repeat(19)),

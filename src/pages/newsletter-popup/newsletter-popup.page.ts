@@ -9,7 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_CONFIG } from '../../app/config/app-config';
 import { ApiService } from '../../services/api.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { EMAIL_PATTERN } from '../register/email-pattern';
+import { EMAIL_PATTERN } from '../shared/email-pattern';
 
 /** The sign-up for the maker's news that a demonstration build offers once, as a modal dialog. */
 @Component({

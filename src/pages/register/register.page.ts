@@ -21,11 +21,12 @@ import { ApiFailure } from '../../models/api-failure';
 import { SignUpRequest } from '../../models/sign-up-request';
 import { ApiService } from '../../services/api.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { PhoneNumberEntry } from '../sign-in/phone-number-entry';
-import { PhoneNumberEntryComponent } from '../sign-in/phone-number-entry.component';
+import { PhoneNumberEntry } from '../shared/phone-number-entry';
+import { PhoneNumberEntryComponent } from '../shared/phone-number-entry.component';
 import { registrationFailureKey } from './registration-failure-key';
 import { registrationPassword } from './registration-password';
 import { registrationProblemKey } from './registration-problem-key';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 @Component({
   selector: 'app-register',
@@ -119,7 +120,7 @@ export class RegisterPage implements OnInit, ViewWillLeave {
     this.signUp = this.api.createUser(request).subscribe({
       next: (answer) => {
         void this.ui.dismissLoading();
-        void this.navCtrl.navigateForward(['verification'], {
+        void this.navCtrl.navigateForward([ROUTE_PATHS.verification], {
           queryParams: { phoneNumberFull: answer.user.mobile_number },
         });
       },

@@ -1,4 +1,4 @@
-import { EMAIL_PATTERN } from './email-pattern';
+import { EMAIL_PATTERN } from '../shared/email-pattern';
 
 export interface RegistrationInput {
   name: string;

@@ -19,6 +19,8 @@ describe('checkPayout', () => {
     [{ amount: 100.01 }, 'err_field_amount'],
     [{ amount: -5 }, 'err_field_amount'],
     [{ amount: Number.NaN }, 'err_field_amount'],
+    [{ amount: 10.005 }, 'err_amount_decimals'],
+    [{ amount: -0.001 }, 'err_field_amount'],
   ])('stops at the first problem of %j against a balance of 100: %s', (change, problem) => {
     expect(checkPayout({ ...FILLED, ...change }, 100)).toEqual({ problem });
   });
@@ -26,14 +28,20 @@ describe('checkPayout', () => {
   it.each([
     ['the whole balance', { amount: 100 }],
     ['a decimal amount', { amount: 0.5 }],
+    ['two decimals that floats cannot hold exactly', { amount: 0.29 }],
     ['blanks, which are not trimmed', { bank_name: ' ', bank_code: '  ' }],
   ])('sends %s', (_case, change) => {
     const form = { ...FILLED, ...change };
     expect(checkPayout(form, 100)).toEqual({ request: form });
   });
 
-  it('refuses every positive amount while the balance is still 0', () => {
+  it('refuses every positive amount against a balance of 0', () => {
     expect(checkPayout({ ...FILLED, amount: 0.01 }, 0)).toEqual({ problem: 'err_field_amount' });
+  });
+
+  it('with an unknown balance asks for it first and never calls the amount too large', () => {
+    expect(checkPayout({ ...FILLED, amount: 1 }, null)).toEqual({ problem: 'balance_not_loaded' });
+    expect(checkPayout(payoutForm(null), null)).toEqual({ problem: 'balance_not_loaded' });
   });
 });
 

@@ -1,4 +1,5 @@
 import { BankDetail } from '../../models/bank-detail';
+import { hasWholeCents } from '../../models/money-amount';
 import { PayoutRequest } from '../../models/payout-request';
 
 /** The bank transfer form as typed: the amount is null while its field is empty. */
@@ -30,9 +31,13 @@ const FILLED_FIELDS: readonly [keyof Omit<PayoutForm, 'amount'>, string][] = [
 
 /**
  * Checks the form in order and stops at the first problem. Texts are not trimmed, and an
- * amount equal to the balance is allowed.
+ * amount equal to the balance is allowed. An unknown balance (null) refuses nothing as too
+ * large: it asks for the balance first.
  */
-export function checkPayout(form: PayoutForm, balance: number): PayoutCheck {
+export function checkPayout(form: PayoutForm, balance: number | null): PayoutCheck {
+  if (balance === null) {
+    return { problem: 'balance_not_loaded' };
+  }
   for (const [field, problem] of FILLED_FIELDS) {
     if (!form[field]) {
       return { problem };
@@ -41,6 +46,9 @@ export function checkPayout(form: PayoutForm, balance: number): PayoutCheck {
   const { amount } = form;
   if (amount === null || !Number.isFinite(amount) || amount <= 0 || amount > balance) {
     return { problem: 'err_field_amount' };
+  }
+  if (!hasWholeCents(amount)) {
+    return { problem: 'err_amount_decimals' };
   }
   return {
     request: {

@@ -4,12 +4,14 @@ import { typeInto } from '../../testing/type-into';
 import {
   BALANCE_URL,
   PAYOUT_URL,
+  TRANSACTIONS_URL,
   WalletWorld,
   WalletWorldOptions,
   openWalletScreen,
   serverError,
   settle,
-} from '../wallet/testing/wallet-test-bed';
+  shownText,
+} from '../../testing/wallet-test-bed';
 import { SendToBankPage } from './send-to-bank.page';
 
 const STORED = {
@@ -20,18 +22,42 @@ const STORED = {
 
 type Field = 'bank_name' | 'bank_account_name' | 'bank_account_number' | 'bank_code' | 'amount';
 
+/** The doctor 1's account as the device keeps it. */
+const DETAIL_KEY = `${Constants.KEY_BANK_DETAIL}_1`;
+
+function transaction(id: number, type: string, amount: number) {
+  return { id, type, amount, created_at: '2021-03-05 14:30:00', meta: { description: type } };
+}
+/** The newest transactions when the screen opens. */
+const LATEST = [transaction(2, 'earning', 40), transaction(1, 'payout', 25)];
+
+/** No answer at all: the network failed or the time limit passed. */
+function noAnswer(request: { error(event: ProgressEvent, options: object): void }): void {
+  request.error(new ProgressEvent('timeout'), { status: 0, statusText: 'Unknown Error' });
+}
+
 describe('SendToBankPage', () => {
   let world: WalletWorld<SendToBankPage>;
 
   async function open(balance = 100, options: WalletWorldOptions = {}): Promise<void> {
     world = await openWalletScreen('send-to-bank', SendToBankPage, options);
     await settle(world.harness);
+    await answerWallet(balance);
+  }
+
+  /** The balance and the newest transactions, as the screen reads them. */
+  async function answerWallet(balance: number, latest: object[] = LATEST): Promise<void> {
     world.http.expectOne(BALANCE_URL).flush({ balance });
+    world.http.expectOne(TRANSACTIONS_URL).flush({ data: latest, links: { next: null } });
     await settle(world.harness);
   }
 
-  function openWithDetail(balance = 100): Promise<void> {
-    return open(balance, { stored: { [Constants.KEY_BANK_DETAIL]: JSON.stringify(STORED) } });
+  function openWithDetail(balance = 100, options: WalletWorldOptions = {}): Promise<void> {
+    return open(balance, { stored: { [DETAIL_KEY]: JSON.stringify(STORED) }, ...options });
+  }
+
+  function balanceShown(): string | null {
+    return root().querySelector('[data-testid="balance"]')?.textContent ?? null;
   }
 
   function field(name: Field): HTMLElement & { value?: string | number | null } {
@@ -58,7 +84,7 @@ describe('SendToBankPage', () => {
   }
 
   function storedDetail(): unknown {
-    const text = world.store.get(Constants.KEY_BANK_DETAIL);
+    const text = world.store.get(DETAIL_KEY);
     return text === null ? null : JSON.parse(text);
   }
 
@@ -122,7 +148,7 @@ describe('SendToBankPage', () => {
     expect(storedDetail()).toEqual(STORED);
     expect(world.ui.loadingOpen).toBe(false);
     expect(world.ui.toasts).toEqual([]);
-    expect(world.nav.last).toEqual(expect.objectContaining({ direction: 'back', path: '/wallet' }));
+    expect(world.nav.last).toEqual(expect.objectContaining({ direction: 'back', path: 'wallet' }));
   });
 
   it('sends a second payout only after the first has answered', async () => {
@@ -132,6 +158,28 @@ describe('SendToBankPage', () => {
     await press();
     world.http.expectOne(PAYOUT_URL).flush({});
     await settle(world.harness);
+  });
+
+  it.each([
+    [{ message: 'The given data was invalid.' }, 'Something went wrong'],
+    [
+      {
+        message: 'The given data was invalid.',
+        errors: { amount: ['The amount may not be greater than the available balance.'] },
+      },
+      'The amount may not be greater than the available balance.',
+    ],
+  ])('tells a refusal by its reason when it has one (%j)', async (body, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openWithDetail(100);
+    await type({ bank_code: 'FNB-001', amount: '40' });
+    await press();
+    world.http
+      .expectOne(PAYOUT_URL)
+      .flush(body, { status: 422, statusText: 'Unprocessable Content' });
+    await settle(world.harness);
+    expect(world.ui.toasts).toEqual([told]);
+    await answerWallet(100);
   });
 
   it('on a refused payout says so, keeps the form and the stored account, and checks the balance again', async () => {
@@ -150,9 +198,8 @@ describe('SendToBankPage', () => {
     expect(world.ui.loadingOpen).toBe(false);
     expect(world.nav.navigations).toEqual([]);
     expect(storedDetail()).toEqual(STORED);
-    world.http.expectOne(BALANCE_URL).flush({ balance: 30 });
-    await settle(world.harness);
-    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$30');
+    await answerWallet(30);
+    expect(balanceShown()).toBe('$30');
 
     // The form as typed, now above the balance the server reported.
     await press();
@@ -162,17 +209,119 @@ describe('SendToBankPage', () => {
     expect(world.http.expectOne(PAYOUT_URL).request.body).toEqual({ ...sent, amount: 30 });
   });
 
-  it('refuses every positive amount while the balance has not arrived', async () => {
+  it('with the balance unknown offers a retry, never calls an amount too large, and sends after the retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     world = await openWalletScreen('send-to-bank', SendToBankPage, {
-      stored: { [Constants.KEY_BANK_DETAIL]: JSON.stringify(STORED) },
+      stored: { [DETAIL_KEY]: JSON.stringify(STORED) },
     });
     await settle(world.harness);
+    expect(shownText(root().querySelector('.banner'))).toContain('Loading..');
     answerEveryTry(world.http, BALANCE_URL, (request) => request.flush({}, serverError()));
+    // Without a balance the transactions are of no use: dropped.
+    expect(world.http.expectOne(TRANSACTIONS_URL).cancelled).toBe(true);
     await settle(world.harness);
+    expect(balanceShown()).toBeNull();
+    expect(shownText(root().querySelector('.banner [role="alert"]'))).toBe('Something went wrong');
+
     await type({ bank_code: 'FNB-001', amount: '1' });
     await press();
-    expect(world.ui.toasts).toEqual(['Enter valid amount, less than available balance']);
-    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$0');
+    expect(world.ui.toasts).toEqual([
+      'The balance could not be loaded. Load it again before sending.',
+    ]);
+    world.http.expectNone(PAYOUT_URL);
+
+    const retry = root().querySelector<HTMLElement>('.banner ion-button.retry')!;
+    expect(shownText(retry)).toBe('Try again');
+    retry.click();
+    await answerWallet(100);
+    expect(balanceShown()).toBe('$100');
+    await press();
+    expect(world.http.expectOne(PAYOUT_URL).request.body).toEqual(
+      expect.objectContaining({ amount: 1 }),
+    );
+  });
+
+  describe('a payout whose answer does not come', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+
+    async function sendUnanswered(amount = '25'): Promise<void> {
+      await openWithDetail(100, { stored: {} });
+      await type({ ...STORED, bank_code: 'FNB-001', amount });
+      await press();
+      noAnswer(world.http.expectOne(PAYOUT_URL));
+      await settle(world.harness);
+      // Still under the overlay while the wallet is read again.
+      expect(world.ui.loadingOpen).toBe(true);
+      expect(world.ui.toasts).toEqual([]);
+    }
+
+    it('tells that it went through when the wallet shows it, and goes back like a success', async () => {
+      await sendUnanswered();
+      await answerWallet(75, [transaction(3, 'payout', 25), ...LATEST]);
+      expect(world.ui.toasts).toEqual(['No answer came in time, but the payout went through.']);
+      expect(world.ui.loadingOpen).toBe(false);
+      expect(storedDetail()).toEqual(STORED);
+      expect(world.nav.last).toEqual(
+        expect.objectContaining({ direction: 'back', path: 'wallet' }),
+      );
+      world.http.expectNone(PAYOUT_URL);
+    });
+
+    it('tells that it was not made and stays, showing the balance read again', async () => {
+      await sendUnanswered();
+      await answerWallet(100);
+      expect(world.ui.toasts).toEqual([
+        'No answer came in time and the payout was not made. Your balance is unchanged.',
+      ]);
+      expect(world.ui.loadingOpen).toBe(false);
+      expect(world.nav.navigations).toEqual([]);
+      expect(storedDetail()).toBeNull();
+      expect(balanceShown()).toBe('$100');
+      world.http.expectNone(PAYOUT_URL);
+    });
+
+    it('when the wallet cannot be read either, says to check it, drops the amount and goes back', async () => {
+      await sendUnanswered();
+      answerEveryTry(world.http, BALANCE_URL, noAnswer);
+      world.http.expectOne(TRANSACTIONS_URL);
+      await settle(world.harness);
+      expect(world.ui.toasts).toEqual([
+        'No answer came in time. Check the wallet to see whether the payout went through before you send again.',
+      ]);
+      expect(world.ui.loadingOpen).toBe(false);
+      expect(field('amount').value ?? null).toBeNull();
+      expect(storedDetail()).toBeNull();
+      expect(world.nav.last).toEqual(
+        expect.objectContaining({ direction: 'back', path: 'wallet' }),
+      );
+    });
+  });
+
+  it('shows another doctor on the phone no account of the first, and keeps each one apart', async () => {
+    await openWithDetail(100, { userId: 2 });
+    expect(
+      ['bank_name', 'bank_account_name', 'bank_account_number'].map(
+        (name) => field(name as Field).value ?? '',
+      ),
+    ).toEqual(['', '', '']);
+    await type({
+      bank_name: 'B2',
+      bank_account_name: 'N2',
+      bank_account_number: '2',
+      bank_code: 'C',
+      amount: '5',
+    });
+    await press();
+    world.http.expectOne(PAYOUT_URL).flush({});
+    await settle(world.harness);
+    expect(JSON.parse(world.store.get(`${Constants.KEY_BANK_DETAIL}_2`)!)).toEqual({
+      bank_name: 'B2',
+      bank_account_name: 'N2',
+      bank_account_number: '2',
+    });
+    expect(storedDetail()).toEqual(STORED);
   });
 
   it('on leaving cancels the payout on its way and closes the overlay', async () => {

@@ -19,18 +19,30 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, catchError, firstValueFrom, forkJoin, map, of } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
+import { fieldRefusal } from '../../models/field-refusal';
 import { PayoutRequest } from '../../models/payout-request';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
+import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { LoadErrorComponent } from '../shared/load-error.component';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
+import { PayoutOutcome, WalletView, payoutOutcome } from './payout-outcome';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 type TextField = Exclude<keyof PayoutForm, 'amount'>;
 
-/** A payout of wallet money to a bank account, with the account of the last payout filled in. */
+/** What the doctor is told when a payout's answer did not come, by what the wallet shows. */
+const OUTCOME_TEXTS: Record<PayoutOutcome, string> = {
+  made: 'payout_went_through',
+  not_made: 'payout_not_made',
+  unknown: 'payout_unknown',
+};
+
+/** A payout of wallet money to a bank account, with the account of the doctor's last payout. */
 @Component({
   selector: 'app-send-to-bank',
   imports: [
@@ -45,6 +57,7 @@ type TextField = Exclude<keyof PayoutForm, 'amount'>;
     IonInput,
     IonFooter,
     IonButton,
+    LoadErrorComponent,
   ],
   templateUrl: './send-to-bank.page.html',
   styleUrl: './send-to-bank.page.scss',
@@ -53,13 +66,19 @@ type TextField = Exclude<keyof PayoutForm, 'amount'>;
 export class SendToBankPage implements OnInit, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
+  private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
-  protected readonly balance = signal(0);
+  /** Null until the server told it: nothing is refused as too large against an unknown one. */
+  protected readonly balance = signal<number | null>(null);
+  protected readonly balanceFailed = signal(false);
   protected readonly currencyIcon = signal('');
-  protected readonly form = signal<PayoutForm>(payoutForm(this.localData.getBankDetail()));
+  private readonly userId = this.session.user()?.id ?? null;
+  protected readonly form = signal<PayoutForm>(
+    payoutForm(this.userId === null ? null : this.localData.getBankDetail(this.userId)),
+  );
   protected readonly textFields: readonly TextField[] = [
     'bank_name',
     'bank_account_name',
@@ -67,6 +86,8 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     'bank_code',
   ];
 
+  /** The newest transactions beside the balance: they tell whether an unanswered payout landed. */
+  private latest: WalletView['latest'] = null;
   private running = new Subscription();
   private sending = false;
 
@@ -99,49 +120,119 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     if (this.sending) {
       return;
     }
-    const check = checkPayout(this.form(), this.balance());
+    const balance = this.balance();
+    const check = checkPayout(this.form(), balance);
     if ('problem' in check) {
       void this.ui.presentToast(await this.text(check.problem));
       return;
     }
+    const before: WalletView = { balance: balance ?? 0, latest: this.latest };
     this.sending = true;
-    const [moment, somethingWrong] = await Promise.all([
-      this.text('just_moment'),
-      this.text('something_wrong'),
-    ]);
-    void this.ui.presentLoading(moment);
+    void this.ui.presentLoading(await this.text('just_moment'));
     this.running.add(
       this.api.walletTransfer(check.request).subscribe({
         next: () => this.sent(check.request),
-        error: (failure: ApiFailure) => this.refused(failure, somethingWrong),
+        error: (failure: ApiFailure) => {
+          if (failure.status === undefined) {
+            this.checkUnanswered(check.request, before);
+          } else {
+            void this.refused(failure);
+          }
+        },
+      }),
+    );
+  }
+
+  /** Also the retry of a balance that failed to load. */
+  protected loadBalance(): void {
+    this.balanceFailed.set(false);
+    this.running.add(
+      this.walletView().subscribe({
+        next: (view) => this.showWallet(view),
+        error: (failure: ApiFailure) => {
+          console.error(`Send to bank: the balance failed: ${failure.message}`);
+          this.balanceFailed.set(true);
+        },
       }),
     );
   }
 
   private sent(request: PayoutRequest): void {
     this.sending = false;
-    this.localData.setBankDetail(bankDetailOf(request));
+    if (this.userId !== null) {
+      this.localData.setBankDetail(this.userId, bankDetailOf(request));
+    }
     void this.ui.dismissLoading();
-    void this.nav.navigateBack('/wallet');
+    void this.nav.navigateBack([ROUTE_PATHS.wallet]);
   }
 
-  /** The form stays as typed so the doctor can try again; the balance may have moved. */
-  private refused(failure: ApiFailure, somethingWrong: string): void {
+  /**
+   * The server answered with a refusal or a fault: nothing was booked. The form stays as typed
+   * so the doctor can try again; the balance may have moved.
+   */
+  private async refused(failure: ApiFailure): Promise<void> {
     this.sending = false;
     console.error(`Send to bank: the payout was refused: ${failure.message}`);
-    void this.ui.presentToast(somethingWrong);
     void this.ui.dismissLoading();
+    void this.ui.presentToast(fieldRefusal(failure) ?? (await this.text('something_wrong')));
     this.loadBalance();
   }
 
-  private loadBalance(): void {
+  /**
+   * No answer: the server may have booked it all the same. The wallet is read again to tell the
+   * doctor, so that the filled form does not invite a second payout blindly.
+   */
+  private checkUnanswered(request: PayoutRequest, before: WalletView): void {
+    console.error('Send to bank: the payout was not answered; reading the wallet again');
     this.running.add(
-      this.api.getBalance().subscribe({
-        next: ({ balance }) => this.balance.set(balance),
-        error: (failure: ApiFailure) =>
-          console.error(`Send to bank: the balance failed: ${failure.message}`),
+      this.walletView().subscribe({
+        next: (after) => {
+          this.showWallet(after);
+          void this.tellOutcome(request, payoutOutcome(request.amount, before, after));
+        },
+        error: (failure: ApiFailure) => {
+          console.error(`Send to bank: the wallet could not be read again: ${failure.message}`);
+          this.balance.set(null);
+          this.balanceFailed.set(true);
+          void this.tellOutcome(request, 'unknown');
+        },
       }),
     );
+  }
+
+  private async tellOutcome(request: PayoutRequest, outcome: PayoutOutcome): Promise<void> {
+    void this.ui.presentToast(await this.text(OUTCOME_TEXTS[outcome]));
+    if (outcome === 'made') {
+      this.sent(request);
+      return;
+    }
+    this.sending = false;
+    void this.ui.dismissLoading();
+    if (outcome === 'unknown') {
+      // The wallet's history tells what happened; a new amount is typed on purpose.
+      this.setAmount(null);
+      void this.nav.navigateBack([ROUTE_PATHS.wallet]);
+    }
+  }
+
+  /** The balance, with the newest transactions when they can be had (else null). */
+  private walletView(): Observable<WalletView> {
+    return forkJoin({
+      balance: this.api.getBalance().pipe(map((answer) => answer.balance)),
+      latest: this.api.getTransactions().pipe(
+        map((page): WalletView['latest'] => page.data),
+        catchError((failure: ApiFailure) => {
+          console.error(`Send to bank: the transactions failed: ${failure.message}`);
+          return of(null);
+        }),
+      ),
+    });
+  }
+
+  private showWallet(view: WalletView): void {
+    this.balance.set(view.balance);
+    this.latest = view.latest;
+    this.balanceFailed.set(false);
   }
 
   private async text(key: string): Promise<string> {

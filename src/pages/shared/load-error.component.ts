@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -8,9 +8,9 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonButton, TranslatePipe],
   template: `
     <p role="alert">{{ 'something_wrong' | translate }}</p>
-    <ion-button class="retry" fill="outline" (click)="retry.emit()">
+    <ion-button class="retry" fill="outline" [color]="color()" (click)="retry.emit()">
       <i class="zmdi zmdi-refresh" aria-hidden="true" slot="start"></i>
-      {{ 'continue' | translate }}
+      {{ 'try_again' | translate }}
     </ion-button>
   `,
   styles: `
@@ -27,5 +27,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadErrorComponent {
+  /** The button's Ionic colour; "light" over a coloured banner. */
+  readonly color = input<string>();
   readonly retry = output();
 }

@@ -21,7 +21,7 @@ import { Observable, Subscription, firstValueFrom } from 'rxjs';
 
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
-import { SELECTION_HANDBACK_KEY, SelectionHandBack } from '../my-profile/selection-hand-back';
+import { SELECTION_HANDBACK_KEY, SelectionHandBack } from './selection-hand-back';
 import { EmptyViewComponent } from './empty-view.component';
 import { Pickable, PickList } from './pick-list';
 

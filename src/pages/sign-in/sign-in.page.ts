@@ -26,8 +26,9 @@ import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { PhoneNumberEntry } from './phone-number-entry';
-import { PhoneNumberEntryComponent } from './phone-number-entry.component';
+import { PhoneNumberEntry } from '../shared/phone-number-entry';
+import { PhoneNumberEntryComponent } from '../shared/phone-number-entry.component';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** The demonstration number goes in after the hint rule has emptied the field. */
 export const DEMO_PREFILL_DELAY_MS = 500;
@@ -126,7 +127,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .subscribe({
         next: () => {
           void this.ui.dismissLoading();
-          void this.navCtrl.navigateForward(['verification'], {
+          void this.navCtrl.navigateForward([ROUTE_PATHS.verification], {
             queryParams: { phoneNumberFull: fullNumber, isDemoNumber: String(isDemoNumber) },
           });
         },
@@ -134,7 +135,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
           void this.ui.dismissLoading();
           // Only the server's refusal says the number is unknown; no answer says nothing.
           if (failure.status !== undefined && failure.status < 500) {
-            void this.navCtrl.navigateForward(['register'], {
+            void this.navCtrl.navigateForward([ROUTE_PATHS.register], {
               queryParams: { code, phone: typed },
             });
             return;

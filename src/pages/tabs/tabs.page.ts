@@ -5,6 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 import { PendingRequestsService } from '../../services/pending-requests.service';
 
@@ -25,8 +26,8 @@ export class TabsPage {
   /** Booking requests that wait for the doctor's answer, as the appointment list counts them. */
   protected readonly pendingRequests = inject(PendingRequestsService).count;
   protected readonly tabs: readonly TabEntry[] = [
-    { tab: 'appointments', icon: 'zmdi-calendar-check', labelKey: 'appts' },
-    { tab: 'feedback', icon: 'zmdi-thumb-up-down', labelKey: 'reviews' },
-    { tab: 'account', icon: 'zmdi-account', labelKey: 'account' },
+    { tab: ROUTE_PATHS.appointments, icon: 'zmdi-calendar-check', labelKey: 'appts' },
+    { tab: ROUTE_PATHS.feedback, icon: 'zmdi-thumb-up-down', labelKey: 'reviews' },
+    { tab: ROUTE_PATHS.account, icon: 'zmdi-account', labelKey: 'account' },
   ];
 }

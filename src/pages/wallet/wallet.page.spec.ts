@@ -11,7 +11,7 @@ import {
   serverError,
   settle,
   shownText,
-} from './testing/wallet-test-bed';
+} from '../../testing/wallet-test-bed';
 import { WalletPage } from './wallet.page';
 
 function wireTransaction(id: number, type = 'earning', meta: Record<string, unknown> = {}) {
@@ -95,13 +95,25 @@ describe('WalletPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('with a balance of 0 shows the symbol, a blank and 0, and asks for no transactions', async () => {
+  it('with a balance of 0 shows the symbol, a blank and 0, and the history all the same', async () => {
     await open();
     await answer(BALANCE_URL, { balance: 0 });
-
     expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 0');
-    expect(shownText(root().querySelector('.empty p'))).toBe('No transactions to show');
+    await answer(TRANSACTIONS_URL, pageOf([1, 2]));
+    expect(rowIds()).toEqual([1, 2]);
+
+    // Still 0 on a return: the list is current.
+    await enter();
+    await answer(BALANCE_URL, { balance: 0 });
     world.http.expectNone(TRANSACTIONS_URL);
+    expect(rowIds()).toEqual([1, 2]);
+  });
+
+  it('with a balance of 0 and no history says there is nothing to show', async () => {
+    await open();
+    await answer(BALANCE_URL, { balance: 0 });
+    await answer(TRANSACTIONS_URL, pageOf([]));
+    expect(emptyView()).toEqual({ spinner: false, text: 'No transactions to show', retry: false });
   });
 
   it('loads the transactions of a balance above 0 and shows each row by its type', async () => {
@@ -255,6 +267,7 @@ describe('WalletPage', () => {
       answerEveryTry(world.http, failing, (request) => request.flush({}, serverError()));
       await settle(world.harness);
       expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
+      expect(shownText(root().querySelector('.empty ion-button.retry'))).toBe('Try again');
       expect(balanceShown()).toBeNull();
       expect(log).toHaveBeenCalledTimes(1);
       expect(world.ui.toasts).toEqual([]);
@@ -277,6 +290,7 @@ describe('WalletPage', () => {
 
     await retry();
     await answer(BALANCE_URL, { balance: 0 });
+    await answer(TRANSACTIONS_URL, pageOf([]));
     expect(emptyView()).toEqual({ spinner: false, text: 'No transactions to show', retry: false });
     expect(balanceShown()).toBe('$ 0');
   });
@@ -325,6 +339,7 @@ describe('WalletPage', () => {
   it('opens the bank transfer screen from the banner', async () => {
     await open();
     await answer(BALANCE_URL, { balance: 0 });
+    await answer(TRANSACTIONS_URL, pageOf([]));
     root().querySelector<HTMLElement>('.send')?.click();
     expect(world.nav.last).toEqual(
       expect.objectContaining({ direction: 'forward', path: 'send-to-bank' }),

@@ -19,11 +19,17 @@ import { PagedList } from '../../models/paged-list';
 import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
+import { CACHED } from '../../services/offline-cache.service';
+import { OfflineGuard } from '../../services/offline-guard.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { OfflineFallback } from '../shared/offline-fallback';
+import { SavedWallet, readSavedWallet } from './saved-wallet';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 /** A bottom-of-list loader waiting to hear that the page has arrived. */
 interface PendingLoad {
@@ -46,6 +52,7 @@ interface PendingLoad {
     TranslatePipe,
     TransactionBlockComponent,
     EmptyViewComponent,
+    OfflineBannerComponent,
   ],
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
@@ -57,6 +64,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly offlineGuard = inject(OfflineGuard);
 
   protected readonly balance = signal(0);
   /** The transactions loaded so far, in server order, in blocks of rows. */
@@ -69,8 +77,14 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.translate.stream([...TRANSACTION_TEXT_KEYS]).pipe(map((texts) => transactionTexts(texts))),
     { initialValue: transactionTexts() },
   );
+  /** The balance and first page as last loaded, shown while the network is gone. */
+  protected readonly saved = new OfflineFallback<SavedWallet>(CACHED.wallet, readSavedWallet, () =>
+    this.refreshBalance(),
+  );
 
   private nextUrl: string | null = null;
+  /** A first page has arrived for the balance shown: an empty one too. */
+  private listLoaded = false;
   private pendingPage: PendingLoad | null = null;
   private balanceRequest: Subscription | null = null;
   /** The page on its way; a reload of the list drops it, so it cannot land in the new list. */
@@ -97,8 +111,10 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.balanceRequest?.unsubscribe();
     this.balanceRequest = this.api.getBalance().subscribe({
       next: ({ balance }) => {
+        // A balance of 0 still has a history: a doctor who paid everything out sees it. Saved
+        // rows on screen are never taken as current.
         const current =
-          balance === this.balance() && (this.transactions().length > 0 || balance === 0);
+          this.listLoaded && this.saved.shownAsOf() === null && balance === this.balance();
         this.balance.set(balance);
         if (current) {
           this.loadEnded();
@@ -108,6 +124,10 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
       },
       error: (failure: ApiFailure) => {
         console.error(`Wallet: the balance failed: ${failure.message}`);
+        if (failure.unreachable) {
+          void this.showSaved(failure);
+          return;
+        }
         this.loadEnded();
         this.tellFailure();
       },
@@ -115,6 +135,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   handleTransactionRes(answer: PagedList<Transaction>): void {
+    this.listLoaded = true;
     this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
     this.nextUrl = answer.links?.next || null;
     this.loadEnded();
@@ -147,7 +168,9 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected navBankTransfer(): void {
-    void this.nav.navigateForward('send-to-bank');
+    // A payout needs the server: refused here rather than after the form is filled.
+    if (this.offlineGuard.refused()) return;
+    void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
   }
 
   private loadFirstPage(): void {
@@ -156,11 +179,32 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.pendingPage = null;
     this.transactions.set([]);
     this.nextUrl = null;
+    this.listLoaded = false;
     this.isLoading.set(true);
     this.pageRequest = this.api.getTransactions().subscribe({
-      next: (answer) => this.handleTransactionRes(answer),
+      next: (answer) => {
+        this.handleTransactionRes(answer);
+        this.saved.fresh({ balance: this.balance(), transactions: answer.data ?? [] });
+      },
       error: (failure: ApiFailure) => this.handleTransactionErr(failure),
     });
+  }
+
+  /** The saved wallet in place of one that met no answer; else the failure is told. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    const saved = await this.saved.fallback(failure);
+    if (saved) {
+      this.pageRequest?.unsubscribe();
+      this.balance.set(saved.balance);
+      this.transactions.set(appendedBlocks([], saved.transactions));
+      this.listLoaded = false;
+      // Further pages wait for the network.
+      this.nextUrl = null;
+      this.loadEnded();
+      return;
+    }
+    this.loadEnded();
+    this.tellFailure();
   }
 
   /** Rows on screen stay and a toast tells; without rows the error view does. */

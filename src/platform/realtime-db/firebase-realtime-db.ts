@@ -17,6 +17,9 @@ export class FirebaseRealtimeDb extends RealtimeDb {
     const db = sdk.getDatabase(app);
     if (emulators) {
       sdk.connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort);
+      // The stand-in speaks websockets only; after one failed socket the client would try long
+      // polling first, which it lacks, and never connect again.
+      sdk.forceWebSockets();
     }
     return { sdk, db };
   });

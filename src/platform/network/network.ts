@@ -1,0 +1,9 @@
+import { Stoppable } from '../stoppable';
+
+/** The device's own idea of whether it has a network: a hint, never a promise of an answer. */
+export abstract class Network {
+  abstract online(): boolean;
+
+  /** Called with each change: true when the device came online, false when it went offline. */
+  abstract listen(onChange: (online: boolean) => void): Stoppable;
+}
