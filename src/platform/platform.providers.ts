@@ -25,6 +25,9 @@ import { Outside } from './outside/outside';
 import { PhoneAuth } from './phone-auth/phone-auth';
 import { Push } from './push/push';
 import { RealtimeDb } from './realtime-db/realtime-db';
+import { CapacitorReminders } from './reminders/capacitor-reminders';
+import { Reminders } from './reminders/reminders';
+import { WebReminders } from './reminders/web-reminders';
 
 /** The real adapters behind every port. The device store must have been preloaded (main.ts). */
 export function providePlatform(): EnvironmentProviders {
@@ -41,6 +44,13 @@ export function providePlatform(): EnvironmentProviders {
       provide: Push,
       useFactory: (): Push =>
         inject(APP_CONFIG).emulators ? inject(LocalStackPush) : inject(OneSignalPush),
+    },
+    CapacitorReminders,
+    WebReminders,
+    {
+      provide: Reminders,
+      useFactory: (): Reminders =>
+        inject(Device).isNativeApp() ? inject(CapacitorReminders) : inject(WebReminders),
     },
     { provide: Calls, useClass: AgoraCalls },
     { provide: Outside, useClass: CapacitorOutside },

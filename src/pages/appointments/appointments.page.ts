@@ -37,6 +37,7 @@ import {
   AppointmentDecision,
 } from '../../services/appointment-actions.service';
 import { MyEventsService } from '../../services/my-events.service';
+import { AppointmentRemindersService } from '../../services/appointment-reminders.service';
 import { PendingRequestsService } from '../../services/pending-requests.service';
 import { PushNoticesService } from '../../services/push-notices.service';
 import { SessionService } from '../../services/session.service';
@@ -96,6 +97,7 @@ export class AppointmentsPage {
   private readonly device = inject(Device);
   private readonly pushNotices = inject(PushNoticesService);
   private readonly pendingRequests = inject(PendingRequestsService);
+  private readonly reminders = inject(AppointmentRemindersService);
   private readonly ui = inject(UiElementService);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
@@ -156,6 +158,7 @@ export class AppointmentsPage {
     effect(() => {
       const rows = this.appointments().filter(isAppointment);
       this.pendingRequests.show(countPendingRequests(rows, Date.now()));
+      this.reminders.take(rows);
     });
     this.destroyRef.onDestroy(() => {
       this.pageRequest?.unsubscribe();
