@@ -30,7 +30,6 @@ import { ApiService } from '../services/api.service';
 import { Formatter } from '../services/formatter';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
-import { AppointmentRemindersService } from '../services/appointment-reminders.service';
 import { PushNoticesService } from '../services/push-notices.service';
 import { SessionService } from '../services/session.service';
 import { UiElementService } from '../services/ui-element.service';
@@ -89,10 +88,8 @@ export class AppComponent {
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor() {
-    // These follow the session on their own: the doctor's push notices while signed in, and the
-    // reminders, all removed at the sign-out.
+    // Follows the session on its own: the doctor's push notices while signed in.
     inject(PushNoticesService);
-    inject(AppointmentRemindersService);
     this.session.setBeforeSignOut(() => this.forgetPlayerId());
     this.initializeApp();
     inject(DestroyRef).onDestroy(() => {

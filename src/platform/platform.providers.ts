@@ -25,9 +25,8 @@ import { Outside } from './outside/outside';
 import { PhoneAuth } from './phone-auth/phone-auth';
 import { Push } from './push/push';
 import { RealtimeDb } from './realtime-db/realtime-db';
-import { CapacitorReminders } from './reminders/capacitor-reminders';
+import { PlatformReminders } from './reminders/platform-reminders';
 import { Reminders } from './reminders/reminders';
-import { WebReminders } from './reminders/web-reminders';
 
 /** The real adapters behind every port. The device store must have been preloaded (main.ts). */
 export function providePlatform(): EnvironmentProviders {
@@ -45,13 +44,7 @@ export function providePlatform(): EnvironmentProviders {
       useFactory: (): Push =>
         inject(APP_CONFIG).emulators ? inject(LocalStackPush) : inject(OneSignalPush),
     },
-    CapacitorReminders,
-    WebReminders,
-    {
-      provide: Reminders,
-      useFactory: (): Reminders =>
-        inject(Device).isNativeApp() ? inject(CapacitorReminders) : inject(WebReminders),
-    },
+    { provide: Reminders, useClass: PlatformReminders },
     { provide: Calls, useClass: AgoraCalls },
     { provide: Outside, useClass: CapacitorOutside },
     { provide: Media, useClass: PlatformMedia },

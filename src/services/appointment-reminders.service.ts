@@ -12,7 +12,8 @@ import { SessionService } from './session.service';
  * device. The appointment list hands over every state it shows; each one reschedules what it
  * changed: a new or moved acceptance is scheduled, a rejected, completed or past appointment's
  * reminder removed. Reminders of appointments the list has not shown yet stay as they are. At
- * the sign-out every reminder goes.
+ * the sign-out every reminder goes. The list creates it (it is not needed before), and from then
+ * on it follows the session.
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentRemindersService {
@@ -34,10 +35,14 @@ export class AppointmentRemindersService {
   private work: Promise<void> = Promise.resolve();
 
   constructor() {
+    // A sign-out ends a sign-in; a start without one has nothing of this run to remove.
+    let wasSignedIn = false;
     effect(() => {
-      if (!this.session.signedIn()) {
+      const signedIn = this.session.signedIn();
+      if (wasSignedIn && !signedIn) {
         untracked(() => this.removeAll());
       }
+      wasSignedIn = signedIn;
     });
   }
 

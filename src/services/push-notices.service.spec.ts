@@ -69,14 +69,14 @@ describe('PushNoticesService', () => {
     expect(opened).toEqual([]);
   });
 
-  it('shows a received notice as a banner whose action opens what it names', () => {
+  it('shows a received notice as a banner whose action opens what it names', async () => {
     start();
     push.emitReceived(booking);
     expect(bed.ui.banners).toMatchObject([
       { header: 'New Appointment', message: booking.body, action: 'View' },
     ]);
     bed.ui.banners[0]!.onAction();
-    expect(opened).toEqual([booking]);
+    await vi.waitFor(() => expect(opened).toEqual([booking]));
   });
 
   it('shows no banner of its own where the platform shows the notice', () => {
@@ -101,15 +101,16 @@ describe('PushNoticesService', () => {
     start();
     await goTo('/sign-in');
     push.emitTapped(booking);
+    await settle();
     expect(opened).toEqual([]);
     await goTo('/tabs/appointments');
-    expect(opened).toEqual([booking]);
+    await vi.waitFor(() => expect(opened).toEqual([booking]));
     await goTo('/sign-in');
     await goTo('/tabs/appointments');
     expect(opened).toEqual([booking]);
 
     const chat = { ...booking, data: { type: 'chat', appointment_id: 7 } };
     push.emitTapped(chat);
-    expect(opened).toEqual([booking, chat]);
+    await vi.waitFor(() => expect(opened).toEqual([booking, chat]));
   });
 });

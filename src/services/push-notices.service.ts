@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, untracked } from '@angular/core';
+import { EnvironmentInjector, Injectable, effect, inject, untracked } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, filter } from 'rxjs';
@@ -8,7 +8,6 @@ import { noticeTarget } from '../models/notice-data';
 import { PushNotice } from '../models/push-notice';
 import { Push } from '../platform/push/push';
 import { Stoppable } from '../platform/stoppable';
-import { NoticeRoutingService } from './notice-routing.service';
 import { SessionService } from './session.service';
 import { UiElementService } from './ui-element.service';
 
@@ -26,7 +25,7 @@ const CHAT_SCREEN = `/${ROUTE_PATHS.chat}`;
 export class PushNoticesService {
   private readonly push = inject(Push);
   private readonly session = inject(SessionService);
-  private readonly routing = inject(NoticeRoutingService);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
@@ -94,8 +93,14 @@ export class PushNoticesService {
     const notice = this.heldTap;
     this.heldTap = null;
     if (notice) {
-      void this.routing.open(notice);
+      void this.open(notice);
     }
+  }
+
+  /** The way to the appointment screens loads with the first notice that goes there. */
+  private async open(notice: PushNotice): Promise<void> {
+    const { NoticeRoutingService } = await import('./notice-routing.service');
+    await this.injector.get(NoticeRoutingService).open(notice);
   }
 
   private showBanner(notice: PushNotice): void {
@@ -103,7 +108,7 @@ export class PushNoticesService {
       header: notice.title,
       message: notice.body,
       action: String(this.translate.instant('view')),
-      onAction: () => void this.routing.open(notice),
+      onAction: () => void this.open(notice),
     });
   }
 }
