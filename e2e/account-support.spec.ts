@@ -63,6 +63,7 @@ test('the account header shows the signed-in doctor with the verified mark and p
     'Terms',
     'FAQs',
     'Language',
+    'Reminders',
     'Logout',
   ]);
 });
