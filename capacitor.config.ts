@@ -10,12 +10,12 @@ import { appBlue } from './scripts/app-blue';
 const debuggable = process.env['CAPACITOR_DEBUG'] === '1';
 
 /**
- * The native projects' check syncs a stand-in page: the copied web assets are not tracked, so
- * what they hold cannot change a tracked file.
+ * Set by the native projects' check to sync a stand-in page where no web build exists: the copied
+ * web assets are not tracked, so what they hold cannot change a tracked file.
  */
 const webDir = process.env['CAPACITOR_WEB_DIR'] || 'dist/app/browser';
 
-/** The theme's blue, behind the launch picture and the status bar until the web view has drawn. */
+/** The theme's blue, behind the launch picture until the web view has drawn. */
 const blue = appBlue();
 
 const config: CapacitorConfig = {
@@ -34,8 +34,11 @@ const config: CapacitorConfig = {
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
-    StatusBar: { style: 'DARK', backgroundColor: blue, overlaysWebView: false },
-    // The chat's composer sits in the footer: the web view shrinks so that it stays above the keyboard.
+    // Light text on the blue header. Android 16 draws every app edge to edge, so the bar's own
+    // colour and overlay settings no longer apply there; the header reaches under the bar.
+    StatusBar: { style: 'DARK' },
+    // The chat's composer sits in the footer: on iOS the web view shrinks so that it stays above the
+    // keyboard; on Android, Capacitor's own system-bar handling does that (no resizeOnFullScreen).
     Keyboard: { resize: KeyboardResize.Native },
     // The phone proves the number; the web layer signs in to Firebase with the proof.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['phone'] },

@@ -3,6 +3,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { Constants } from '../src/app/config/constants';
 import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import {
+  FIREBASE_USER_ENTRY,
   prefillDeviceStore,
   registerDoctor,
   signInAtServer,
@@ -112,6 +113,26 @@ test.describe('start-up and the first screen', () => {
     await expect.poll(storedToken).toBeNull();
     await expect(page).toHaveURL(/\/sign-in$/);
     await expect(page.locator('app-sign-in')).toBeVisible();
+  });
+
+  test('a stored server sign-in without the web sign-in beside it asks to sign in again', async ({
+    page,
+  }) => {
+    const entries = signedInEntries(doctor);
+    delete entries[FIREBASE_USER_ENTRY];
+    await prefillDeviceStore(page, entries);
+    await page.goto('/');
+    await expect(page.locator('ion-toast')).toHaveText(
+      'Please sign in again so that your chats can reach you.',
+      FIRST_SCREEN,
+    );
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.locator('app-sign-in')).toBeVisible();
+    const storedToken = await page.evaluate(
+      (key) => localStorage.getItem(`CapacitorStorage.${key}`),
+      Constants.KEY_TOKEN,
+    );
+    expect(storedToken).toBeNull();
   });
 });
 

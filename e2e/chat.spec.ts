@@ -118,7 +118,8 @@ test('a sent message shows once and leaves the unread mark, both inboxes and a p
     .poll(async () => (await storedMessages()).find((message) => message.body === text)?.id)
     .toBeTruthy();
   const sent = (await storedMessages()).find((message) => message.body === text)!;
-  expect(sent).toMatchObject({ senderId: DOCTOR, recipientId: PATIENT, delivered: false });
+  // Its delivered mark is the patient side's to set, soon after.
+  expect(sent).toMatchObject({ senderId: DOCTOR, recipientId: PATIENT });
   await expect
     .poll(() => readDatabasePath(PATIENT_MARK))
     .toEqual({
@@ -126,8 +127,10 @@ test('a sent message shows once and leaves the unread mark, both inboxes and a p
       indication_msg_id: sent.id,
       indication_sender_id: DOCTOR,
     });
-  await expect.poll(() => readDatabasePath(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(sent);
-  await expect.poll(() => readDatabasePath(`${REF_INBOX}/${DOCTOR}/${PATIENT}`)).toEqual(sent);
+  // The inbox entries keep the message as sent, before the patient's side marked it.
+  const asSent = { ...sent, delivered: false };
+  await expect.poll(() => readDatabasePath(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(asSent);
+  await expect.poll(() => readDatabasePath(`${REF_INBOX}/${DOCTOR}/${PATIENT}`)).toEqual(asSent);
   await expect
     .poll(async () => (await readPushNotices()).slice(noticesBefore))
     .toEqual([

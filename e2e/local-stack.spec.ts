@@ -139,28 +139,47 @@ test.describe('the local stack from the web SDK in Chromium', () => {
   });
 
   test('updates, removes and stops listening, on a path of its own', async () => {
-    // The rules let a signed-in doctor write nowhere else than the chat branches: an inbox entry
-    // of the doctor's own, which the app never reads, leaves the seed's conversations alone.
-    const scratch = `inbox/${DOCTOR}/e2e-scratch-${Date.now()}`;
-    const steps = await page.evaluate(async (path) => {
-      const harness = window.firebaseHarness;
-      const children = harness.watchChildren(path, 20);
-      const value = harness.watchValue(`${path}/first`);
-      await harness.write(`${path}/first`, { delivered: false, body: 'one' });
-      await harness.update(`${path}/first`, { delivered: true });
-      await harness.remove(`${path}/first`);
-      harness.unwatch(children);
-      harness.unwatch(value);
-      await harness.write(`${path}/second`, { body: 'two' });
-      return { children: harness.reported(children), value: harness.reported(value) };
-    }, scratch);
-    expect(steps.children).toEqual([{ delivered: false, body: 'one' }]);
+    // The rules let a signed-in doctor write nowhere else than the chat branches: inbox entries
+    // of the doctor's own with made-up peers, which the app never reads, leave the seed alone.
+    const run = Date.now();
+    const [first, second] = [`${run}1customer`, `${run}2customer`];
+    const entry = (peer: string, body: string) => ({
+      id: `-Nscratch${run}`,
+      chatId: `${peer}-${DOCTOR}`,
+      body,
+      dateTimeStamp: String(run),
+      delivered: false,
+      sent: true,
+      recipientId: peer,
+      senderId: DOCTOR,
+    });
+    const inbox = `inbox/${DOCTOR}`;
+    const steps = await page.evaluate(
+      async ({ inbox, first, second, one, two }) => {
+        const harness = window.firebaseHarness;
+        const children = harness.watchChildren(inbox, 20);
+        const value = harness.watchValue(`${inbox}/${first}`);
+        await harness.write(`${inbox}/${first}`, one);
+        await harness.update(`${inbox}/${first}`, { delivered: true });
+        await harness.remove(`${inbox}/${first}`);
+        harness.unwatch(children);
+        harness.unwatch(value);
+        await harness.write(`${inbox}/${second}`, two);
+        return { children: harness.reported(children), value: harness.reported(value) };
+      },
+      { inbox, first, second, one: entry(first, 'one'), two: entry(second, 'two') },
+    );
+    const scratch = (steps.children as StoredMessage[]).filter((child) =>
+      [first, second].includes(child.recipientId),
+    );
+    expect(scratch).toEqual([entry(first, 'one')]);
     expect(steps.value.slice(-3)).toEqual([
-      { delivered: false, body: 'one' },
-      { delivered: true, body: 'one' },
+      entry(first, 'one'),
+      { ...entry(first, 'one'), delivered: true },
       null,
     ]);
-    expect(await readDatabasePath(scratch)).toEqual({ second: { body: 'two' } });
+    expect(await readDatabasePath(`${inbox}/${first}`)).toBeNull();
+    expect(await readDatabasePath(`${inbox}/${second}`)).toEqual(entry(second, 'two'));
   });
 
   test('records the push notice the chat screen asks for', async () => {

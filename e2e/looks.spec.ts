@@ -4,6 +4,7 @@ import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { openApp } from './support/app-navigation';
 import {
   findAccessibilityViolations,
+  findSmallTargets,
   findUndrawnIcons,
   findUntranslatedNames,
   lookAt,
@@ -18,14 +19,17 @@ test.beforeAll(async () => {
   doctor = await signInAtServer(DEMO_DOCTOR_PHONE);
 });
 
-for (const language of ['en', 'ar']) {
-  test.describe(`in ${language}`, () => {
-    for (const part of TOUR) {
-      test(part.title, async ({ page }) => {
-        await part.walk(page, language, doctor, (where) => lookAt(page, where, language));
-      });
-    }
-  });
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const language of ['en', 'ar']) {
+    test.describe(`in ${language}, ${colorScheme}`, () => {
+      test.use({ colorScheme });
+      for (const part of TOUR) {
+        test(part.title, async ({ page }) => {
+          await part.walk(page, language, doctor, (where) => lookAt(page, where, language));
+        });
+      }
+    });
+  }
 }
 
 /** Puts `markup` at the top of the sign-in screen. */
@@ -102,6 +106,46 @@ test.describe('the checks find', () => {
       expect(await findUntranslatedNames(page, language)).toEqual([]);
       await insert(page, `<button type="button" aria-label="${name}">x</button>`);
       expect(await findUntranslatedNames(page, language)).toEqual([problem]);
+    });
+  }
+
+  const SMALL: { name: string; markup: string; problem: RegExp }[] = [
+    {
+      name: 'a button under 44 px high',
+      markup: '<button type="button" class="probe" style="width: 60px; height: 32px">x</button>',
+      problem: /button\.probe "x" is 60 x 32 px/,
+    },
+    {
+      name: 'a link under 44 px wide',
+      markup:
+        '<a href="#" class="probe" style="display: inline-block; width: 40px; height: 48px">x</a>',
+      problem: /a\.probe "x" is 40 x 48 px/,
+    },
+    {
+      name: 'an Ionic button under 44 px',
+      markup: '<ion-button class="probe" style="min-height: 0; height: 30px">x</ion-button>',
+      problem: /ion-button\.probe.* "x" is \d+ x \d+ px/,
+    },
+    {
+      name: 'two buttons over one another',
+      markup:
+        '<div style="position: relative; height: 50px">' +
+        '<button type="button" class="probe" style="position: absolute; width: 48px; height: 48px">a</button>' +
+        '<button type="button" class="probe" style="position: absolute; left: 40px; width: 48px; height: 48px">b</button>' +
+        '</div>',
+      problem: /button\.probe "a" overlaps .*button\.probe "b"/,
+    },
+  ];
+
+  for (const { name, markup, problem } of SMALL) {
+    test(`a control too small: ${name}`, async ({ page }) => {
+      await openSignIn(page, 'en');
+      expect(await findSmallTargets(page)).toEqual([]);
+      await insert(page, markup);
+      await settle(page);
+      const problems = await findSmallTargets(page);
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(problem);
     });
   }
 

@@ -12,6 +12,7 @@ import {
   BALANCE_PATH,
   BANK,
   PAYOUT_PATH,
+  dollars,
   field,
   fillForm,
   openBankTransfer,
@@ -73,6 +74,10 @@ test('the bank transfer with an unknown balance offers a retry and never calls a
   const balance = await serverBalance(doctor.token);
   const payouts = payoutRequests(page);
   const wallet = await openWallet(page);
+  // The wallet's own read is over before the fault goes on.
+  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(
+    dollars(balance, { spaced: true }),
+  );
   // The read and its one retry.
   await setFault({ route: `GET ${BALANCE_PATH}`, kind: 'fail', times: 2 });
   await wallet.locator('ion-button.send').click();
@@ -87,7 +92,7 @@ test('the bank transfer with an unknown balance offers a retry and never calls a
   expect(payouts).toEqual([]);
 
   await screen.locator('.banner ion-button.retry', { hasText: 'Try again' }).click();
-  await expect(screen.locator('[data-testid="balance"]')).toHaveText(`$${balance}`);
+  await expect(screen.locator('[data-testid="balance"]')).toHaveText(dollars(balance));
   await expect(screen.locator('.banner [role="alert"]')).toHaveCount(0);
 });
 
@@ -112,7 +117,7 @@ test('a payout whose answer never comes is checked in the wallet and told as not
   ).toBeVisible({ timeout: 40_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(screen).toBeVisible();
-  await expect(screen.locator('[data-testid="balance"]')).toHaveText(`$${balance}`);
+  await expect(screen.locator('[data-testid="balance"]')).toHaveText(dollars(balance));
   expect(payouts).toEqual(['POST']);
   expect(await serverBalance(doctor.token)).toBe(balance);
   expect((await serverTransactions(doctor.token)).length).toBe(before.length);

@@ -7,6 +7,7 @@ import { STACK } from './support/stack-addresses';
 import {
   BANK,
   cents,
+  dollars,
   field,
   fillForm,
   openApp,
@@ -112,7 +113,9 @@ test('the wallet shows the balance with its currency sign and pages through ever
   const pages = requestedPages(page, '/api/user/wallet/transactions');
 
   const wallet = await openWallet(page);
-  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(`$ ${balance}`);
+  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(
+    dollars(balance, { spaced: true }),
+  );
   const rows = wallet.locator('app-transaction-row');
   await scrollUntil(wallet, async () => {
     await expect(rows).toHaveCount(transactions.length, { timeout: 1000 });
@@ -126,16 +129,18 @@ test('the wallet shows the balance with its currency sign and pages through ever
   const payout = transactions.find((t) => t.type === 'payout')!;
   await expect(rowOf(payout).locator('.title')).toHaveText('Sent to bank');
   await expect(rowOf(payout).locator('.kind')).toHaveText('Payout');
-  await expect(rowOf(payout).locator('.amount')).toHaveText(`$${payout.amount}`);
+  await expect(rowOf(payout).locator('.amount')).toHaveText(
+    dollars(payout.amount, { outgoing: true }),
+  );
   const withdraw = transactions.find((t) => t.type === 'withdraw')!;
   await expect(rowOf(withdraw).locator('.title')).toHaveText(withdraw.meta.description);
   await expect(rowOf(withdraw).locator('.kind')).toHaveText('Payout');
   const sourced = transactions.find((t) => t.meta.source_payment_type)!;
   await expect(rowOf(sourced).locator('.source-amount')).toHaveText(
-    `$${sourced.meta.source_amount}`,
+    dollars(sourced.meta.source_amount!),
   );
   await expect(rowOf(sourced).locator('.source-type')).toHaveText(
-    sourced.meta.source_payment_type!,
+    { card: 'Card', wallet: 'Wallet', cash: 'Cash' }[sourced.meta.source_payment_type!]!,
   );
   await expect(rowOf(sourced).locator('.kind')).toHaveText('Earning');
 });
@@ -149,16 +154,20 @@ test('a payout up to the balance lowers it on return, and the next opening remem
   expect(after).toBeGreaterThanOrEqual(0);
 
   let wallet = await openWallet(page);
-  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(`$ ${before}`);
+  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(
+    dollars(before, { spaced: true }),
+  );
   let screen = await openBankTransfer(page, wallet, before);
   await fillForm(screen, { ...BANK, amount: String(amount) });
   await screen.locator('ion-footer ion-button.send').click();
 
-  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(`$ ${after}`);
+  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(
+    dollars(after, { spaced: true }),
+  );
   await expect(page.locator('app-send-to-bank')).toHaveCount(0);
   const latest = wallet.locator('app-transaction-row').first();
   await expect(latest.locator('.title')).toHaveText('Sent to bank');
-  await expect(latest.locator('.amount')).toHaveText(`$${amount}`);
+  await expect(latest.locator('.amount')).toHaveText(dollars(amount, { outgoing: true }));
   expect(await serverBalance(session.token)).toBe(after);
 
   // A restart of the app, then the bank screen again.

@@ -49,4 +49,14 @@ describe('the app icon and splash pictures', () => {
   ])('%s is on the theme blue', (file) => {
     expect(topLeftColour(file)).toBe(appBlue(ROOT));
   });
+
+  it("lays Android's own launch screen on the theme blue", () => {
+    const colours = readFileSync(
+      join(ROOT, 'android/app/src/main/res/values/splash_background.xml'),
+      'utf8',
+    );
+    expect(/<color name="splash_background">([^<]+)<\/color>/.exec(colours)?.[1]).toBe(
+      appBlue(ROOT),
+    );
+  });
 });

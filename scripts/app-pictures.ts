@@ -11,6 +11,8 @@ const ICON_LOGO_SHARE = 0.6;
 const SPLASH_LOGO_SHARE = 0.25;
 const ICON_SIZE = 1024;
 const SPLASH_SIZE = 2732;
+/** Android 12 and newer lay the icon on this colour while the app starts. */
+const SPLASH_COLOUR_FILE = 'android/app/src/main/res/values/splash_background.xml';
 
 const blue = appBlue();
 const logo = readFileSync(join('resources', 'logo.svg'), 'utf8');
@@ -58,7 +60,10 @@ try {
     { stdio: 'inherit' },
   );
   process.exitCode = run.status ?? 1;
-  if (run.status === 0) dropUnlistedPictures();
+  if (run.status === 0) {
+    dropUnlistedPictures();
+    writeFileSync(SPLASH_COLOUR_FILE, splashColour(blue));
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
@@ -76,4 +81,13 @@ function dropUnlistedPictures(): void {
       if (file.endsWith('.png') && !listed.has(file)) rmSync(join(folder, file));
     }
   }
+}
+
+function splashColour(colour: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run pictures from the theme's blue. -->
+<resources>
+    <color name="splash_background">${colour}</color>
+</resources>
+`;
 }

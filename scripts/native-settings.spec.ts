@@ -117,6 +117,7 @@ describe('the native projects and plugin settings', () => {
     ['FirebaseAuthentication', { providers: ['google.com'] }, "providers must hold 'phone'"],
     ['SplashScreen', { launchAutoHide: undefined }, 'launchAutoHide'],
     ['Keyboard', { resize: 'none' }, 'Keyboard'],
+    ['Keyboard', { resizeOnFullScreen: true }, 'resizeOnFullScreen'],
     ['StatusBar', { style: 'LIGHT' }, 'StatusBar'],
   ])('the %s setting %j is reported', (plugin, settings, gap) => {
     const gaps = nativeSettingGaps(ROOT, withPlugin(plugin, settings));

@@ -118,6 +118,11 @@ function pluginGaps(config: CapacitorConfig): string[] {
       "Keyboard must resize the web view (resize: 'native'), or the chat's composer hides behind it.",
     );
   }
+  if (plugins['Keyboard']?.['resizeOnFullScreen'] !== undefined) {
+    gaps.push(
+      "Keyboard's resizeOnFullScreen must be left out: it fights Capacitor's own keyboard handling on Android.",
+    );
+  }
   if (plugins['StatusBar']?.['style'] !== 'DARK') {
     gaps.push("StatusBar must start with light text on the app's blue (style: 'DARK').");
   }

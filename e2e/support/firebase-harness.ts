@@ -141,7 +141,11 @@ window.firebaseHarness = {
   },
   async upload(name, base64, contentType) {
     const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    const result = await uploadBytes(storageRef(storage, name), bytes, { contentType });
+    // As the app does: the access rules want the uploader named.
+    const result = await uploadBytes(storageRef(storage, name), bytes, {
+      contentType,
+      customMetadata: { uploader: auth.currentUser?.uid ?? '' },
+    });
     return { fullPath: result.metadata.fullPath, size: result.metadata.size };
   },
   downloadUrl: (fullPath) => getDownloadURL(storageRef(storage, fullPath)),

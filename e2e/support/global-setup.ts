@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }
   }
 
+  // The tests read the database as its owner (support/database-path.ts); the workers inherit it.
+  process.env['RTDB_OWNER_SECRET'] = randomUUID();
   const folder = mkdtempSync(join(tmpdir(), 'doctor-app-e2e-'));
   const log = createWriteStream(join(folder, 'stack.log'));
   const recent: string[] = [];

@@ -135,6 +135,174 @@ export function findUndrawnIcons(page: Page): Promise<IconProblem[]> {
   }, ICON_FONT);
 }
 
+/** The least width and height of a control a thumb can hit. */
+export const LEAST_TARGET = 44;
+
+/**
+ * Every visible control smaller than 44 x 44 px, and every two controls whose boxes overlap.
+ * A control is what a tap operates: buttons, links, form fields, Ionic's controls and
+ * anything with a control's role; a field is measured by its Ionic host, whose whole box takes
+ * the tap, and a control inside a control's shadow root by that host. A wheel's options are
+ * turned by swiping their column, which is the target. Not targets: disabled controls, links
+ * inside running text (the exception of WCAG's target size) and what an open overlay covers.
+ * Open shadow roots are searched too.
+ */
+export function findSmallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="menuitem"]',
+      '[role="option"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-tab-button',
+      'ion-item[button]',
+      'ion-item[href]',
+      'ion-checkbox',
+      'ion-radio',
+      'ion-toggle',
+      'ion-select',
+      'ion-input',
+      'ion-textarea',
+      'ion-searchbar',
+      'ion-segment-button',
+      'ion-fab-button',
+      'ion-menu-button',
+      'ion-picker-column',
+    ].join(',');
+    // Fields whose host takes the tap for the native element inside.
+    const HOSTS = 'ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-radio';
+
+    const found: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.matches(CONTROLS)) found.push(element);
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(document);
+
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    const disabled = (element: Element) =>
+      element.matches(':disabled, [disabled], [aria-disabled="true"]') ||
+      !!element.closest('[disabled]:is(ion-button, ion-item, ion-select, ion-input)');
+    const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
+    /** The element, or the host of the shadow root it is in, and so on out: its chain. */
+    const within = (element: Element, outer: Element) => {
+      for (let at: Element | null = element; at; at = hostOf(at)) {
+        if (outer.contains(at)) return true;
+      }
+      return false;
+    };
+    const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
+    const overlays = Array.from(document.querySelectorAll(OVERLAYS)).filter(
+      (overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay),
+    );
+    // Ionic stacks overlays by their z-index: the top one takes every tap.
+    const top = overlays.sort(
+      (first, second) =>
+        Number(getComputedStyle(first).zIndex) - Number(getComputedStyle(second).zIndex),
+    )[overlays.length - 1];
+    const inRunningText = (element: Element) =>
+      element.tagName === 'A' && getComputedStyle(element).display === 'inline';
+    const targets = new Set<Element>();
+    for (const element of found) {
+      const host = hostOf(element);
+      // The host is the control a tap reaches; it is measured instead.
+      if (host?.matches(CONTROLS) || host?.closest('ion-picker-column')) continue;
+      if (element.matches('input, textarea') && element.closest(HOSTS)) continue;
+      if (!shown(element) || disabled(element) || inRunningText(element)) continue;
+      if (top && !within(element, top)) continue;
+      targets.add(element);
+    }
+
+    const describe = (element: Element) => {
+      const screen =
+        element
+          .closest('[class~="ion-page"], ion-alert, ion-action-sheet, ion-toast, ion-modal')
+          ?.tagName.toLowerCase() ?? hostOf(element)?.tagName.toLowerCase();
+      const name =
+        element.getAttribute('aria-label') ??
+        (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+      const classes = Array.from(element.classList)
+        .filter((name) => !/^(ion-|md$|ios$|hydrated$|in-|button-|sc-)/.test(name))
+        .slice(0, 4);
+      return [
+        screen ?? 'page',
+        [element.tagName.toLowerCase(), ...classes].join('.'),
+        name ? `"${name}"` : '',
+      ]
+        .filter(Boolean)
+        .join(' ');
+    };
+
+    /** The part of the element's box that its scrolling and clipping ancestors let show. */
+    const visibleBox = (element: Element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      const parentOf = (at: Element) => at.assignedSlot ?? at.parentElement ?? hostOf(at);
+      for (let at = parentOf(element); at; at = parentOf(at)) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+
+    const problems: string[] = [];
+    const boxes = [...targets].map((element) => ({
+      element,
+      box: element.getBoundingClientRect(),
+      seen: visibleBox(element),
+    }));
+    for (const { element, box } of boxes) {
+      if (box.width < least - 0.5 || box.height < least - 0.5) {
+        problems.push(
+          `${describe(element)} is ${Math.round(box.width)} x ${Math.round(box.height)} px`,
+        );
+      }
+    }
+    for (const [index, first] of boxes.entries()) {
+      for (const second of boxes.slice(index + 1)) {
+        if (first.element.contains(second.element) || second.element.contains(first.element)) {
+          continue;
+        }
+        // What scrolls out of its container under a bar is not under the finger there.
+        const across =
+          Math.min(first.seen.right, second.seen.right) -
+          Math.max(first.seen.left, second.seen.left);
+        const down =
+          Math.min(first.seen.bottom, second.seen.bottom) -
+          Math.max(first.seen.top, second.seen.top);
+        if (across > 0.5 && down > 0.5) {
+          problems.push(`${describe(first.element)} overlaps ${describe(second.element)}`);
+        }
+      }
+    }
+    return problems;
+  }, LEAST_TARGET);
+}
+
 /** What a violation says, one line per element it was found on. */
 function describeViolations(
   violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'],
@@ -163,8 +331,10 @@ export async function findAccessibilityViolations(page: Page): Promise<string[]>
  */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Polled: the check answers at once, so it runs again until it holds.
-  await page.waitForFunction(() => {
+  // Polled: the check answers at once, so it runs again until it holds, and it must hold for a
+  // few frames running: an overlay just asked for starts its animation a frame or two later.
+  const RESTING_FRAMES = 8;
+  await page.waitForFunction((frames) => {
     // A page transition keeps two pages of one outlet shown until it has ended.
     const outlets = Array.from(document.querySelectorAll('ion-router-outlet'));
     const oneScreenEach = outlets.every(
@@ -189,15 +359,19 @@ export async function settle(page: Page): Promise<void> {
         element.shadowRoot ? animations(element.shadowRoot) : [],
       ),
     ];
-    return (
+    const resting =
       oneScreenEach &&
       !rippling(document) &&
       animations(document).every((animation) => {
         const end = animation.effect?.getComputedTiming().endTime;
         return animation.playState !== 'running' || end === Infinity;
-      })
-    );
-  });
+      });
+    const count = window as unknown as { restingFrames?: number };
+    count.restingFrames = resting ? (count.restingFrames ?? 0) + 1 : 0;
+    if (count.restingFrames < frames) return false;
+    count.restingFrames = 0;
+    return true;
+  }, RESTING_FRAMES);
 }
 
 type Catalogue = Readonly<Record<string, string>>;
@@ -263,8 +437,8 @@ export async function findUntranslatedNames(page: Page, language: string): Promi
 
 /**
  * Looks at the page as it stands, in `language`: icons drawn, no serious or critical
- * accessibility violation and every control named in the language. Soft: every screen of a
- * walk is looked at and the test lists them all at its end.
+ * accessibility violation, every control named in the language and large enough for a thumb.
+ * Soft: every screen of a walk is looked at and the test lists them all at its end.
  */
 export async function lookAt(page: Page, where: string, language: string): Promise<void> {
   await settle(page);
@@ -275,4 +449,5 @@ export async function lookAt(page: Page, where: string, language: string): Promi
   expect
     .soft(await findUntranslatedNames(page, language), `names not in ${language} on ${where}`)
     .toEqual([]);
+  expect.soft(await findSmallTargets(page), `controls too small on ${where}`).toEqual([]);
 }

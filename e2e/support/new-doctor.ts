@@ -21,7 +21,8 @@ export async function chooseCountry(page: Page, screen: Locator, name: string): 
 /** Answers "Yes" to the alert that asks to go on with `fullNumber`, "No" first. */
 export async function confirmNumber(page: Page, fullNumber: string): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(fullNumber);
+  // The number stands as a left-to-right run, whatever the language's direction.
+  await expect(alert.locator('.alert-title')).toHaveText(`\u2066${fullNumber}\u2069`);
   await expect(alert.locator('button.alert-button')).toHaveCount(2);
   // "No" first and "Yes" last, in every language.
   await alert.locator('button.alert-button').last().click();

@@ -29,12 +29,14 @@ export interface TourPart {
 }
 
 /**
- * A doctor new to the server for each language, registered on the way through sign-in: a run
- * starts on a fresh stack, where these numbers are not taken yet.
+ * A doctor new to the server for each language and colour scheme, registered on the way
+ * through sign-in: a run starts on a fresh stack, where these numbers are not taken yet.
  */
 const NEWCOMERS: Readonly<Record<string, { typed: string; name: string }>> = {
   en: { typed: '5550100001', name: 'Dr. Nadia Okafor' },
   ar: { typed: '5550100002', name: 'د. ليلى حداد' },
+  'en dark': { typed: '5550100003', name: 'Dr. Ines Morel' },
+  'ar dark': { typed: '5550100004', name: 'د. سلمى ناصر' },
 };
 
 /** Screens that open only on a phone, with the reason. */
@@ -126,7 +128,8 @@ export const TOUR: readonly TourPart[] = [
   {
     title: 'a new doctor: sign-in with its overlays, registration, verification, documents, crop',
     async walk(page, language, _doctor, stop) {
-      const newcomer = NEWCOMERS[language] ?? NEWCOMERS['en']!;
+      const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+      const newcomer = NEWCOMERS[dark ? `${language} dark` : language] ?? NEWCOMERS['en']!;
       // The new code may be asked for two minutes after the first: the clock is moved on.
       await page.clock.install();
       await holdToasts(page);
@@ -153,7 +156,7 @@ export const TOUR: readonly TourPart[] = [
 
       await signIn.locator('ion-input.phone input').fill(newcomer.typed);
       await signIn.locator('ion-button.continue').click();
-      await expect(alert.locator('.alert-title')).toHaveText(`+1${newcomer.typed}`);
+      await expect(alert.locator('.alert-title')).toHaveText(`\u2066+1${newcomer.typed}\u2069`);
       await stop('sign-in-confirm-number');
       await alert.locator('button.alert-button').last().click();
 

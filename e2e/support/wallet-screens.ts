@@ -53,6 +53,18 @@ export function cents(amount: number): number {
   return Math.round(amount * 100);
 }
 
+/**
+ * Money as the app writes it in English: the dollar sign (then a blank in the wallet's banner),
+ * two decimals when there are cents, a minus before money going out.
+ */
+export function dollars(amount: number, { spaced = false, outgoing = false } = {}): string {
+  const number = new Intl.NumberFormat('en', {
+    minimumFractionDigits: cents(amount) % 100 === 0 ? 0 : 2,
+    maximumFractionDigits: 2,
+  }).format(amount);
+  return `${outgoing ? '-' : ''}$${spaced ? ' ' : ''}${number}`;
+}
+
 /** Opens the app signed in; the first screen is the tab shell. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -77,7 +89,7 @@ export async function openBankTransfer(
 ): Promise<Locator> {
   await wallet.locator('ion-button.send').click();
   const screen = page.locator('app-send-to-bank');
-  await expect(screen.locator('[data-testid="balance"]')).toHaveText(`$${balance}`);
+  await expect(screen.locator('[data-testid="balance"]')).toHaveText(dollars(balance));
   return screen;
 }
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { decorateSignedIn } from './auth/bearer-auth.ts';
+import { loopbackOnly } from './auth/loopback-only.ts';
 import { createAuthEmulatorVerifier, type IdentityVerifier } from './auth/identity-verifier.ts';
 import { openDatabase } from './db/database-file.ts';
 import { AuthAdmin } from './firebase/auth-admin.ts';
@@ -100,6 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   decorateSignedIn(app);
   app.addHook('onClose', async () => store.close());
 
+  // Before any route: every developer endpoint under /local/, registered here or later.
+  app.addHook('onRequest', loopbackOnly);
   registerCors(app);
   registerFaultRoutes(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {

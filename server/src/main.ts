@@ -76,7 +76,11 @@ async function main(): Promise<void> {
     port: rtdbPort,
     namespace: PROJECT_ID,
     snapshotFile: join(dataDir, 'realtime-database.json'),
-    access: { rules: loadDatabaseRules(), checkToken: databaseTokenCheck(verifyIdToken) },
+    access: {
+      rules: loadDatabaseRules(),
+      checkToken: databaseTokenCheck(verifyIdToken),
+      ownerSecret: process.env['RTDB_OWNER_SECRET'] || undefined,
+    },
   });
   running.push({ name: 'the Realtime Database', stop: () => rtdb.stop() });
 
@@ -87,6 +91,8 @@ async function main(): Promise<void> {
     firebaseApiKey: API_KEY,
     publicOrigin,
     logger: process.env['SERVER_LOG'] !== '0',
+    // One verifier for the server, Storage and the database: each refuses what it refuses.
+    verifyIdToken,
   });
   running.push({ name: 'the marketplace server', stop: () => app.close() });
 

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { ChatFinder } from '../src/patients/chat-finder.ts';
+import { patientMessageRoutes } from '../src/patients/patient-message-routes.ts';
+import type { PatientMessenger } from '../src/patients/patient-messenger.ts';
 import { PATIENT_ROLE_PHONE, DEMO_DOCTOR_PHONE } from '../src/seed/demo-accounts.ts';
 import { bearer, startTestServer, type TestServer } from './support/test-server.ts';
 
@@ -77,16 +80,80 @@ describe('access checks', () => {
     expect(answer.json().message).toMatch(/doctor/);
   });
 
-  it.each([
-    ['GET', '/local/push-notifications'],
-    ['GET', '/local/support-requests'],
-    ['POST', '/local/patient/appointments'],
-  ] as const)('%s %s answers loopback callers only', async (method, url) => {
-    const payload = { patient_id: 3, date: '2099-01-01', time_from: '09:00', time_to: '09:30' };
-    const remote = await app.inject({ method, url, payload, remoteAddress: '192.168.1.20' });
-    expect(remote.statusCode).toBe(403);
-    const local = await app.inject({ method, url, payload, remoteAddress: '127.0.0.1' });
-    expect(local.statusCode).toBeLessThan(300);
+  describe('developer endpoints', () => {
+    const LOCAL = [
+      ['GET', '/local/push-notifications'],
+      ['GET', '/local/support-requests'],
+      ['POST', '/local/patient/appointments'],
+      ['POST', '/local/patient/messages'],
+      ['POST', '/local/faults'],
+      ['DELETE', '/local/faults'],
+      ['GET', '/local/seed-images/doctor-amelia.svg'],
+      ['GET', '/%6cocal/push-notifications'],
+    ] as const;
+    const FOREIGN = [
+      ['another machine', { remoteAddress: '192.168.1.20' }],
+      [
+        'a foreign Host (a name rebound to 127.0.0.1)',
+        { headers: { host: 'attacker.example:8787' } },
+      ],
+      [
+        'a Host that only begins like loopback',
+        { headers: { host: '127.0.0.1.attacker.example' } },
+      ],
+      ['a foreign Origin', { headers: { origin: 'https://attacker.example' } }],
+      [
+        'a loopback-looking foreign Origin',
+        { headers: { origin: 'http://localhost.attacker.example' } },
+      ],
+      ['the opaque Origin of a sandboxed page', { headers: { origin: 'null' } }],
+    ] as const;
+
+    let local: FastifyInstance;
+    beforeAll(async () => {
+      local = (await startTestServer()).app;
+      // Registered as the local stack does, after the server is built; never reached here.
+      await local.register(patientMessageRoutes, {
+        messenger: {} as PatientMessenger,
+        finder: {} as ChatFinder,
+      });
+    });
+    afterAll(() => local.close());
+
+    it.each(
+      LOCAL.flatMap(([method, url]) =>
+        FOREIGN.map(([who, request]) => [method, url, who, request] as const),
+      ),
+    )('%s %s is refused to %s', async (method, url, _who, request) => {
+      const answer = await app.inject({ method, url, payload: {}, ...request });
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json().message).toBe('This endpoint answers loopback callers only.');
+    });
+
+    it.each([
+      ['GET', '/local/push-notifications'],
+      ['GET', '/local/support-requests'],
+      ['POST', '/local/patient/appointments'],
+    ] as const)(
+      '%s %s answers a loopback caller, from the app\u2019s page too',
+      async (method, url) => {
+        const payload = { patient_id: 3, date: '2099-01-01', time_from: '09:00', time_to: '09:30' };
+        for (const headers of [
+          { host: '127.0.0.1:8787' },
+          { host: 'localhost:8787', origin: 'http://127.0.0.1:8100' },
+          { host: '[::1]:8787', origin: 'http://localhost:8100' },
+        ]) {
+          const local = await app.inject({
+            method,
+            url,
+            payload,
+            headers,
+            remoteAddress: '127.0.0.1',
+          });
+          expect(local.statusCode, JSON.stringify(headers)).toBeLessThan(300);
+        }
+      },
+    );
   });
 
   it('answers unknown routes with 404 and a message', async () => {

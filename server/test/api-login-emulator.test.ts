@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildServer } from '../src/app.ts';
@@ -6,6 +10,8 @@ import {
   IdentityRejectedError,
   IdentityServiceError,
 } from '../src/auth/identity-verifier.ts';
+import { databaseTokenCheck } from '../src/firebase/database-token-check.ts';
+import { storageRoutes } from '../src/firebase/storage-routes.ts';
 import { DEMO_DOCTOR_PHONE, PATIENT_ROLE_PHONE } from '../src/seed/demo-accounts.ts';
 import { AuthEmulatorProcess } from './support/auth-emulator-process.ts';
 import { PUBLIC_ORIGIN } from './support/test-server.ts';
@@ -63,6 +69,64 @@ describe('login against the real Auth emulator', () => {
     });
     const idToken = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);
     await expect(verify(idToken)).rejects.toBeInstanceOf(IdentityRejectedError);
+  });
+
+  it('refuses a token that expired an hour ago at the login, the Storage upload and the database', async () => {
+    const verifyIdToken = createAuthEmulatorVerifier({
+      origin: emulator.origin,
+      apiKey: 'demo-local-api-key',
+      projectId: PROJECT,
+    });
+    const app = await buildServer({
+      dataDir: '/nonexistent',
+      inMemoryDatabase: true,
+      authEmulatorOrigin: emulator.origin,
+      firebaseProjectId: PROJECT,
+      firebaseApiKey: 'demo-local-api-key',
+      publicOrigin: PUBLIC_ORIGIN,
+    });
+    const storageDir = mkdtempSync(join(tmpdir(), 'expired-token-'));
+    await app.register(storageRoutes, { dataDir: storageDir, verifyIdToken });
+    const token = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);
+    const [header, payload] = token.split('.') as [string, string];
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    // The emulator does not sign, so a token's times can be set back as a stolen old one's are.
+    const withExpiry = (exp: number) =>
+      `${header}.${Buffer.from(JSON.stringify({ ...claims, participant: '1doctor', iat: exp - 3600, exp })).toString('base64url')}.`;
+    const now = Math.floor(Date.now() / 1000);
+    const attempts = (idToken: string) =>
+      Promise.all([
+        app
+          .inject({
+            method: 'POST',
+            url: '/api/login',
+            payload: { token: idToken, role: 'doctor' },
+          })
+          .then((answer) => answer.statusCode),
+        app
+          .inject({
+            method: 'POST',
+            url: '/v0/b/demo-local.appspot.com/o?name=1767000000000',
+            headers: {
+              authorization: `Firebase ${idToken}`,
+              'content-type': 'multipart/related; boundary=b',
+            },
+            payload: '--b\r\n\r\n{}\r\n--b\r\n\r\nx\r\n--b--',
+          })
+          .then((answer) => answer.statusCode),
+        databaseTokenCheck(verifyIdToken)(idToken),
+      ]);
+    try {
+      // The same token, still valid, passes every check of identity (the login gives the claim).
+      const [login, upload] = await attempts(withExpiry(now + 3600));
+      expect(login).toBe(200);
+      expect(upload).not.toBe(401);
+      expect(await databaseTokenCheck(verifyIdToken)(withExpiry(now + 3600))).toBe(true);
+      expect(await attempts(withExpiry(now - 3600))).toEqual([401, 401, false]);
+    } finally {
+      await app.close();
+      rmSync(storageDir, { recursive: true, force: true });
+    }
   });
 
   it('tells an unreachable service apart from a rejected token', async () => {

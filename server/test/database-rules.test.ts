@@ -17,6 +17,15 @@ const DOCTOR = '1doctor';
 const OTHER_DOCTOR = '2doctor';
 const PATIENT = '3customer';
 const CHAT = `chats/${PATIENT}-${DOCTOR}`;
+/** A message of the doctor's, written before the refusals below try to change it. */
+const WRITTEN = '-Nwritten00000000001';
+/** The patient's unread mark, set by the doctor before the refusals below try to replace it. */
+const MARK = `indication/${PATIENT}/7`;
+const mark = (messageId: string, senderId: string) => ({
+  indication_id: '7',
+  indication_msg_id: messageId,
+  indication_sender_id: senderId,
+});
 
 const message = (id: string, senderId: string, recipientId: string, body = 'How are you?') => ({
   id,
@@ -66,6 +75,13 @@ describe('the database rules, enforced by the stand-in', () => {
     return database;
   };
 
+  /** A new message of the doctor's, for a refusal to try to change. */
+  const freshMessage = async () => {
+    const id = doctor.newKey(CHAT);
+    await doctor.write(`${CHAT}/${id}`, message(id, DOCTOR, PATIENT, 'Rest for a week.'));
+    return id;
+  };
+
   beforeAll(async () => {
     emulator = await AuthEmulatorProcess.start(PROJECT);
     const verify = createAuthEmulatorVerifier({
@@ -82,6 +98,8 @@ describe('the database rules, enforced by the stand-in', () => {
     patient = await signIn('patient-3', PATIENT);
     stranger = PatientDatabase.connect(rtdb.port, { timeoutMs: 3000 });
     open.push(stranger);
+    await doctor.write(`${CHAT}/${WRITTEN}`, message(WRITTEN, DOCTOR, PATIENT, 'I stand by it.'));
+    await doctor.write(MARK, mark(WRITTEN, DOCTOR));
   }, 60_000);
   afterAll(async () => {
     await Promise.all(open.map((database) => database.close()));
@@ -119,7 +137,7 @@ describe('the database rules, enforced by the stand-in', () => {
     await doctor.write(`user_fcm_ids/${DOCTOR}`, 'player-1');
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>]>([
     ['another doctor reading the conversation', () => otherDoctor.read(CHAT)],
     ['a client not signed in reading the conversation', () => stranger.read(CHAT)],
     [
@@ -172,8 +190,129 @@ describe('the database rules, enforced by the stand-in', () => {
       'a message whose id is not its key',
       () => doctor.write(`${CHAT}/${doctor.newKey(CHAT)}`, message('other', DOCTOR, PATIENT)),
     ],
+    [
+      'the sender rewriting a message as sent by the other side',
+      async () => {
+        const id = await freshMessage();
+        return doctor.write(`${CHAT}/${id}`, {
+          ...message(id, PATIENT, DOCTOR, 'I withdraw my complaint.'),
+          senderName: 'Liam Carter',
+        });
+      },
+    ],
+    ...Object.entries({
+      body: 'I take it back.',
+      dateTimeStamp: '1',
+      senderId: PATIENT,
+      recipientId: DOCTOR,
+      id: '-Nother',
+      chatId: `${PATIENT}-${OTHER_DOCTOR}`,
+    }).map(
+      ([member, value]) =>
+        [
+          `the sender changing the ${member} of a written message`,
+          async () => doctor.write(`${CHAT}/${await freshMessage()}/${member}`, value),
+        ] as [string, () => Promise<unknown>],
+    ),
+    [
+      'the sender replacing a written message with another body',
+      () =>
+        doctor.write(`${CHAT}/${WRITTEN}`, message(WRITTEN, DOCTOR, PATIENT, 'I take it back.')),
+    ],
+    [
+      'the sender marking a message of its own delivered',
+      async () => doctor.write(`${CHAT}/${await freshMessage()}/delivered`, true),
+    ],
+    [
+      'a message written as delivered already',
+      () => {
+        const id = doctor.newKey(CHAT);
+        return doctor.write(`${CHAT}/${id}`, { ...message(id, DOCTOR, PATIENT), delivered: true });
+      },
+    ],
+    [
+      'a message carrying a member of its own (a megabyte rides on it)',
+      () => {
+        const id = doctor.newKey(CHAT);
+        return doctor.write(`${CHAT}/${id}`, {
+          ...message(id, DOCTOR, PATIENT),
+          pad: 'x'.repeat(2000),
+        });
+      },
+    ],
+    [
+      'an inbox entry of a megabyte',
+      () =>
+        doctor.write(`inbox/${PATIENT}/${DOCTOR}`, {
+          ...message(WRITTEN, DOCTOR, PATIENT),
+          pad: 'x'.repeat(1024 * 1024),
+        }),
+    ],
+    [
+      'an inbox entry whose body is longer than 5000 characters',
+      () =>
+        doctor.write(
+          `inbox/${PATIENT}/${DOCTOR}`,
+          message(WRITTEN, DOCTOR, PATIENT, 'x'.repeat(5001)),
+        ),
+    ],
+    ['an inbox entry that is not a message', () => doctor.write(`inbox/${PATIENT}/${DOCTOR}`, 'x')],
+    [
+      'an inbox entry in the other side\u2019s name',
+      () =>
+        doctor.write(`inbox/${PATIENT}/${DOCTOR}`, message(WRITTEN, PATIENT, DOCTOR, 'I lied.')),
+    ],
+    [
+      'an inbox entry of another conversation',
+      () =>
+        doctor.write(`inbox/${DOCTOR}/${PATIENT}`, {
+          ...message(WRITTEN, DOCTOR, OTHER_DOCTOR),
+          chatId: `${OTHER_DOCTOR}-${DOCTOR}`,
+        }),
+    ],
+    [
+      'another participant replacing an existing unread mark, naming itself',
+      () => otherDoctor.write(MARK, mark('-Nforged', OTHER_DOCTOR)),
+    ],
+    ['another participant removing an unread mark', () => otherDoctor.write(MARK, null)],
+    [
+      'an unread mark carrying a member of its own',
+      () =>
+        otherDoctor.write(`indication/${PATIENT}/8`, {
+          ...mark('-Nnew', OTHER_DOCTOR),
+          indication_id: '8',
+          pad: 'x',
+        }),
+    ],
   ])('refuses %s', async (_case, attempt) => {
     expect(await outcome(attempt())).toBe('denied');
+  });
+
+  it('leaves a written message, the inboxes and an unread mark as they were after the refusals', async () => {
+    expect(await rtdb.read(`${CHAT}/${WRITTEN}`)).toMatchObject({
+      senderId: DOCTOR,
+      recipientId: PATIENT,
+      body: 'I stand by it.',
+      delivered: false,
+    });
+    expect(await rtdb.read(MARK)).toEqual(mark(WRITTEN, DOCTOR));
+    expect(JSON.stringify(await rtdb.read('inbox')).length).toBeLessThan(10_000);
+  });
+
+  it('lets a sender set an unread mark naming itself and renew it, and its owner replace and remove it', async () => {
+    const path = `indication/${DOCTOR}/9`;
+    const patientMark = { ...mark('-Nfirst', PATIENT), indication_id: '9' };
+    expect(await outcome(patient.write(path, patientMark))).toBe('allowed');
+    const renewed = { ...patientMark, indication_msg_id: '-Nlater' };
+    expect(await outcome(patient.write(path, renewed))).toBe('allowed');
+    expect(
+      await outcome(otherDoctor.write(path, { ...renewed, indication_sender_id: OTHER_DOCTOR })),
+    ).toBe('denied');
+    expect(await rtdb.read(path)).toEqual(renewed);
+    const ownMark = { ...mark('-Nsecond', DOCTOR), indication_id: '9' };
+    expect(await outcome(doctor.write(path, ownMark))).toBe('allowed');
+    expect(await outcome(doctor.write(path, null))).toBe('allowed');
+    expect(await rtdb.read(path)).toBeNull();
   });
 
   it('lets the recipient mark a message delivered, and change nothing else of it', async () => {

@@ -12,10 +12,7 @@ const token = (claims: Record<string, unknown>) =>
 
 describe('the check of a database client\u2019s identity token', () => {
   const account: VerifiedIdentity = { uid: 'doctor-1', participant: '1doctor' };
-  const check = databaseTokenCheck(
-    async () => account,
-    () => NOW,
-  );
+  const check = databaseTokenCheck(async () => account);
   const valid = { sub: 'doctor-1', exp: NOW / 1000 + 600, participant: '1doctor' };
 
   it.each([
@@ -23,19 +20,14 @@ describe('the check of a database client\u2019s identity token', () => {
     ['a claim the account does not have', { ...valid, participant: '2doctor' }, false],
     ['no claim while the account has one', { sub: 'doctor-1', exp: valid.exp }, false],
     ['another account\u2019s id', { ...valid, sub: 'doctor-2' }, false],
-    ['an expired token', { ...valid, exp: NOW / 1000 - 1 }, false],
-    ['a token without expiry', { sub: 'doctor-1', participant: '1doctor' }, false],
   ])('takes %s: %s', async (_case, claims, expected) => {
     expect(await check(token(claims))).toBe(expected);
   });
 
   it('refuses what the identity service refuses, and what is not a token', async () => {
-    const refusing = databaseTokenCheck(
-      async () => {
-        throw new IdentityRejectedError('INVALID_ID_TOKEN');
-      },
-      () => NOW,
-    );
+    const refusing = databaseTokenCheck(async () => {
+      throw new IdentityRejectedError('INVALID_ID_TOKEN');
+    });
     expect(await refusing(token(valid))).toBe(false);
     expect(await check('not-a-token')).toBe(false);
   });

@@ -181,6 +181,11 @@ describe("the patients' side", () => {
     await doctorDb.write(`${REF_INBOX}/${PATIENT}/${DOCTOR}`, sent);
     await doctorDb.write(`${REF_INBOX}/${DOCTOR}/${PATIENT}`, sent);
     expect((await seenMessage(id)).willAnswer).toBe(true);
+    // Received, it is marked delivered by its recipient, before any answer.
+    await eventually(
+      async () => ((await read(`${REF_CHAT}/${CHAT}/${id}/delivered`)) === true ? true : undefined),
+      "the doctor's message was marked delivered",
+    );
 
     const reply = await eventually(async () => {
       const conversation = (await read(`${REF_CHAT}/${CHAT}`)) as Record<string, Tree>;

@@ -1,15 +1,25 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { limitToLast, off, onChildAdded, query, ref, remove, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { loadDatabaseRules } from '../src/firebase/database-rules.ts';
 import { RealtimeDb } from '../src/firebase/realtime-db.ts';
 import { PatientDatabase } from '../src/patients/patient-database.ts';
 import { pushIdAt } from '../src/patients/push-id.ts';
+import { RawDatabaseClient } from './support/raw-database-client.ts';
+
+/** tsx as a loader, so that the database runs in the very process that the test kills. */
+const TSX_LOADER = pathToFileURL(
+  resolve(import.meta.dirname, '../../node_modules/tsx/dist/loader.mjs'),
+).href;
+const CHILD = resolve(import.meta.dirname, 'support/realtime-db-child.ts');
 
 describe('the Realtime Database stand-in', () => {
   let rtdb: RealtimeDb;
@@ -124,4 +134,168 @@ describe('the Realtime Database snapshot', () => {
     );
     expect(readFileSync(snapshotFile, 'utf8')).toBe('{"chats": ');
   });
+});
+
+/** An identity token as the Auth emulator makes them: unsigned, so anyone can write one. */
+const unsignedToken = (claims: Record<string, unknown>) =>
+  [{ alg: 'none' }, { aud: 'demo-local', firebase: {}, exp: 4_000_000_000, ...claims }]
+    .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+    .join('.') + '.';
+
+describe('the Realtime Database stand-in against a hostile client', () => {
+  const CHAT = 'chats/3customer-1doctor';
+  const OWNER_SECRET = 'owner-secret-of-this-test';
+  /** The tokens the identity service vouches for; a forged one names the doctor all the same. */
+  const doctorToken = unsignedToken({ sub: 'doctor-1', participant: '1doctor' });
+  const otherDoctorToken = unsignedToken({ sub: 'doctor-2', participant: '2doctor' });
+  const forgedToken = unsignedToken({ sub: 'doctor-2', participant: '1doctor' });
+  let rtdb: RealtimeDb;
+  const clients: RawDatabaseClient[] = [];
+  const open = async () => {
+    const client = await RawDatabaseClient.open(rtdb.port);
+    clients.push(client);
+    return client;
+  };
+  const authFrame = (cred: string) =>
+    JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred } } });
+  const listenFrame = (path: string) =>
+    JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: `/${path}`, h: '' } } });
+  /** Whether the client was sent anything of the conversation. */
+  const sawChat = (client: RawDatabaseClient) =>
+    client.received.some((text) => text.includes('Take two a day'));
+
+  beforeAll(async () => {
+    rtdb = await RealtimeDb.start({
+      port: 0,
+      access: {
+        rules: loadDatabaseRules(),
+        checkToken: async (token) => token === doctorToken || token === otherDoctorToken,
+        ownerSecret: OWNER_SECRET,
+      },
+    });
+    await rtdb.writeAsOwner(`${CHAT}/-Nm1`, { id: '-Nm1', body: 'Take two a day.' });
+  });
+  afterAll(async () => {
+    clients.forEach((client) => client.close());
+    await rtdb.stop();
+  });
+
+  it('reads the conversation for the doctor\u2019s own token (the attacks below are refused, not broken)', async () => {
+    const client = await open();
+    client.send(authFrame(doctorToken));
+    expect(await client.answerTo(1)).toBe('ok');
+    client.send(listenFrame(CHAT));
+    expect(await client.answerTo(2)).toBe('ok');
+    expect(sawChat(client)).toBe(true);
+  });
+
+  it.each([
+    ['whole', (frame: string) => [frame]],
+    [
+      'in two pieces after their count',
+      (frame: string) => ['2', frame.slice(0, 30), frame.slice(30)],
+    ],
+    ['in two pieces without a count', (frame: string) => [frame.slice(0, 30), frame.slice(30)]],
+    ['in one piece after a count of one', (frame: string) => ['1', frame]],
+  ])('checks a forged auth frame sent %s, and signs nobody in', async (_case, split) => {
+    const client = await open();
+    for (const piece of split(authFrame(forgedToken))) {
+      client.send(piece);
+    }
+    client.send(listenFrame(CHAT));
+    await Promise.race([client.answerTo(2), client.closed]);
+    expect(await client.answerTo(1, 100)).not.toBe('ok');
+    expect(await client.answerTo(2, 100)).not.toBe('ok');
+    expect(sawChat(client)).toBe(false);
+  });
+
+  it.each([
+    'null',
+    '"text"',
+    '[1]',
+    'not json',
+    '{"t":"d"}',
+    '{"t":"d","d":null}',
+    '{"t":"d","d":{"a":"p","b":null}}',
+    '{"t":"d","d":{"r":"1","a":"p","b":{"p":"/x","d":1}}}',
+    '{"t":"d","d":{"r":1,"a":"p","b":{"p":5,"d":1}}}',
+    '{"t":"d","d":{"r":1,"a":"auth","b":{"cred":5}}}',
+    '{"t":"d","d":{"r":1,"a":"m","b":{"p":"/x","d":5}}}',
+    '{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a#b","d":1}}}',
+  ])('closes only the client that sends %s', async (frame) => {
+    const bystander = await open();
+    const client = await open();
+    client.send(frame);
+    await client.closed;
+    bystander.send(authFrame(doctorToken));
+    expect(await bystander.answerTo(1)).toBe('ok');
+    expect(bystander.isClosed).toBe(false);
+  });
+
+  it('closes a client whose frame grows past 16 MB in pieces', async () => {
+    const client = await open();
+    const piece = 'x'.repeat(1000 * 1000);
+    client.send('100');
+    for (let sent = 0; sent < 20 && !client.isClosed; sent += 1) {
+      client.send(piece);
+      await new Promise((wait) => setTimeout(wait, 5));
+    }
+    await client.closed;
+    const bystander = await open();
+    bystander.send(authFrame(doctorToken));
+    expect(await bystander.answerTo(1)).toBe('ok');
+  });
+
+  it.each([
+    ['nobody', CHAT, undefined, 401],
+    ['nobody, the whole tree', '', undefined, 401],
+    ['another doctor', CHAT, otherDoctorToken, 401],
+    ['a forged token', CHAT, forgedToken, 401],
+    ['an expired or unknown token', CHAT, unsignedToken({ sub: 'x', exp: 1 }), 401],
+    ['the doctor of the conversation', CHAT, doctorToken, 200],
+    ['the owner', '', OWNER_SECRET, 200],
+  ])(
+    'answers an HTTP read by %s of /%s.json through the rules',
+    async (_case, path, auth, status) => {
+      const query = auth === undefined ? '' : `?auth=${encodeURIComponent(auth)}`;
+      const answer = await fetch(`http://127.0.0.1:${rtdb.port}/${path}.json${query}`);
+      expect(answer.status).toBe(status);
+      expect((await answer.text()).includes('Take two a day')).toBe(status === 200);
+    },
+  );
+});
+
+describe('the Realtime Database snapshot, when the process is killed', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'rtdb-kill-'));
+  const snapshotFile = join(folder, 'realtime-database.json');
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('keeps every write that was acknowledged before the kill', async () => {
+    const child = spawn(process.execPath, ['--import', TSX_LOADER, CHILD, snapshotFile], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((done) => child.once('exit', done));
+    const port = await new Promise<number>((done, fail) => {
+      child.stdout.once('data', (chunk: Buffer) => done(Number(chunk.toString().trim())));
+      child.once('exit', () => fail(new Error('the database process ended before it listened')));
+    });
+    const writer = PatientDatabase.connect(port);
+    try {
+      for (let index = 0; index < 5; index += 1) {
+        await writer.write(`chats/a-b/m${index}`, { body: `kept ${index}` });
+      }
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+      await writer.close();
+    }
+
+    const restarted = await RealtimeDb.start({ port: 0, snapshotFile });
+    try {
+      expect(await restarted.read('chats/a-b/m4/body')).toBe('kept 4');
+      expect(Object.keys((await restarted.read('chats/a-b')) as object)).toHaveLength(5);
+    } finally {
+      await restarted.stop();
+    }
+  }, 30_000);
 });

@@ -21,21 +21,30 @@ const BUCKET = 'demo-local.appspot.com';
 /** Above Fastify's default body limit of 1 MB, which uploads must not be held to. */
 const MAX_BYTES = 1.5 * 1024 * 1024;
 const USER_TOKEN = 'signed-in-user-token';
+const OTHER_TOKEN = 'another-doctor-token';
+const ACCOUNTS: Record<string, string> = { [USER_TOKEN]: 'doctor-1', [OTHER_TOKEN]: 'doctor-2' };
 
-/** Knows one token, plus the unsigned ones the SDK makes for `mockUserToken`. */
+/** Knows two tokens, plus the unsigned ones the SDK makes for `mockUserToken`. */
 const verify: IdentityVerifier = async (token) => {
   const claims = token.split('.')[1];
   const sub = claims && JSON.parse(Buffer.from(claims, 'base64url').toString()).sub;
-  if (token !== USER_TOKEN && sub !== 'sdk-tester') {
+  const uid = ACCOUNTS[token] ?? (sub === 'sdk-tester' ? sub : undefined);
+  if (!uid) {
     throw new IdentityRejectedError('INVALID_ID_TOKEN');
   }
-  return {};
+  return { uid };
 };
 
-/** A body exactly as `uploadBytes` builds it. */
-function sdkUpload(name: string, bytes: Buffer, contentType: string) {
+/** A body exactly as `uploadBytes` builds it, naming the uploader as the app does. */
+function sdkUpload(
+  name: string,
+  bytes: Buffer,
+  contentType: string,
+  uploader: string | null = 'doctor-1',
+) {
   const boundary = '1234567890987654321';
-  const metadata = JSON.stringify({ name, fullPath: name, contentType });
+  const custom = uploader === null ? {} : { metadata: { uploader } };
+  const metadata = JSON.stringify({ name, fullPath: name, contentType, ...custom });
   return {
     method: 'POST' as const,
     url: `/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`,
@@ -130,6 +139,7 @@ describe('Storage-compatible endpoints', () => {
       const bytes = new TextEncoder().encode('scanned licence');
       const result = await uploadBytes(ref(storage, '1767000000002'), bytes, {
         contentType: 'image/jpeg',
+        customMetadata: { uploader: 'sdk-tester' },
       });
       expect(result.metadata.fullPath).toBe('1767000000002');
       expect(result.metadata.size).toBe(bytes.length);
@@ -145,6 +155,37 @@ describe('Storage-compatible endpoints', () => {
     } finally {
       await deleteApp(firebase);
     }
+  });
+
+  it('lets only the uploader read the metadata that carries the download token', async () => {
+    const name = '1767000000020';
+    const upload = await app.inject(sdkUpload(name, Buffer.from('ID scan'), 'image/jpeg'));
+    const { downloadTokens } = upload.json() as { downloadTokens: string };
+    expect(upload.json()).toMatchObject({ metadata: { uploader: 'doctor-1' } });
+    const metadataAs = (token: string) =>
+      app.inject({
+        url: `/v0/b/${BUCKET}/o/${name}`,
+        headers: { authorization: `Firebase ${token}` },
+      });
+
+    const other = await metadataAs(OTHER_TOKEN);
+    expect(other.statusCode).toBe(403);
+    expect(other.body).not.toContain(downloadTokens);
+    expect((await metadataAs(USER_TOKEN)).json()).toMatchObject({ downloadTokens });
+    // The address itself stays readable by its token, by whoever holds it.
+    const media = await app.inject({
+      url: `/v0/b/${BUCKET}/o/${name}?alt=media&token=${downloadTokens}`,
+    });
+    expect(media.body).toBe('ID scan');
+  });
+
+  it.each([
+    ['another account', 'doctor-2'],
+    ['nobody', null],
+  ])('refuses an upload that names %s as its uploader, and stores nothing', async (_case, who) => {
+    const request = sdkUpload('1767000000021', Buffer.from('x'), 'image/png', who);
+    expect((await app.inject(request)).statusCode).toBe(403);
+    expect(filesUnder(dataDir)).toEqual([]);
   });
 
   it('refuses uploads without a signed-in user, and stores nothing', async () => {

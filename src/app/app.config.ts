@@ -20,6 +20,7 @@ import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
 import { provideIconStyles } from './icon-styles';
 import { provideIonic } from './provide-ionic';
+import { provideSessionFollowers } from './session-followers';
 import { provideTranslations } from './translation-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -37,5 +38,6 @@ export const appConfig: ApplicationConfig = {
     provideTranslations(),
     { provide: APP_CONFIG, useValue: environment },
     providePlatform(),
+    provideSessionFollowers(),
   ],
 };

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { ROUTE_PATHS } from './routes/route-paths';
+import { ROUTE_PATHS, routeUrl } from './routes/route-paths';
 import { signInRoutes } from './routes/sign-in.routes';
 import { tabScreens } from './routes/tab.routes';
 
@@ -21,7 +21,7 @@ export const routes: Routes = [
       { path: ROUTE_PATHS.account, ...tabScreens.account },
       {
         path: '',
-        redirectTo: `/${ROUTE_PATHS.tabs}/${ROUTE_PATHS.appointments}`,
+        redirectTo: routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.appointments),
         pathMatch: 'full',
       },
     ],

@@ -1,3 +1,5 @@
+import { NavController } from '@ionic/angular/nav-controller';
+
 import { Profile } from '../models/profile';
 import { ROUTE_PATHS } from './routes/route-paths';
 
@@ -17,4 +19,10 @@ export function firstScreenFor(profile: Profile | null | undefined): ScreenTarge
   if (!profile.hospitals?.length)
     return { path: ROUTE_PATHS.myProfile, state: { fresh_profile: true } };
   return { path: ROUTE_PATHS.tabs };
+}
+
+/** Root navigation to the doctor's first screen. */
+export function openFirstScreen(nav: NavController, profile: Profile | null | undefined): void {
+  const target = firstScreenFor(profile);
+  void nav.navigateRoot([target.path], target.state ? { state: target.state } : {});
 }

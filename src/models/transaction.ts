@@ -6,6 +6,8 @@ export interface Transaction {
   amount: number;
   /** After normalisation: display texts. */
   created_at: string;
+  /** Set by the API client: when it was made, in epoch milliseconds, if the server said. */
+  createdAt?: number;
   updated_at: string;
   meta?: {
     description?: string;

@@ -5,6 +5,8 @@ import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentic
 export type WebAuthSdk = Pick<
   typeof import('firebase/auth'),
   | 'getAuth'
+  | 'initializeAuth'
+  | 'indexedDBLocalPersistence'
   | 'connectAuthEmulator'
   | 'RecaptchaVerifier'
   | 'signInWithPhoneNumber'

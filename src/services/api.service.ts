@@ -4,102 +4,50 @@ import { Observable, catchError, defer, map, of, retry, throwError, timeout } fr
 
 import { APP_CONFIG } from '../app/config/app-config';
 import { REQUEST_TIMEOUT_MS } from '../app/config/request-limits';
+import { isRecord, wrongShape } from '../models/answer-shape';
 import { ApiErrorBody } from '../models/api-error-body';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
-import { appointmentStart } from '../models/appointment-start';
-import { Availability } from '../models/availability';
-import { AvailabilityRequest } from '../models/availability-request';
 import { Balance } from '../models/balance';
 import { CallToken } from '../models/call-token';
 import { Category } from '../models/category';
 import { CheckUserRequest } from '../models/check-user-request';
 import { ContactLink } from '../models/contact-link';
 import { Country } from '../models/country';
-import { Faq, isFaq } from '../models/faq';
+import { Faq } from '../models/faq';
 import { Hospital } from '../models/hospital';
 import { LoginRequest } from '../models/login-request';
 import { LoginResponse } from '../models/login-response';
-import { firstImage } from '../models/media-urls';
 import { PagedList } from '../models/paged-list';
 import { PayoutRequest } from '../models/payout-request';
 import { Profile } from '../models/profile';
-import { ProfileMeta } from '../models/profile-meta';
 import { ProfileUpdateRequest } from '../models/profile-update-request';
-import { RatingBucket } from '../models/rating-bucket';
 import { RatingSummary } from '../models/rating-summary';
 import { RatingSummaryAnswer } from '../models/rating-summary-answer';
 import { Review } from '../models/review';
 import { Setting } from '../models/setting';
+import { setupAppointment, setupAppointments } from '../models/setup-appointment';
+import { setupAppointmentRemoveUnfilled } from '../models/setup-appointment-remove-unfilled';
+import { setupBalance } from '../models/setup-balance';
+import { setupCategories, setupCategory } from '../models/setup-category';
+import { setupFaqs } from '../models/setup-faqs';
+import { setupHospitals } from '../models/setup-hospitals';
+import { setupProfile } from '../models/setup-profile';
+import { setupRatingSummary } from '../models/setup-rating-summary';
+import { setupReviews } from '../models/setup-reviews';
+import { setupTransaction, setupTransactions } from '../models/setup-transaction';
+import { setupUserMe } from '../models/setup-user-me';
 import { SignUpRequest } from '../models/sign-up-request';
 import { SupportRequest } from '../models/support-request';
 import { Transaction } from '../models/transaction';
 import { User } from '../models/user';
 import { UserUpdateRequest } from '../models/user-update-request';
-import { errorMessage } from '../platform/error-message';
+import { DayTexts } from './day-texts';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';
 import { RequestHeaders, SessionService } from './session.service';
 
-const EMPTY_DP = 'assets/images/empty_dp.png';
-const EMPTY_CATEGORY_IMAGE = 'assets/images/empty_vendor_profile_image.png';
 const COUNTRIES_FILE = './assets/json/countries.json';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An answer the rules cannot read; it reaches the caller as a failure. */
-function wrongShape(what: string): Error {
-  return new Error(`Unexpected answer from the server: ${what}`);
-}
-
-/** A page of a list: an object with a `data` list, else the whole answer is unreadable. */
-function requirePage<T>(answer: PagedList<T>, what: string): void {
-  if (!isRecord(answer) || !Array.isArray(answer.data)) {
-    throw wrongShape(`${what} list without data`);
-  }
-}
-
-/**
- * Runs the rule on each entry and keeps, in place and in order, those it could read: one
- * malformed record is logged and left out instead of hiding the whole list.
- */
-function keepReadable<T>(list: T[], what: string, rule: (entry: T) => unknown): T[] {
-  const readable = list.filter((entry, index) => {
-    try {
-      rule(entry);
-      return true;
-    } catch (error) {
-      console.warn(`Left out ${what} ${index} of the answer: ${errorMessage(error)}`);
-      return false;
-    }
-  });
-  list.splice(0, list.length, ...readable);
-  return list;
-}
-
-function requireRecord(value: unknown, what: string): void {
-  if (!isRecord(value)) {
-    throw wrongShape(`${what} is not an object`);
-  }
-}
-
-function roundTo(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  return Math.round(value * factor) / factor;
-}
-
-/** Missing or 0 becomes 0; any other non-number is a wrong answer. */
-function money(value: unknown, what: string): number {
-  if (value === undefined || value === null || value === 0) {
-    return 0;
-  }
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw wrongShape(`${what} is not a number`);
-  }
-  return roundTo(value, 2);
-}
 
 /** The query part of a form: blanks become "+", as browsers send it. */
 function formQuery(values: Record<string, string | number>): string {
@@ -125,8 +73,8 @@ export class ApiService {
   private readonly localData = inject(LocalData);
   private readonly formatter = inject(Formatter);
   private readonly session = inject(SessionService);
-  /** "5th Mar" by local day: a page of appointments names the same few days many times. */
-  private readonly dayTexts = new Map<number, string>();
+  private readonly dayTexts = new DayTexts((start) => this.formatter.format(start, 'Do MMM', 'en'));
+  private readonly dayText = (start: number): string => this.dayTexts.of(start);
 
   // ---- set-up: views of the session, which owns the headers and the profile in use ---------
 
@@ -165,38 +113,27 @@ export class ApiService {
   }
 
   updateUser(body: UserUpdateRequest): Observable<User> {
-    return this.request<User>('PUT', 'api/user', body, (user) => this.setupUserMe(user));
+    return this.request<User>('PUT', 'api/user', body, setupUserMe);
   }
 
   // ---- profile and catalogue ---------------------------------------------------------------
 
   getProfile(): Observable<Profile> {
-    return this.get<Profile>('api/doctor/profile', (profile) => this.setupProfile(profile));
+    return this.get<Profile>('api/doctor/profile', setupProfile);
   }
 
   /** Only the fields given change; the document screen sends just the name and the meta. */
   updateProfile(body: Partial<ProfileUpdateRequest>): Observable<Profile> {
-    return this.request<Profile>('PUT', 'api/doctor/profile', body, (profile) =>
-      this.setupProfile(profile),
-    );
+    return this.request<Profile>('PUT', 'api/doctor/profile', body, setupProfile);
   }
 
   getHospitals(): Observable<PagedList<Hospital>> {
-    return this.get<PagedList<Hospital>>('api/doctor/hospitals', (answer) => {
-      requirePage(answer, 'hospital');
-      keepReadable(answer.data, 'hospital', (hospital) => requireRecord(hospital, 'hospital'));
-      return answer;
-    });
+    return this.get<PagedList<Hospital>>('api/doctor/hospitals', setupHospitals);
   }
 
   getCategoriesWithScope(scope: string): Observable<Category[]> {
     const path = `api/categories?pagination=0&scope=${encodeURIComponent(scope)}`;
-    return this.get<Category[]>(path, (categories) => {
-      if (!Array.isArray(categories)) {
-        throw wrongShape('category list is not a list');
-      }
-      return keepReadable(categories, 'category', (category) => this.setupCategory(category));
-    });
+    return this.get<Category[]>(path, setupCategories);
   }
 
   // ---- appointments ------------------------------------------------------------------------
@@ -204,12 +141,9 @@ export class ApiService {
   /** One page of the appointments of a profile; page 0 or none asks for the first. */
   getAppointments(appointee: number, page?: number): Observable<PagedList<Appointment>> {
     const query = formQuery(page ? { appointee, page } : { appointee });
-    return this.get<PagedList<Appointment>>(`api/doctor/appointments?${query}`, (answer) => {
-      requirePage(answer, 'appointment');
-      this.setupAppointmentRemoveUnfilled(answer.data);
-      keepReadable(answer.data, 'appointment', (appointment) => this.setupAppointment(appointment));
-      return answer;
-    });
+    return this.get<PagedList<Appointment>>(`api/doctor/appointments?${query}`, (answer) =>
+      setupAppointments(answer, this.dayText),
+    );
   }
 
   updateAppointment(id: number, body: Pick<Appointment, 'status'>): Observable<Appointment> {
@@ -226,28 +160,28 @@ export class ApiService {
   getRatings(profileId: number): Observable<RatingSummary> {
     return this.get<RatingSummaryAnswer, RatingSummary>(
       `api/doctor/profile/ratings/summary/${this.segment(profileId)}`,
-      (answer) => this.setupRatingSummary(answer),
+      setupRatingSummary,
     );
   }
 
   getReviews(profileId: number, page: number): Observable<PagedList<Review>> {
     const path = `api/doctor/profile/ratings/${this.segment(profileId)}?page=${Number(page)}`;
-    return this.get<PagedList<Review>>(path, (answer) => this.setupReviews(answer));
+    return this.get<PagedList<Review>>(path, (answer) => {
+      const locale = this.localData.getLocale();
+      return setupReviews(answer, (value) => this.formatter.formatTimestampDate(value, locale));
+    });
   }
 
   // ---- wallet ------------------------------------------------------------------------------
 
   getBalance(): Observable<Balance> {
-    return this.get<Balance>('api/user/wallet/balance', (answer) => {
-      requireRecord(answer, 'balance answer');
-      answer.balance = money(answer.balance, 'balance');
-      return answer;
-    });
+    return this.get<Balance>('api/user/wallet/balance', setupBalance);
   }
 
   /** The first page, or the page at `next`, an earlier answer's `links.next`. */
   getTransactions(next?: string): Observable<PagedList<Transaction>> {
-    const rule = (answer: PagedList<Transaction>) => this.setupTransactions(answer);
+    const rule = (answer: PagedList<Transaction>) =>
+      setupTransactions(answer, this.englishDateTime);
     return next
       ? this.getURL(next, rule)
       : this.get<PagedList<Transaction>>('api/user/wallet/transactions', rule);
@@ -285,16 +219,7 @@ export class ApiService {
   }
 
   getFaqs(): Observable<Faq[]> {
-    return this.get<Faq[]>('api/faq', (faqs) => {
-      if (!Array.isArray(faqs)) {
-        throw wrongShape('FAQ list is not a list');
-      }
-      return keepReadable(faqs, 'FAQ entry', (faq) => {
-        if (!isFaq(faq)) {
-          throw wrongShape('FAQ entry without a number id and texts');
-        }
-      });
-    });
+    return this.get<Faq[]>('api/faq', setupFaqs);
   }
 
   submitSupport(body: SupportRequest): Observable<unknown> {
@@ -361,140 +286,30 @@ export class ApiService {
     ).pipe(catchError(this.toFailure));
   }
 
-  // ---- normalising rules -------------------------------------------------------------------
+  // ---- normalising rules, named here as the client's; each lives in src/models/ ------------
 
   setupUserMe(user: User): User {
-    requireRecord(user, 'user');
-    if (!isRecord(user.mediaurls) || !Array.isArray(user.mediaurls.images)) {
-      user.mediaurls = { images: [] };
-    }
-    if (!user.image_url) {
-      const image = firstImage(user.mediaurls);
-      if (image) {
-        user.image_url = image;
-      }
-    }
-    return user;
+    return setupUserMe(user);
   }
 
   setupProfile(profile: Profile): Profile {
-    requireRecord(profile, 'profile');
-    if (!profile.fee) {
-      profile.fee = profile.hospitals?.length ? (profile.hospitals[0].fee ?? 0) : 0;
-    }
-    if (!profile.is_verified) {
-      profile.is_verified = 0;
-    }
-    if (!isRecord(profile.mediaurls) || !Array.isArray(profile.mediaurls.images)) {
-      profile.mediaurls = { images: [] };
-    }
-    const picture = firstImage(profile.mediaurls);
-    profile.image_urls = picture ? [picture] : [];
-    if (!isRecord(profile.user)) {
-      profile.user = {};
-    }
-    this.setupPicture(profile.user);
-    profile.availability = this.weekOf(profile.availability);
-    profile.meta = this.profileMeta(profile.meta);
-    return profile;
+    return setupProfile(profile);
   }
 
   setupCategory(category: Category): Category {
-    requireRecord(category, 'category');
-    category.image = firstImage(category.mediaurls) || EMPTY_CATEGORY_IMAGE;
-    return category;
+    return setupCategory(category);
   }
 
-  /** Drops, in place, the appointments without a doctor or without the doctor's hospitals. */
   setupAppointmentRemoveUnfilled(appointments: Appointment[]): Appointment[] {
-    for (let index = appointments.length - 1; index >= 0; index--) {
-      const doctor = appointments[index]?.doctor;
-      if (!isRecord(doctor) || doctor.hospitals === undefined || doctor.hospitals === null) {
-        appointments.splice(index, 1);
-      }
-    }
-    return appointments;
+    return setupAppointmentRemoveUnfilled(appointments);
   }
 
   setupAppointment(appointment: Appointment): Appointment {
-    if (!isRecord(appointment) || !isRecord(appointment.doctor)) {
-      throw wrongShape('appointment without doctor');
-    }
-    if (typeof appointment.time_from !== 'string' || typeof appointment.time_to !== 'string') {
-      throw wrongShape('appointment without times');
-    }
-    if (!appointment.meta) {
-      appointment.meta = {};
-    }
-    if (!appointment.status) {
-      appointment.status = 'pending';
-    }
-    const start = appointmentStart(appointment);
-    appointment.momentAppointment = start;
-    appointment.date_toshow = this.dayText(start);
-    appointment.time_from_toshow = appointment.time_from.split(':').slice(0, 2).join(':');
-    this.setupProfile(appointment.doctor);
-    if (!isRecord(appointment.user)) {
-      appointment.user = {};
-    }
-    this.setupPicture(appointment.user);
-    return appointment;
+    return setupAppointment(appointment, this.dayText);
   }
 
   setupTransaction(transaction: Transaction): Transaction {
-    requireRecord(transaction, 'transaction');
-    transaction.created_at = this.displayDateTime(transaction.created_at);
-    transaction.updated_at = this.displayDateTime(transaction.updated_at);
-    transaction.amount = money(transaction.amount, 'amount');
-    const meta = transaction.meta;
-    if (isRecord(meta) && meta.source_amount) {
-      meta.source_amount = money(meta.source_amount, 'source amount');
-    }
-    return transaction;
-  }
-
-  setupTransactions(page: PagedList<Transaction>): PagedList<Transaction> {
-    requirePage(page, 'transaction');
-    keepReadable(page.data, 'transaction', (transaction) => this.setupTransaction(transaction));
-    return page;
-  }
-
-  /** Five buckets for the ratings 1 to 5, and the average as text with two decimals. */
-  setupRatingSummary(answer: RatingSummaryAnswer): RatingSummary {
-    if (!isRecord(answer) || !Array.isArray(answer.summary)) {
-      throw wrongShape('rating summary without summary');
-    }
-    const buckets: RatingBucket[] = [1, 2, 3, 4, 5].map(() => ({ total: 0, percent: 0 }));
-    const all = Number(answer.total_ratings);
-    for (const record of answer.summary) {
-      const rating = record?.rounded_rating;
-      if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
-        throw wrongShape(`rounded_rating ${String(rating)} is not 1 to 5`);
-      }
-      const total = Number(record.total) || 0;
-      buckets[rating - 1] = { total, percent: all > 0 ? (total / all) * 100 : 0 };
-    }
-    const average = Number(answer.average_rating);
-    return Object.assign(answer, {
-      summary: buckets,
-      average_rating: (Number.isFinite(average) ? average : 0).toFixed(2),
-    });
-  }
-
-  setupReviews(page: PagedList<Review>): PagedList<Review> {
-    requirePage(page, 'review');
-    const locale = this.localData.getLocale();
-    keepReadable(page.data, 'review', (review) => {
-      requireRecord(review, 'review');
-      if (review.user) {
-        this.setupUserMe(review.user);
-      }
-      if (typeof review.created_at === 'string' && review.created_at) {
-        review.created_at = this.formatter.formatTimestampDate(review.created_at, locale);
-      }
-      review.rating = roundTo(Number(review.rating) || 0, 1);
-    });
-    return page;
+    return setupTransaction(transaction, this.englishDateTime);
   }
 
   // ---- internals ---------------------------------------------------------------------------
@@ -549,70 +364,13 @@ export class ApiService {
     if (!isRecord(answer) || !isRecord(answer.user)) {
       throw wrongShape('answer without user');
     }
-    this.setupUserMe(answer.user);
+    setupUserMe(answer.user);
     return answer;
   }
 
-  /** "5th Mar" of an instant: it depends on the local day alone, so each day is formatted once. */
-  private dayText(start: number): string {
-    if (Number.isNaN(start)) {
-      return this.formatter.format(start, 'Do MMM', 'en');
-    }
-    const day = new Date(start);
-    const key = (day.getFullYear() * 100 + day.getMonth()) * 100 + day.getDate();
-    let text = this.dayTexts.get(key);
-    if (text === undefined) {
-      text = this.formatter.format(start, 'Do MMM', 'en');
-      this.dayTexts.set(key, text);
-    }
-    return text;
-  }
-
-  /** A user shown beside a profile or an appointment: its first picture, else a placeholder. */
-  private setupPicture(user: User): void {
-    const image = firstImage(user.mediaurls);
-    if (image) {
-      user.image_url = image;
-    }
-    if (!user.image_url) {
-      user.image_url = EMPTY_DP;
-    }
-  }
-
-  /** Seven slots, Monday first, with the received days selected at their times. */
-  private weekOf(received: unknown): Availability[] {
-    const week = Availability.getDefault();
-    if (!Array.isArray(received)) {
-      return week;
-    }
-    for (const record of received as Partial<AvailabilityRequest>[]) {
-      if (!isRecord(record) || typeof record.from !== 'string' || typeof record.to !== 'string') {
-        throw wrongShape('availability record without times');
-      }
-      const slot = week[Availability.dayIndex(String(record.days))];
-      slot.selected = true;
-      Availability.setTime(slot, record.from, record.to);
-    }
-    return week;
-  }
-
-  private profileMeta(received: unknown): ProfileMeta {
-    let meta = received;
-    if (typeof meta === 'string') {
-      try {
-        meta = meta === '' ? {} : JSON.parse(meta);
-      } catch {
-        throw wrongShape('profile meta is not JSON');
-      }
-    }
-    return isRecord(meta) ? (meta as ProfileMeta) : {};
-  }
-
-  private displayDateTime(value: string): string {
-    return typeof value === 'string' && value
-      ? this.formatter.formatTimestampDateTime(value, 'en')
-      : value;
-  }
+  /** Transaction times are shown in English, whatever the language in use. */
+  private readonly englishDateTime = (value: string): string =>
+    this.formatter.formatTimestampDateTime(value, 'en');
 
   /** An id never reaches beyond its own path segment. */
   private segment(id: number): string {

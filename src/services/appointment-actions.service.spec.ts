@@ -1,12 +1,15 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 
 import { Appointment } from '../models/appointment';
 import { DOCTOR_USER, NOW, WHEN, appointmentAt, served } from '../testing/appointment-fixture';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { settle } from '../testing/settle';
-import { AppointmentActionsService } from './appointment-actions.service';
+import {
+  AppointmentActionsService,
+  AppointmentDecision,
+  WaitFeedback,
+} from './appointment-actions.service';
 
 /** How the server answers a call token request: a body, or a refusal. */
 type TokenAnswer = { token?: string } | 'refused';
@@ -282,63 +285,90 @@ describe('AppointmentActionsService', () => {
     });
   });
 
-  describe('confirmations', () => {
-    const cases: ['confirmAccept' | 'confirmReject' | 'confirmComplete', string, string][] = [
-      ['confirmAccept', 'Accept Appointment', 'Are you sure you want to Accept this appointment?'],
-      ['confirmReject', 'Reject Appointment', 'Are you sure you want to reject this appointment?'],
-      [
-        'confirmComplete',
-        'Complete Appointment',
-        'Are you sure you want to Complete this appointment?',
-      ],
-    ];
+  describe('decisions', () => {
+    const PUT = () => ({ method: 'PUT', url: bed.url('api/doctor/appointments/7') });
 
-    it.each(cases)('%s asks "No" first, "Yes" second', async (operation, header, message) => {
-      open();
-      const answered = actions[operation](started());
-      await settle();
-      const [alert] = bed.alerts.open;
-      expect([alert.header, alert.message, alert.buttonTexts]).toEqual([
-        header,
-        message,
-        ['No', 'Yes'],
-      ]);
-      await alert.tap('Yes');
-      expect(await answered).toBe(true);
-    });
+    /** Decides on a started appointment and collects what `decide` answers. */
+    function decide(decision: AppointmentDecision, feedback: WaitFeedback = 'toast') {
+      const answers: Appointment[] = [];
+      const failures: unknown[] = [];
+      let ended = false;
+      actions.decide(started(), decision, feedback, NOW).subscribe({
+        next: (answer) => answers.push(answer),
+        error: (failure) => failures.push(failure),
+        complete: () => (ended = true),
+      });
+      return { answers, failures, ended: () => ended };
+    }
 
-    it('takes "No" as no', async () => {
+    it.each([
+      ['accepted', 'Accept Appointment', 'Are you sure you want to Accept this appointment?'],
+      ['rejected', 'Reject Appointment', 'Are you sure you want to reject this appointment?'],
+      ['complete', 'Complete Appointment', 'Are you sure you want to Complete this appointment?'],
+    ] as const)(
+      '%s asks "No" first, "Yes" second, then sends it',
+      async (decision, header, message) => {
+        open();
+        const decided = decide(decision);
+        await settle();
+        const [alert] = bed.alerts.open;
+        expect([alert.header, alert.message, alert.buttonTexts]).toEqual([
+          header,
+          message,
+          ['No', 'Yes'],
+        ]);
+        await alert.tap('Yes');
+        await settle();
+        const change = bed.http.expectOne(PUT());
+        expect(change.request.body).toEqual({ status: decision });
+        change.flush(appointmentAt(7, decision, WHEN.hourAgo));
+        expect(decided.answers).toEqual([served(appointmentAt(7, decision, WHEN.hourAgo))]);
+      },
+    );
+
+    it('takes "No" as no: nothing is sent and nothing answered', async () => {
       open();
-      const answered = actions.confirmReject(started());
+      const decided = decide('rejected');
       await settle();
       await bed.alerts.open[0].tap('No');
-      expect(await answered).toBe(false);
+      await settle();
+      bed.http.expectNone(PUT());
+      expect([decided.answers, decided.ended()]).toEqual([[], true]);
     });
 
     it('does not ask to complete an appointment before its start', async () => {
       open();
-      const answered = await actions.confirmComplete(
-        appointmentAt(7, 'accepted', WHEN.tomorrow),
-        NOW,
-      );
-      expect(answered).toBe(false);
+      let ended = false;
+      actions
+        .decide(appointmentAt(7, 'accepted', WHEN.tomorrow), 'complete', 'toast', NOW)
+        .subscribe({ complete: () => (ended = true) });
+      await settle();
+      expect(ended).toBe(true);
       expect(bed.ui.toasts).toEqual(['Appointment not started yet.']);
       expect(bed.alerts.made).toEqual([]);
     });
-  });
 
-  describe('status update', () => {
+    it('asks once for a double tap, and asks again once answered', async () => {
+      open();
+      decide('accepted');
+      const second = decide('accepted');
+      await settle();
+      expect(bed.alerts.open).toHaveLength(1);
+      expect(second.ended()).toBe(true);
+      await bed.alerts.open[0].tap('No');
+      await settle();
+      decide('accepted');
+      await settle();
+      expect(bed.alerts.open).toHaveLength(1);
+    });
+
     it('toasts the wait and the new status for the list', async () => {
       open();
-      const answer = firstValueFrom(actions.updateAppointmentStatus(7, 'accepted', 'toast'));
+      decide('accepted');
       await settle();
-      const change = bed.http.expectOne({
-        method: 'PUT',
-        url: bed.url('api/doctor/appointments/7'),
-      });
-      expect(change.request.body).toEqual({ status: 'accepted' });
-      change.flush(appointmentAt(7, 'accepted', WHEN.tomorrow));
-      expect(await answer).toEqual(served(appointmentAt(7, 'accepted', WHEN.tomorrow)));
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      bed.http.expectOne(PUT()).flush(appointmentAt(7, 'accepted', WHEN.tomorrow));
       await settle();
       expect(bed.ui.toasts).toEqual(['Just a moment', 'Appointment Accepted']);
       expect(bed.ui.loadings).toEqual([]);
@@ -346,19 +376,20 @@ describe('AppointmentActionsService', () => {
 
     it('closes the overlay of the detail on a failure and passes the failure on', async () => {
       open();
-      const answer = firstValueFrom(actions.updateAppointmentStatus(7, 'complete', 'overlay'));
+      const decided = decide('complete', 'overlay');
       await settle();
-      expect(bed.ui.loadings).toEqual(['Just a moment']);
-      expect(bed.ui.loadingOpen).toBe(true);
-      bed.http
-        .expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/7') })
-        .flush(null, { status: 500, statusText: 'Server Error' });
-      await expect(answer).rejects.toEqual({
-        message: `Http failure response for ${bed.url('api/doctor/appointments/7')}: 500 Server Error`,
-        error: null,
-        status: 500,
-      });
-      expect(bed.ui.loadingOpen).toBe(false);
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      expect(bed.ui.openLoadings).toEqual(['Just a moment']);
+      bed.http.expectOne(PUT()).flush(null, { status: 500, statusText: 'Server Error' });
+      expect(decided.failures).toEqual([
+        {
+          message: `Http failure response for ${bed.url('api/doctor/appointments/7')}: 500 Server Error`,
+          error: null,
+          status: 500,
+        },
+      ]);
+      expect(bed.ui.openLoadings).toEqual([]);
       expect(bed.ui.toasts).toEqual([]);
     });
   });

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, defer, firstValueFrom, tap } from 'rxjs';
+import { EMPTY, Observable, defer, firstValueFrom, from, switchMap, tap } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
@@ -64,6 +64,8 @@ export class AppointmentActionsService {
   private readonly nav = inject(NavController);
   private readonly whatsAppChatUrl = inject(WHATSAPP_CHAT_URL);
   private readonly offlineGuard = inject(OfflineGuard);
+  /** A decision's confirmation is on screen. */
+  private asking = false;
 
   /** Whether calls go through the video service; the call icon follows it. */
   get videoCallsOn(): boolean {
@@ -194,22 +196,43 @@ export class AppointmentActionsService {
 
   // ---- status changes ----------------------------------------------------------------------
 
-  /** Resolves true when the doctor answered "yes". */
-  confirmAccept(_appointment: Appointment): Promise<boolean> {
-    return this.confirm('accepted');
+  /**
+   * The doctor's decision on an appointment: asked to confirm, then sent, answering the updated
+   * appointment (see `updateAppointmentStatus`). Nothing comes when the doctor says "no", when
+   * an appointment not yet started is to be completed, or while another decision is being
+   * asked: the second tap of a double tap would open a second confirmation.
+   */
+  decide(
+    appointment: Appointment,
+    decision: AppointmentDecision,
+    feedback: WaitFeedback,
+    now = Date.now(),
+  ): Observable<Appointment> {
+    return defer(() => {
+      if (this.asking) return EMPTY;
+      this.asking = true;
+      const confirmed = this.confirmDecision(appointment, decision, now).finally(
+        () => (this.asking = false),
+      );
+      return from(confirmed).pipe(
+        switchMap((yes) =>
+          yes ? this.updateAppointmentStatus(appointment.id, decision, feedback) : EMPTY,
+        ),
+      );
+    });
   }
 
-  confirmReject(_appointment: Appointment): Promise<boolean> {
-    return this.confirm('rejected');
-  }
-
-  /** Asks only once the appointment has started; before, a toast says it has not. */
-  async confirmComplete(appointment: Appointment, now = Date.now()): Promise<boolean> {
-    if (!startPassed(appointment, now)) {
+  /** Resolves true when the doctor answered "yes"; completing asks only once it has started. */
+  private async confirmDecision(
+    appointment: Appointment,
+    decision: AppointmentDecision,
+    now: number,
+  ): Promise<boolean> {
+    if (decision === 'complete' && !startPassed(appointment, now)) {
       await this.toast('appointment_not_started');
       return false;
     }
-    return this.confirm('complete');
+    return this.confirm(decision);
   }
 
   /**
@@ -217,7 +240,7 @@ export class AppointmentActionsService {
    * as `feedback` says; the overlay closes on either outcome, and a failure is logged and passed
    * on for the screen's own ending.
    */
-  updateAppointmentStatus(
+  private updateAppointmentStatus(
     id: number,
     status: AppointmentDecision,
     feedback: WaitFeedback,

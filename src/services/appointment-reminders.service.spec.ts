@@ -22,7 +22,6 @@ describe('AppointmentRemindersService', () => {
       stored: { [Constants.KEY_TOKEN]: 'doctor-token', ...stored },
     });
     service = TestBed.inject(AppointmentRemindersService);
-    TestBed.tick();
   }
 
   beforeEach(() => {
@@ -97,7 +96,6 @@ describe('AppointmentRemindersService', () => {
     await bed.reminders.schedule([{ id: 9, at: NOW + 5 * MINUTE, title: 't', body: 'b' }]);
     await show([at(1, 'accepted', 60)]);
     TestBed.inject(SessionService).signOut();
-    TestBed.tick();
     await settle();
     expect(scheduled()).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Appointment } from '../models/appointment';
@@ -35,15 +35,9 @@ export class AppointmentRemindersService {
   private work: Promise<void> = Promise.resolve();
 
   constructor() {
-    // A sign-out ends a sign-in; a start without one has nothing of this run to remove.
-    let wasSignedIn = false;
-    effect(() => {
-      const signedIn = this.session.signedIn();
-      if (wasSignedIn && !signedIn) {
-        untracked(() => this.removeAll());
-      }
-      wasSignedIn = signedIn;
-    });
+    // Also when another doctor signs in over this one.
+    const following = this.session.follow({ signingOut: () => this.removeAll() });
+    inject(DestroyRef).onDestroy(() => following.stop());
   }
 
   /** The appointments the list shows now. */

@@ -1,16 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Constants } from '../app/config/constants';
+import { Chat } from '../models/chat';
 import { Message } from '../models/message';
+import { User } from '../models/user';
 import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
-import { RealtimeDb } from '../platform/realtime-db/realtime-db';
-import { CHAT_OPENING_WINDOW, ChatStoreService } from './chat-store.service';
+import { configureScreenTestBed } from '../testing/screen-test-bed';
+import { CHAT_OPENING_WINDOW, ChatStoreService, DEFAULT_SENDER_IMAGE } from './chat-store.service';
+import { MessageNotSent } from './message-not-sent';
 
 const CHAT_CHILD = `7${Constants.ROLE_DOCTOR}-12${Constants.ROLE_USER}`;
 
-function setUp() {
+function setUp(user?: User) {
   const db = new FakeRealtimeDb();
-  TestBed.configureTestingModule({ providers: [{ provide: RealtimeDb, useValue: db }] });
+  configureScreenTestBed({ realtimeDb: db, user });
   return { db, store: TestBed.inject(ChatStoreService) };
 }
 
@@ -32,6 +35,25 @@ describe('ChatStoreService', () => {
     expect(bodies[0]).toBe('text 7');
     expect(bodies.at(-2)).toBe('text 25');
     expect(bodies.at(-1)).toBe('later');
+  });
+
+  it("tells a message's later changes inside the window, not its first showing", async () => {
+    const { db, store } = setUp();
+    const at = (id: string) => `${Constants.REF_CHAT}/${CHAT_CHILD}/${id}`;
+    await db.set(at('m1'), { id: 'm1', body: 'hello', delivered: false });
+    const changed: Message[] = [];
+    store.listenMessages(
+      CHAT_CHILD,
+      () => undefined,
+      (message) => changed.push(message),
+    );
+    await db.flush();
+    await db.set(at('m2'), { id: 'm2', body: 'new', delivered: false });
+    await db.set(`${at('m1')}/delivered`, true);
+
+    expect(changed.map(({ id, delivered }) => ({ id, delivered }))).toEqual([
+      { id: 'm1', delivered: true },
+    ]);
   });
 
   it('reads a message the other side stored without some members', async () => {
@@ -66,5 +88,72 @@ describe('ChatStoreService', () => {
 
     await expect(store.removeIndication(ownerId, 1)).rejects.toThrow(/key/);
     expect(db.valueAt(`${Constants.REF_INDICATION}/1/1`)).toEqual(mark);
+  });
+
+  describe('sending', () => {
+    const DOCTOR = `7${Constants.ROLE_DOCTOR}`;
+    const PATIENT = `12${Constants.ROLE_USER}`;
+    const CHAT: Chat = {
+      chatId: PATIENT,
+      myId: DOCTOR,
+      chatName: 'Amelia Hart',
+      chatImage: 'https://pictures.test/amelia.png',
+      chatStatus: '3 Jan 2027 10:00 | Headache',
+    };
+
+    it.each([
+      ['with a picture', 'https://pictures.test/hart.png', 'https://pictures.test/hart.png'],
+      ['without a picture', '', DEFAULT_SENDER_IMAGE],
+    ])(
+      'stores the message built from the conversation and the text, signed %s',
+      async (_case, picture, senderImage) => {
+        const { db, store } = setUp({
+          id: 7,
+          name: 'Dr. Hart',
+          email: 'hart@clinic.test',
+          image_url: picture,
+        });
+        const sent = await store.send(CHAT, '  Hello \n', 40);
+        const stored = {
+          body: '  Hello \n',
+          dateTimeStamp: sent.dateTimeStamp,
+          delivered: false,
+          sent: true,
+          recipientId: PATIENT,
+          recipientImage: CHAT.chatImage,
+          recipientName: 'Amelia Hart',
+          recipientStatus: CHAT.chatStatus,
+          senderId: DOCTOR,
+          senderName: 'Dr. Hart',
+          senderImage,
+          senderStatus: 'hart@clinic.test',
+        };
+        expect(sent).toEqual({ ...stored, id: sent.id, chatId: CHAT_CHILD });
+        expect(Math.abs(Number(sent.dateTimeStamp) - Date.now())).toBeLessThan(5000);
+        await db.flush();
+        expect(db.valueAt(`${Constants.REF_CHAT}/${CHAT_CHILD}/${sent.id}`)).toEqual(
+          expect.objectContaining(stored),
+        );
+        expect(db.valueAt(`${Constants.REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(
+          expect.objectContaining(stored),
+        );
+        expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40`)).toEqual({
+          indication_id: '40',
+          indication_msg_id: sent.id,
+          indication_sender_id: DOCTOR,
+        });
+      },
+    );
+
+    it('names the message it could not send, and writes nothing else', async () => {
+      const { db, store } = setUp({ id: 7, name: 'Dr. Hart' });
+      db.refuseWrites('permission denied');
+      const refused = await store.send(CHAT, 'Hello', 40).catch((error: unknown) => error);
+      expect(refused).toBeInstanceOf(MessageNotSent);
+      expect((refused as MessageNotSent).message).toContain('permission denied');
+      expect((refused as MessageNotSent).messageId).not.toBe('');
+      await db.flush();
+      expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40`)).toBeNull();
+    });
   });
 });

@@ -1,18 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 
 import { Constants } from '../app/config/constants';
+import { Chat } from '../models/chat';
 import { Indication } from '../models/indication';
 import { Message, readMessage, storedMessage } from '../models/message';
 import { errorMessage } from '../platform/error-message';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { Stoppable } from '../platform/stoppable';
 import { TimeLimitError, withinTime } from '../platform/time-limit';
+import { Formatter } from './formatter';
+import { MessageNotSent } from './message-not-sent';
+import { SessionService } from './session.service';
 
 /** How many of a conversation's latest messages a chat opens with. */
 export const CHAT_OPENING_WINDOW = 20;
 
 /** How long a message waits for the database to confirm it before the send has failed. */
 export const SEND_TIME_LIMIT_MS = 10000;
+
+/** The sender's picture in the stored message when the signed-in user has none. */
+export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
 
 /** Characters the database refuses in a key; "/" would silently reach another node. */
 const INVALID_KEY = /[/.#$[\]]/;
@@ -24,12 +31,28 @@ const INVALID_KEY = /[/.#$[\]]/;
 @Injectable({ providedIn: 'root' })
 export class ChatStoreService {
   private readonly db = inject(RealtimeDb);
+  private readonly session = inject(SessionService);
+  private readonly formatter = inject(Formatter);
   /** Offline only once a connection was made and lost; before the first, the time limit decides. */
   private connection: 'connecting' | 'online' | 'offline' = 'connecting';
   private connectionListener: Stoppable | null = null;
 
+  /** The database was connected and lost its connection; until then, unknown. */
+  offline(): boolean {
+    this.watchConnection();
+    return this.connection === 'offline';
+  }
+
   /** The latest messages of a conversation, oldest first, then every later one. */
-  listenMessages(chatChild: string, onMessage: (message: Message) => void): Stoppable {
+  /**
+   * The conversation's last messages, then each new one; with `onChanged`, also each later change
+   * of one of them (the other side marking it delivered).
+   */
+  listenMessages(
+    chatChild: string,
+    onMessage: (message: Message) => void,
+    onChanged?: (message: Message) => void,
+  ): Stoppable {
     this.watchConnection();
     let conversation: string;
     try {
@@ -38,16 +61,20 @@ export class ChatStoreService {
       console.error(`Chat: cannot listen: ${errorMessage(error)}`);
       return { stop: () => undefined };
     }
-    return this.db.listenChildAdded(conversation, CHAT_OPENING_WINDOW, (key, value) => {
-      const message = readMessage(key, value);
-      if (message) {
-        onMessage(message);
-      }
-    });
-  }
-
-  async newMessageId(chatChild: string): Promise<string> {
-    return this.db.newKey(path(Constants.REF_CHAT, chatChild));
+    const read =
+      (handler: (message: Message) => void) =>
+      (key: string, value: unknown): void => {
+        const message = readMessage(key, value);
+        if (message) {
+          handler(message);
+        }
+      };
+    return this.db.listenChildAdded(
+      conversation,
+      CHAT_OPENING_WINDOW,
+      read(onMessage),
+      onChanged && read(onChanged),
+    );
   }
 
   async markDelivered(chatChild: string, messageId: string): Promise<void> {
@@ -60,13 +87,48 @@ export class ChatStoreService {
   }
 
   /**
-   * Writes the message; only once the database has accepted it, the recipient's unread mark and
-   * both inbox entries, without waiting for them (their failures are logged and otherwise
-   * ignored). Rejects when the message itself was refused, when the database is offline (then
-   * nothing is written) or has not confirmed it in time (then it is taken back): in each case
-   * nothing else is written, and a new try is the only copy.
+   * Sends `body`, exactly as typed, from the signed-in user to the other participant of `chat`,
+   * and answers the message as stored. Only once the database has accepted it, the recipient's
+   * unread mark of the appointment and both inbox entries follow, without waiting for them
+   * (their failures are logged and otherwise ignored). Rejects with `MessageNotSent` when the
+   * message itself was refused, when the database is offline (then nothing is written) or has
+   * not confirmed it in time (then it is taken back): in each case nothing else is written, and
+   * a new try is the only copy.
    */
-  async send(message: Message, appointmentId: number): Promise<void> {
+  async send(chat: Chat, body: string, appointmentId: number): Promise<Message> {
+    const chatChild = this.formatter.getChatChild(chat.myId, chat.chatId);
+    const id = await this.db.newKey(path(Constants.REF_CHAT, chatChild));
+    const message = this.compose(chat, chatChild, id, body);
+    try {
+      await this.write(message, appointmentId);
+    } catch (error) {
+      throw new MessageNotSent(id, error);
+    }
+    return message;
+  }
+
+  private compose(chat: Chat, chatChild: string, id: string, body: string): Message {
+    const user = this.session.user();
+    const image = user?.image_url;
+    return {
+      id,
+      chatId: chatChild,
+      body,
+      dateTimeStamp: String(Date.now()),
+      delivered: false,
+      sent: true,
+      recipientId: chat.chatId,
+      recipientImage: chat.chatImage,
+      recipientName: chat.chatName,
+      recipientStatus: chat.chatStatus,
+      senderId: chat.myId,
+      senderName: user?.name,
+      senderImage: typeof image === 'string' && image !== '' ? image : DEFAULT_SENDER_IMAGE,
+      senderStatus: user?.email,
+    };
+  }
+
+  private async write(message: Message, appointmentId: number): Promise<void> {
     this.watchConnection();
     if (this.connection === 'offline') {
       throw new Error('the database is offline');

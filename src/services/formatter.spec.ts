@@ -105,4 +105,29 @@ describe('Formatter', () => {
       expect(formatter.formatTimestampDate('2021-12-02 10:00:00', 'xx')).toBe('2nd Dec 2021');
     });
   });
+
+  describe('money', () => {
+    it.each([
+      ['en', '$', false, 362.5, false, '$362.50'],
+      ['en', '$', true, 362.5, false, '$ 362.50'],
+      ['en', '$', true, 0, false, '$ 0'],
+      ['en', '$', false, 1250, false, '$1,250'],
+      ['en', '$', false, 31.5, true, '-$31.50'],
+      ['en', '$', false, 0, true, '$0'],
+      ['en', '$', false, -12.25, false, '-$12.25'],
+      ['en', '$', false, 12.999, false, '$13'],
+      ['en', '', true, 45.5, false, ' 45.50'],
+      ['fr', '€', false, 1250.5, false, '€1\u202f250,50'],
+      ['ar', '$', false, 31.5, true, '-$31.50'],
+    ])(
+      '%s, sign %j, spaced %s: %d (outgoing %s) reads %j',
+      (code, sign, spaced, amount, out, shown) => {
+        expect(formatterWith('24').moneyIn(sign, code, spaced)(amount, out)).toBe(shown);
+      },
+    );
+
+    it('isolates a run as left to right', () => {
+      expect(formatterWith('24').leftToRight('+15550100002')).toBe('\u2066+15550100002\u2069');
+    });
+  });
 });

@@ -45,6 +45,15 @@ const loadedLocales = new Map<string, Promise<void>>();
 
 dayjs.extend(advancedFormat);
 
+/** Writes amounts of one currency in one language; `outgoing` puts a minus before them. */
+export type MoneyFormat = (amount: number, outgoing?: boolean) => string;
+
+/** Opens and closes a left-to-right isolate: the run keeps its order amid right-to-left text. */
+const LEFT_TO_RIGHT = '\u2066';
+const END_OF_RUN = '\u2069';
+/** Direction marks some languages' number forms carry; the run is isolated instead. */
+const DIRECTION_MARKS = /[\u200e\u200f\u061c]/g;
+
 /** Display forms of dates, phone numbers and the two ids both sides of a conversation share. */
 @Injectable({ providedIn: 'root' })
 export class Formatter {
@@ -66,6 +75,36 @@ export class Formatter {
       loadedLocales.set(code, loaded);
     }
     return loaded;
+  }
+
+  /**
+   * Amounts in `currency` as `code` writes numbers: the sign, then (after a blank when
+   * `spaced`) the number, with two decimals when it has cents and none when it is whole.
+   */
+  moneyIn(currency: string, code: string, spaced = false): MoneyFormat {
+    const whole = new Intl.NumberFormat(code, { maximumFractionDigits: 0 });
+    const cents = new Intl.NumberFormat(code, {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    const minus = (
+      whole.formatToParts(-1).find(({ type }) => type === 'minusSign')?.value ?? '-'
+    ).replace(DIRECTION_MARKS, '');
+    const sign = spaced ? `${currency} ` : currency;
+    return (amount, outgoing = false) => {
+      const size = Math.abs(amount);
+      const number = Math.round(size * 100) % 100 === 0 ? whole.format(size) : cents.format(size);
+      const negative = outgoing ? size !== 0 : amount < 0;
+      return `${negative ? minus : ''}${sign}${number.replace(DIRECTION_MARKS, '')}`;
+    };
+  }
+
+  /**
+   * `text` as a left-to-right run, for numbers, codes and times inside a text that may be
+   * right to left (alerts, toasts): "+15550100002" would otherwise read "15550100002+".
+   */
+  leftToRight(text: string): string {
+    return `${LEFT_TO_RIGHT}${text}${END_OF_RUN}`;
   }
 
   /** Digits after the calling code: no blanks, no leading "0" or "+". */

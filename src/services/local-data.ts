@@ -125,7 +125,9 @@ export class LocalData {
 
   getBankDetail(userId: number): BankDetail | null {
     // Kept without its owner by earlier versions: it may be another doctor's, so it goes.
-    this.store.remove(Constants.KEY_BANK_DETAIL);
+    if (this.store.get(Constants.KEY_BANK_DETAIL) !== null) {
+      this.store.remove(Constants.KEY_BANK_DETAIL);
+    }
     return this.getJson<BankDetail>(this.bankDetailKey(userId));
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
 import { CachedRecord } from '../models/cached-record';
 import { User } from '../models/user';
@@ -24,10 +24,11 @@ const CONVERSATION_PREFIX = 'chat/';
 
 /**
  * What the signed-in doctor last saw, kept on the device for showing while there is no network.
- * Each record belongs to one doctor: it is saved under the doctor's key, read back only for the
- * same doctor, and everything goes at a sign-out or when another doctor signs in. A record that
- * its reader does not accept is dropped, never shown. Saves and reads run one at a time, so a
- * read never sees half of the bounding that follows a save.
+ * Each record belongs to one doctor: it is saved under the doctor's key and read back only for
+ * the same doctor. The cache follows the session: everything goes at a sign-out, and another
+ * doctor's records go when a doctor signs in. A record that its reader does not accept is
+ * dropped, never shown. Saves and reads run one at a time, so a read never sees half of the
+ * bounding that follows a save.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineCacheService {
@@ -37,17 +38,16 @@ export class OfflineCacheService {
   private readonly times = signal<ReadonlyMap<string, number>>(new Map());
 
   constructor() {
-    let owner = this.ownerNow();
     // Left by an earlier run that ended before its sign-out was cleared.
-    void this.run('tidy', () => this.dropOthers(owner));
-    effect(() => {
-      const next = ownerOf(this.session.user());
-      if (next !== owner) {
-        owner = next;
+    void this.run('tidy', () => this.dropOthers(this.ownerNow()));
+    const following = this.session.follow({
+      signedIn: (doctor) => void this.run('tidy', () => this.dropOthers(String(doctor.userId))),
+      signedOut: () => {
         this.times.set(new Map());
         void this.run('clear', () => this.store.clear());
-      }
+      },
     });
+    inject(DestroyRef).onDestroy(() => following.stop());
   }
 
   /**

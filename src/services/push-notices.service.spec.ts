@@ -44,7 +44,7 @@ describe('PushNoticesService', () => {
       opened.push(notice);
     });
     const service = TestBed.inject(PushNoticesService);
-    TestBed.tick();
+    TestBed.inject(SessionService).followDoctor();
     return service;
   }
 
@@ -62,7 +62,6 @@ describe('PushNoticesService', () => {
     expect(heard).toEqual([booking]);
 
     TestBed.inject(SessionService).signOut();
-    TestBed.tick();
     expect(push.receivingFor).toBeNull();
     push.emitTapped(booking);
     await goTo('/tabs/appointments');

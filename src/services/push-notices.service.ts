@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, effect, inject, untracked } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, filter } from 'rxjs';
@@ -39,9 +39,14 @@ export class PushNoticesService {
   private heldTap: PushNotice | null = null;
 
   constructor() {
-    effect(() => {
-      const token = this.session.signedIn() ? this.session.token() : null;
-      untracked(() => this.follow(token));
+    const following = this.session.follow({
+      signedIn: () => this.follow(this.session.token()),
+      // Before the sign-in goes: no notice of this doctor's reaches the next one.
+      signingOut: () => this.follow(null),
+    });
+    inject(DestroyRef).onDestroy(() => {
+      following.stop();
+      this.follow(null);
     });
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))

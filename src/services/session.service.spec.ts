@@ -8,7 +8,6 @@ import { LoginResponse } from '../models/login-response';
 import { Profile } from '../models/profile';
 import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
 import { DeviceStore } from '../platform/device-store/device-store';
-import { MyEventsService } from './my-events.service';
 import { SessionService } from './session.service';
 
 const USER = { id: 7, name: 'Dr Hart' };
@@ -105,60 +104,129 @@ describe('SessionService', () => {
       expect('Authorization' in doctor.headers()).toBe(false);
     });
 
-    it('a sign-out clears the sign-in before announcing it, and keeps the rest', () => {
+    it('a sign-out clears the sign-in and keeps the rest', () => {
       const doctor = session({ ...signedInStore(), [Constants.KEY_ADDRESS]: '{}' });
-      const heard: unknown[] = [];
-      TestBed.inject(MyEventsService)
-        .getLoginObservable()
-        .subscribe((answer) =>
-          heard.push({ answer, signedIn: doctor.signedIn(), profile: doctor.profile() }),
-        );
-
       doctor.signOut();
 
-      expect(heard).toEqual([{ answer: null, signedIn: false, profile: null }]);
       expect(doctor.user()).toBeNull();
       expect(doctor.token()).toBeNull();
+      expect(doctor.profile()).toBeNull();
       expect('Authorization' in doctor.headers()).toBe(false);
       expect(store.entries()).toEqual({
         [Constants.KEY_DEFAULT_LANGUAGE]: 'ar',
         [Constants.KEY_SETTINGS]: '[]',
       });
     });
+  });
 
-    it('dropping the sign-in clears it without a word on the channel', () => {
+  describe('followers', () => {
+    /** A follower that writes down each step with what the session held at that moment. */
+    function recorder(doctor: SessionService, name = 'follower') {
+      const steps: string[] = [];
+      const held = () => `${doctor.headers()['Authorization'] ?? 'no token'}`;
+      doctor.follow({
+        signedIn: (followed) => steps.push(`${name} in ${followed.participantId}`),
+        signingOut: (user) => void steps.push(`${name} leaving ${user?.id} with ${held()}`),
+        signedOut: () => steps.push(`${name} out with ${held()}`),
+      });
+      return steps;
+    }
+
+    it('start on the doctor once, stop with the token still there, then hear it is gone', () => {
       const doctor = session(signedInStore());
-      const heard: unknown[] = [];
-      TestBed.inject(MyEventsService)
-        .getLoginObservable()
-        .subscribe((answer) => heard.push(answer));
-      doctor.dropSignIn();
-      expect(heard).toEqual([]);
-      expect(doctor.signedIn()).toBe(false);
-      expect(doctor.profile()).toBeNull();
-      expect(store.get(Constants.KEY_TOKEN)).toBeNull();
+      const steps = recorder(doctor);
+      doctor.followDoctor();
+      doctor.followDoctor();
+      doctor.signOut();
+      doctor.signOut();
+
+      expect(steps).toEqual([
+        'follower in 7doctor',
+        'follower leaving 7 with Bearer stored-token',
+        'follower out with no token',
+      ]);
     });
 
-    it('the step before sign-out sees the doctor still signed in, once per sign-out', () => {
+    it('a sign-out started by a follower while one runs does nothing more', () => {
       const doctor = session(signedInStore());
-      const seen: (string | null)[] = [];
-      doctor.setBeforeSignOut(() => seen.push(doctor.headers()['Authorization'] ?? null));
-
+      const steps = recorder(doctor, 'first');
+      doctor.follow({ signingOut: () => doctor.signOut() });
+      const later = recorder(doctor, 'second');
       doctor.signOut();
-      // Heard by the root, which drops the sign-in again: nothing left to run for.
-      doctor.dropSignIn();
-      expect(seen).toEqual(['Bearer stored-token']);
 
-      doctor.signIn({ token: 'next-token', user: USER });
-      doctor.setBeforeSignOut(() => {
-        throw new Error('no network');
-      });
+      expect(steps).toEqual([
+        'first leaving 7 with Bearer stored-token',
+        'first out with no token',
+      ]);
+      expect(later).toEqual([
+        'second leaving 7 with Bearer stored-token',
+        'second out with no token',
+      ]);
+    });
+
+    it('one that fails is logged, and the others and the sign-out go on', () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const doctor = session(signedInStore());
+      doctor.follow({
+        signedIn: () => {
+          throw new Error('no database');
+        },
+        signingOut: () => {
+          throw new Error('no network');
+        },
+      });
+      const steps = recorder(doctor);
+      doctor.followDoctor();
       doctor.signOut();
+
+      expect(steps).toHaveLength(3);
       expect(doctor.signedIn()).toBe(false);
       expect(store.get(Constants.KEY_TOKEN)).toBeNull();
-      expect(log).toHaveBeenCalled();
+      expect(log).toHaveBeenCalledTimes(2);
       log.mockRestore();
+    });
+
+    it('one that registers late starts on the doctor already followed; a stopped one hears nothing', () => {
+      const doctor = session(signedInStore());
+      doctor.followDoctor();
+      const late = recorder(doctor, 'late');
+      const steps: string[] = [];
+      doctor.follow({ signedOut: () => steps.push('out') }).stop();
+      doctor.signOut();
+
+      expect(late).toEqual([
+        'late in 7doctor',
+        'late leaving 7 with Bearer stored-token',
+        'late out with no token',
+      ]);
+      expect(steps).toEqual([]);
+    });
+
+    it('a sign-in over an earlier one stops its followers with its token, and starts anew', () => {
+      const doctor = session(signedInStore());
+      const steps = recorder(doctor);
+      doctor.followDoctor();
+      doctor.signIn({ token: 'next-token', user: { id: 8 } });
+      doctor.followDoctor();
+      doctor.saveProfile({ ...profile(), user: { id: 8 } });
+      doctor.followDoctor();
+
+      expect(steps).toEqual([
+        'follower in 7doctor',
+        'follower leaving 7 with Bearer stored-token',
+        'follower in 8doctor',
+      ]);
+    });
+
+    it.each([
+      ['nothing stored', {}],
+      ['a profile without a user id', { [Constants.KEY_PROFILE]: JSON.stringify({ id: 3 }) }],
+    ])('with %s nobody is followed', (_, stored) => {
+      const doctor = session(stored);
+      const steps = recorder(doctor);
+      doctor.followDoctor();
+      doctor.signOut();
+      expect(steps.filter((step) => step.includes(' in '))).toEqual([]);
     });
   });
 

@@ -1,12 +1,16 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { APP_CONFIG } from '../app/config/app-config';
+import { Constants } from '../app/config/constants';
 import { languageInUse } from '../app/config/language-in-use';
 import { LoginResponse } from '../models/login-response';
+import { participantId } from '../models/participant-id';
 import { Profile } from '../models/profile';
 import { User } from '../models/user';
+import { Stoppable } from '../platform/stoppable';
 import { LocalData } from './local-data';
 import { MyEventsService } from './my-events.service';
+import { FollowedDoctor, SessionFollower } from './session-follower';
 
 /** Request headers by name, in the order they are sent. */
 export type RequestHeaders = Readonly<Record<string, string>>;
@@ -20,7 +24,9 @@ interface DeviceIdentity {
 /**
  * The one owner of the signed-in doctor: the user, the bearer token, the profile in use and the
  * request headers built from them. Screens read the signals; every sign-in, sign-out and
- * profile save goes through here, so no screen holds a stale copy. The device store stays the
+ * profile save goes through here, so no screen holds a stale copy. What follows the sign-in
+ * (listeners, push and call registrations) registers as a `SessionFollower` and is started and
+ * stopped from here alone. The device store stays the
  * record of what survives a restart: each signal starts from it and every change writes it.
  *
  * The profile in use and the stored one differ on purpose: the document screen changes the one
@@ -32,15 +38,17 @@ interface DeviceIdentity {
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly localData = inject(LocalData);
-  private readonly events = inject(MyEventsService);
   private readonly config = inject(APP_CONFIG);
+  private readonly events = inject(MyEventsService);
 
   private readonly userState = signal<User | null>(this.localData.getLoggedInUser());
   private readonly tokenState = signal<string | null>(this.localData.getToken());
   private readonly profileState = signal<Profile | null>(this.copy(this.localData.getProfile()));
   private readonly device = signal<DeviceIdentity>({ id: 'xxx', platform: 'android' });
   private readonly language = signal(this.storedLanguage());
-  private beforeSignOut: (() => void) | null = null;
+  private readonly followers: SessionFollower[] = [];
+  private followed: FollowedDoctor | null = null;
+  private signingOut = false;
 
   readonly user = this.userState.asReadonly();
   /** The bearer token the requests carry. */
@@ -54,37 +62,64 @@ export class SessionService {
   /** The same for outside services, which never get the bearer token. */
   readonly headersWithoutToken = computed(() => this.headerSet(null));
 
-  /** Stores a login answer (user and token) in place of any earlier sign-in. */
+  /**
+   * Stores a login answer (user and token) in place of any earlier sign-in. An earlier doctor's
+   * followers stop first, with that doctor's token.
+   */
   signIn(answer: LoginResponse): void {
+    if (this.hasSignIn()) void this.leave();
     this.localData.setLoggedInUserResponse(answer);
     this.reload();
   }
 
-  /** Clears the stored sign-in and announces it; the root takes the doctor back to sign-in. */
-  signOut(): void {
-    this.dropSignIn();
-    this.events.setLoginData(null);
-  }
-
   /**
-   * Clears the stored sign-in without announcing it: for the one who hears the announcement.
-   * Harmless when nothing is signed in.
+   * The profile in use is the signed-in doctor's: every follower starts on that doctor. Once per
+   * sign-in; no effect while they follow, or while the profile in use names no user.
    */
-  dropSignIn(): void {
-    if (this.signedIn()) {
-      this.runBeforeSignOut();
+  followDoctor(): void {
+    const userId = this.profileState()?.user?.id;
+    if (this.followed || userId == null) return;
+    const doctor = { userId, participantId: participantId(userId, Constants.ROLE_DOCTOR) };
+    this.followed = doctor;
+    for (const follower of [...this.followers]) {
+      this.step('signedIn', () => follower.signedIn?.(doctor));
     }
-    this.localData.setLoggedInUserResponse(null);
-    this.reload();
   }
 
   /**
-   * What must start while the doctor is still signed in, at every sign-out (the root takes the
-   * phone's push id off the account, which needs the token). It runs once per sign-out, before
-   * the sign-in is cleared, and should only start its work: nothing waits for it.
+   * Signs the doctor out, once: the followers stop while the sign-in is still there, the
+   * stored sign-in is cleared, the followers hear that it is gone, and the sign-in channel
+   * carries an empty answer. A sign-out with nothing signed in, or one started while another
+   * runs, does nothing.
    */
-  setBeforeSignOut(step: (() => void) | null): void {
-    this.beforeSignOut = step;
+  signOut(): void {
+    if (this.signingOut || !this.hasSignIn()) return;
+    this.signingOut = true;
+    try {
+      const leaving = this.leave();
+      this.localData.setLoggedInUserResponse(null);
+      this.reload();
+      for (const follower of [...this.followers]) {
+        this.step('signedOut', () => follower.signedOut?.(leaving));
+      }
+      // Announced as it always was; what hears it finds the sign-out done.
+      this.events.setLoginData(null);
+    } finally {
+      this.signingOut = false;
+    }
+  }
+
+  /** Registers work that follows the session; a doctor already followed is handed on at once. */
+  follow(follower: SessionFollower): Stoppable {
+    this.followers.push(follower);
+    const doctor = this.followed;
+    if (doctor) this.step('signedIn', () => follower.signedIn?.(doctor));
+    return {
+      stop: () => {
+        const index = this.followers.indexOf(follower);
+        if (index >= 0) this.followers.splice(index, 1);
+      },
+    };
   }
 
   /** The device's identity for the headers; called once the device is ready. */
@@ -141,12 +176,33 @@ export class SessionService {
     this.userState.set(this.localData.getLoggedInUser());
   }
 
-  private runBeforeSignOut(): void {
+  /** Anything of a sign-in: stored, in use or followed. */
+  private hasSignIn(): boolean {
+    return (
+      this.followed !== null ||
+      this.userState() !== null ||
+      this.tokenState() !== null ||
+      this.profileState() !== null
+    );
+  }
+
+  /** Tells the followers that the sign-in goes; answers when what they started has ended. */
+  private leave(): Promise<void> {
+    const user = this.userState();
+    this.followed = null;
+    const work = [...this.followers].map((follower) =>
+      this.step('signingOut', () => follower.signingOut?.(user)),
+    );
+    return Promise.allSettled(work).then(() => undefined);
+  }
+
+  /** One follower's step: a failure is logged, and the others and the session go on. */
+  private step<T>(what: string, run: () => T): T | undefined {
     try {
-      this.beforeSignOut?.();
+      return run();
     } catch (error) {
-      // Signing out must not depend on it.
-      console.error('the step before sign-out failed', error);
+      console.error(`a session follower failed at ${what}`, error);
+      return undefined;
     }
   }
 

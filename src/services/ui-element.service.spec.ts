@@ -114,6 +114,25 @@ describe('UiElementService', () => {
       });
       expect(toasts.created[0].state).toBe('open');
     });
+
+    it('stands a bottom toast above the tab bar shown, not above a hidden one', async () => {
+      const tabs = document.createElement('div');
+      const bar = tabs.appendChild(document.createElement('ion-tab-bar'));
+      document.body.append(tabs);
+      try {
+        await ui.presentToast('Shown');
+        await ui.presentToast('Top', 'top');
+        tabs.classList.add('ion-page-hidden');
+        await ui.presentToast('Hidden');
+        expect(toasts.created.map(({ options }) => options['positionAnchor'])).toEqual([
+          bar,
+          undefined,
+          undefined,
+        ]);
+      } finally {
+        tabs.remove();
+      }
+    });
   });
 
   it('error alert defaults to the texts of "error" and "dismiss"', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { OverlayControllers } from '../platform/overlay-controllers';
@@ -20,6 +20,7 @@ export interface Banner {
 export class UiElementService {
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   // One rule for every overlay: a dismiss covers each overlay requested before it, so one
   // that finishes appearing after its dismiss closes itself. Counting requests (rather than a
@@ -32,12 +33,15 @@ export class UiElementService {
   }
 
   async presentToast(text: string, position?: string, duration?: number): Promise<void> {
+    const at = position === 'top' || position === 'middle' ? position : 'bottom';
     const toast = await (
       await this.overlays.toasts()
     ).create({
       message: text,
       duration: duration !== undefined && duration > 0 ? duration : TOAST_MS,
-      position: position === 'top' || position === 'middle' ? position : 'bottom',
+      position: at,
+      // At the bottom of the tabs a toast stands above the tab bar rather than over it.
+      positionAnchor: at === 'bottom' ? this.shownTabBar() : undefined,
     });
     await toast.present();
   }
@@ -54,6 +58,11 @@ export class UiElementService {
       buttons: [{ text: action, handler: onAction }],
     });
     await banner.present();
+  }
+
+  private shownTabBar(): HTMLElement | undefined {
+    const bar = this.document.querySelector<HTMLElement>('ion-tab-bar');
+    return bar && !bar.closest('.ion-page-hidden') ? bar : undefined;
   }
 
   async presentErrorAlert(text: string, header?: string, button?: string): Promise<void> {

@@ -18,6 +18,8 @@ interface OverlayOptions {
   buttons?: (OverlayButton | string)[];
 }
 
+let presentations = 0;
+
 /** One alert or action sheet: what it says, and whether it is on screen. */
 export class FakeOverlay {
   presented = false;
@@ -30,7 +32,11 @@ export class FakeOverlay {
   /** The value of the radio entry chosen, which Ionic hands to the button tapped. */
   private chosen: unknown;
 
-  constructor(readonly options: OverlayOptions) {
+  constructor(
+    readonly options: OverlayOptions,
+    /** Whether no overlay of its controller lies over it: only the top one takes a tap. */
+    private readonly isTop: (overlay: FakeOverlay) => boolean = () => true,
+  ) {
     this.chosen = options.inputs?.find((input) => input.checked)?.value;
   }
 
@@ -62,8 +68,12 @@ export class FakeOverlay {
     return null;
   }
 
+  /** When it came on screen, counted over every overlay: its place in the stack. */
+  presentedAt = 0;
+
   async present(): Promise<void> {
     this.presented = true;
+    this.presentedAt = ++presentations;
   }
 
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {
@@ -83,6 +93,7 @@ export class FakeOverlay {
     const button = this.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`No button "${text}" in [${this.buttonTexts.join(', ')}]`);
     if (!this.presented) throw new Error(`"${this.header}" is not on screen`);
+    if (!this.isTop(this)) throw new Error(`"${this.header}" lies under another overlay`);
     const keepOpen = (await button.handler?.(this.chosen)) === false;
     if (!keepOpen) await this.dismiss(undefined, button.role);
   }
@@ -94,18 +105,39 @@ export class FakeOverlay {
   }
 }
 
-/** Stands in for Ionic's AlertController or ActionSheetController: keeps every overlay made, so tests can read and tap them. */
+/**
+ * Stands in for Ionic's AlertController or ActionSheetController: keeps every overlay made, so
+ * tests can read and tap them. As in Ionic, the overlays on screen are a stack: only the top one
+ * takes a tap, and `dismiss()` closes the top one.
+ */
 export class FakeOverlayController {
   readonly made: FakeOverlay[] = [];
 
   async create(options: OverlayOptions): Promise<FakeOverlay> {
-    const overlay = new FakeOverlay(options);
+    const overlay = new FakeOverlay(options, (candidate) => this.top === candidate);
     this.made.push(overlay);
     return overlay;
   }
 
-  /** The overlays on screen now, oldest first. */
+  /** The overlays on screen now, in the order they were presented, the top one last. */
   get open(): FakeOverlay[] {
-    return this.made.filter((overlay) => overlay.presented);
+    return this.onScreen.filter((overlay) => overlay.presented);
+  }
+
+  get top(): FakeOverlay | undefined {
+    return this.open.at(-1);
+  }
+
+  async getTop(): Promise<FakeOverlay | undefined> {
+    return this.top;
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    return (await this.top?.dismiss(data, role)) ?? false;
+  }
+
+  /** Presenting order, which is the stack's: an overlay made first may be presented later. */
+  private get onScreen(): FakeOverlay[] {
+    return [...this.made].sort((a, b) => a.presentedAt - b.presentedAt);
   }
 }

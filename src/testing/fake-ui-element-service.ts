@@ -1,6 +1,10 @@
 import { Banner } from '../services/ui-element.service';
 
-/** Stands in for UiElementService: keeps every notice shown and whether an overlay is open. */
+/**
+ * Stands in for UiElementService: keeps every notice shown and the loading overlays on screen as
+ * a stack. As with Ionic's loading controller, a dismiss closes the top one only, so a screen
+ * that opens a second "Saving.." leaves the first on screen.
+ */
 export class FakeUiElementService {
   readonly toasts: string[] = [];
   /** The banners shown; a test taps one with its `onAction`. */
@@ -8,7 +12,12 @@ export class FakeUiElementService {
   readonly errorAlerts: string[] = [];
   /** The texts of the loading overlays, in the order they were asked for. */
   readonly loadings: string[] = [];
-  loadingOpen = false;
+  /** The texts of the loading overlays on screen now, the top one last. */
+  readonly openLoadings: string[] = [];
+
+  get loadingOpen(): boolean {
+    return this.openLoadings.length > 0;
+  }
 
   get isLoading(): boolean {
     return this.loadingOpen;
@@ -28,10 +37,10 @@ export class FakeUiElementService {
 
   async presentLoading(text: string): Promise<void> {
     this.loadings.push(text);
-    this.loadingOpen = true;
+    this.openLoadings.push(text);
   }
 
   async dismissLoading(): Promise<void> {
-    this.loadingOpen = false;
+    this.openLoadings.pop();
   }
 }

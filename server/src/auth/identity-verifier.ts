@@ -34,6 +34,8 @@ export interface AuthEmulatorOptions {
   apiKey: string;
   projectId: string;
   timeoutMs?: number;
+  /** The clock that expiry is measured by. */
+  now?: () => number;
 }
 
 interface LookupAnswer {
@@ -43,7 +45,8 @@ interface LookupAnswer {
 
 /**
  * Verifies identity tokens with the Auth emulator's `accounts:lookup`, the call the real
- * Identity Toolkit offers too. Error texts never carry the token itself.
+ * Identity Toolkit offers too. Error texts never carry the token itself. The emulator signs
+ * nothing and takes a token long expired, so the expiry is checked here, for every caller.
  */
 export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): IdentityVerifier {
   const url =
@@ -55,6 +58,9 @@ export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): Identi
     const claims = readTokenClaims(idToken);
     if (!claims || claims.aud !== options.projectId) {
       throw new IdentityRejectedError('identity token is not a token of this project');
+    }
+    if (claims.exp === undefined || claims.exp * 1000 <= (options.now ?? Date.now)()) {
+      throw new IdentityRejectedError('identity token has expired');
     }
     let response: Response;
     try {

@@ -1,15 +1,45 @@
-import type { onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { ApiError } from '../routes/api-error.ts';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** `host` or `host:port` naming this machine. */
+function isLoopbackHost(host: string): boolean {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.toLowerCase());
+  return match !== null && LOOPBACK_HOSTS.has(match[1] ?? '');
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the socket, the `Host` and any `Origin` of a request are all this machine. */
+export function isLoopbackRequest(request: FastifyRequest): boolean {
+  const { host, origin } = request.headers;
+  return (
+    LOOPBACK_ADDRESSES.has(request.socket.remoteAddress ?? '') &&
+    typeof host === 'string' &&
+    isLoopbackHost(host) &&
+    (origin === undefined || isLoopbackOrigin(origin))
+  );
+}
 
 /**
- * Guards the developer endpoints that act without a token. The server listens on loopback
- * anyway; this keeps them closed should it ever be bound wider.
+ * Guards the developer endpoints under `/local/`, which act without a token. The server listens
+ * on loopback anyway; the `Host` keeps out a page whose name was rebound to 127.0.0.1, and the
+ * `Origin` a page of another site posting to the loopback address.
  */
 export const loopbackOnly: onRequestAsyncHookHandler = async (request) => {
-  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+  // The route's own pattern: a path spelt with escapes reaches the same route.
+  const path = request.routeOptions.url ?? request.url;
+  if (path.startsWith('/local/') && !isLoopbackRequest(request)) {
     throw new ApiError(403, 'This endpoint answers loopback callers only.');
   }
 };

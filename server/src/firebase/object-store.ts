@@ -15,6 +15,8 @@ export interface StoredObject {
   timeCreated: string;
   updated: string;
   downloadToken: string;
+  /** The account id of the signed-in user who created it; absent on objects of older runs. */
+  uploader?: string;
 }
 
 /**
@@ -28,7 +30,13 @@ export class ObjectStore {
   ) {}
 
   /** Stores the bytes under the name, replacing an earlier object but keeping its token. */
-  put(bucket: string, name: string, bytes: Buffer, contentType: string): StoredObject {
+  put(
+    bucket: string,
+    name: string,
+    bytes: Buffer,
+    contentType: string,
+    uploader?: string,
+  ): StoredObject {
     const { content, metadata } = this.files(bucket, name);
     const earlier = this.find(bucket, name);
     const now = this.now();
@@ -42,6 +50,7 @@ export class ObjectStore {
       timeCreated: earlier?.timeCreated ?? now.toISOString(),
       updated: now.toISOString(),
       downloadToken: earlier?.downloadToken ?? randomUUID(),
+      uploader: earlier ? earlier.uploader : uploader,
     };
     mkdirSync(join(this.root, bucket), { recursive: true });
     writeAtomically(content, bytes);

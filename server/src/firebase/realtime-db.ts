@@ -1,18 +1,31 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { timingSafeEqual } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname } from 'node:path';
 
 import FirebaseServer from 'firebase-server';
+
+import { FrameAssembler, isRequest, type ClientFrame } from './client-frames.ts';
 
 export interface RealtimeDbOptions {
   /** 0 lets the system choose. */
   port: number;
   /** The database name clients put in `?ns=`; only reported back, the server holds one tree. */
   namespace?: string;
-  /** Where the tree is kept between runs; without it the tree lives in memory only. */
+  /**
+   * Where the tree is kept between runs, written before each write is acknowledged; without it
+   * the tree lives in memory only.
+   */
   snapshotFile?: string;
-  /** How often a changed tree is written to the snapshot file. */
-  snapshotEveryMs?: number;
   /** Who may read and write what; without it every client reads and writes the whole tree. */
   access?: DatabaseAccess;
 }
@@ -22,6 +35,11 @@ export interface DatabaseAccess {
   rules: object;
   /** Whether the identity service vouches for a client's token, claims included. */
   checkToken: (idToken: string) => Promise<boolean>;
+  /**
+   * `?auth=` with this text reads any path over HTTP, as a database secret does (tests and
+   * tools); without it every HTTP read goes through the rules.
+   */
+  ownerSecret?: string;
 }
 
 /** A JSON value as the database holds it. */
@@ -30,11 +48,15 @@ export type TreeValue = null | boolean | number | string | { [key: string]: Tree
 /** The part of a client's socket that the guard touches. */
 interface ClientSocket {
   on(event: string, listener: (...args: unknown[]) => void): unknown;
+  send(data: unknown, ...rest: unknown[]): void;
   terminate(): void;
 }
 
-/** The SDK sends frames of at most 16 kB; a far larger one is refused before it is read. */
-const MAX_FRAME_BYTES = 1024 * 1024;
+/** The SDK sends messages of at most 16 kB; a far larger one is refused before it is read. */
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+/** The longest frame a client may send in pieces; its connection is closed past it. */
+const MAX_FRAME_CHARS = 16 * 1024 * 1024;
 
 /** A database key may not hold these. */
 // eslint-disable-next-line no-control-regex
@@ -46,12 +68,20 @@ interface ServerInternals {
   targaryen: RulesDatabase;
 }
 
-/** targaryen's immutable copy of the tree, against which the rules are evaluated. */
+/**
+ * targaryen's immutable copy of the tree, against which the rules are evaluated. firebase-server
+ * updates it before each write reaches its own copy, so it is the tree a write is acknowledged on.
+ */
 interface RulesDatabase {
-  root: { $set(path: string, value: TreeValue, priority: undefined, now: number): unknown };
+  root: {
+    $set(path: string, value: TreeValue, priority: undefined, now: number): unknown;
+    $value(): TreeValue;
+  };
   rules: unknown;
   auth: unknown;
   with(updates: { data: unknown }): RulesDatabase;
+  as(auth: unknown): RulesDatabase;
+  read(path: string): { allowed: boolean };
 }
 
 /** The same tree and rules, as nobody: targaryen's `as(null)` would keep the earlier user. */
@@ -67,15 +97,21 @@ function asNobody(database: RulesDatabase): RulesDatabase {
 const REFUSED_CREDENTIAL = 'refused';
 
 /**
- * firebase-server throws from its socket handler on a frame it does not expect, which would end
- * the whole process; such a client is disconnected instead.
+ * firebase-server reads each client's frames without checking them, and a throw from its socket
+ * handler would end the whole process: frames are reassembled and checked here, and a client
+ * sending one it cannot take (too large, not of the protocol's shape) is disconnected alone.
  *
  * Left to itself, firebase-server reads any token without checking who issued it. With a token
  * check, a client's `auth` frame waits for the identity service, and the frames after it wait
  * their turn, so nothing runs under a claim that has not been vouched for.
+ *
+ * With a snapshot file, the tree is saved before a write's acknowledgement goes out, so that
+ * what a client was told is stored outlives the process.
  */
 class GuardedFirebaseServer extends FirebaseServer {
   checkToken?: (idToken: string) => Promise<boolean>;
+  /** Saves the tree; throws when it cannot. */
+  persist?: () => void;
 
   constructor(...args: ConstructorParameters<typeof FirebaseServer>) {
     super(...args);
@@ -93,73 +129,107 @@ class GuardedFirebaseServer extends FirebaseServer {
 
   protected override handleConnection(ws: ClientSocket): void {
     const on = ws.on.bind(ws);
+    const send = ws.send.bind(ws);
+    const frames = new FrameAssembler(MAX_FRAME_CHARS);
+    /** Request ids of the client's writes that have not been answered yet. */
+    const writes = new Set<number>();
+    let dropped = false;
+    const drop = () => {
+      dropped = true;
+      ws.terminate();
+    };
     let turn = Promise.resolve();
-    const run = (listener: (...args: unknown[]) => void, args: unknown[]) => {
-      try {
-        listener(...args);
-      } catch {
-        ws.terminate();
+
+    ws.send = (data, ...rest) => {
+      if (this.persist && acknowledgesWrite(data, writes)) {
+        try {
+          this.persist();
+        } catch {
+          // Not stored, so not confirmed: the SDK sends the write again on reconnecting.
+          drop();
+          return;
+        }
       }
+      send(data, ...rest);
     };
     ws.on = (event, listener) =>
       on(event, (...args: unknown[]) => {
-        const check = this.checkToken;
-        if (event !== 'message' || !check) {
-          run(listener, args);
+        if (event !== 'message') {
+          try {
+            listener(...args);
+          } catch {
+            drop();
+          }
           return;
         }
-        turn = turn.then(async () => {
-          const credential = authCredential(args[0]);
-          if (credential !== undefined && !(await check(credential).catch(() => false))) {
-            args[0] = refusedAuthFrame(args[0]);
-          }
-          run(listener, args);
-        });
+        turn = turn
+          .then(async () => {
+            if (dropped) {
+              return;
+            }
+            const frame = frames.take(String(args[0]));
+            if (frame === undefined) {
+              return;
+            }
+            await this.vouchFor(frame);
+            if (
+              isRequest(frame) &&
+              (frame.d.a === 'p' || frame.d.a === 'm') &&
+              frame.d.r !== undefined
+            ) {
+              writes.add(frame.d.r);
+            }
+            listener(JSON.stringify(frame));
+          })
+          .catch(drop);
       });
     super.handleConnection(ws as Parameters<FirebaseServer['handleConnection']>[0]);
   }
+
+  /** Swaps the token of an `auth` frame that the identity service does not vouch for. */
+  private async vouchFor(frame: ClientFrame): Promise<void> {
+    const check = this.checkToken;
+    if (!check || !isRequest(frame) || (frame.d.a !== 'auth' && frame.d.a !== 'gauth')) {
+      return;
+    }
+    const credential = frame.d.b.cred ?? '';
+    if (!(await check(credential).catch(() => false))) {
+      frame.d.b.cred = REFUSED_CREDENTIAL;
+    }
+  }
 }
 
-/** The token of an `auth` frame, or undefined for any other frame. */
-function authCredential(data: unknown): string | undefined {
-  let frame: unknown;
-  try {
-    frame = JSON.parse(String(data));
-  } catch {
-    return undefined;
+/** Whether an outgoing message confirms one of the client's writes; forgets answered writes. */
+function acknowledgesWrite(data: unknown, writes: Set<number>): boolean {
+  // firebase-server answers a request as {"d":{"r":<id>,"b":{"s":<status>,...}},"t":"d"}.
+  if (writes.size === 0 || typeof data !== 'string' || !data.startsWith('{"d":{"r":')) {
+    return false;
   }
-  const request = (frame as { t?: unknown; d?: { a?: unknown; b?: { cred?: unknown } } } | null)?.d;
-  if ((frame as { t?: unknown }).t !== 'd' || (request?.a !== 'auth' && request?.a !== 'gauth')) {
-    return undefined;
+  const answer = JSON.parse(data) as { d: { r: number; b?: { s?: unknown } } };
+  if (!writes.delete(answer.d.r)) {
+    return false;
   }
-  return typeof request.b?.cred === 'string' ? request.b.cred : '';
-}
-
-function refusedAuthFrame(data: unknown): string {
-  const frame = JSON.parse(String(data)) as { d: { b: { cred: string } } };
-  frame.d.b.cred = REFUSED_CREDENTIAL;
-  return JSON.stringify(frame);
+  return answer.d.b?.s === 'ok';
 }
 
 /**
  * The Realtime Database stand-in: firebase-server on loopback, answering the web SDK's wire
- * protocol, plus a read-only `GET /<path>.json` for tests and tools.
+ * protocol, plus a read-only `GET /<path>.json` that goes through the rules as the identity of
+ * its `?auth=` token, as the service's REST interface does.
  */
 export class RealtimeDb {
   private lastSnapshot = '';
-  private readonly snapshotTimer?: NodeJS.Timeout;
 
   private constructor(
     private readonly http: Server,
-    private readonly server: FirebaseServer,
+    private readonly server: GuardedFirebaseServer,
     readonly port: number,
     readonly namespace: string,
     private readonly snapshotFile: string | undefined,
-    snapshotEveryMs: number,
+    private readonly access: DatabaseAccess | undefined,
   ) {
     if (snapshotFile) {
-      this.snapshotTimer = setInterval(() => void this.saveSnapshot(), snapshotEveryMs);
-      this.snapshotTimer.unref();
+      server.persist = () => this.saveSnapshot(snapshotFile);
     }
   }
 
@@ -179,7 +249,7 @@ export class RealtimeDb {
     const port = (http.address() as { port: number }).port;
     // Clients reconnect to the host announced in the handshake, so it must be the address they use.
     const server = new GuardedFirebaseServer(
-      { server: http, maxPayload: MAX_FRAME_BYTES },
+      { server: http, maxPayload: MAX_MESSAGE_BYTES },
       `127.0.0.1:${port}`,
       // Its typings say null, but it takes any tree as the initial data.
       initial as null,
@@ -194,7 +264,7 @@ export class RealtimeDb {
       port,
       options.namespace ?? 'demo-local',
       options.snapshotFile,
-      options.snapshotEveryMs ?? 2000,
+      options.access,
     );
     db.lastSnapshot = JSON.stringify(initial);
     http.on('request', (request, response) => void db.answerRest(request, response));
@@ -227,29 +297,59 @@ export class RealtimeDb {
     });
     // The in-process copy is offline: it takes the value at once and never confirms.
     void internals.baseRef.child(keys).set(value as TreeValue);
+    this.server.persist?.();
   }
 
   async stop(): Promise<void> {
-    clearInterval(this.snapshotTimer);
-    await this.saveSnapshot();
+    this.server.persist?.();
     await this.server.close();
     this.http.closeAllConnections();
     await new Promise<void>((done) => this.http.close(() => done()));
   }
 
-  private async saveSnapshot(): Promise<void> {
-    if (!this.snapshotFile) {
-      return;
-    }
-    const text = JSON.stringify((await this.server.getValue()) ?? null);
+  /** Writes the tree to the file and waits for the disk, unless it is stored already. */
+  private saveSnapshot(file: string): void {
+    const tree = (this.server as unknown as ServerInternals).targaryen.root.$value();
+    const text = JSON.stringify(tree ?? null);
     if (text === this.lastSnapshot) {
       return;
     }
-    mkdirSync(dirname(this.snapshotFile), { recursive: true });
-    const partial = `${this.snapshotFile}.partial`;
-    writeFileSync(partial, text);
-    renameSync(partial, this.snapshotFile);
+    mkdirSync(dirname(file), { recursive: true });
+    const partial = `${file}.partial`;
+    const descriptor = openSync(partial, 'w');
+    try {
+      writeSync(descriptor, text);
+      fsyncSync(descriptor);
+    } finally {
+      closeSync(descriptor);
+    }
+    renameSync(partial, file);
     this.lastSnapshot = text;
+  }
+
+  /**
+   * Whether the rules let the holder of `?auth=` read the path; 'refused' for a token that the
+   * identity service does not vouch for.
+   */
+  private async mayRead(path: string, credential: string | null): Promise<boolean | 'refused'> {
+    const access = this.access;
+    if (!access) {
+      return true;
+    }
+    if (credential !== null && access.ownerSecret && sameText(credential, access.ownerSecret)) {
+      return true;
+    }
+    let auth: object | null = null;
+    if (credential !== null) {
+      const claims = tokenPayload(credential);
+      if (!claims || !(await access.checkToken(credential).catch(() => false))) {
+        return 'refused';
+      }
+      // As firebase-server gives a client's token to the rules.
+      auth = { uid: claims['user_id'] ?? claims['sub'], token: claims };
+    }
+    const rules = (this.server as unknown as ServerInternals).targaryen;
+    return (auth ? rules.as(auth) : rules).read(pathKeys(path).join('/')).allowed;
   }
 
   private async answerRest(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -257,7 +357,8 @@ export class RealtimeDb {
       response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
       response.end(JSON.stringify(body));
     };
-    const pathname = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const pathname = url.pathname;
     if (request.method !== 'GET') {
       return send(405, { error: 'This database only reads over HTTP; write with the SDK.' });
     }
@@ -272,6 +373,13 @@ export class RealtimeDb {
       return send(400, { error: `Invalid path: ${(error as Error).message}` });
     }
     try {
+      const allowed = await this.mayRead(path, url.searchParams.get('auth'));
+      if (allowed === 'refused') {
+        return send(401, { error: 'The auth token is invalid or has expired.' });
+      }
+      if (!allowed) {
+        return send(401, { error: 'Permission denied' });
+      }
       send(200, await this.read(path));
     } catch {
       send(500, { error: 'The database could not be read.' });
@@ -288,6 +396,26 @@ function pathKeys(path: string): string[] {
     }
   }
   return keys;
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The claims of a token, unverified, or undefined when it is not a token. */
+function tokenPayload(token: string): Record<string, unknown> | undefined {
+  try {
+    const claims: unknown = JSON.parse(
+      Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'),
+    );
+    return typeof claims === 'object' && claims !== null
+      ? (claims as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function readSnapshot(file: string): TreeValue {

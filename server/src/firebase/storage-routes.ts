@@ -70,7 +70,8 @@ export async function storageRoutes(
   const maxBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const objects = new ObjectStore(join(options.dataDir, 'storage'));
   const limitText = sizeText(maxBytes);
-  const requireUser = firebaseUserCheck(options.verifyIdToken);
+  const uploaders = new WeakMap<FastifyRequest, string>();
+  const requireUser = firebaseUserCheck(options.verifyIdToken, uploaders);
 
   app.addContentTypeParser('multipart/related', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
@@ -115,14 +116,22 @@ export async function storageRoutes(
         throw new StorageError(413, `The file is larger than ${limitText}.`);
       }
       const contentType = chooseContentType(metadata.contentType, partType);
-      // The policy of storage.rules: pictures only, and a stored object is never replaced.
+      // The policy of storage.rules: pictures only, named as the signed-in uploader's, and a
+      // stored object is never replaced.
       if (!contentType.startsWith('image/')) {
         throw new StorageError(403, 'Only pictures are stored here (image/* content types).');
+      }
+      const uploader = uploaders.get(request);
+      if (!uploader || declaredUploader(metadata) !== uploader) {
+        throw new StorageError(
+          403,
+          'The upload must name its signed-in uploader (metadata.uploader).',
+        );
       }
       if (objects.find(request.params.bucket, name)) {
         throw new StorageError(403, 'An object of that name is stored already; none is replaced.');
       }
-      const stored = objects.put(request.params.bucket, name, bytes, contentType);
+      const stored = objects.put(request.params.bucket, name, bytes, contentType, uploader);
       return resource(stored);
     },
   );
@@ -152,6 +161,10 @@ export async function storageRoutes(
         throw new StorageError(404, `No object named ${JSON.stringify(name)}.`);
       }
       if (request.query.alt !== 'media') {
+        // The metadata carries the download token: another user reading it would read the file.
+        if (stored.uploader === undefined || stored.uploader !== uploaders.get(request)) {
+          throw new StorageError(403, 'Only the uploader reads the metadata of an object.');
+        }
         return resource(stored);
       }
       if (!request.query.token || !sameText(request.query.token, stored.downloadToken)) {
@@ -169,6 +182,15 @@ export async function storageRoutes(
 interface UploadMetadata {
   name?: unknown;
   contentType?: unknown;
+  /** The custom metadata, as the SDK sends `customMetadata`. */
+  metadata?: unknown;
+}
+
+function declaredUploader(metadata: UploadMetadata): unknown {
+  const custom = metadata.metadata;
+  return typeof custom === 'object' && custom !== null
+    ? (custom as Record<string, unknown>)['uploader']
+    : undefined;
 }
 
 function readUpload(request: FastifyRequest): {
@@ -240,6 +262,7 @@ function resource(stored: StoredObject) {
     contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(fileName)}`,
     etag: stored.md5Hash,
     downloadTokens: stored.downloadToken,
+    ...(stored.uploader === undefined ? {} : { metadata: { uploader: stored.uploader } }),
   };
 }
 
@@ -254,15 +277,21 @@ function sameText(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Checks `Authorization: Firebase <identity token>` before the body is read. */
-function firebaseUserCheck(verify: IdentityVerifier) {
+/**
+ * Checks `Authorization: Firebase <identity token>` before the body is read, and keeps the
+ * account id it proves.
+ */
+function firebaseUserCheck(verify: IdentityVerifier, uploaders: WeakMap<FastifyRequest, string>) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const match = /^Firebase\s+(\S+)$/.exec(String(request.headers.authorization ?? ''));
     if (!match?.[1]) {
       throw new StorageError(401, 'Sign in first: the request carries no Firebase identity token.');
     }
     try {
-      await verify(match[1]);
+      const { uid } = await verify(match[1]);
+      if (uid) {
+        uploaders.set(request, uid);
+      }
     } catch (error) {
       if (error instanceof IdentityRejectedError) {
         throw new StorageError(401, 'The Firebase identity token is invalid or has expired.');

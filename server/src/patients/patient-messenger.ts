@@ -39,4 +39,10 @@ export class PatientMessenger {
     this.notices?.messaged(chat);
     return message;
   }
+
+  /** The patients' app received a doctor's message: it marks it delivered, as its recipient. */
+  async markDelivered(patientUserId: number, chatChild: string, messageId: string): Promise<void> {
+    const database = await this.connections.of(patientUserId);
+    await database.write(`${REF_CHAT}/${chatChild}/${messageId}/delivered`, true);
+  }
 }

@@ -114,6 +114,7 @@ export class SimulatedPatient {
     if (!answer || !message) {
       return;
     }
+    void this.markDelivered(conversation, message);
     const waiting = this.pending.get(conversation);
     if (waiting) {
       waiting.message = message;
@@ -121,6 +122,21 @@ export class SimulatedPatient {
     }
     const timer = setTimeout(() => void this.answer(conversation), this.options.replyDelayMs);
     this.pending.set(conversation, { timer, message });
+  }
+
+  private async markDelivered(conversation: string, message: Message): Promise<void> {
+    const patient = parseParticipant(message.recipientId);
+    if (!patient || message.delivered) {
+      return;
+    }
+    try {
+      await this.options.messenger.markDelivered(patient.userId, conversation, message.id);
+    } catch (error) {
+      this.options.log.warn(
+        { conversation, reason: (error as Error).message },
+        'simulated patient could not mark a message delivered',
+      );
+    }
   }
 
   private async answer(conversation: string): Promise<void> {

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { loopbackOnly } from '../auth/loopback-only.ts';
 import { type Fault, FaultSwitch } from '../faults/fault-switch.ts';
 
 /** The text of the server's own failures, so a switched failure looks like a real one. */
@@ -37,7 +36,6 @@ export function registerFaultRoutes(app: FastifyInstance, faults = new FaultSwit
   app.post<{ Body: Fault }>(
     '/local/faults',
     {
-      onRequest: loopbackOnly,
       schema: {
         body: {
           type: 'object',
@@ -58,7 +56,7 @@ export function registerFaultRoutes(app: FastifyInstance, faults = new FaultSwit
     },
   );
 
-  app.delete('/local/faults', { onRequest: loopbackOnly }, async () => {
+  app.delete('/local/faults', async () => {
     faults.clear();
     return { message: 'Every fault is off.' };
   });

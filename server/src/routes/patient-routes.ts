@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Constants } from '../../../src/app/config/constants.ts';
-import { loopbackOnly } from '../auth/loopback-only.ts';
 import type { AppointmentMeta } from '../db/api-records.ts';
 import { DoctorNotices } from '../patients/doctor-notices.ts';
 import { DEMO_DOCTOR_PROFILE_ID } from '../seed/demo-accounts.ts';
@@ -37,7 +36,6 @@ export function registerPatientRoutes(app: FastifyInstance, { store }: RouteCont
   app.post<{ Body: BookingBody }>(
     '/local/patient/appointments',
     {
-      onRequest: loopbackOnly,
       schema: {
         body: {
           type: 'object',

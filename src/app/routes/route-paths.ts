@@ -26,3 +26,8 @@ export const ROUTE_PATHS = {
 } as const;
 
 export type RoutePath = (typeof ROUTE_PATHS)[keyof typeof ROUTE_PATHS];
+
+/** A screen's address from its paths, as a back button's fallback wants it ("/tabs/account"). */
+export function routeUrl(...paths: RoutePath[]): string {
+  return `/${paths.join('/')}`;
+}

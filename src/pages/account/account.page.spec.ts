@@ -268,6 +268,19 @@ describe('AccountPage', () => {
       expect(bed.ui.toasts).toEqual([]);
     });
 
+    it('"Buy This App" tapped twice asks once and leaves no overlay open', async () => {
+      await open(PROFILE, true);
+      element.querySelector<HTMLElement>('.buy')!.click();
+      element.querySelector<HTMLElement>('.buy')!.click();
+      await settle();
+      bed.http
+        .match((candidate) => candidate.url.startsWith(bed.config.maker.contactLinkUrl))
+        .forEach((request) => !request.cancelled && request.flush({ link: 'https://wa.me/1' }));
+      await settle();
+      expect(bed.ui.openLoadings).toEqual([]);
+      expect(bed.outside.opened).toEqual(['https://wa.me/1']);
+    });
+
     it('"Developed by" opens the maker\'s site without asking the server', async () => {
       await open(null, true);
       const footer = element.querySelector<HTMLElement>('.developed-by')!;

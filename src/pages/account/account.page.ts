@@ -19,6 +19,7 @@ import { ApiService } from '../../services/api.service';
 import { AppointmentRemindersService } from '../../services/appointment-reminders.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { accountHeader } from './account-header';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
@@ -56,7 +57,7 @@ export class AccountPage implements ViewWillLeave {
   protected readonly header = computed(() => accountHeader(this.session.profile()));
   protected readonly tiles = computed<AccountTile[]>(() => [
     this.tile('my_profile', 'set_up_profile', 'account', () => this.my_profile()),
-    this.tile('documents', 'documents_msg', 'assignment', () => this.my_documents()),
+    this.tile('documents', 'documents_msg', 'file-text', () => this.my_documents()),
     this.tile('wallet', 'wallet_msg', 'balance-wallet', () => this.my_wallet()),
     this.tile('contact_us', 'let_us_help_you', 'email', () => this.contact_us()),
     this.tile('t_c', 'company_policies', 'assignment', () => this.navTncs()),
@@ -71,6 +72,7 @@ export class AccountPage implements ViewWillLeave {
   ]);
 
   private contactRequest: Subscription | null = null;
+  private readonly buying = new OneAtATime();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
@@ -130,7 +132,11 @@ export class AccountPage implements ViewWillLeave {
   }
 
   /** The maker's contact link, or the purchase page when it gives no web address. */
-  protected async buyAppAction(): Promise<void> {
+  protected buyAppAction(): Promise<void> {
+    return this.buying.run(() => this.openContactLink());
+  }
+
+  private async openContactLink(): Promise<void> {
     const fallback = this.config.maker.purchaseUrl;
     void this.ui.presentLoading(await firstValueFrom(this.translate.get('just_moment')));
     this.contactRequest?.unsubscribe();

@@ -27,11 +27,15 @@ import {
   AppointmentActionsService,
   AppointmentDecision,
 } from '../../services/appointment-actions.service';
+import { ConnectivityService } from '../../services/connectivity.service';
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
+import { CACHED, OfflineCacheService } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { APPOINTMENT_HANDOFF_KEY } from '../../models/appointment-handoff-key';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 const EMPTY_DP = 'assets/images/empty_dp.png';
 
@@ -39,6 +43,7 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
 @Component({
   selector: 'app-appointment-detail',
   imports: [
+    TimeZoneNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -48,18 +53,23 @@ const EMPTY_DP = 'assets/images/empty_dp.png';
     IonFooter,
     IonButton,
     TranslatePipe,
+    OfflineBannerComponent,
   ],
   templateUrl: './appointment-detail.page.html',
   styleUrl: './appointment-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.appointments);
   private readonly actions = inject(AppointmentActionsService);
   private readonly localData = inject(LocalData);
   private readonly events = inject(MyEventsService);
   private readonly ui = inject(UiElementService);
   private readonly outside = inject(Outside);
   private readonly nav = inject(NavController);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly cache = inject(OfflineCacheService);
 
   protected readonly ap = signal<Appointment | null>(null);
   protected readonly picture = computed(() => this.ap()?.user?.image_url || EMPTY_DP);
@@ -69,6 +79,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
   });
   protected readonly records = computed(() => this.ap()?.meta?.records ?? []);
   protected readonly videoCalls = this.actions.videoCallsOn;
+  /** Offline, the record is the list's: as old as the list's last load. */
+  protected readonly offlineAsOf = computed(() =>
+    this.connectivity.offline() ? this.cache.timeOf(CACHED.appointments) : null,
+  );
 
   private running = new Subscription();
 
@@ -106,28 +120,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
     return this.actions.chatAppointment(ap);
   }
 
-  protected async confirmAccept(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmAccept(ap)) {
-      this.updateAppointmentStatus(ap.id, 'accepted');
-    }
-  }
-
-  protected async confirmReject(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmReject(ap)) {
-      this.updateAppointmentStatus(ap.id, 'rejected');
-    }
-  }
-
-  protected async confirmComplete(ap: Appointment): Promise<void> {
-    if (await this.actions.confirmComplete(ap)) {
-      this.updateAppointmentStatus(ap.id, 'complete');
-    }
-  }
-
   /** Either way the screen closes; a change goes to the list, which is alive under the tabs. */
-  updateAppointmentStatus(id: number, status: AppointmentDecision): void {
+  protected decide(ap: Appointment, decision: AppointmentDecision): void {
     this.running.add(
-      this.actions.updateAppointmentStatus(id, status, 'overlay').subscribe({
+      this.actions.decide(ap, decision, 'overlay').subscribe({
         next: (answer) => {
           this.nav.back();
           this.events.setAppointmentData(answer);

@@ -5,6 +5,7 @@ import { Constants } from '../../app/config/constants';
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
 import { PendingRequestsService } from '../../services/pending-requests.service';
+import { SessionService } from '../../services/session.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
@@ -358,7 +359,7 @@ describe('AppointmentsPage', () => {
     /** The list with the session's followers running, as in the app. */
     const openSignedIn = () => {
       open();
-      TestBed.tick();
+      TestBed.inject(SessionService).followDoctor();
     };
     const notice = { title: 'New Appointment', body: 'Sofia booked', data: {} };
     // Fresh records for every answer: the API client normalises what it gets in place.
@@ -520,6 +521,62 @@ describe('AppointmentsPage', () => {
       expect(bed.nav.navigations.map((step) => [step.direction, step.path])).toEqual([
         ['forward', 'appointment-detail'],
       ]);
+    });
+  });
+
+  describe('offline', () => {
+    const noNetwork = (request: TestRequest) => request.error(new ProgressEvent('error'));
+    const banner = () => screen().querySelector('app-offline-banner')?.textContent?.trim() ?? null;
+
+    /** A session that loaded `rows`, then a new start of the list whose first page fails. */
+    async function restartAfter(rows: Appointment[], failure: (request: TestRequest) => void) {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      answer(rows, null);
+      await settle();
+      fixture.destroy();
+      create();
+      onEveryTry(failure);
+      await settle();
+    }
+
+    it('shows the saved list with the time it was saved when no answer comes, and refuses accept at once', async () => {
+      await restartAfter(
+        [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(3, 'complete', WHEN.dayAgo)],
+        noNetwork,
+      );
+      expect(shown()).toEqual(['upcoming', 1, 'past', 3]);
+      expect(banner()).toMatch(/^Offline: shown as of .*\d\d:\d\d/);
+      expect(emptyView()).toBeNull();
+
+      tap(1, 'accept');
+      await settle();
+      expect(bed.alerts.open).toEqual([]);
+      expect(bed.ui.toasts).toContain(
+        'You are offline. This needs the server: try again once you are back online.',
+      );
+      noMorePages();
+    });
+
+    it('loads page 1 by itself when the network is back; the fresh page replaces the saved one', async () => {
+      await restartAfter([appointmentAt(1, 'pending', WHEN.tomorrow)], noNetwork);
+      bed.network.setOnline(false);
+      bed.network.setOnline(true);
+
+      const { request, page } = pageRequest();
+      expect(page).toBe('1');
+      request.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: {} });
+      await settle();
+      expect(shown()).toEqual(['upcoming', 2]);
+      expect(banner()).toBeNull();
+      const saved = bed.offlineStore.entries.get(`${DOCTOR_USER.id}/appointments`)?.value;
+      expect(saved).toEqual([expect.objectContaining({ id: 2 })]);
+    });
+
+    it('tells a refusal of the server as before, without the saved list', async () => {
+      await restartAfter([appointmentAt(1, 'pending', WHEN.tomorrow)], serverFault);
+      expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
+      expect(banner()).toBeNull();
     });
   });
 });

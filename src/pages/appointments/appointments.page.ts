@@ -22,7 +22,17 @@ import type {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, Subscription, expand, firstValueFrom, map, merge, toArray } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subscription,
+  expand,
+  firstValueFrom,
+  map,
+  merge,
+  throwError,
+  toArray,
+} from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
@@ -36,20 +46,22 @@ import {
   AppointmentActionsService,
   AppointmentDecision,
 } from '../../services/appointment-actions.service';
-import { MyEventsService } from '../../services/my-events.service';
 import { AppointmentRemindersService } from '../../services/appointment-reminders.service';
+import { MyEventsService } from '../../services/my-events.service';
 import { PendingRequestsService } from '../../services/pending-requests.service';
 import { PushNoticesService } from '../../services/push-notices.service';
 import { SessionService } from '../../services/session.service';
 import { CACHED } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { PagedLoader, PendingLoad } from '../shared/paged-loader';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { OfflineFallback } from '../shared/offline-fallback';
 import { appendPage } from './append-page';
 import { AppointmentListRow, isAppointment } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
+import { NextUpComponent } from './next-up.component';
 import { refreshedList } from './refreshed-list';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import {
@@ -63,10 +75,7 @@ import { updateAppointmentInList } from './update-appointment-in-list';
 /** How far a quiet refresh follows pages whose starts are all ahead. */
 const QUIET_UPCOMING_PAGES = 10;
 
-/** A pull-to-refresh or a bottom loader waiting to hear that the load has ended. */
-interface PendingLoad {
-  complete(): Promise<void> | void;
-}
+const NO_PROFILE: ApiFailure = { message: 'no profile in use', error: null };
 
 /** The doctor's appointments, upcoming then past, page by page, with the row actions. */
 @Component({
@@ -84,6 +93,7 @@ interface PendingLoad {
     AppointmentBlockComponent,
     EmptyViewComponent,
     OfflineBannerComponent,
+    NextUpComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',
@@ -108,7 +118,34 @@ export class AppointmentsPage {
     source: this.appointments,
     computation: (rows, previous) => shownSections(rows, previous?.value),
   });
-  protected readonly isLoading = signal(true);
+  /** A refresh drops the page on its way, so its answer cannot land in the new list. */
+  private readonly pages = new PagedLoader<PagedList<Appointment>, number>(1, {
+    fetch: (pageNo) => {
+      const appointee = this.session.profile()?.id;
+      if (appointee === undefined) return throwError(() => NO_PROFILE);
+      return this.api.getAppointments(appointee, pageNo);
+    },
+    nextCursor: (page, pageNo) => (page.links?.next ? pageNo + 1 : null),
+    take: (page, pageNo) => {
+      // Saved rows on screen give way to the fresh page as a whole.
+      const shown = this.saved.shownAsOf() === null ? this.appointments() : [];
+      this.appointments.set(this.sectioned(appendPage(shown, page.data)));
+      if (pageNo <= SAVED_APPOINTMENT_PAGES) {
+        this.saved.fresh(savedAppointments(this.appointments()));
+      }
+    },
+    failed: (failure) => {
+      console.error(`Appointments: a page failed: ${failure.message}`);
+      const nothingFresh = this.appointments().length === 0 || this.saved.shownAsOf() !== null;
+      return nothingFresh && failure.unreachable ? this.showSaved(failure) : this.tellFailure();
+    },
+    // Closing looks through every overlay in the page, which is long here: only when one is open.
+    settled: () => {
+      if (this.ui.isLoading) void this.ui.dismissLoading();
+    },
+  });
+  protected readonly isLoading = this.pages.loading;
+  private quietRequest: Subscription | null = null;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
@@ -122,16 +159,6 @@ export class AppointmentsPage {
     this.translate.stream([...ROW_TEXT_KEYS]).pipe(map((texts) => rowTexts(texts))),
     { initialValue: rowTexts() },
   );
-
-  /** The pages the list holds, 1 to `pageNo`; it moves on only when a page has arrived. */
-  protected pageNo = 0;
-  protected doneAll = false;
-
-  private pendingRefresh: PendingLoad | null = null;
-  private pendingPage: PendingLoad | null = null;
-  /** A refresh drops the page request before it, so its answer cannot land in the new list. */
-  private pageRequest: Subscription | null = null;
-  private quietRequest: Subscription | null = null;
 
   constructor() {
     this.events
@@ -161,77 +188,36 @@ export class AppointmentsPage {
       this.reminders.take(rows);
     });
     this.destroyRef.onDestroy(() => {
-      this.pageRequest?.unsubscribe();
+      this.pages.stop();
       this.quietRequest?.unsubscribe();
       this.pendingRequests.show(0);
       void this.ui.dismissLoading();
     });
-    this.resetList();
-    this.getAppointments();
+    this.startList();
   }
 
   // ---- loading -----------------------------------------------------------------------------
 
-  /** Requests the page after the last one in the list and merges it. */
-  getAppointments(): void {
-    this.isLoading.set(true);
-    this.loadFailed.set(false);
-    const appointee = this.session.profile()?.id;
-    this.pageRequest?.unsubscribe();
-    if (appointee === undefined) {
-      console.error('Appointments: no profile in use');
-      this.loadEnded();
-      this.loadFailed.set(true);
-      return;
-    }
-    const pageNo = this.pageNo + 1;
-    this.pageRequest = this.api.getAppointments(appointee, pageNo).subscribe({
-      next: (page) => {
-        // Saved rows on screen give way to the fresh page as a whole.
-        const shown = this.saved.shownAsOf() === null ? this.appointments() : [];
-        this.pageNo = pageNo;
-        this.appointments.set(this.sectioned(appendPage(shown, page.data)));
-        this.doneAll = !hasNextPage(page);
-        this.loadEnded();
-        if (pageNo <= SAVED_APPOINTMENT_PAGES) {
-          this.saved.fresh(savedAppointments(this.appointments()));
-        }
-      },
-      error: (failure: ApiFailure) => {
-        console.error(`Appointments page ${pageNo} failed: ${failure.message}`);
-        const nothingFresh = this.appointments().length === 0 || this.saved.shownAsOf() !== null;
-        if (nothingFresh && failure.unreachable) {
-          void this.showSaved(failure);
-          return;
-        }
-        this.loadEnded();
-        if (this.appointments().length === 0) {
-          this.loadFailed.set(true);
-        } else {
-          // Rows on screen stay; the next scroll to the end asks for the same page again.
-          void this.toast('something_wrong');
-        }
-      },
-    });
-  }
-
   /**
    * Loads the pages the list holds again, and on while every start on them is ahead (a new
    * booking for soon sits below the later ones), and puts them in place: no spinner, no
-   * emptied list, so the doctor's scroll and open overlays stay. A list without rows loads as at
-   * first.
+   * emptied list, so the doctor's scroll and open overlays stay. A list without fresh rows
+   * loads as at first.
    */
   refreshQuietly(): void {
     if (this.isLoading()) {
       return;
     }
     const appointee = this.session.profile()?.id;
-    if (this.appointments().length === 0 || appointee === undefined) {
-      this.resetList();
-      this.getAppointments();
+    if (
+      this.appointments().length === 0 ||
+      this.saved.shownAsOf() !== null ||
+      appointee === undefined
+    ) {
+      this.startList();
       return;
     }
-    const held = Math.max(this.pageNo, 1);
+    const held = Math.max(this.pages.taken, 1);
     const now = Date.now();
     const load = (page: number) =>
       this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
@@ -239,7 +225,7 @@ export class AppointmentsPage {
     this.quietRequest = load(1)
       .pipe(
         expand(({ page, answer }) =>
-          hasNextPage(answer) &&
+          answer.links?.next &&
           (page < held || (page < QUIET_UPCOMING_PAGES && allAhead(answer.data, now)))
             ? load(page + 1)
             : EMPTY,
@@ -251,9 +237,8 @@ export class AppointmentsPage {
           const fresh = pages.flatMap(({ answer }) => answer.data);
           this.appointments.set(this.sectioned(refreshedList(this.appointments(), fresh)));
           const last = pages.at(-1);
-          if (last) {
-            this.pageNo = Math.max(this.pageNo, last.page);
-            this.doneAll = !hasNextPage(last.answer);
+          if (last && last.page >= this.pages.taken) {
+            this.pages.continueFrom(last.answer.links?.next ? last.page + 1 : null, last.page);
           }
         },
         // In the background: the list on screen stays as it was.
@@ -262,24 +247,17 @@ export class AppointmentsPage {
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
-    this.pendingRefresh = event.target;
-    this.resetList();
-    this.getAppointments();
+    this.startList(event.target);
   }
 
   protected doInfiniteAppointments(event: InfiniteScrollCustomEvent): void {
-    // During a load (a refresh too) the list is not at its end yet.
-    if (this.doneAll || this.isLoading()) {
-      void event.target.complete();
-      return;
-    }
-    this.pendingPage = event.target;
-    this.getAppointments();
+    this.pages.more(event.target);
   }
 
-  /** The error view's retry. */
+  /** The error view's retry: the page that failed. */
   protected retry(): void {
-    this.getAppointments();
+    this.loadFailed.set(false);
+    this.pages.more();
   }
 
   reFilter(): void {
@@ -305,18 +283,20 @@ export class AppointmentsPage {
     const entries: [string, () => void][] =
       appointment.status === 'pending'
         ? [
-            ['accept', () => void this.confirmAccept(appointment)],
-            ['reject', () => void this.confirmReject(appointment)],
+            ['accept', () => this.decide(appointment, 'accepted')],
+            ['reject', () => this.decide(appointment, 'rejected')],
           ]
-        : [['mark_complete', () => void this.confirmComplete(appointment)]];
+        : [['mark_complete', () => this.decide(appointment, 'complete')]];
     const texts = await Promise.all(
       [...entries.map(([key]) => key), 'cancel'].map((key) =>
         firstValueFrom(this.translate.get(key)).then(String),
       ),
     );
-    const buttons: ActionSheetButton[] = entries.map(([, handler], index) => ({
+    // Rejecting shows as destructive, so that the two are told apart by more than their words.
+    const buttons: ActionSheetButton[] = entries.map(([key, handler], index) => ({
       text: texts[index],
       handler,
+      ...(key === 'reject' ? { role: 'destructive' } : {}),
     }));
     buttons.push({ text: texts[entries.length], role: 'cancel' });
     const sheet = await (
@@ -338,9 +318,9 @@ export class AppointmentsPage {
       case 'openDetail':
         return this.navAppointmentDetail(appointment);
       case 'accept':
-        return void this.confirmAccept(appointment);
+        return this.decide(appointment, 'accepted');
       case 'reject':
-        return void this.confirmReject(appointment);
+        return this.decide(appointment, 'rejected');
       case 'dial':
         return void this.dialAppointment(appointment);
       case 'chat':
@@ -362,39 +342,47 @@ export class AppointmentsPage {
     return this.actions.chatAppointment(appointment);
   }
 
-  protected async confirmAccept(appointment: Appointment): Promise<void> {
+  /** The row changes to the server's answer; a failure leaves it as it was. */
+  protected decide(appointment: Appointment, decision: AppointmentDecision): void {
     this.optionsAppointment.set(-1);
-    if (await this.actions.confirmAccept(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'accepted');
-    }
-  }
-
-  protected async confirmReject(appointment: Appointment): Promise<void> {
-    this.optionsAppointment.set(-1);
-    if (await this.actions.confirmReject(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'rejected');
-    }
-  }
-
-  protected async confirmComplete(appointment: Appointment): Promise<void> {
-    this.optionsAppointment.set(-1);
-    if (await this.actions.confirmComplete(appointment)) {
-      this.updateAppointmentStatus(appointment.id, 'complete');
-    }
-  }
-
-  updateAppointmentStatus(id: number, status: AppointmentDecision): void {
     this.actions
-      .updateAppointmentStatus(id, status, 'toast')
+      .decide(appointment, decision, 'toast')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions; the row stays as it was.
+        // Logged by the actions.
         error: () => void this.toast('something_wrong'),
       });
   }
 
   // ---- inside ------------------------------------------------------------------------------
+
+  /** The saved rows in place of a list that met no answer; else the error view. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    const rows = await this.saved.fallback(failure);
+    if (rows) {
+      // The saved pages are all there is until the network is back.
+      this.appointments.set(this.sectioned(rows));
+      this.pages.end();
+    } else {
+      this.loadFailed.set(true);
+    }
+  }
+
+  private tellFailure(): void {
+    if (this.appointments().length === 0) {
+      this.loadFailed.set(true);
+    } else {
+      // Rows on screen stay; the next scroll to the end asks for the same page again.
+      void this.toast('something_wrong');
+    }
+  }
+
+  /** The network is back: page 1 afresh, the saved rows shown until it arrives. */
+  private reloadFresh(): void {
+    this.loadFailed.set(false);
+    this.pages.restart();
+  }
 
   private resumes(): Observable<void> {
     return new Observable<void>((subscriber) => {
@@ -403,32 +391,11 @@ export class AppointmentsPage {
     });
   }
 
-  /** The saved rows in place of a list that met no answer; else the error view. */
-  private async showSaved(failure: ApiFailure): Promise<void> {
-    const rows = await this.saved.fallback(failure);
-    if (rows) {
-      // The saved pages are all there is until the network is back.
-      this.pageNo = 0;
-      this.doneAll = true;
-      this.appointments.set(this.sectioned(rows));
-    } else {
-      this.loadFailed.set(true);
-    }
-    this.loadEnded();
-  }
-
-  /** The network is back: page 1 afresh, the saved rows shown until it arrives. */
-  private reloadFresh(): void {
-    this.pageNo = 0;
-    this.doneAll = false;
-    this.getAppointments();
-  }
-
-  private resetList(): void {
+  private startList(refresher?: PendingLoad): void {
     this.quietRequest?.unsubscribe();
-    this.pageNo = 0;
-    this.doneAll = false;
     this.appointments.set([]);
+    this.loadFailed.set(false);
+    this.pages.restart(refresher);
   }
 
   private async toast(key: string): Promise<void> {
@@ -438,22 +405,6 @@ export class AppointmentsPage {
   private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
     return sectionAppointments(rows, Date.now());
   }
-
-  private loadEnded(): void {
-    void this.pendingPage?.complete();
-    void this.pendingRefresh?.complete();
-    this.pendingPage = null;
-    this.pendingRefresh = null;
-    this.isLoading.set(false);
-    // Closing looks through every overlay in the page, which is long here: only when one is open.
-    if (this.ui.isLoading) {
-      void this.ui.dismissLoading();
-    }
-  }
-}
-
-function hasNextPage(page: PagedList<Appointment>): boolean {
-  return !!page.links?.next;
 }
 
 /** Every start on the page is ahead; the list runs latest first, so the next page may be too. */

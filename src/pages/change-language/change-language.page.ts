@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG, LanguageOption } from '../../app/config/app-config';
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 
 /**
  * Stores and announces the chosen language; the root applies it and leaves this screen. As the
@@ -43,6 +44,8 @@ import { MyEventsService } from '../../services/my-events.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangeLanguagePage implements ViewWillEnter {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.account);
   private readonly localData = inject(LocalData);
   private readonly events = inject(MyEventsService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });

@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { Message } from '../../models/message';
+import { dayLabel, dayOf } from './chat-day';
 
-/** One block of chat bubbles; the doctor's own on the right. Bodies are always plain text. */
+/** The words of a bubble's marks, looked up once per language rather than once per bubble. */
+export interface MessageMarkTexts {
+  sent: string;
+  delivered: string;
+}
+
+/**
+ * One block of chat bubbles; the doctor's own on the right, with their sent or delivered mark.
+ * A day's first message carries the day's separator. Bodies are always plain text.
+ */
 @Component({
   selector: 'app-chat-message-block',
   templateUrl: './chat-message-block.component.html',
@@ -13,4 +23,30 @@ export class ChatMessageBlockComponent {
   readonly messages = input.required<Message[]>();
   /** The doctor's participant id. */
   readonly myId = input.required<string>();
+  /** The last message of the block before, whose day the first one here may continue. */
+  readonly before = input<Message | null>(null);
+  /** Own messages the other side has marked delivered since they were first shown. */
+  readonly delivered = input<ReadonlySet<string>>(new Set());
+  readonly language = input('en');
+  readonly markTexts = input<MessageMarkTexts>({ sent: 'sent', delivered: 'delivered' });
+
+  /** Each message with the separator it opens, if it is the first of its day. */
+  protected readonly rows = computed(() => {
+    const now = Date.now();
+    let previousDay = this.dayOfMessage(this.before());
+    return this.messages().map((message) => {
+      const day = this.dayOfMessage(message);
+      const opensDay = day !== null && day !== previousDay;
+      previousDay = day ?? previousDay;
+      return {
+        message,
+        separator: opensDay ? dayLabel(Number(message.dateTimeStamp), now, this.language()) : null,
+      };
+    });
+  });
+
+  private dayOfMessage(message: Message | null): string | null {
+    const stamp = Number(message?.dateTimeStamp);
+    return message && Number.isFinite(stamp) && stamp > 0 ? dayOf(stamp) : null;
+  }
 }

@@ -20,6 +20,10 @@ import { Chat } from '../../models/chat';
 import { participantId } from '../../models/participant-id';
 import { DeviceStore } from '../../platform/device-store/device-store';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
+import { FakeNetwork } from '../../platform/network/fake-network';
+import { Network } from '../../platform/network/network';
+import { FakeOfflineStore } from '../../platform/offline-store/fake-offline-store';
+import { OfflineStore } from '../../platform/offline-store/offline-store';
 import { MemoryDeviceStore } from '../../platform/device-store/memory-device-store';
 import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
 import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
@@ -62,10 +66,17 @@ class RecordingDb extends FakeRealtimeDb {
 interface Options {
   state?: Record<string, unknown> | null;
   profile?: boolean;
+  /** What the device kept of an earlier run. */
+  offlineStore?: FakeOfflineStore;
 }
 
-async function openChat({ state = defaultState(), profile = true }: Options = {}) {
+async function openChat({
+  state = defaultState(),
+  profile = true,
+  offlineStore = new FakeOfflineStore(),
+}: Options = {}) {
   const db = new RecordingDb();
+  const network = new FakeNetwork();
   const toasts: string[] = [];
   const stored: Record<string, string> = { [Constants.KEY_USER]: JSON.stringify(USER) };
   if (profile) {
@@ -81,6 +92,8 @@ async function openChat({ state = defaultState(), profile = true }: Options = {}
       { provide: APP_CONFIG, useValue: environment },
       { provide: DeviceStore, useValue: new MemoryDeviceStore(stored) },
       { provide: RealtimeDb, useValue: db },
+      { provide: Network, useValue: network },
+      { provide: OfflineStore, useValue: offlineStore },
       {
         provide: ToastController,
         useValue: {
@@ -91,7 +104,7 @@ async function openChat({ state = defaultState(), profile = true }: Options = {}
       },
     ],
   });
-  return { db, toasts, state };
+  return { db, toasts, state, network };
 }
 
 function defaultState(): Record<string, unknown> {
@@ -540,5 +553,57 @@ describe('ChatPage', () => {
     expect(harness.routeNativeElement?.querySelectorAll('[data-testid="message"]').length).toBe(3);
     expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}`)).toBeNull();
     expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${away.id}/delivered`)).toBe(true);
+  });
+
+  it('opened offline, shows the conversation as last seen, read-only and saying why; back online it sends', async () => {
+    const offlineStore = new FakeOfflineStore();
+    const online = await openChat({ offlineStore });
+    await seedConversation(online.db, 25);
+    const first = await navigate(defaultState());
+    await renderAll(first.harness);
+    // Leaving saves the conversation at once.
+    first.harness.fixture.destroy();
+    await settle();
+    TestBed.resetTestingModule();
+
+    const { db, network } = await openChat({ offlineStore });
+    network.setOnline(false);
+    const { harness, page } = await navigate(defaultState());
+    await renderAll(harness);
+    const screen = (): HTMLElement => {
+      harness.detectChanges();
+      return harness.routeNativeElement!;
+    };
+
+    expect(
+      view(page)
+        .messages()
+        .map((message) => message.body),
+    ).toEqual(Array.from({ length: 20 }, (_, i) => `line ${i + 6}`));
+    expect(screen().querySelector('app-offline-banner')?.textContent).toMatch(
+      /Offline: shown as of \S.*\d\d:\d\d/,
+    );
+    expect(screen().querySelector('.offline-notice')?.textContent?.trim()).toBe(
+      'Offline: messages cannot be sent until the network is back.',
+    );
+    view(page).newMessageText.set('not yet');
+    await view(page).send();
+    await settle();
+    // Nothing is written, not even delivered marks for what was seen before.
+    expect(db.writes).toEqual([]);
+    expect(view(page).newMessageText()).toBe('not yet');
+
+    network.setOnline(true);
+    await settle();
+    expect(screen().querySelector('app-offline-banner')).toBeNull();
+    expect(screen().querySelector('.offline-notice')).toBeNull();
+    await view(page).send();
+    await settle();
+    expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}`)).toEqual({
+      [view(page).messages().at(-1)?.id ?? '']: expect.objectContaining({ body: 'not yet' }),
+    });
+    TestBed.inject(HttpTestingController)
+      .expectOne((request) => request.url.includes('api/user/push-notification'))
+      .flush({});
   });
 });

@@ -4,10 +4,12 @@ import {
   DestroyRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -20,7 +22,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
 import { Chat } from '../../models/chat';
@@ -32,13 +34,19 @@ import { errorMessage } from '../../platform/error-message';
 import { Stoppable } from '../../platform/stoppable';
 import { ApiService } from '../../services/api.service';
 import { ChatStoreService } from '../../services/chat-store.service';
+import { MessageNotSent } from '../../services/message-not-sent';
+import { ConnectivityService } from '../../services/connectivity.service';
 import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
+import { CACHED, OfflineCacheService } from '../../services/offline-cache.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { ChatMessageBlockComponent } from './chat-message-block.component';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
+import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-block.component';
 import { noticeUserId } from './notice-user-id';
 import { PacedMessageBlocks } from './paced-message-blocks';
+import { readSavedMessages, savedMessages } from './saved-messages';
 
 export const SCROLL_DURATION_MS = 300;
 /** Messages per rendered block; a full block is not checked or laid out again off screen. */
@@ -47,7 +55,8 @@ export const MESSAGE_BLOCK_SIZE = 20;
 export const BUBBLES_PER_RENDER = 6;
 /** Delivered marks written per task; each costs the database client a few milliseconds. */
 export const MARKS_PER_TASK = 5;
-export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
+/** How long after the last arrival the conversation is saved for showing offline. */
+export const SAVE_DELAY_MS = 1000;
 
 const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', chatStatus: '' };
 
@@ -65,12 +74,15 @@ const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', ch
     IonTextarea,
     IonButton,
     ChatMessageBlockComponent,
+    OfflineBannerComponent,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatPage implements ViewWillEnter, ViewDidLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.appointments);
   private readonly router = inject(Router);
   private readonly chatStore = inject(ChatStoreService);
   private readonly localData = inject(LocalData);
@@ -80,6 +92,8 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly cache = inject(OfflineCacheService);
 
   private readonly content = viewChild(IonContent);
 
@@ -93,6 +107,24 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     (joined) => this.onJoined(joined),
   );
   protected readonly newMessageText = signal('');
+  /** Opened without a network: nothing can be sent until it is back. */
+  protected readonly readOnly = signal(false);
+  /** When the saved messages on screen were saved, while they stand for the conversation. */
+  protected readonly savedAsOf = signal<number | null>(null);
+  /** The banner's time: while offline with saved messages on screen. */
+  protected readonly offlineAsOf = computed(() => (this.readOnly() ? this.savedAsOf() : null));
+  /** Own messages the patient's side marked delivered while the screen was open. */
+  protected readonly deliveredIds = signal<ReadonlySet<string>>(new Set());
+  protected readonly language = signal('en');
+  protected readonly markTexts = toSignal(
+    this.translate.stream(['message_sent', 'message_delivered']).pipe(
+      map((texts: Record<string, string>): MessageMarkTexts => ({
+        sent: texts['message_sent'] ?? 'message_sent',
+        delivered: texts['message_delivered'] ?? 'message_delivered',
+      })),
+    ),
+    { initialValue: { sent: 'message_sent', delivered: 'message_delivered' } },
+  );
 
   private state: ChatNavigationState | null = null;
   private profileMe: Profile | null = null;
@@ -109,14 +141,19 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   /** The patient's messages on screen whose delivered mark is still to be written. */
   private unmarked: Message[] = [];
   private marking: ReturnType<typeof setTimeout> | undefined;
+  /** Shown from the offline cache: seen before, so marked delivered then. */
+  private readonly savedIds = new Set<string>();
+  private saving: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    this.connectivity.back.pipe(takeUntilDestroyed()).subscribe(() => this.readOnly.set(false));
     this.open(readChatNavigationState(this.router.currentNavigation()?.extras.state));
     // Leaving normally arrives first; this covers a screen torn down without it.
     inject(DestroyRef).onDestroy(() => {
       this.leave();
       clearTimeout(this.marking);
       this.writeDeliveredMarks();
+      this.saveNow();
     });
   }
 
@@ -145,18 +182,16 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     }
     const state = this.state;
     // A second tap while the first message is on its way would send it twice.
-    if (!state || this.sending) {
+    if (!state || this.sending || this.readOnly()) {
       return;
     }
     this.sending = true;
-    let message: Message | null = null;
     try {
-      message = await this.buildMessage(state.chat, body);
-      await this.chatStore.send(message, state.ap_id);
+      await this.chatStore.send(state.chat, body, state.ap_id);
     } catch (error) {
       console.error(`Chat: the message was not sent: ${errorMessage(error)}`);
       // Its bubble came from the local write; the text stays in the field for another try.
-      if (message) this.dropMessage(message.id);
+      if (error instanceof MessageNotSent) this.dropMessage(error.messageId);
       this.ui.presentToast(await this.text('something_wrong'));
       return;
     } finally {
@@ -178,24 +213,71 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.profileMe = this.session.profile();
     this.userMe = this.session.user();
     this.locale = this.localData.getLocale();
+    this.language.set(this.locale);
     this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
+    this.connectivity.watch();
+    if (this.connectivity.offline() || this.chatStore.offline()) {
+      this.readOnly.set(true);
+      void this.showSaved();
+    }
     this.removeOwnMark();
     this.listen();
     void this.text('just_moment').then((text) => this.ui.presentToast(text));
   }
 
   private listen(): void {
-    this.listener = this.chatStore.listenMessages(this.chatChild, (message) => {
-      if (this.shownIds.has(message.id)) {
-        return;
-      }
+    this.listener = this.chatStore.listenMessages(
+      this.chatChild,
+      (message) => {
+        if (this.shownIds.has(message.id)) {
+          return;
+        }
+        message.timeDiff = this.formatter.formatMillisDateTimeWOYear(
+          Number(message.dateTimeStamp),
+          this.locale,
+        );
+        // Marked and scrolled to once on screen, which a burst may delay by a few frames.
+        this.addMessage(message);
+      },
+      (changed) => this.onMessageChanged(changed),
+    );
+  }
+
+  /** The conversation as last seen, until the database reports it. */
+  private async showSaved(): Promise<void> {
+    const chatChild = this.chatChild;
+    const saved = await this.cache.read(CACHED.conversation(chatChild), (value) =>
+      readSavedMessages(value, chatChild),
+    );
+    // Messages the database reported meanwhile are newer than anything saved.
+    if (!saved || this.messages().length > 0) {
+      return;
+    }
+    for (const message of saved.value) {
       message.timeDiff = this.formatter.formatMillisDateTimeWOYear(
         Number(message.dateTimeStamp),
         this.locale,
       );
-      // Marked and scrolled to once on screen, which a burst may delay by a few frames.
+      this.savedIds.add(message.id);
       this.addMessage(message);
-    });
+    }
+    this.savedAsOf.set(saved.savedAt);
+  }
+
+  /** A while after the last arrival: one save covers a burst. */
+  private scheduleSave(): void {
+    if (this.saving === undefined && this.savedAsOf() === null) {
+      this.saving = setTimeout(() => this.saveNow(), SAVE_DELAY_MS);
+    }
+  }
+
+  private saveNow(): void {
+    clearTimeout(this.saving);
+    this.saving = undefined;
+    const live = this.messages().filter((message) => !this.savedIds.has(message.id));
+    if (this.chatChild && live.length > 0 && this.savedAsOf() === null) {
+      void this.cache.save(CACHED.conversation(this.chatChild), savedMessages(this.messages()));
+    }
   }
 
   private leave(): void {
@@ -218,6 +300,14 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     }
   }
 
+  /** The patient's side marked one of the doctor's messages delivered. */
+  private onMessageChanged(changed: Message): void {
+    const own = this.chat().myId;
+    if (changed.delivered && changed.senderId === own && !this.deliveredIds().has(changed.id)) {
+      this.deliveredIds.update((ids) => new Set(ids).add(changed.id));
+    }
+  }
+
   private addMessage(message: Message): void {
     this.shownIds.add(message.id);
     this.messages.update((list) => [...list, message]);
@@ -234,7 +324,13 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
 
   private onJoined(joined: readonly Message[]): void {
     const myId = this.chat().myId;
-    this.unmarked.push(...joined.filter((message) => message.senderId !== myId));
+    const live = joined.filter((message) => !this.savedIds.has(message.id));
+    if (live.length > 0) {
+      // The database answers again: what it reports is newer than the saved state.
+      this.savedAsOf.set(null);
+      this.scheduleSave();
+    }
+    this.unmarked.push(...live.filter((message) => message.senderId !== myId));
     this.scheduleDeliveredMarks();
     this.scrollList();
   }
@@ -311,28 +407,6 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       this.scrollAgain = false;
       void this.scrollToEnd();
     }
-  }
-
-  private async buildMessage(chat: Chat, body: string): Promise<Message> {
-    const id = await this.chatStore.newMessageId(this.chatChild);
-    const user = this.userMe;
-    const image = user?.image_url;
-    return {
-      id,
-      chatId: this.chatChild,
-      body,
-      dateTimeStamp: String(Date.now()),
-      delivered: false,
-      sent: true,
-      recipientId: chat.chatId,
-      recipientImage: chat.chatImage,
-      recipientName: chat.chatName,
-      recipientStatus: chat.chatStatus,
-      senderId: chat.myId,
-      senderName: user?.name,
-      senderImage: typeof image === 'string' && image !== '' ? image : DEFAULT_SENDER_IMAGE,
-      senderStatus: user?.email,
-    };
   }
 
   private async notifyMessages(): Promise<void> {

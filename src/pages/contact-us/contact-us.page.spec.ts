@@ -131,9 +131,15 @@ describe('ContactUsPage', () => {
   it('sends once however often "submit" is tapped while the request is on its way', async () => {
     await open();
     await type('Help');
+    // The second tap of a double tap comes before the screen has read its texts.
+    element.querySelector<HTMLElement>('ion-button.submit')!.click();
     await submit();
     await submit();
-    expect(bed.http.match(bed.url('api/support')).length).toBe(1);
+    const requests = bed.http.match(bed.url('api/support'));
+    expect(requests.length).toBe(1);
+    requests[0].flush({ message: 'Support request received.' });
+    await render();
+    expect(bed.ui.openLoadings).toEqual([]);
   });
 
   it('leaving drops the request under way and closes the overlay', async () => {

@@ -18,7 +18,8 @@ import { ApiFailure } from '../../models/api-failure';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
+import { OneAtATime } from '../shared/one-at-a-time';
 
 export const SUPPORT_MESSAGE_MAX_LENGTH = 500;
 
@@ -43,6 +44,8 @@ export const SUPPORT_MESSAGE_MAX_LENGTH = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactUsPage implements ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.account);
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
@@ -54,6 +57,7 @@ export class ContactUsPage implements ViewWillLeave {
   protected readonly message = signal('');
 
   private request: Subscription | null = null;
+  private readonly submitting = new OneAtATime();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
@@ -71,7 +75,11 @@ export class ContactUsPage implements ViewWillLeave {
     this.message.set(text ?? '');
   }
 
-  protected async submitSupport(): Promise<void> {
+  protected submitSupport(): Promise<void> {
+    return this.submitting.run(() => this.sendSupport());
+  }
+
+  private async sendSupport(): Promise<void> {
     const message = this.message().trim();
     this.message.set(message);
     if (message === '') {

@@ -13,6 +13,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { Faq } from '../../models/faq';
 import { ApiService } from '../../services/api.service';
 import { LocalData } from '../../services/local-data';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 
 /** No entry unfolded: after one was folded again. */
 export const ALL_FOLDED = -1;
@@ -26,6 +27,8 @@ export const ALL_FOLDED = -1;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FaqPage implements ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.account);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
 

@@ -1,34 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-
-import { APP_CONFIG } from '../../app/config/app-config';
-import { environment } from '../../environments/environment';
 import { RatingSummary } from '../../models/rating-summary';
 import { RatingSummaryAnswer } from '../../models/rating-summary-answer';
-import { DeviceStore } from '../../platform/device-store/device-store';
-import { MemoryDeviceStore } from '../../platform/device-store/memory-device-store';
-import { ApiService } from '../../services/api.service';
+import { setupRatingSummary } from '../../models/setup-rating-summary';
 import { emptyRatingSummary } from './empty-rating-summary';
 import { ratingBars } from './rating-bars';
 
-/** The bars of a summary as the server sends it, normalised by the client first. */
+/** The bars of a summary as the server sends it, normalised first. */
 function barsOf(answer: RatingSummaryAnswer) {
-  return ratingBars(TestBed.inject(ApiService).setupRatingSummary(answer));
+  return ratingBars(setupRatingSummary(answer));
 }
 
 describe('ratingBars', () => {
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_CONFIG, useValue: environment },
-        { provide: DeviceStore, useValue: new MemoryDeviceStore() },
-      ],
-    });
-  });
-
   it('lists five stars down to one, each reading the bucket of its own value', () => {
     const bars = barsOf({
       average_rating: 3.9,

@@ -40,6 +40,7 @@ import { ApiService } from '../../services/api.service';
 import { ExitConfirmationService } from '../../services/exit-confirmation.service';
 import { FireUpService } from '../../services/fire-up.service';
 import { LocalData } from '../../services/local-data';
+import { OfflineGuard } from '../../services/offline-guard.service';
 import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
@@ -49,6 +50,7 @@ import { checkProfile } from './profile-check';
 import { SELECTION_HANDBACK_KEY, applyHandBack } from '../shared/selection-hand-back';
 import { SlotEnd, clockText, pickedClock, withSlotTime } from './slot-time';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
 /** The pause between the profile's answer and the form showing it. */
 export const FORM_FILL_DELAY_MS = 500;
@@ -81,6 +83,7 @@ const blankZero = (value: number | undefined): number | undefined =>
 @Component({
   selector: 'app-my-profile',
   imports: [
+    TimeZoneNoteComponent,
     FormsModule,
     TranslatePipe,
     IonHeader,
@@ -107,7 +110,10 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly localData = inject(LocalData);
+  /** The server's currency sign, shown before the fees. */
+  protected readonly currencyIcon = this.localData.getSetting('currency_icon');
   private readonly ui = inject(UiElementService);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly exit = inject(ExitConfirmationService);
@@ -133,6 +139,13 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     const slot = editing ? this.profile().availability[editing.day] : undefined;
     if (!editing || !slot) return undefined;
     return clockText(editing.end === 'from' ? slot.dateFromISO : slot.dateToISO);
+  });
+  /** The time picker's title: the day's key and the end's. */
+  protected readonly editingTitleKeys = computed(() => {
+    const editing = this.editingTime();
+    const slot = editing ? this.profile().availability[editing.day] : undefined;
+    if (!editing || !slot) return null;
+    return { day: slot.days, end: editing.end === 'from' ? 'slot_from' : 'slot_to' };
   });
 
   private alertedSetup = false;
@@ -222,6 +235,8 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     }
     // A second tap while the overlay comes up would send the profile twice.
     if (this.saving) return;
+    // Without a network the save could only wait for its time limit; the form stays as it is.
+    if (this.offlineGuard.refused()) return;
     this.saving = true;
     const [updating, updated, somethingWrong] = await this.texts(
       'updating',

@@ -52,6 +52,17 @@ describe('NewsletterPopupPage', () => {
     expect(bed.ui.loadingOpen).toBe(false);
   });
 
+  it('sends once for a double tap, and leaves no overlay open', async () => {
+    typeInto(screen().querySelector('ion-input.email'), 'doctor@clinic.com');
+    screen().querySelector<HTMLElement>('ion-button.subscribe')?.click();
+    await subscribe('doctor@clinic.com');
+    const requests = subscriptions();
+    expect(requests).toHaveLength(1);
+    requests[0].flush({});
+    expect(bed.ui.openLoadings).toEqual([]);
+    expect(bed.ui.toasts).toEqual(['Submitted successfully.']);
+  });
+
   it('closes the overlay but stays open when the request fails', async () => {
     await subscribe('doctor@clinic.com');
     const [request] = subscriptions();

@@ -10,6 +10,7 @@ import { APP_CONFIG } from '../../app/config/app-config';
 import { ApiService } from '../../services/api.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EMAIL_PATTERN } from '../shared/email-pattern';
+import { OneAtATime } from '../shared/one-at-a-time';
 
 /** The sign-up for the maker's news that a demonstration build offers once, as a modal dialog. */
 @Component({
@@ -24,6 +25,7 @@ export class NewsletterPopupPage {
   private readonly ui = inject(UiElementService);
   private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly subscribing = new OneAtATime();
 
   protected readonly imageUrl = inject(APP_CONFIG).maker.newsletterImageUrl;
   protected readonly email_Id = signal('');
@@ -32,7 +34,11 @@ export class NewsletterPopupPage {
     void this.modalCtrl.dismiss();
   }
 
-  protected async onSubscribe(): Promise<void> {
+  protected onSubscribe(): Promise<void> {
+    return this.subscribing.run(() => this.subscribe());
+  }
+
+  private async subscribe(): Promise<void> {
     const email = this.email_Id();
     if (email.length <= 5 || !EMAIL_PATTERN.test(email)) {
       this.ui.presentToast('Please provide your Email.');

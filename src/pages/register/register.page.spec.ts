@@ -87,7 +87,7 @@ describe('RegisterPage', () => {
       expect(input('phone').value).toBe('555 0100');
       expect(input('name').value).toBe('Dr. Lee');
       expect(input('email').value).toBe('lee@example.com');
-      expect(input('phone').placeholder).toBe('Phone excluding (+1)');
+      expect(input('phone').placeholder).toBe('Phone excluding (\u2066+1\u2069)');
       picker()?.click();
       await settle();
       const checked = bed.alerts.open[0].inputs.filter((entry) => entry.checked);
@@ -108,7 +108,7 @@ describe('RegisterPage', () => {
       await choose('India');
       expect(input('phone').value).toBe('');
       expect(pickerText()).toBe('India');
-      expect(input('phone').placeholder).toBe('Phone excluding (+91)');
+      expect(input('phone').placeholder).toBe('Phone excluding (\u2066+91\u2069)');
     });
   });
 
@@ -138,7 +138,7 @@ describe('RegisterPage', () => {
         await fill({ ...valid, email });
         await pressContinue();
         expect(bed.ui.toasts).toEqual([]);
-        expect(bed.alerts.open[0].header).toBe('+919876543210');
+        expect(bed.alerts.open[0].header).toBe('\u2066+919876543210\u2069');
         expect(bed.alerts.open[0].buttonTexts).toEqual(['No', 'Yes']);
       },
     );
@@ -221,6 +221,23 @@ describe('RegisterPage', () => {
       await settle();
       expect(bed.ui.errorAlerts).toEqual(['Unable to register with provided credentials']);
     });
+  });
+
+  it('asks once for a double tap on "Continue", and registers once', async () => {
+    await open();
+    await fill({ country: 'India', phone: '9876543210', name: 'Dr. Asha Rao', email: 'a@b.in' });
+    screen().querySelector<HTMLElement>('ion-button.continue')?.click();
+    await pressContinue();
+    expect(bed.alerts.open).toHaveLength(1);
+    await bed.alerts.open[0].tap('Yes');
+    await settle();
+    expect(bed.alerts.open).toHaveLength(0);
+    expect(bed.ui.openLoadings).toEqual(['Signing up']);
+    bed.http
+      .expectOne({ method: 'POST', url: bed.url('api/register') })
+      .flush({ user: { id: 1, mobile_number: '+919876543210' } });
+    await settle();
+    expect(bed.ui.openLoadings).toEqual([]);
   });
 
   it('goes back one screen from "Back to sign in"', async () => {

@@ -23,6 +23,7 @@ import { ApiService } from '../../services/api.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { PhoneNumberEntry } from '../shared/phone-number-entry';
 import { PhoneNumberEntryComponent } from '../shared/phone-number-entry.component';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { registrationFailureKey } from './registration-failure-key';
 import { registrationPassword } from './registration-password';
 import { registrationProblemKey } from './registration-problem-key';
@@ -74,6 +75,7 @@ export class RegisterPage implements OnInit, ViewWillLeave {
   };
 
   private signUp: Subscription | null = null;
+  private readonly submitting = new OneAtATime();
 
   ngOnInit(): void {
     const query = this.route.snapshot.queryParamMap;
@@ -92,7 +94,11 @@ export class RegisterPage implements OnInit, ViewWillLeave {
     void this.ui.dismissLoading();
   }
 
-  protected async validate(): Promise<void> {
+  protected validate(): Promise<void> {
+    return this.submitting.run(() => this.checkAndRegister());
+  }
+
+  private async checkAndRegister(): Promise<void> {
     const problem = registrationProblemKey({
       name: this.signUpRequest.name,
       email: this.signUpRequest.email,

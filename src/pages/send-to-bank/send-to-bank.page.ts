@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -25,13 +26,15 @@ import { ApiFailure } from '../../models/api-failure';
 import { fieldRefusal } from '../../models/field-refusal';
 import { PayoutRequest } from '../../models/payout-request';
 import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
+import { OfflineGuard } from '../../services/offline-guard.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { LoadErrorComponent } from '../shared/load-error.component';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
 import { PayoutOutcome, WalletView, payoutOutcome } from './payout-outcome';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 type TextField = Exclude<keyof PayoutForm, 'amount'>;
 
@@ -64,17 +67,28 @@ const OUTCOME_TEXTS: Record<PayoutOutcome, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SendToBankPage implements OnInit, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.wallet);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
+  private readonly offlineGuard = inject(OfflineGuard);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly formatter = inject(Formatter);
 
   /** Null until the server told it: nothing is refused as too large against an unknown one. */
   protected readonly balance = signal<number | null>(null);
   protected readonly balanceFailed = signal(false);
   protected readonly currencyIcon = signal('');
+  private readonly locale = signal('en');
+  protected readonly shownBalance = computed(() => {
+    const balance = this.balance();
+    return balance === null
+      ? ''
+      : this.formatter.moneyIn(this.currencyIcon(), this.locale())(balance);
+  });
   private readonly userId = this.session.user()?.id ?? null;
   protected readonly form = signal<PayoutForm>(
     payoutForm(this.userId === null ? null : this.localData.getBankDetail(this.userId)),
@@ -97,6 +111,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
 
   ngOnInit(): void {
     this.currencyIcon.set(this.localData.getSetting('currency_icon'));
+    this.locale.set(this.localData.getLocale());
     this.loadBalance();
   }
 
@@ -124,6 +139,10 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     const check = checkPayout(this.form(), balance);
     if ('problem' in check) {
       void this.ui.presentToast(await this.text(check.problem));
+      return;
+    }
+    // Without a network the payout could only wait for its time limit.
+    if (this.offlineGuard.refused()) {
       return;
     }
     const before: WalletView = { balance: balance ?? 0, latest: this.latest };

@@ -22,8 +22,8 @@ import { LocalData } from '../../services/local-data';
       margin: 0;
       padding: 8px 16px;
       font-size: 0.875rem;
-      color: var(--ion-color-step-700, #4d4d4d);
-      background: var(--ion-color-step-100, #f0f0f0);
+      color: var(--ion-text-color-step-300, #4d4d4d);
+      background: var(--ion-background-color-step-100, #f0f0f0);
     }
 
     i {

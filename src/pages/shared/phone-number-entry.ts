@@ -52,7 +52,7 @@ export class PhoneNumberEntry {
     }
     const code = this.countryCode();
     const hint = code
-      ? `${await this.text('enter_phone_number_exluding')} (+${code})`
+      ? `${await this.text('enter_phone_number_exluding')} (${this.formatter.leftToRight(`+${code}`)})`
       : await this.text('enter_phone_number');
     // A later choice may have landed while the text was looked up; its own hint wins.
     if (code === this.countryCode()) {
@@ -71,7 +71,7 @@ export class PhoneNumberEntry {
     const alert = await (
       await this.overlays.alerts()
     ).create({
-      header: fullNumber,
+      header: this.formatter.leftToRight(fullNumber),
       message: texts['alert_phone'],
       buttons: [
         { text: texts['no'], role: 'cancel' },

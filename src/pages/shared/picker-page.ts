@@ -21,6 +21,7 @@ import { Observable, Subscription, firstValueFrom } from 'rxjs';
 
 import { LocalData } from '../../services/local-data';
 import { UiElementService } from '../../services/ui-element.service';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { SELECTION_HANDBACK_KEY, SelectionHandBack } from './selection-hand-back';
 import { EmptyViewComponent } from './empty-view.component';
 import { Pickable, PickList } from './pick-list';
@@ -62,6 +63,8 @@ export interface PickerTexts {
  * search, ticks, and Save handing the ticked records back to the profile editor.
  */
 export abstract class PickerPage<T extends Pickable> implements ViewWillEnter, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.myProfile);
   protected readonly ui = inject(UiElementService);
   protected readonly nav = inject(NavController);
   private readonly localData = inject(LocalData);

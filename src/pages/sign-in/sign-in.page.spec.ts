@@ -128,12 +128,17 @@ describe('SignInPage', () => {
     });
 
     it.each([
-      { first: 'United States of America', then: 'India', kept: '', hint: 'Phone excluding (+91)' },
+      {
+        first: 'United States of America',
+        then: 'India',
+        kept: '',
+        hint: 'Phone excluding (\u2066+91\u2069)',
+      },
       {
         first: 'United States of America',
         then: 'Canada',
         kept: '5550000001',
-        hint: 'Phone excluding (+1)',
+        hint: 'Phone excluding (\u2066+1\u2069)',
       },
     ])(
       'after $first, choosing $then leaves the number "$kept"',
@@ -150,7 +155,7 @@ describe('SignInPage', () => {
   describe('confirmation', () => {
     it.each([
       { country: '', typed: '98765', toast: 'Select Country' },
-      { country: 'India', typed: '', toast: 'Phone excluding (+91)' },
+      { country: 'India', typed: '', toast: 'Phone excluding (\u2066+91\u2069)' },
     ])(
       'refuses country "$country" with number "$typed" by "$toast"',
       async ({ country, typed, toast }) => {
@@ -175,11 +180,27 @@ describe('SignInPage', () => {
         press();
         await settle();
         const [alert] = bed.alerts.open;
-        expect(alert.header).toBe(full);
+        expect(alert.header).toBe(`\u2066${full}\u2069`);
         expect(alert.message).toBe('Continue using this phone number for OTP verification?');
         expect(alert.buttonTexts).toEqual(['No', 'Yes']);
       },
     );
+
+    it('asks once for a double tap, and checks the number once', async () => {
+      await open();
+      await enter('India', '9876543210');
+      pressContinue();
+      pressContinue();
+      await settle();
+      expect(bed.alerts.open).toHaveLength(1);
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      expect(bed.alerts.open).toHaveLength(0);
+      expect(bed.ui.openLoadings).toEqual(['Just a moment']);
+      checks()[0].flush({});
+      await settle();
+      expect(bed.ui.openLoadings).toEqual([]);
+    });
 
     it('sends nothing when the number is not confirmed', async () => {
       await open();
@@ -299,7 +320,7 @@ describe('SignInPage', () => {
       expect(alert.message).toContain('login information is pre-filled with demo credentials');
       expect(alert.buttonTexts).toEqual(['Okay']);
       expect(number().value).toBe('');
-      expect(number().placeholder).toBe('Phone excluding (+1)');
+      expect(number().placeholder).toBe('Phone excluding (\u2066+1\u2069)');
 
       await vi.advanceTimersByTimeAsync(DEMO_PREFILL_DELAY_MS);
       expect(number().value).toBe('5550000001');

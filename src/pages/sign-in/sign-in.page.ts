@@ -29,6 +29,7 @@ import { UiElementService } from '../../services/ui-element.service';
 import { PhoneNumberEntry } from '../shared/phone-number-entry';
 import { PhoneNumberEntryComponent } from '../shared/phone-number-entry.component';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { OneAtATime } from '../shared/one-at-a-time';
 
 /** The demonstration number goes in after the hint rule has emptied the field. */
 export const DEMO_PREFILL_DELAY_MS = 500;
@@ -62,6 +63,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly phone = inject(PhoneNumberEntry);
   private readonly destroyRef = inject(DestroyRef);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly confirming = new OneAtATime();
 
   protected readonly openDemoAlert = signal(false);
   /** The header holds only the back button: it loads when there is a screen to go back to. */
@@ -101,7 +103,11 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
     void this.ui.dismissLoading();
   }
 
-  protected async confirmPhone(): Promise<void> {
+  protected confirmPhone(): Promise<void> {
+    return this.confirming.run(() => this.askAndCheck());
+  }
+
+  private async askAndCheck(): Promise<void> {
     if (!this.phone.countryCode()) {
       this.ui.presentToast(await this.text('select_country'));
       return;

@@ -9,6 +9,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LocalData } from '../../services/local-data';
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 
 /**
  * The terms from the server's settings. They are HTML from outside the app: Angular's sanitiser
@@ -23,6 +24,8 @@ import { LocalData } from '../../services/local-data';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TncPage implements ViewWillEnter {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.account);
   private readonly localData = inject(LocalData);
 
   protected readonly privacy_policy = signal('');

@@ -251,6 +251,23 @@ describe('VerificationPage', () => {
       expect(logins().map((login) => login.request.body.token)).toEqual(['fake-id-token']);
     });
 
+    it.each([false, true])(
+      'a double tap after the code came checks it once (native: %s)',
+      async (native) => {
+        await enter({ native });
+        typeInto(screen().querySelector('ion-input.code'), CODE);
+        tapVerify();
+        tapVerify();
+        await settle();
+        const requests = logins();
+        expect(requests).toHaveLength(1);
+        requests[0].flush(structuredClone(ANSWER));
+        await settle();
+        expect(bed.ui.openLoadings).toEqual([]);
+        expect(published).toHaveLength(1);
+      },
+    );
+
     it('does nothing when that send fails', async () => {
       const phoneAuth = new FakePhoneAuth({ code: CODE });
       const release = phoneAuth.holdSending();

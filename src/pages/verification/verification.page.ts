@@ -27,6 +27,7 @@ import {
 import { ApiService } from '../../services/api.service';
 import { MyEventsService } from '../../services/my-events.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { DemoCodeSource } from './demo-code-source';
 import { ResendCountdown } from './resend-countdown';
 
@@ -79,7 +80,7 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   private login: Subscription | null = null;
   /** The code's send under way; it ends once the code's record is kept, or the send failed. */
   private sendUnderWay: Promise<unknown> | null = null;
-  private verifyWaiting = false;
+  private readonly verifying = new OneAtATime();
 
   ionViewDidEnter(): void {
     this.visit++;
@@ -145,17 +146,13 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
    * The "verify" button: waits for a send under way; does nothing when no code has been sent,
    * or when the phone checks the code by itself.
    */
-  async verify(): Promise<void> {
-    if (this.sendUnderWay) {
-      // A second tap meanwhile would check the same code twice.
-      if (this.verifyWaiting) return;
-      this.verifyWaiting = true;
-      try {
-        await this.sendUnderWay;
-      } finally {
-        this.verifyWaiting = false;
-      }
-    }
+  verify(): Promise<void> {
+    // A second tap meanwhile would check the same code twice, and sign in twice.
+    return this.verifying.run(() => this.checkCode());
+  }
+
+  private async checkCode(): Promise<void> {
+    if (this.sendUnderWay) await this.sendUnderWay;
     if (this.device.isNativeApp()) {
       if (!this.credential || this.credential.instantVerification) return;
       this.credential.code = String(this.otp());
@@ -174,7 +171,8 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     const signedIn = await this.phoneAuth.signInOnDevice(credential);
     if (!this.isCurrent(visit)) return;
     if (!signedIn.ok) {
-      await this.closeOverlay();
+      // Not waited for: the next tap of "verify" is let through while the overlay fades.
+      void this.closeOverlay();
       const key =
         signedIn.message === INVALID_CODE_MESSAGE ? 'verify_otp_invalid' : 'verify_otp_err';
       this.ui.presentToast(await this.text(key));
@@ -200,7 +198,8 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     if (!this.isCurrent(visit)) return;
     if (!confirmed.ok) {
       this.ui.presentToast(confirmed.message || 'OTP Verification failed');
-      await this.closeOverlay();
+      // Not waited for: the next tap of "verify" is let through while the overlay fades.
+      void this.closeOverlay();
       return;
     }
     await this.closeOverlay();

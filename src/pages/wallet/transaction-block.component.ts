@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import { Transaction } from '../../models/transaction';
+import type { MoneyFormat } from '../../services/formatter';
 import { TransactionRowComponent } from './transaction-row.component';
 import { TransactionTexts } from './transaction-row';
 
@@ -17,7 +18,7 @@ import { TransactionTexts } from './transaction-row';
         [attr.data-transaction-id]="transaction.id"
         [transaction]="transaction"
         [texts]="texts()"
-        [currency]="currency()"
+        [money]="money()"
       />
     }
   `,
@@ -31,5 +32,5 @@ import { TransactionTexts } from './transaction-row';
 export class TransactionBlockComponent {
   readonly rows = input.required<readonly Transaction[]>();
   readonly texts = input.required<TransactionTexts>();
-  readonly currency = input('');
+  readonly money = input.required<MoneyFormat>();
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { Transaction } from '../../models/transaction';
+import type { MoneyFormat } from '../../services/formatter';
 import { TransactionTexts, transactionRow, transactionTexts } from './transaction-row';
 
 const UNTRANSLATED = transactionTexts();
@@ -14,12 +15,16 @@ const UNTRANSLATED = transactionTexts();
   template: `
     @let row = view();
     <span class="title" dir="auto">{{ row.title }}</span>
-    <span class="when">{{ row.when }}</span>
+    <span class="when" dir="auto">{{ row.when }}</span>
     @if (row.source; as source) {
-      <span class="source-amount">{{ source.amount }}</span>
+      <span class="source-amount"
+        ><bdi dir="ltr">{{ source.amount }}</bdi></span
+      >
       <span class="source-type">{{ source.type }}</span>
     }
-    <span class="amount">{{ row.amount }}</span>
+    <span class="amount"
+      ><bdi dir="ltr">{{ row.amount }}</bdi></span
+    >
     <span class="kind">{{ row.kind }}</span>
   `,
   styleUrl: './transaction-row.component.scss',
@@ -32,9 +37,9 @@ const UNTRANSLATED = transactionTexts();
 export class TransactionRowComponent {
   readonly transaction = input.required<Transaction>();
   readonly texts = input<TransactionTexts>(UNTRANSLATED);
-  readonly currency = input('');
+  readonly money = input.required<MoneyFormat>();
 
   protected readonly view = computed(() =>
-    transactionRow(this.transaction(), this.texts(), this.currency()),
+    transactionRow(this.transaction(), this.texts(), this.money()),
   );
 }

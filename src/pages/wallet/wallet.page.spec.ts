@@ -1,5 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 
+import { FakeNetwork } from '../../platform/network/fake-network';
+import { Network } from '../../platform/network/network';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import {
   BALANCE_URL,
@@ -120,7 +123,7 @@ describe('WalletPage', () => {
     await open();
     expect(shownText(root().querySelector('.empty p'))).toBe('Loading..');
     await answer(BALANCE_URL, { balance: 12.5 });
-    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 12.5');
+    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 12.50');
     await answer(TRANSACTIONS_URL, {
       data: [
         wireTransaction(1, 'payout'),
@@ -136,10 +139,10 @@ describe('WalletPage', () => {
     const cells = (selector: string) => rows.map((row) => shownText(row.querySelector(selector)));
     expect(cells('.title')).toEqual(['Sent to bank', 'Description 2', 'Description 3']);
     expect(cells('.kind')).toEqual(['Payout', 'Payout', 'Earning']);
-    expect(cells('.amount')).toEqual(['$11', '$12', '$13']);
+    expect(cells('.amount')).toEqual(['-$11', '-$12', '$13']);
     expect(cells('.when')).toEqual(Array(3).fill('5th Mar 2021, 02:30 pm'));
     expect(cells('.source-amount')).toEqual(['', '', '$50.46']);
-    expect(cells('.source-type')).toEqual(['', '', 'card']);
+    expect(cells('.source-type')).toEqual(['', '', 'Card']);
     expect(rows.map((row) => row.hasAttribute('data-source'))).toEqual([false, false, true]);
   });
 
@@ -164,7 +167,7 @@ describe('WalletPage', () => {
     await enter();
     await answer(BALANCE_URL, { balance: 262.5 });
     expect(rowIds()).toEqual([]);
-    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 262.5');
+    expect(root().querySelector('[data-testid="balance"]')?.textContent).toBe('$ 262.50');
     await answer(TRANSACTIONS_URL, pageOf([9, 1, 2], PAGE_2));
     expect(rowIds()).toEqual([9, 1, 2]);
   });
@@ -344,5 +347,37 @@ describe('WalletPage', () => {
     expect(world.nav.last).toEqual(
       expect.objectContaining({ direction: 'forward', path: 'send-to-bank' }),
     );
+  });
+
+  it('shows the balance and first page as last loaded when no answer comes, refuses the payout at once, and loads afresh when the network is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    await answer(BALANCE_URL, { balance: 25 });
+    await answer(TRANSACTIONS_URL, pageOf([1, 2]));
+    world.page.ionViewWillLeave();
+
+    await enter();
+    answerEveryTry(world.http, BALANCE_URL, (request) => request.error(new ProgressEvent('error')));
+    await settle(world.harness);
+    expect(balanceShown()).toBe('$ 25');
+    expect(rowIds()).toEqual([1, 2]);
+    expect(shownText(root().querySelector('app-offline-banner'))).toMatch(
+      /^Offline: shown as of .*\d\d:\d\d/,
+    );
+    root().querySelector<HTMLElement>('.send')?.click();
+    await settle(world.harness);
+    expect(world.nav.last).toBeUndefined();
+    expect(world.ui.toasts).toContain(
+      'You are offline. This needs the server: try again once you are back online.',
+    );
+
+    const network = TestBed.inject(Network) as FakeNetwork;
+    network.setOnline(false);
+    network.setOnline(true);
+    await answer(BALANCE_URL, { balance: 25 });
+    // Saved rows are never taken as current: the first page comes again.
+    await answer(TRANSACTIONS_URL, pageOf([3, 1, 2]));
+    expect(rowIds()).toEqual([3, 1, 2]);
+    expect(root().querySelector('app-offline-banner')).toBeNull();
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,28 +25,27 @@ import { ApiFailure } from '../../models/api-failure';
 import { PagedList } from '../../models/paged-list';
 import { Transaction } from '../../models/transaction';
 import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { CACHED } from '../../services/offline-cache.service';
 import { OfflineGuard } from '../../services/offline-guard.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
+import { PagedLoader } from '../shared/paged-loader';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { OfflineFallback } from '../shared/offline-fallback';
 import { SavedWallet, readSavedWallet } from './saved-wallet';
 import { TRANSACTION_TEXT_KEYS, transactionTexts } from './transaction-row';
 import { appendedBlocks } from './appended-blocks';
 import { TransactionBlockComponent } from './transaction-block.component';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
-
-/** A bottom-of-list loader waiting to hear that the page has arrived. */
-interface PendingLoad {
-  complete(): Promise<void> | void;
-}
+import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
+import { EarningsGlanceComponent } from './earnings-glance.component';
 
 /** The available balance, the wallet's transactions page by page, and the way to a payout. */
 @Component({
   selector: 'app-wallet',
   imports: [
+    EarningsGlanceComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -59,18 +65,51 @@ interface PendingLoad {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalletPage implements ViewWillEnter, ViewWillLeave {
+  /** Where the back button goes when the screen was opened on its own. */
+  protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.account);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly formatter = inject(Formatter);
   private readonly offlineGuard = inject(OfflineGuard);
 
   protected readonly balance = signal(0);
   /** The transactions loaded so far, in server order, in blocks of rows. */
   protected readonly transactions = signal<readonly (readonly Transaction[])[]>([]);
   protected readonly currencyIcon = signal('');
-  protected readonly isLoading = signal(true);
+  private readonly locale = signal('en');
+  /** The banner puts a blank between the currency sign and the number, the rows do not. */
+  protected readonly shownBalance = computed(() =>
+    this.formatter.moneyIn(this.currencyIcon(), this.locale(), true)(this.balance()),
+  );
+  protected readonly rowMoney = computed(() =>
+    this.formatter.moneyIn(this.currencyIcon(), this.locale()),
+  );
+  protected readonly loadedTransactions = computed(() => this.transactions().flat());
+  /** The page after the last one loaded, for the earnings chart. */
+  protected readonly nextPage = signal<string | null>(null);
+  /** The first page is asked for without an address; each answer names the next one. */
+  private readonly pages = new PagedLoader<PagedList<Transaction>, string>('', {
+    fetch: (address) => (address ? this.api.getTransactions(address) : this.api.getTransactions()),
+    nextCursor: (answer) => answer.links?.next || null,
+    take: (answer, address) => {
+      this.listLoaded = true;
+      this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
+      this.nextPage.set(answer.links?.next || null);
+      if (!address) {
+        this.saved.fresh({ balance: this.balance(), transactions: answer.data ?? [] });
+      }
+    },
+    failed: (failure) => {
+      console.error(`Wallet: a page of transactions failed: ${failure.message}`);
+      this.tellFailure();
+    },
+    settled: () => this.dismissOverlay(),
+  });
+  private readonly balanceLoading = signal(true);
+  protected readonly isLoading = computed(() => this.balanceLoading() || this.pages.loading());
   /** The balance or the first page could not be loaded: an error view with a retry. */
   protected readonly loadFailed = signal(false);
   protected readonly texts = toSignal(
@@ -82,13 +121,9 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     this.refreshBalance(),
   );
 
-  private nextUrl: string | null = null;
   /** A first page has arrived for the balance shown: an empty one too. */
   private listLoaded = false;
-  private pendingPage: PendingLoad | null = null;
   private balanceRequest: Subscription | null = null;
-  /** The page on its way; a reload of the list drops it, so it cannot land in the new list. */
-  private pageRequest: Subscription | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.cancelRequests());
@@ -96,17 +131,17 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.currencyIcon.set(this.localData.getSetting('currency_icon'));
+    this.locale.set(this.localData.getLocale());
     this.refreshBalance();
   }
 
   ionViewWillLeave(): void {
     this.cancelRequests();
-    // A loader whose page was dropped would otherwise never ask again.
-    this.loadEnded();
+    this.dismissOverlay();
   }
 
   refreshBalance(): void {
-    this.isLoading.set(true);
+    this.balanceLoading.set(true);
     this.loadFailed.set(false);
     this.balanceRequest?.unsubscribe();
     this.balanceRequest = this.api.getBalance().subscribe({
@@ -116,8 +151,9 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
         const current =
           this.listLoaded && this.saved.shownAsOf() === null && balance === this.balance();
         this.balance.set(balance);
+        this.balanceLoading.set(false);
         if (current) {
-          this.loadEnded();
+          this.dismissOverlay();
         } else {
           this.loadFirstPage();
         }
@@ -128,37 +164,9 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
           void this.showSaved(failure);
           return;
         }
-        this.loadEnded();
+        this.balanceEnded();
         this.tellFailure();
       },
-    });
-  }
-
-  handleTransactionRes(answer: PagedList<Transaction>): void {
-    this.listLoaded = true;
-    this.transactions.update((blocks) => appendedBlocks(blocks, answer.data ?? []));
-    this.nextUrl = answer.links?.next || null;
-    this.loadEnded();
-  }
-
-  handleTransactionErr(failure: ApiFailure): void {
-    console.error(`Wallet: a page of transactions failed: ${failure.message}`);
-    this.loadEnded();
-    // The address stays, so the next scroll to the end asks for the same page again.
-    this.tellFailure();
-  }
-
-  protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
-    const address = this.nextUrl;
-    if (!address || this.pageLoading()) {
-      void event.target.complete();
-      return;
-    }
-    this.pendingPage = event.target;
-    this.isLoading.set(true);
-    this.pageRequest = this.api.getTransactions(address).subscribe({
-      next: (answer) => this.handleTransactionRes(answer),
-      error: (failure: ApiFailure) => this.handleTransactionErr(failure),
     });
   }
 
@@ -173,37 +181,31 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
   }
 
+  /** The address of a failed page stays, so the next scroll to the end asks for it again. */
+  protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
+    this.pages.more(event.target);
+  }
+
   private loadFirstPage(): void {
-    this.pageRequest?.unsubscribe();
-    void this.pendingPage?.complete();
-    this.pendingPage = null;
     this.transactions.set([]);
-    this.nextUrl = null;
     this.listLoaded = false;
-    this.isLoading.set(true);
-    this.pageRequest = this.api.getTransactions().subscribe({
-      next: (answer) => {
-        this.handleTransactionRes(answer);
-        this.saved.fresh({ balance: this.balance(), transactions: answer.data ?? [] });
-      },
-      error: (failure: ApiFailure) => this.handleTransactionErr(failure),
-    });
+    this.nextPage.set(null);
+    this.pages.restart();
   }
 
   /** The saved wallet in place of one that met no answer; else the failure is told. */
   private async showSaved(failure: ApiFailure): Promise<void> {
     const saved = await this.saved.fallback(failure);
     if (saved) {
-      this.pageRequest?.unsubscribe();
       this.balance.set(saved.balance);
       this.transactions.set(appendedBlocks([], saved.transactions));
       this.listLoaded = false;
       // Further pages wait for the network.
-      this.nextUrl = null;
-      this.loadEnded();
+      this.pages.end();
+      this.balanceEnded();
       return;
     }
-    this.loadEnded();
+    this.balanceEnded();
     this.tellFailure();
   }
 
@@ -220,19 +222,19 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 
-  private pageLoading(): boolean {
-    return this.pageRequest !== null && !this.pageRequest.closed;
-  }
-
+  /** Dropping the list's loaders too, which would otherwise never ask again. */
   private cancelRequests(): void {
     this.balanceRequest?.unsubscribe();
-    this.pageRequest?.unsubscribe();
+    this.balanceLoading.set(false);
+    this.pages.stop();
   }
 
-  private loadEnded(): void {
-    void this.pendingPage?.complete();
-    this.pendingPage = null;
-    this.isLoading.set(false);
+  private balanceEnded(): void {
+    this.balanceLoading.set(false);
+    this.dismissOverlay();
+  }
+
+  private dismissOverlay(): void {
     // Closing looks through every overlay in the page: only when one is open.
     if (this.ui.isLoading) {
       void this.ui.dismissLoading();

@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 import { Constants } from '../../app/config/constants';
 import { DeviceStore } from './device-store';
 import { errorMessage } from '../error-message';
+import { nativeSecureStorage } from './native-secure-storage';
 import { PreferencesApi } from './preferences-api';
 import { PreferencesDeviceStore } from './preferences-device-store';
 import { SecretKeys } from './secret-keys';
@@ -40,29 +40,4 @@ export function preloadedDeviceStore(): DeviceStore {
     throw new Error('The device store was used before preloadDeviceStore() finished');
   }
   return preloaded;
-}
-
-/**
- * The Keychain or Keystore on a phone, with items that stay on this device (no iCloud
- * keychain, not restored from a backup onto another device); none in a browser.
- */
-async function nativeSecureStorage(): Promise<SecureStorageApi | null> {
-  if (!Capacitor.isNativePlatform()) {
-    return null;
-  }
-  try {
-    const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
-    await SecureStorage.setSynchronize(false);
-    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
-    return SecureStorage;
-  } catch (error) {
-    // Never fall back to Preferences: the secrets then last for this run only.
-    console.error(`Device store: the secure storage is unavailable: ${errorMessage(error)}`);
-    return unavailableSecureStorage(errorMessage(error));
-  }
-}
-
-function unavailableSecureStorage(reason: string): SecureStorageApi {
-  const refuse = () => Promise.reject(new Error(reason || 'secure storage unavailable'));
-  return { getItem: refuse, setItem: refuse, removeItem: refuse };
 }

@@ -23,7 +23,13 @@ export class FirebaseFileStore extends FileStore {
       throw new Error(`Invalid object name "${name}"`);
     }
     const { sdk, storage } = await this.connect();
-    const { metadata } = await sdk.uploadBytes(sdk.ref(storage, name), content, { contentType });
+    // The access rules take an object whose uploader is named, and let only the uploader read
+    // its metadata (getDownloadURL), which carries the download token.
+    const uploader = (await this.webAuth.open()).auth.currentUser?.uid ?? '';
+    const { metadata } = await sdk.uploadBytes(sdk.ref(storage, name), content, {
+      contentType,
+      customMetadata: { uploader },
+    });
     return { fullPath: metadata.fullPath, size: metadata.size };
   }
 

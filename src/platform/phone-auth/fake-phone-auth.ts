@@ -27,6 +27,8 @@ export class FakePhoneAuth extends PhoneAuth {
   readonly sentTo: string[] = [];
   humanCheckElement: string | null = null;
   signedIn = false;
+  /** A web sign-in of an earlier run, back from the device; null: it cannot be told. */
+  restoredIdentity: boolean | null = true;
   signOutCount = 0;
   private sendFailure: string | null = null;
   private heldSends: Promise<void> = Promise.resolve();
@@ -124,9 +126,14 @@ export class FakePhoneAuth extends PhoneAuth {
     return this.token();
   }
 
+  async hasWebIdentity(): Promise<boolean | null> {
+    return this.signedIn || this.restoredIdentity;
+  }
+
   async signOut(): Promise<void> {
     this.signOutCount++;
     this.signedIn = false;
+    this.restoredIdentity = false;
   }
 
   private token(): Outcome<string> {

@@ -178,6 +178,16 @@ export class FirebasePhoneAuth extends PhoneAuth {
     }
   }
 
+  async hasWebIdentity(): Promise<boolean | null> {
+    try {
+      await this.webAuth.restored();
+      return (await this.browserAuth()).auth.currentUser !== null;
+    } catch (error) {
+      console.error(`Phone sign-in: the web sign-in could not be read: ${errorMessage(error)}`);
+      return null;
+    }
+  }
+
   async signOut(): Promise<void> {
     if (this.device.isNativeApp()) {
       try {

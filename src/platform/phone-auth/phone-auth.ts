@@ -47,6 +47,13 @@ export abstract class PhoneAuth {
    */
   abstract refreshIdentity(): Promise<Outcome>;
 
+  /**
+   * Whether the web layer holds a signed-in user once an earlier run's one is back from the
+   * device: the database and the file store know the doctor only through it. Null when it
+   * cannot be told (the SDK could not be opened).
+   */
+  abstract hasWebIdentity(): Promise<boolean | null>;
+
   /** Signs out on both sides; failures are only logged. */
   abstract signOut(): Promise<void>;
 }

@@ -25,9 +25,11 @@ interface ChildListener {
   readonly path: string[];
   readonly lastN: number;
   readonly onChild: ChildAddedHandler;
+  readonly onChanged?: ChildAddedHandler;
   started: boolean;
   stopped: boolean;
-  window: Set<string>;
+  /** The window's keys and what each held when last reported. */
+  window: Map<string, string>;
 }
 
 const INVALID_KEY = /[.#$[\]]/;
@@ -73,14 +75,20 @@ export class FakeRealtimeDb extends RealtimeDb {
     return `-F${String(this.keyCount).padStart(12, '0')}`;
   }
 
-  listenChildAdded(path: string, lastN: number, onChild: ChildAddedHandler): Stoppable {
+  listenChildAdded(
+    path: string,
+    lastN: number,
+    onChild: ChildAddedHandler,
+    onChanged?: ChildAddedHandler,
+  ): Stoppable {
     const listener: ChildListener = {
       path: parsePath(path),
       lastN,
       onChild,
+      onChanged,
       started: false,
       stopped: false,
-      window: new Set(),
+      window: new Map(),
     };
     this.childListeners.add(listener);
     this.startLater(() => {
@@ -208,11 +216,19 @@ export class FakeRealtimeDb extends RealtimeDb {
     const keys = isTree(node) ? Object.keys(node).sort(compareKeys) : [];
     const window = keys.slice(Math.max(0, keys.length - listener.lastN));
     const previous = listener.window;
-    listener.window = new Set(window);
+    listener.window = new Map(
+      window.map((key) => [key, JSON.stringify(isTree(node) ? node[key] : null)]),
+    );
     for (const key of window) {
+      if (listener.stopped || !isTree(node)) {
+        return;
+      }
+      const before = previous.get(key);
       // A removal lets an older child into the window: the real database reports it as added.
-      if (!previous.has(key) && !listener.stopped && isTree(node)) {
+      if (before === undefined) {
         listener.onChild(key, copy(node[key]));
+      } else if (before !== listener.window.get(key)) {
+        listener.onChanged?.(key, copy(node[key]));
       }
     }
   }

@@ -48,19 +48,33 @@ export class FirebaseRealtimeDb extends RealtimeDb {
     return key;
   }
 
-  listenChildAdded(path: string, lastN: number, onChild: ChildAddedHandler): Stoppable {
+  listenChildAdded(
+    path: string,
+    lastN: number,
+    onChild: ChildAddedHandler,
+    onChanged?: ChildAddedHandler,
+  ): Stoppable {
     return LazyListener.start(
       this.connect(),
-      ({ sdk, db }, listener) =>
-        sdk.onChildAdded(
-          sdk.query(sdk.ref(db, path), sdk.limitToLast(lastN)),
-          (snapshot) => {
+      ({ sdk, db }, listener) => {
+        const window = sdk.query(sdk.ref(db, path), sdk.limitToLast(lastN));
+        const hear =
+          (handler: ChildAddedHandler) =>
+          (snapshot: { key: string | null; val(): unknown }): void => {
             if (listener.live && snapshot.key !== null) {
-              onChild(snapshot.key, snapshot.val());
+              handler(snapshot.key, snapshot.val());
             }
-          },
-          (error) => this.logListenFailure(path, error),
-        ),
+          };
+        const failed = (error: Error) => this.logListenFailure(path, error);
+        const stopAdded = sdk.onChildAdded(window, hear(onChild), failed);
+        const stopChanged = onChanged
+          ? sdk.onChildChanged(window, hear(onChanged), failed)
+          : () => undefined;
+        return () => {
+          stopAdded();
+          stopChanged();
+        };
+      },
       (error) => this.logListenFailure(path, error),
     );
   }

@@ -29,10 +29,16 @@ export abstract class RealtimeDb {
   abstract newKey(path: string): Promise<string>;
 
   /**
-   * The last `lastN` children of `path` in key order, then every child added later. The app's own
-   * writes are reported at once, before the server confirms them.
+   * The last `lastN` children of `path` in key order, then every child added later; with
+   * `onChanged`, also every later change of a child inside that window. The app's own writes are
+   * reported at once, before the server confirms them.
    */
-  abstract listenChildAdded(path: string, lastN: number, onChild: ChildAddedHandler): Stoppable;
+  abstract listenChildAdded(
+    path: string,
+    lastN: number,
+    onChild: ChildAddedHandler,
+    onChanged?: ChildAddedHandler,
+  ): Stoppable;
 
   /** The value at `path` now and after every change. */
   abstract listenValue(path: string, onValue: ValueHandler): Stoppable;

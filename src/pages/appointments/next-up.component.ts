@@ -1,0 +1,173 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { throwError } from 'rxjs';
+
+import { ApiFailure } from '../../models/api-failure';
+import { Appointment } from '../../models/appointment';
+import { ApiService } from '../../services/api.service';
+import { MyEventsService } from '../../services/my-events.service';
+import { SessionService } from '../../services/session.service';
+import { RowEvent } from './appointment-block.component';
+import { AppointmentListRow } from './appointment-list-row';
+import { nextUpAppointment, startsIn } from './next-up';
+import { RowTexts } from './row-texts';
+import { UpcomingLookAhead } from './upcoming-look-ahead';
+
+/** How often the phrase and the choice are brought up to date. */
+const TICK_MS = 30_000;
+
+/**
+ * The soonest accepted visit of the next 24 hours, above the list, with its patient, how soon it
+ * starts, and call and chat one tap away; found among the list's rows and the pages read ahead of
+ * it. Nothing when there is none.
+ */
+@Component({
+  selector: 'app-next-up',
+  imports: [TranslatePipe],
+  template: `
+    @if (next(); as next) {
+      <section class="next-up" aria-labelledby="next-up-title" data-testid="next-up">
+        <h2 id="next-up-title" class="title">{{ 'next_up' | translate }}</h2>
+        <div class="card" [attr.data-appointment-id]="next.appointment.id">
+          <button type="button" class="who" (click)="act('openDetail', next.appointment)">
+            <span class="name">{{ next.appointment.user.name }}</span>
+            <span class="when">
+              <span class="starts-in">{{ next.startsIn }}</span>
+              · <bdi dir="ltr">{{ next.appointment.time_from_toshow }}</bdi>
+            </span>
+          </button>
+          <button
+            type="button"
+            class="talk call zmdi"
+            [class.zmdi-videocam]="videoCalls()"
+            [class.zmdi-phone]="!videoCalls()"
+            [attr.aria-label]="texts().call"
+            (click)="act('dial', next.appointment)"
+          ></button>
+          <button
+            type="button"
+            class="talk chat zmdi zmdi-comment-text"
+            [attr.aria-label]="texts().chat"
+            (click)="act('chat', next.appointment)"
+          ></button>
+        </div>
+      </section>
+    }
+  `,
+  styles: `
+    .next-up {
+      margin: 12px 16px 4px;
+    }
+    .title {
+      margin: 0 0 6px;
+      font-size: 0.85rem;
+      font-weight: 600;
+      text-transform: uppercase;
+      letter-spacing: 0.04em;
+      color: var(--ion-color-primary);
+    }
+    .card {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 8px 8px 8px 0;
+      border-radius: 12px;
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    .who {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+      min-height: 48px;
+      padding: 4px 12px;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+    }
+    .name {
+      font-weight: 600;
+    }
+    .when {
+      font-size: 0.9rem;
+      color: var(--ion-text-color-step-400, #595959);
+    }
+    .talk {
+      width: 48px;
+      height: 48px;
+      border: 0;
+      border-radius: 50%;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast, #ffffff);
+      font-size: 1.3rem;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NextUpComponent {
+  readonly appointments = input.required<readonly AppointmentListRow[]>();
+  readonly videoCalls = input(false);
+  readonly texts = input.required<RowTexts>();
+
+  readonly rowAction = output<RowEvent>();
+
+  private readonly translate = inject(TranslateService);
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly now = signal(Date.now());
+  private readonly lookAhead = new UpcomingLookAhead((page) => {
+    const appointee = this.session.profile()?.id;
+    return appointee === undefined
+      ? throwError((): ApiFailure => ({ message: 'no profile in use', error: null }))
+      : this.api.getAppointments(appointee, page);
+  });
+
+  protected readonly next = computed(() => {
+    const now = this.now();
+    const listed = this.appointments();
+    // The list's own copy is the fresher one.
+    const known = new Set(listed.map((row) => row.id));
+    const ahead = this.lookAhead.rows().filter((row) => !known.has(row.id));
+    const found = nextUpAppointment([...listed, ...ahead], now);
+    return (
+      found && {
+        appointment: found.appointment,
+        startsIn: startsIn(found.start, now, this.translate.currentLang() ?? 'en'),
+      }
+    );
+  });
+
+  constructor() {
+    effect(() => {
+      const listed = this.appointments();
+      untracked(() => this.lookAhead.follow(listed, Date.now()));
+    });
+    inject(MyEventsService)
+      .getAppointmentObservable()
+      .pipe(takeUntilDestroyed())
+      .subscribe((changed) => changed?.id && this.lookAhead.update(changed));
+    const tick = setInterval(() => this.now.set(Date.now()), TICK_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(tick);
+      this.lookAhead.stop();
+    });
+  }
+
+  protected act(action: RowEvent['action'], appointment: Appointment): void {
+    this.rowAction.emit({ action, appointment });
+  }
+}

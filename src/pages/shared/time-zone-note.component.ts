@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { deviceTimeZoneName } from '../../services/device-time-zone';
+
+/** One quiet line that says in which zone the times around it are shown. */
+@Component({
+  selector: 'app-time-zone-note',
+  imports: [TranslatePipe],
+  template: `<p class="time-zone-note">{{ 'times_in_zone' | translate: { zone: zone() } }}</p>`,
+  styles: `
+    .time-zone-note {
+      margin: 4px 16px 8px;
+      font-size: 0.8rem;
+      color: var(--ion-color-medium-shade, #5f5f5f);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TimeZoneNoteComponent {
+  private readonly translate = inject(TranslateService);
+
+  protected readonly zone = computed(() =>
+    deviceTimeZoneName(this.translate.currentLang() ?? 'en'),
+  );
+}

@@ -1,0 +1,224 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EMPTY, Subscription, expand } from 'rxjs';
+
+import { ApiFailure } from '../../models/api-failure';
+import { PagedList } from '../../models/paged-list';
+import { Transaction } from '../../models/transaction';
+import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
+import { earningsAtGlance, oldestNeeded } from './earnings';
+
+/** Older pages asked for at most, however recent the oldest transaction loaded. */
+export const EARNING_PAGES_MAX = 6;
+
+const CHART = { width: 320, height: 96, gap: 8, label: 16 };
+
+/**
+ * This week's and this month's earnings and a bar for each of the last eight weeks, from the
+ * wallet's transactions, paged on until they reach back eight weeks (a bounded number of pages).
+ * Nothing when there are no earnings; a failed older page is logged, the wallet tells its own.
+ */
+@Component({
+  selector: 'app-earnings-glance',
+  imports: [TranslatePipe],
+  template: `
+    @if (view(); as view) {
+      <section class="earnings" data-testid="earnings">
+        <div class="figures">
+          <p class="figure">
+            <span class="label">{{ 'earnings_this_week' | translate }}</span>
+            <bdi class="amount" dir="ltr" data-testid="earnings-week">{{ view.thisWeek }}</bdi>
+          </p>
+          <p class="figure">
+            <span class="label">{{ 'earnings_this_month' | translate }}</span>
+            <bdi class="amount" dir="ltr" data-testid="earnings-month">{{ view.thisMonth }}</bdi>
+          </p>
+        </div>
+        <svg
+          class="chart"
+          role="img"
+          [attr.viewBox]="'0 0 ' + chart.width + ' ' + chart.height"
+          [attr.aria-label]="view.summary"
+        >
+          <title>{{ 'earnings_weeks' | translate }}</title>
+          @for (bar of view.bars; track bar.x) {
+            <rect
+              class="bar"
+              [class.current]="$last"
+              rx="3"
+              [attr.x]="bar.x"
+              [attr.y]="bar.y"
+              [attr.width]="bar.width"
+              [attr.height]="bar.height"
+            />
+            <text
+              class="week"
+              text-anchor="middle"
+              [attr.x]="bar.x + bar.width / 2"
+              [attr.y]="chart.height - 3"
+            >
+              {{ bar.label }}
+            </text>
+          }
+        </svg>
+      </section>
+    }
+  `,
+  styles: `
+    .earnings {
+      margin: 12px 16px 0;
+      padding: 12px;
+      border-radius: 12px;
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    .figures {
+      display: flex;
+      gap: 16px;
+    }
+    .figure {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      margin: 0 0 8px;
+    }
+    .label {
+      font-size: 0.8rem;
+      color: var(--ion-text-color-step-350, #535353);
+    }
+    .amount {
+      font-size: 1.2rem;
+      font-weight: 600;
+    }
+    .chart {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+    .bar {
+      fill: var(--ion-color-primary-tint, #5a9be8);
+    }
+    .bar.current {
+      fill: var(--ion-color-primary);
+    }
+    .week {
+      font-size: 10px;
+      fill: var(--ion-text-color-step-350, #535353);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EarningsGlanceComponent {
+  /** The currency sign the amounts are shown with. */
+  readonly currency = input('');
+  /** What the wallet has loaded so far, newest first. */
+  readonly transactions = input.required<readonly Transaction[]>();
+  /** The wallet's next page, where the chart pages on from when it needs older ones. */
+  readonly next = input<string | null>(null);
+
+  private readonly api = inject(ApiService);
+  private readonly translate = inject(TranslateService);
+  private readonly formatter = inject(Formatter);
+  /** Older pages this chart asked for itself; the wallet may load them again as it scrolls. */
+  private readonly older = signal<readonly Transaction[]>([]);
+  private readonly now = Date.now();
+  private request: Subscription | null = null;
+  private pagedFrom: string | null = null;
+
+  private readonly glance = computed(() => {
+    const seen = new Set<number>();
+    const all = [...this.transactions(), ...this.older()].filter(
+      (entry) => !seen.has(entry.id) && !!seen.add(entry.id),
+    );
+    return earningsAtGlance(all, this.now);
+  });
+
+  protected readonly chart = CHART;
+
+  protected readonly view = computed(() => {
+    const glance = this.glance();
+    if (!glance) return null;
+    const language = this.translate.currentLang() ?? 'en';
+    const money = this.formatter.moneyIn(this.currency(), language);
+    const day = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short' });
+    // Eight labels share the width: numbers only.
+    const short = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'numeric' });
+    const highest = Math.max(...glance.weeks.map((week) => week.total), 1);
+    const slot = CHART.width / glance.weeks.length;
+    const drawn = CHART.height - CHART.label;
+    const bars = glance.weeks.map((week, index) => {
+      const height = Math.max(2, (week.total / highest) * (drawn - 4));
+      return {
+        x: index * slot + CHART.gap / 2,
+        y: drawn - height,
+        width: slot - CHART.gap,
+        height,
+        label: short.format(week.start),
+      };
+    });
+    const summary = glance.weeks
+      .map((week) =>
+        this.translate.instant('earnings_week_of', {
+          date: day.format(week.start),
+          amount: money(week.total),
+        }),
+      )
+      .join('; ');
+    return {
+      thisWeek: money(glance.thisWeek),
+      thisMonth: money(glance.thisMonth),
+      bars,
+      summary: `${this.translate.instant('earnings_weeks')}: ${summary}`,
+    };
+  });
+
+  constructor() {
+    effect(() => {
+      const loaded = this.transactions();
+      const next = this.next();
+      untracked(() => this.pageOnFrom(loaded, next));
+    });
+    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
+  }
+
+  /** Asks for older pages once, when what the wallet loaded does not reach back far enough. */
+  private pageOnFrom(loaded: readonly Transaction[], next: string | null): void {
+    const oldest = oldestNeeded(this.now);
+    if (!next || loaded.length === 0 || this.pagedFrom !== null || reachesBack(loaded, oldest)) {
+      return;
+    }
+    this.pagedFrom = next;
+    let pages = 0;
+    this.request = this.api
+      .getTransactions(next)
+      .pipe(
+        expand((page: PagedList<Transaction>) => {
+          pages++;
+          const more = page.links?.next;
+          return more && !reachesBack(page.data, oldest) && pages < EARNING_PAGES_MAX
+            ? this.api.getTransactions(more)
+            : EMPTY;
+        }),
+      )
+      .subscribe({
+        next: (page) => this.older.update((older) => [...older, ...page.data]),
+        error: (failure: ApiFailure) =>
+          console.warn(`Wallet: older earnings could not be loaded: ${failure.message}`),
+      });
+  }
+}
+
+/** Older pages are not needed past one that reaches back, or that says no time to go by. */
+function reachesBack(transactions: readonly Transaction[], oldest: number): boolean {
+  return transactions.some((entry) => entry.createdAt === undefined || entry.createdAt < oldest);
+}

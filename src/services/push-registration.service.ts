@@ -1,0 +1,126 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { APP_CONFIG } from '../app/config/app-config';
+import { Constants } from '../app/config/constants';
+import { languageInUse } from '../app/config/language-in-use';
+import { participantId } from '../models/participant-id';
+import { User } from '../models/user';
+import { Device } from '../platform/device/device';
+import { Push } from '../platform/push/push';
+import { RealtimeDb } from '../platform/realtime-db/realtime-db';
+import { Stoppable } from '../platform/stoppable';
+import { ApiService } from './api.service';
+import { LocalData } from './local-data';
+import { FollowedDoctor } from './session-follower';
+import { SessionService } from './session.service';
+
+/**
+ * This phone's push registration for the followed doctor, on the installed app only: every
+ * player id goes to the server and the database while the doctor is signed in, and both are
+ * cleared at sign-out, so a signed-out phone receives nobody's notices.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushRegistrationService {
+  private readonly config = inject(APP_CONFIG);
+  private readonly device = inject(Device);
+  private readonly push = inject(Push);
+  private readonly realtimeDb = inject(RealtimeDb);
+  private readonly api = inject(ApiService);
+  private readonly localData = inject(LocalData);
+  private playerIdListener: Stoppable | null = null;
+  /** Settles when every request sent so far has its answer; the next one goes after them. */
+  private answered: Promise<void> = Promise.resolve();
+  private unanswered = 0;
+
+  constructor() {
+    const following = inject(SessionService).follow({
+      signedIn: (doctor) => this.updatePlayerId(doctor),
+      signingOut: (user) => this.forgetPlayerId(user),
+    });
+    inject(DestroyRef).onDestroy(() => {
+      following.stop();
+      this.stopListening();
+    });
+  }
+
+  /** Starts the push service and asks for permission; only with a push app id configured. */
+  initOneSignal(): void {
+    const appId = this.config.oneSignalAppId;
+    if (!this.device.isNativeApp() || !appId) return;
+    void this.push.init(appId).then(async (outcome) => {
+      if (!outcome.ok) return console.error('push init failed', outcome.message);
+      console.info('push permission', await this.push.requestPermission());
+    });
+  }
+
+  /** Sends each new player id of this phone for the doctor; a change without one sends nothing. */
+  updatePlayerId(doctor: FollowedDoctor): void {
+    if (!this.device.isNativeApp()) return;
+    this.stopListening();
+    this.playerIdListener = this.push.onSubscriptionChange((playerId) => {
+      if (!playerId) return;
+      const language = languageInUse(
+        this.localData.getLanguageDefault(),
+        this.config.availableLanguages,
+      );
+      const notification = JSON.stringify({ [Constants.ROLE_DOCTOR]: playerId });
+      this.send(
+        this.api.updateUser({ notification, language }),
+        'push registration sent',
+        'push registration failed',
+      );
+      this.realtimeDb
+        .set(`${Constants.REF_USERS_FCM_IDS}/${doctor.participantId}`, playerId)
+        .catch((failure: unknown) => console.error('player id write failed', failure));
+      console.info('push subscription changed');
+    });
+  }
+
+  /**
+   * While the token is still there: no further player id is sent, and the server and the
+   * database forget this phone. Answers when the database entry is gone (or could not go), which
+   * the phone sign-out waits for, since the write needs it.
+   */
+  private forgetPlayerId(user: User | null): Promise<void> | void {
+    this.stopListening();
+    if (!this.device.isNativeApp() || user?.id == null) return;
+    const notification = JSON.stringify({ [Constants.ROLE_DOCTOR]: '' });
+    // Made now, so it carries the token; sent after any registration still on its way.
+    this.send(
+      this.api.updateUser({ notification }),
+      'push registration cleared',
+      'clearing the push registration failed',
+    );
+    return this.realtimeDb
+      .remove(`${Constants.REF_USERS_FCM_IDS}/${participantId(user.id, Constants.ROLE_DOCTOR)}`)
+      .catch((failure: unknown) => console.error('player id removal failed', failure));
+  }
+
+  /** Sends the requests in order: each one after the answer to the one before. */
+  private send(request: Observable<unknown>, sent: string, failed: string): void {
+    this.unanswered++;
+    const run = (): Promise<void> =>
+      new Promise<void>((settled) => {
+        const done = (): void => {
+          this.unanswered--;
+          settled();
+        };
+        request.subscribe({
+          next: () => console.info(sent),
+          error: (failure: unknown) => {
+            console.error(failed, failure);
+            done();
+          },
+          complete: done,
+        });
+      });
+    // Nothing else on its way: it leaves at once.
+    this.answered = this.unanswered === 1 ? run() : this.answered.then(run);
+  }
+
+  private stopListening(): void {
+    this.playerIdListener?.stop();
+    this.playerIdListener = null;
+  }
+}

@@ -1,0 +1,123 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { openFirstScreen } from '../app/first-screen';
+import { ROUTE_PATHS } from '../app/routes/route-paths';
+import { ApiFailure } from '../models/api-failure';
+import { LoginResponse } from '../models/login-response';
+import { Profile } from '../models/profile';
+import { ApiService } from './api.service';
+import { MyEventsService } from './my-events.service';
+import { ServerSettingsService } from './server-settings.service';
+import { SessionService } from './session.service';
+import { UiElementService } from './ui-element.service';
+
+/** The client fills an empty user into a profile without one: only an id names the doctor. */
+const hasUser = (profile: Profile): boolean => profile.user?.id != null;
+
+/** The server no longer takes the stored token. */
+const REFUSED_SIGN_IN = new Set([401, 403]);
+
+/**
+ * The way from a login answer to a signed-in doctor on their first screen, the profile refresh
+ * at start-up, and the way back to "sign-in" at every sign-out. Login answers come on the
+ * sign-in channel; an empty one is a sign-out.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInFlowService {
+  private readonly session = inject(SessionService);
+  private readonly api = inject(ApiService);
+  private readonly settings = inject(ServerSettingsService);
+  private readonly ui = inject(UiElementService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  /** The profile request of a sign-in or a start-up refresh; a sign-out drops it. */
+  private profileRequest: Subscription | null = null;
+
+  constructor() {
+    // For the whole run, like the channel.
+    inject(MyEventsService)
+      .getLoginObservable()
+      .subscribe((answer) => this.onLoginData(answer));
+    this.session.follow({ signedOut: () => this.onSignedOut() });
+  }
+
+  /**
+   * The start-up refresh of a stored profile: a new one is stored and followed, an unverified
+   * doctor told; a refused token signs out, other failures keep the stored profile.
+   */
+  refreshProfile(): void {
+    this.profileRequest?.unsubscribe();
+    this.profileRequest = this.api.getProfile().subscribe({
+      next: (profile) => {
+        if (!hasUser(profile) || !profile.name) return;
+        this.session.saveProfile(profile);
+        this.session.followDoctor();
+        if (profile.is_verified !== 1) {
+          void this.ui.presentErrorAlert(
+            this.translate.instant('document_verification_alert_text'),
+            this.translate.instant('document_verification_status_pending'),
+            this.translate.instant('okay'),
+          );
+        }
+      },
+      error: (failure: ApiFailure) => {
+        if (failure.status !== undefined && REFUSED_SIGN_IN.has(failure.status)) {
+          console.error('the server refused the stored sign-in, signing out', failure.status);
+          this.session.signOut();
+          return;
+        }
+        // No network or a server fault: the stored profile stays in use.
+        console.error('profile refresh failed', failure);
+        void firstValueFrom(this.translate.get('something_wrong')).then((text: string) =>
+          this.ui.presentToast(text),
+        );
+      },
+    });
+  }
+
+  private onLoginData(answer: LoginResponse | null | undefined): void {
+    if (answer?.token && answer.user) {
+      this.signIn(answer);
+      this.settings.refresh();
+    } else {
+      // A sign-out announced by someone else; the session's own ends here too.
+      this.session.signOut();
+    }
+  }
+
+  private signIn(answer: LoginResponse): void {
+    const verifying = this.translate.instant('verifying_profile');
+    const somethingWrong = this.translate.instant('something_wrong');
+    void this.ui.presentLoading(verifying);
+    // The headers carry the new token from here on.
+    this.session.signIn(answer);
+    this.profileRequest?.unsubscribe();
+    this.profileRequest = this.api.getProfile().subscribe({
+      next: (profile) => {
+        if (!hasUser(profile)) {
+          void this.ui.presentToast(somethingWrong);
+          return;
+        }
+        this.session.saveProfile(profile);
+        this.session.followDoctor();
+        openFirstScreen(this.nav, profile);
+      },
+      error: (failure: unknown) => {
+        console.error('profile after sign-in failed', failure);
+        void this.ui.presentToast(somethingWrong);
+      },
+    });
+    // On the answer, on a failure, and when a sign-out drops the request.
+    this.profileRequest.add(() => void this.ui.dismissLoading());
+  }
+
+  private onSignedOut(): void {
+    // A profile answer that comes later would put the doctor back in use, with their marks.
+    this.profileRequest?.unsubscribe();
+    this.profileRequest = null;
+    void this.nav.navigateRoot([ROUTE_PATHS.signIn]);
+  }
+}
