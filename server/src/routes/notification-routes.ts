@@ -71,7 +71,7 @@ export function registerNotificationRoutes(app: FastifyInstance, { store }: Rout
   app.get<{ Querystring: ReceivedQuery }>(
     '/local/push-notifications/received',
     {
-      onRequest: [loopbackOnly, authenticate(store)],
+      onRequest: authenticate(store),
       schema: {
         querystring: {
           type: 'object',
