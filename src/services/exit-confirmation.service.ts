@@ -12,7 +12,21 @@ export class ExitConfirmationService {
   private readonly session = inject(SessionService);
   private readonly translate = inject(TranslateService);
 
+  /** The question is coming up or on screen: the second tap of a double tap asks nothing. */
+  private asking = false;
+
   async confirmExit(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      await this.ask();
+    } catch (error) {
+      this.asking = false;
+      throw error;
+    }
+  }
+
+  private async ask(): Promise<void> {
     const keys = ['exit_title', 'exit_message', 'no', 'yes'];
     const found: Record<string, string> = await firstValueFrom(this.translate.get(keys));
     const [header, message, no, yes] = keys.map((key) => String(found[key]));
@@ -26,6 +40,7 @@ export class ExitConfirmationService {
         { text: yes, handler: () => this.session.signOut() },
       ],
     });
+    void alert.onDidDismiss().then(() => (this.asking = false));
     await alert.present();
   }
 }

@@ -119,6 +119,29 @@ describe('PickerService', () => {
       expect(pick.outcome).toBe('open');
       expect(media.opened).toEqual([]);
     });
+
+    it('asks once for a double tap, the first tap getting the picture; once answered or dismissed it asks again', async () => {
+      const { media, alerts, picker } = setUp();
+      const first = watch(picker.pickImage(ImagePickMode.ASK));
+      const second = watch(picker.pickImage(ImagePickMode.ASK));
+      await settle(10);
+      expect(alerts.open).toHaveLength(1);
+      await alerts.open[0]?.tap('Gallery');
+      await settle(10);
+      expect([first.outcome, second.outcome]).toEqual(['picked', 'open']);
+      expect(media.opened.filter((source) => source === 'gallery')).toHaveLength(1);
+
+      watch(picker.pickImage(ImagePickMode.ASK));
+      await settle(10);
+      await alerts.open[0]?.dismiss(undefined, 'backdrop');
+      await settle(10);
+      const after = watch(picker.pickImage(ImagePickMode.ASK));
+      await settle(10);
+      expect(alerts.open).toHaveLength(1);
+      await alerts.open[0]?.tap('Camera');
+      await settle(10);
+      expect(after.outcome).toBe('picked');
+    });
   });
 
   it('opens the gallery only once the device is ready', async () => {

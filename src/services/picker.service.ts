@@ -36,9 +36,14 @@ export class PickerService {
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private latest = 0;
+  /** The question of the source is coming up or on screen. */
+  private asking = false;
 
   /** Rejects with "camera_err" or "something_wrong". */
   pickImage(mode: ImagePickMode): Promise<string> {
+    // The second tap of a double tap: the question already coming up answers the first tap,
+    // and this pick, like any left open, never completes.
+    if (mode === ImagePickMode.ASK && this.asking) return new Promise(() => undefined);
     const pick = ++this.latest;
     return new Promise((resolve, reject) => {
       this.pick(mode).then(
@@ -66,21 +71,28 @@ export class PickerService {
 
   /** Settles only when a button is pressed: an alert dismissed otherwise leaves the pick open. */
   private async askSource(): Promise<Source> {
-    const texts: Record<string, string> = await firstValueFrom(this.translate.get(ASK_KEYS));
-    const alerts = await this.overlays.alerts();
-    return new Promise<Source>((choose, fail) => {
-      alerts
-        .create({
-          header: texts['image_pic_header'],
-          message: texts['image_pic_subheader'],
-          buttons: [
-            { text: texts['image_pic_camera'], handler: () => choose(ImagePickMode.CAMERA) },
-            { text: texts['image_pic_gallery'], handler: () => choose(ImagePickMode.GALLERY) },
-          ],
-        })
-        .then((alert) => alert.present())
-        .catch(fail);
-    });
+    this.asking = true;
+    let choose: (source: Source) => void = () => undefined;
+    const chosen = new Promise<Source>((resolve) => (choose = resolve));
+    try {
+      const texts: Record<string, string> = await firstValueFrom(this.translate.get(ASK_KEYS));
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
+        header: texts['image_pic_header'],
+        message: texts['image_pic_subheader'],
+        buttons: [
+          { text: texts['image_pic_camera'], handler: () => choose(ImagePickMode.CAMERA) },
+          { text: texts['image_pic_gallery'], handler: () => choose(ImagePickMode.GALLERY) },
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.asking = false));
+      await alert.present();
+    } catch (error) {
+      this.asking = false;
+      throw error;
+    }
+    return chosen;
   }
 
   private async capture(): Promise<string> {

@@ -1,3 +1,4 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { Constants } from '../app/config/constants';
@@ -10,6 +11,7 @@ import {
 import { PushRegistrationService } from './push-registration.service';
 
 const fcmPath = `${Constants.REF_USERS_FCM_IDS}/7doctor`;
+const noNetwork = (request: TestRequest) => request.error(new ProgressEvent('error'));
 
 describe('PushRegistrationService', () => {
   let world: SessionTestBed;
@@ -128,6 +130,47 @@ describe('PushRegistrationService', () => {
       expect(world.phoneAuth.signOutCount).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(world.phoneAuth.signOutCount).toBe(1);
+    });
+
+    it('sends a clearing that met no network again when it is back, with the token it was made with', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      world.session.signOut();
+      registrations()[0].error(new ProgressEvent('error'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(registrations()).toHaveLength(0);
+
+      world.network.setOnline(false);
+      world.network.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      const [again] = registrations();
+      expect(again.request.body).toEqual({
+        notification: JSON.stringify({ [Constants.ROLE_DOCTOR]: '' }),
+      });
+      expect(again.request.headers.get('Authorization')).toBe('Bearer stored-token');
+      again.flush({});
+      world.network.setOnline(false);
+      world.network.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(registrations()).toHaveLength(0);
+    });
+
+    it.each<[string, (request: TestRequest) => void, boolean]>([
+      ['it was refused', (request) => request.flush({}, { status: 401, statusText: '' }), false],
+      ['the doctor signed in again first', noNetwork, true],
+    ])('does not send a clearing again when %s', async (_, reply, signInAgain) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      world.session.signOut();
+      reply(registrations()[0]);
+      await vi.advanceTimersByTimeAsync(0);
+      if (signInAgain) {
+        world.session.signIn({ token: 'next-token', user: { id: 7 } });
+        world.session.saveProfile({ ...readyProfile(7, 'Dr. Test'), availability: [] });
+        world.session.followDoctor();
+      }
+      world.network.setOnline(false);
+      world.network.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(registrations()).toHaveLength(0);
     });
 
     it('keeps the phone sign-in of a doctor who signed in again meanwhile', async () => {

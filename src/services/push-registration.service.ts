@@ -1,9 +1,10 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subscription, take } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
 import { languageInUse } from '../app/config/language-in-use';
+import { ApiFailure } from '../models/api-failure';
 import { participantId } from '../models/participant-id';
 import { User } from '../models/user';
 import { Device } from '../platform/device/device';
@@ -11,6 +12,7 @@ import { Push } from '../platform/push/push';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { Stoppable } from '../platform/stoppable';
 import { ApiService } from './api.service';
+import { ConnectivityService } from './connectivity.service';
 import { LocalData } from './local-data';
 import { FollowedDoctor } from './session-follower';
 import { SessionService } from './session.service';
@@ -28,10 +30,14 @@ export class PushRegistrationService {
   private readonly realtimeDb = inject(RealtimeDb);
   private readonly api = inject(ApiService);
   private readonly localData = inject(LocalData);
+  private readonly connectivity = inject(ConnectivityService);
   private playerIdListener: Stoppable | null = null;
   /** Settles when every request sent so far has its answer; the next one goes after them. */
   private answered: Promise<void> = Promise.resolve();
   private unanswered = 0;
+  /** A clearing that met no network, sent again when it is back, and whose it is. */
+  private clearingWaits: Subscription | null = null;
+  private clearingWaitsFor: number | null = null;
 
   constructor() {
     const following = inject(SessionService).follow({
@@ -41,6 +47,7 @@ export class PushRegistrationService {
     inject(DestroyRef).onDestroy(() => {
       following.stop();
       this.stopListening();
+      this.clearingWaits?.unsubscribe();
     });
   }
 
@@ -57,6 +64,10 @@ export class PushRegistrationService {
   /** Sends each new player id of this phone for the doctor; a change without one sends nothing. */
   updatePlayerId(doctor: FollowedDoctor): void {
     if (!this.device.isNativeApp()) return;
+    if (this.clearingWaitsFor === doctor.userId) {
+      this.clearingWaits?.unsubscribe();
+      this.clearingWaits = null;
+    }
     this.stopListening();
     this.playerIdListener = this.push.onSubscriptionChange((playerId) => {
       if (!playerId) return;
@@ -84,21 +95,43 @@ export class PushRegistrationService {
    */
   private forgetPlayerId(user: User | null): Promise<void> | void {
     this.stopListening();
-    if (!this.device.isNativeApp() || user?.id == null) return;
+    const userId = user?.id;
+    if (!this.device.isNativeApp() || userId == null) return;
     const notification = JSON.stringify({ [Constants.ROLE_DOCTOR]: '' });
-    // Made now, so it carries the token; sent after any registration still on its way.
-    this.send(
-      this.api.updateUser({ notification }),
-      'push registration cleared',
-      'clearing the push registration failed',
-    );
+    // Made now, so it carries the token; sent after any registration still on its way, and
+    // again each time the network is back after it met none.
+    const clearing = this.api.updateUser({ notification });
+    const send = (): void =>
+      this.send(
+        clearing,
+        'push registration cleared',
+        'clearing the push registration failed',
+        () => this.resendWhenBack(userId, send),
+      );
+    send();
     return this.realtimeDb
-      .remove(`${Constants.REF_USERS_FCM_IDS}/${participantId(user.id, Constants.ROLE_DOCTOR)}`)
+      .remove(`${Constants.REF_USERS_FCM_IDS}/${participantId(userId, Constants.ROLE_DOCTOR)}`)
       .catch((failure: unknown) => console.error('player id removal failed', failure));
   }
 
+  /** The doctor's own sign-in again makes a clearing still waiting for the network stale. */
+  private resendWhenBack(userId: number, send: () => void): void {
+    this.connectivity.watch();
+    this.clearingWaits?.unsubscribe();
+    this.clearingWaitsFor = userId;
+    this.clearingWaits = this.connectivity.back.pipe(take(1)).subscribe(() => {
+      this.clearingWaits = null;
+      send();
+    });
+  }
+
   /** Sends the requests in order: each one after the answer to the one before. */
-  private send(request: Observable<unknown>, sent: string, failed: string): void {
+  private send(
+    request: Observable<unknown>,
+    sent: string,
+    failed: string,
+    unreachable?: () => void,
+  ): void {
     this.unanswered++;
     const run = (): Promise<void> =>
       new Promise<void>((settled) => {
@@ -108,9 +141,10 @@ export class PushRegistrationService {
         };
         request.subscribe({
           next: () => console.info(sent),
-          error: (failure: unknown) => {
+          error: (failure: ApiFailure) => {
             console.error(failed, failure);
             done();
+            if (failure.unreachable) unreachable?.();
           },
           complete: done,
         });

@@ -202,6 +202,16 @@ describe('AccountPage', () => {
       ]);
     });
 
+    it('asks once for a double tap, so "Yes" leaves no question on screen', async () => {
+      await open(PROFILE);
+      tile('Logout').click();
+      tile('Logout').click();
+      await settle();
+      expect(bed.alerts.open).toHaveLength(1);
+      await bed.alerts.open[0].tap('Yes');
+      expect(bed.alerts.open).toEqual([]);
+    });
+
     it('"No" only closes the question', async () => {
       const alert = await askToLogout();
       await alert.tap('No');

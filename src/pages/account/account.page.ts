@@ -73,6 +73,7 @@ export class AccountPage implements ViewWillLeave {
 
   private contactRequest: Subscription | null = null;
   private readonly buying = new OneAtATime();
+  private readonly askingLogout = new OneAtATime();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
@@ -114,7 +115,11 @@ export class AccountPage implements ViewWillLeave {
     void this.nav.navigateForward([ROUTE_PATHS.changeLanguage]);
   }
 
-  protected async logout(): Promise<void> {
+  protected logout(): Promise<void> {
+    return this.askingLogout.run(() => this.askToLogout());
+  }
+
+  private async askToLogout(): Promise<void> {
     const texts = await firstValueFrom(
       this.translate.get(['logout_title', 'logout_message', 'no', 'yes']),
     );

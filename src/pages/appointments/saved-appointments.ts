@@ -1,6 +1,6 @@
 import { Appointment } from '../../models/appointment';
 import { appointmentStart } from '../../models/appointment-start';
-import { isRecord } from '../../models/is-record';
+import { isRecord } from '../../models/answer-shape';
 import { AppointmentListRow, isAppointment } from './appointment-list-row';
 
 /** How many of the list's first pages are kept for showing offline. */

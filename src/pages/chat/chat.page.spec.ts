@@ -1,33 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import {
-  TranslateLoader,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { of } from 'rxjs';
 
-import { APP_CONFIG } from '../../app/config/app-config';
 import { Constants } from '../../app/config/constants';
-import { environment } from '../../environments/environment';
 import { Chat } from '../../models/chat';
 import { participantId } from '../../models/participant-id';
-import { DeviceStore } from '../../platform/device-store/device-store';
-import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
-import { FakeNetwork } from '../../platform/network/fake-network';
-import { Network } from '../../platform/network/network';
 import { FakeOfflineStore } from '../../platform/offline-store/fake-offline-store';
 import { OfflineStore } from '../../platform/offline-store/offline-store';
-import { MemoryDeviceStore } from '../../platform/device-store/memory-device-store';
-import { RealtimeDb } from '../../platform/realtime-db/realtime-db';
+import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
 import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
-import { ENGLISH_TEXTS } from '../../testing/english-texts';
+import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
+import { typeInto } from '../../testing/type-into';
 import { ChatPage, MARKS_PER_TASK, SCROLL_DURATION_MS } from './chat.page';
 import { FRAME_MS } from './paced-message-blocks';
 
@@ -47,12 +32,6 @@ const CHAT: Chat = {
 const USER = { id: 7, name: 'Dr User', email: 'dr@example.test', image_url: '' };
 const PROFILE = { id: 3, user_id: 7, name: 'Dr Profile' };
 
-class EnglishLoader implements TranslateLoader {
-  getTranslation() {
-    return of(ENGLISH_TEXTS);
-  }
-}
-
 /** Records every write path in order, keeping the fake's own behaviour. */
 class RecordingDb extends FakeRealtimeDb {
   readonly writes: string[] = [];
@@ -64,60 +43,35 @@ class RecordingDb extends FakeRealtimeDb {
 }
 
 interface Options {
-  state?: Record<string, unknown> | null;
   profile?: boolean;
   /** What the device kept of an earlier run. */
   offlineStore?: FakeOfflineStore;
 }
 
-async function openChat({
-  state = defaultState(),
-  profile = true,
-  offlineStore = new FakeOfflineStore(),
-}: Options = {}) {
+function openChat({ profile = true, offlineStore = new FakeOfflineStore() }: Options = {}) {
   const db = new RecordingDb();
-  const network = new FakeNetwork();
-  const toasts: string[] = [];
-  const stored: Record<string, string> = { [Constants.KEY_USER]: JSON.stringify(USER) };
-  if (profile) {
-    stored[Constants.KEY_PROFILE] = JSON.stringify(PROFILE);
-  }
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideRouter([{ path: 'chat', component: ChatPage }]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ lang: 'en', loader: provideTranslateLoader(EnglishLoader) }),
-      { provide: APP_CONFIG, useValue: environment },
-      { provide: DeviceStore, useValue: new MemoryDeviceStore(stored) },
-      { provide: RealtimeDb, useValue: db },
-      { provide: Network, useValue: network },
-      { provide: OfflineStore, useValue: offlineStore },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async ({ message }: { message: string }) => ({
-            present: async () => void toasts.push(message),
-          }),
-        },
-      },
-    ],
+  const bed: ScreenTestBed = configureScreenTestBed({
+    user: USER,
+    stored: profile ? { [Constants.KEY_PROFILE]: JSON.stringify(PROFILE) } : {},
+    realtimeDb: db,
+    routes: [{ path: 'chat', component: ChatPage }],
+    providers: [{ provide: OfflineStore, useValue: offlineStore }],
   });
-  return { db, toasts, state, network };
+  return { db, bed };
 }
 
 function defaultState(): Record<string, unknown> {
   return { chat: CHAT, ap_user: { id: 12, name: 'Pat Patient' }, ap_id: APPOINTMENT_ID };
 }
 
+/** Opens the chat as the list does, with the conversation in the navigation state. */
 async function navigate(state: Record<string, unknown> | null) {
   const harness = await RouterTestingHarness.create();
   await TestBed.inject(Router).navigateByUrl('/chat', state ? { state } : {});
   await settle();
   harness.detectChanges();
   const page = harness.routeDebugElement?.componentInstance as ChatPage;
-  return { harness, page };
+  return { harness, page, screen: chatScreen(harness) };
 }
 
 /** Lets database deliveries, write completions and translations run. */
@@ -135,15 +89,49 @@ async function renderAll(harness: RouterTestingHarness): Promise<void> {
   }
 }
 
-/** Protected members, reached the way the template does. */
-function view(page: ChatPage) {
-  return page as unknown as {
-    newMessageText: { set(text: string): void; (): string };
-    messages: () => { id: string; body: string; delivered: boolean; timeDiff?: string }[];
-    messageBlocks: { blocks: () => { id: string }[][] };
-    send(): Promise<void>;
+interface Bubble {
+  id: string;
+  body: string;
+  time: string;
+  mine: boolean;
+}
+
+/** The screen as the doctor sees and uses it: the bubbles, the field and its send button. */
+function chatScreen(harness: RouterTestingHarness) {
+  const root = (): HTMLElement => {
+    harness.detectChanges();
+    return harness.routeNativeElement as HTMLElement;
+  };
+  const field = () => root().querySelector('ion-textarea') as HTMLIonTextareaElement;
+  const read = (): Bubble[] =>
+    Array.from(root().querySelectorAll<HTMLElement>('[data-testid="message"]'), (row) => ({
+      id: row.dataset['messageId'] ?? '',
+      body: row.querySelector('.body')?.textContent ?? '',
+      time: row.querySelector('.time')?.textContent?.trim() ?? '',
+      mine: row.classList.contains('mine'),
+    }));
+  return {
+    root,
+    /** The bubbles on screen once every one waiting has joined. */
+    async bubbles(): Promise<Bubble[]> {
+      await renderAll(harness);
+      return read();
+    },
+    /** The bubbles drawn so far, without waiting for more. */
+    drawn: read,
+    field: () => field().value ?? '',
+    type: (text: string) => typeInto(field(), text),
+    tapSend: () => root().querySelector<HTMLElement>('ion-button.send')?.click(),
+    /** Types, taps send and lets the send run. */
+    async send(text: string): Promise<void> {
+      typeInto(field(), text);
+      root().querySelector<HTMLElement>('ion-button.send')?.click();
+      await settle();
+    },
   };
 }
+
+type Screen = ReturnType<typeof chatScreen>;
 
 function storedMessage(i: number, sender: string, recipient: string) {
   return {
@@ -167,10 +155,10 @@ async function seedConversation(db: FakeRealtimeDb, count: number) {
 }
 
 /** After a failed send: a new tap sends what is in the field, once. */
-async function expectLaterSendToWork(db: FakeRealtimeDb, page: ChatPage) {
-  await view(page).send();
+async function expectLaterSendToWork(db: FakeRealtimeDb, bed: ScreenTestBed, screen: Screen) {
+  screen.tapSend();
   await settle();
-  const shown = view(page).messages();
+  const shown = await screen.bubbles();
   expect(shown.length).toBe(1);
   expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}`)).toEqual({
     [shown[0]?.id ?? '']: expect.objectContaining({ body: shown[0]?.body }),
@@ -178,16 +166,8 @@ async function expectLaterSendToWork(db: FakeRealtimeDb, page: ChatPage) {
   expect(db.valueAt(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(
     expect.objectContaining({ id: shown[0]?.id }),
   );
-  expect(view(page).newMessageText()).toBe('');
-  TestBed.inject(HttpTestingController)
-    .expectOne((request) => request.url.includes('api/user/push-notification'))
-    .flush({});
-}
-
-async function type(page: ChatPage, text: string) {
-  view(page).newMessageText.set(text);
-  await view(page).send();
-  await settle();
+  expect(screen.field()).toBe('');
+  bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
 }
 
 describe('ChatPage', () => {
@@ -195,7 +175,7 @@ describe('ChatPage', () => {
 
   describe('opening', () => {
     it('shows the 20 latest messages oldest first, by sender, and marks the patient ones delivered', async () => {
-      const { db, toasts } = await openChat();
+      const { db, bed } = openChat();
       await seedConversation(db, 25);
       const mark = {
         indication_id: '31',
@@ -205,14 +185,13 @@ describe('ChatPage', () => {
       await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
       await db.set(`${REF_INDICATION}/${DOCTOR}/32`, { ...mark, indication_id: '32' });
 
-      const { harness, page } = await navigate(defaultState());
-      await renderAll(harness);
+      const { screen } = await navigate(defaultState());
 
-      const shown = view(page).messages();
+      const shown = await screen.bubbles();
       expect(shown.map((message) => message.body)).toEqual(
         Array.from({ length: 20 }, (_, i) => `line ${i + 6}`),
       );
-      expect(shown[0]?.timeDiff).toMatch(/^\d+(st|nd|rd|th) Mar, \d\d:\d\d [ap]m$/);
+      expect(shown[0]?.time).toMatch(/^\d+(st|nd|rd|th) Mar, \d\d:\d\d [ap]m$/);
       const delivered = (i: number) =>
         db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M${String(i).padStart(3, '0')}/delivered`);
       // Patient lines are odd: every shown one is marked, the hidden and the doctor's are not.
@@ -221,58 +200,48 @@ describe('ChatPage', () => {
       expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}`)).toEqual({
         32: { ...mark, indication_id: '32' },
       });
-      expect(toasts).toContain('Just a moment');
-
-      const bubbles: HTMLElement[] = Array.from(
-        harness.routeNativeElement?.querySelectorAll('[data-testid="message"]') ?? [],
-      );
-      expect(bubbles.length).toBe(20);
-      expect(bubbles.map((bubble) => bubble.classList.contains('mine')).slice(0, 2)).toEqual([
-        true,
-        false,
-      ]);
+      expect(bed.ui.toasts).toContain('Just a moment');
+      expect(shown.map((bubble) => bubble.mine).slice(0, 2)).toEqual([true, false]);
     });
 
     it('appends later messages past 20, removing nothing, and shows markup as text', async () => {
-      const { db } = await openChat();
+      const { db } = openChat();
       await seedConversation(db, 20);
-      const { harness, page } = await navigate(defaultState());
+      const { screen } = await navigate(defaultState());
 
       const later = { ...storedMessage(30, PATIENT, DOCTOR), body: '<b>bold</b>' };
       await db.set(`${REF_CHAT}/${CHAT_CHILD}/${later.id}`, later);
       await settle();
-      await renderAll(harness);
 
-      expect(view(page).messages().length).toBe(21);
+      const shown = await screen.bubbles();
+      expect(shown.length).toBe(21);
       expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${later.id}/delivered`)).toBe(true);
-      const last = harness.routeNativeElement?.querySelectorAll('[data-testid="message"] .body');
-      const body = last?.[last.length - 1];
-      expect(body?.textContent).toBe('<b>bold</b>');
-      expect(body?.querySelector('b')).toBeNull();
+      expect(shown.at(-1)?.body).toBe('<b>bold</b>');
+      expect(screen.root().querySelector('[data-testid="message"] .body b')).toBeNull();
     });
 
     it('without navigation state listens to nothing and sends nothing', async () => {
-      const { db } = await openChat();
+      const { db } = openChat();
       await seedConversation(db, 3);
-      const { page } = await navigate(null);
+      const { screen } = await navigate(null);
 
-      await type(page, 'hello');
+      await screen.send('hello');
 
-      expect(view(page).messages()).toEqual([]);
+      expect(await screen.bubbles()).toEqual([]);
       expect(db.writes.filter((path) => !path.includes('/-M00'))).toEqual([]);
     });
   });
 
   describe('send', () => {
     it('writes the message first, then the mark and both inboxes, then asks for the notice', async () => {
-      const { db } = await openChat();
-      const { page } = await navigate(defaultState());
+      const { db, bed } = openChat();
+      const { screen } = await navigate(defaultState());
 
-      await type(page, '  hello doctor  ');
+      await screen.send('  hello doctor  ');
 
-      const [message] = view(page).messages();
-      expect(view(page).messages().length).toBe(1);
-      const id = message?.id ?? '';
+      const shown = await screen.bubbles();
+      expect(shown.length).toBe(1);
+      const id = shown[0]?.id ?? '';
       expect(db.writes).toEqual([
         `${REF_CHAT}/${CHAT_CHILD}/${id}`,
         `${REF_INDICATION}/${PATIENT}/${APPOINTMENT_ID}`,
@@ -293,9 +262,9 @@ describe('ChatPage', () => {
       );
       expect(db.valueAt(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(stored);
       expect(db.valueAt(`${REF_INBOX}/${DOCTOR}/${PATIENT}`)).toEqual(stored);
-      expect(view(page).newMessageText()).toBe('');
+      expect(screen.field()).toBe('');
 
-      const notice = TestBed.inject(HttpTestingController).expectOne((request) =>
+      const notice = bed.http.expectOne((request) =>
         request.url.includes('api/user/push-notification'),
       );
       expect(notice.request.urlWithParams).toContain(
@@ -306,58 +275,58 @@ describe('ChatPage', () => {
     });
 
     it('stops at a refused message: no mark, no inbox, no notice, the text stays', async () => {
-      const { db, toasts } = await openChat();
-      const { page } = await navigate(defaultState());
+      const { db, bed } = openChat();
+      const { screen } = await navigate(defaultState());
       db.refuseWrites('Permission denied');
 
-      await type(page, 'will not arrive');
+      await screen.send('will not arrive');
 
       expect(db.writes.length).toBe(1);
       expect(db.valueAt(REF_INDICATION)).toBeNull();
       expect(db.valueAt(REF_INBOX)).toBeNull();
-      expect(view(page).newMessageText()).toBe('will not arrive');
-      expect(view(page).messages()).toEqual([]);
-      expect(toasts).toContain('Something went wrong');
-      TestBed.inject(HttpTestingController).expectNone(() => true);
+      expect(screen.field()).toBe('will not arrive');
+      expect(await screen.bubbles()).toEqual([]);
+      expect(bed.ui.toasts).toContain('Something went wrong');
+      bed.http.expectNone(() => true);
 
       db.refuseWrites(null);
-      await expectLaterSendToWork(db, page);
+      await expectLaterSendToWork(db, bed, screen);
     });
 
     it('offline, tells at once, writes nothing and keeps the text; back online it sends', async () => {
-      const { db, toasts } = await openChat();
-      const { page } = await navigate(defaultState());
+      const { db, bed } = openChat();
+      const { screen } = await navigate(defaultState());
       db.setConnected(false);
 
-      await type(page, 'while offline');
+      await screen.send('while offline');
 
       expect(db.writes).toEqual([]);
-      expect(view(page).messages()).toEqual([]);
-      expect(view(page).newMessageText()).toBe('while offline');
-      expect(toasts).toContain('Something went wrong');
+      expect(await screen.bubbles()).toEqual([]);
+      expect(screen.field()).toBe('while offline');
+      expect(bed.ui.toasts).toContain('Something went wrong');
 
       db.setConnected(true);
-      await expectLaterSendToWork(db, page);
+      await expectLaterSendToWork(db, bed, screen);
     });
 
     it('unconfirmed in time, tells, takes the message back and keeps the text', async () => {
-      const { db, toasts } = await openChat();
+      const { db, bed } = openChat();
       // Never connected since the screen opened: only the time limit can tell.
       db.setConnected(false);
-      const { page } = await navigate(defaultState());
+      const { screen } = await navigate(defaultState());
       vi.useFakeTimers();
       try {
-        view(page).newMessageText.set('stuck');
-        const sending = view(page).send();
+        screen.type('stuck');
+        screen.tapSend();
         await vi.advanceTimersByTimeAsync(SEND_TIME_LIMIT_MS - 1);
-        expect(toasts).not.toContain('Something went wrong');
-        expect(view(page).messages().length).toBe(1);
+        expect(bed.ui.toasts).not.toContain('Something went wrong');
+        expect(screen.drawn().length).toBe(1);
         await vi.advanceTimersByTimeAsync(1);
-        await sending;
+        await vi.advanceTimersByTimeAsync(FRAME_MS + 1);
 
-        expect(toasts).toContain('Something went wrong');
-        expect(view(page).messages()).toEqual([]);
-        expect(view(page).newMessageText()).toBe('stuck');
+        expect(bed.ui.toasts).toContain('Something went wrong');
+        expect(screen.drawn()).toEqual([]);
+        expect(screen.field()).toBe('stuck');
       } finally {
         vi.useRealTimers();
       }
@@ -366,17 +335,17 @@ describe('ChatPage', () => {
       await settle();
       expect(db.valueAt(REF_CHAT)).toBeNull();
       expect(db.valueAt(REF_INBOX)).toBeNull();
-      await expectLaterSendToWork(db, page);
+      await expectLaterSendToWork(db, bed, screen);
     });
 
     it('leaves one unread mark carrying the second message of two', async () => {
-      const { db } = await openChat();
-      const { page } = await navigate(defaultState());
+      const { db, bed } = openChat();
+      const { screen } = await navigate(defaultState());
 
-      await type(page, 'first');
-      await type(page, 'second');
+      await screen.send('first');
+      await screen.send('second');
 
-      const second = view(page).messages()[1];
+      const second = (await screen.bubbles())[1];
       expect(db.valueAt(`${REF_INDICATION}/${PATIENT}`)).toEqual({
         [APPOINTMENT_ID]: {
           indication_id: String(APPOINTMENT_ID),
@@ -384,18 +353,16 @@ describe('ChatPage', () => {
           indication_sender_id: DOCTOR,
         },
       });
-      TestBed.inject(HttpTestingController)
-        .match(() => true)
-        .forEach((notice) => notice.flush({}));
+      bed.http.match(() => true).forEach((notice) => notice.flush({}));
     });
 
     it('answers blank text with the toast and writes nothing', async () => {
-      const { db, toasts } = await openChat();
-      const { page } = await navigate(defaultState());
+      const { db, bed } = openChat();
+      const { screen } = await navigate(defaultState());
 
-      await type(page, ' \n\t \n');
+      await screen.send(' \n\t \n');
 
-      expect(toasts).toContain('Type your message');
+      expect(bed.ui.toasts).toContain('Type your message');
       expect(db.writes).toEqual([]);
     });
 
@@ -404,12 +371,12 @@ describe('ChatPage', () => {
       ['a plain user id', '12', true, '12', 'Dr Profile'],
       ['no stored profile', PATIENT, false, '12', 'Dr User'],
     ])('sends the notice for %s to the patient', async (_case, chatId, profile, userId, name) => {
-      await openChat({ profile });
-      const { page } = await navigate({ ...defaultState(), chat: { ...CHAT, chatId } });
+      const { bed } = openChat({ profile });
+      const { screen } = await navigate({ ...defaultState(), chat: { ...CHAT, chatId } });
 
-      await type(page, 'hi');
+      await screen.send('hi');
 
-      const notice = TestBed.inject(HttpTestingController).expectOne(() => true);
+      const notice = bed.http.expectOne(() => true);
       expect(notice.request.body).toEqual({ role: ROLE_USER, user_id: userId });
       expect(new URL(notice.request.url).searchParams.get('message_body')).toBe(
         `New message from ${name}`,
@@ -443,25 +410,15 @@ describe('ChatPage', () => {
         .map((path) => path.slice(prefix.length, -'/delivered'.length));
     }
 
-    function shownIds(harness: RouterTestingHarness): string[] {
-      harness.detectChanges();
-      const bodies = harness.routeNativeElement?.querySelectorAll('[data-testid="message"] .body');
-      return Array.from(bodies ?? [], (body) => {
-        const line = Number(body.textContent?.replace('line ', ''));
-        return `-M${String(line).padStart(3, '0')}`;
-      });
-    }
+    const shownIds = (screen: Screen): string[] => screen.drawn().map((bubble) => bubble.id);
 
     it("marks each of the patient's messages delivered once, after it joined the screen", async () => {
-      const { db } = await openChat();
-      const { harness, page } = await navigate(defaultState());
+      const { db } = openChat();
+      const { screen } = await navigate(defaultState());
 
       const { messages, patientIds } = await burst(db);
       // Not in the arrivals' own task, though the first of them joined at once; then a few a task.
-      const joined = view(page)
-        .messageBlocks.blocks()
-        .flat()
-        .map((message) => message.id);
+      const joined = shownIds(screen);
       const joinedPatient = patientIds.filter((id) => joined.includes(id));
       expect(joinedPatient.length).toBeGreaterThan(MARKS_PER_TASK);
       expect(markWrites(db)).toEqual([]);
@@ -470,13 +427,14 @@ describe('ChatPage', () => {
 
       await settle();
       const early = markWrites(db);
-      const shown = shownIds(harness);
+      const shown = shownIds(screen);
       expect(early.length).toBeGreaterThan(0);
       expect(shown.length).toBeLessThan(messages.length);
       expect(early.every((id) => shown.includes(id))).toBe(true);
 
-      await renderAll(harness);
-      expect(shownIds(harness)).toEqual(messages.map((message) => message.id));
+      expect((await screen.bubbles()).map((bubble) => bubble.id)).toEqual(
+        messages.map((message) => message.id),
+      );
       expect(markWrites(db)).toEqual(patientIds);
       for (const message of messages) {
         const delivered = db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${message.id}/delivered`);
@@ -485,7 +443,7 @@ describe('ChatPage', () => {
     });
 
     it('jumps to the end while messages wait to join, and scrolls smoothly to the last', async () => {
-      const { db } = await openChat();
+      const { db } = openChat();
       const { harness } = await navigate(defaultState());
       const scrolls: { duration: number | undefined; shown: number }[] = [];
       vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue(
@@ -508,7 +466,7 @@ describe('ChatPage', () => {
     });
 
     it('torn down mid-burst, marks what was shown and never what still waited', async () => {
-      const { db } = await openChat();
+      const { db } = openChat();
       const { harness } = await navigate(defaultState());
 
       const { patientIds } = await burst(db);
@@ -524,9 +482,9 @@ describe('ChatPage', () => {
   });
 
   it('once left, removes the mark and hears nothing; shown again, goes on without repeats', async () => {
-    const { db } = await openChat();
+    const { db } = openChat();
     await seedConversation(db, 2);
-    const { harness, page } = await navigate(defaultState());
+    const { page, screen } = await navigate(defaultState());
     const mark = { indication_id: '31', indication_msg_id: 'x', indication_sender_id: PATIENT };
     await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
 
@@ -536,74 +494,57 @@ describe('ChatPage', () => {
     await db.set(`${REF_CHAT}/${CHAT_CHILD}/${away.id}`, away);
     await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
     await settle();
-    expect(
-      view(page)
-        .messages()
-        .map((message) => message.body),
-    ).toEqual(['line 1', 'line 2']);
+    expect((await screen.bubbles()).map((message) => message.body)).toEqual(['line 1', 'line 2']);
 
     page.ionViewWillEnter();
     await settle();
-    await renderAll(harness);
-    expect(
-      view(page)
-        .messages()
-        .map((message) => message.body),
-    ).toEqual(['line 1', 'line 2', 'line 40']);
-    expect(harness.routeNativeElement?.querySelectorAll('[data-testid="message"]').length).toBe(3);
+    expect((await screen.bubbles()).map((message) => message.body)).toEqual([
+      'line 1',
+      'line 2',
+      'line 40',
+    ]);
     expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}`)).toBeNull();
     expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/${away.id}/delivered`)).toBe(true);
   });
 
   it('opened offline, shows the conversation as last seen, read-only and saying why; back online it sends', async () => {
     const offlineStore = new FakeOfflineStore();
-    const online = await openChat({ offlineStore });
+    const online = openChat({ offlineStore });
     await seedConversation(online.db, 25);
     const first = await navigate(defaultState());
-    await renderAll(first.harness);
+    await first.screen.bubbles();
     // Leaving saves the conversation at once.
     first.harness.fixture.destroy();
     await settle();
     TestBed.resetTestingModule();
 
-    const { db, network } = await openChat({ offlineStore });
-    network.setOnline(false);
-    const { harness, page } = await navigate(defaultState());
-    await renderAll(harness);
-    const screen = (): HTMLElement => {
-      harness.detectChanges();
-      return harness.routeNativeElement!;
-    };
+    const { db, bed } = openChat({ offlineStore });
+    bed.network.setOnline(false);
+    const { screen } = await navigate(defaultState());
 
-    expect(
-      view(page)
-        .messages()
-        .map((message) => message.body),
-    ).toEqual(Array.from({ length: 20 }, (_, i) => `line ${i + 6}`));
-    expect(screen().querySelector('app-offline-banner')?.textContent).toMatch(
+    expect((await screen.bubbles()).map((message) => message.body)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `line ${i + 6}`),
+    );
+    expect(screen.root().querySelector('app-offline-banner')?.textContent).toMatch(
       /Offline: shown as of \S.*\d\d:\d\d/,
     );
-    expect(screen().querySelector('.offline-notice')?.textContent?.trim()).toBe(
+    expect(screen.root().querySelector('.offline-notice')?.textContent?.trim()).toBe(
       'Offline: messages cannot be sent until the network is back.',
     );
-    view(page).newMessageText.set('not yet');
-    await view(page).send();
-    await settle();
+    await screen.send('not yet');
     // Nothing is written, not even delivered marks for what was seen before.
     expect(db.writes).toEqual([]);
-    expect(view(page).newMessageText()).toBe('not yet');
+    expect(screen.field()).toBe('not yet');
 
-    network.setOnline(true);
+    bed.network.setOnline(true);
     await settle();
-    expect(screen().querySelector('app-offline-banner')).toBeNull();
-    expect(screen().querySelector('.offline-notice')).toBeNull();
-    await view(page).send();
+    expect(screen.root().querySelector('app-offline-banner')).toBeNull();
+    expect(screen.root().querySelector('.offline-notice')).toBeNull();
+    screen.tapSend();
     await settle();
     expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}`)).toEqual({
-      [view(page).messages().at(-1)?.id ?? '']: expect.objectContaining({ body: 'not yet' }),
+      [(await screen.bubbles()).at(-1)?.id ?? '']: expect.objectContaining({ body: 'not yet' }),
     });
-    TestBed.inject(HttpTestingController)
-      .expectOne((request) => request.url.includes('api/user/push-notification'))
-      .flush({});
+    bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
   });
 });

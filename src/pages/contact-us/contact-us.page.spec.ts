@@ -128,6 +128,21 @@ describe('ContactUsPage', () => {
     expect(bed.http.expectOne(bed.url('api/support')).request.body.message).toBe('Help');
   });
 
+  it('tells a refusal of the request by the reason the server gave', async () => {
+    await open();
+    await type('Help');
+    await submit();
+    bed.http
+      .expectOne(bed.url('api/support'))
+      .flush(
+        { message: 'The given data was invalid.', errors: { email: ['The email must be valid.'] } },
+        { status: 422, statusText: 'Unprocessable Content' },
+      );
+    await render();
+    expect(bed.ui.toasts).toEqual(['The email must be valid.']);
+    expect(bed.ui.loadingOpen).toBe(false);
+  });
+
   it('sends once however often "submit" is tapped while the request is on its way', async () => {
     await open();
     await type('Help');

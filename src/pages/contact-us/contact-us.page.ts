@@ -15,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
+import { fieldRefusal } from '../../models/field-refusal';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
@@ -107,7 +108,7 @@ export class ContactUsPage implements ViewWillLeave {
         error: (failure: ApiFailure) => {
           console.error(`Support request failed: ${failure.message}`);
           void this.ui.dismissLoading();
-          void this.ui.presentToast(failed);
+          void this.ui.presentToast(fieldRefusal(failure) ?? failed);
         },
       });
   }

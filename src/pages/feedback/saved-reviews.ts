@@ -1,4 +1,4 @@
-import { isRecord } from '../../models/is-record';
+import { isRecord } from '../../models/answer-shape';
 import { RatingSummary } from '../../models/rating-summary';
 import { Review } from '../../models/review';
 

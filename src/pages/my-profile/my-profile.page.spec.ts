@@ -551,6 +551,21 @@ describe('MyProfilePage', () => {
 
     const banner = () => (root.querySelector('.banner .picture') as HTMLImageElement).src;
 
+    it('asks once for a double tap, and uploads and saves once', async () => {
+      await openWith();
+      button('.change-picture').click();
+      await press('.change-picture');
+      await pass();
+      expect(world.alerts.open).toHaveLength(1);
+      await world.alerts.open[0].tap('Gallery');
+      for (let i = 0; i < 5; i++) await pass();
+      await render();
+      world.http.expectOne(world.url('api/user')).flush(USER);
+      await render();
+      expect(world.ui.openLoadings).toEqual([]);
+      expect(world.files.files.size).toBe(1);
+    });
+
     it('is uploaded and stored at once, and every holder of the profile sees it', async () => {
       await openWith();
       await changePicture();
@@ -660,6 +675,15 @@ describe('MyProfilePage', () => {
       expect(published).toEqual([null]);
       expect(world.store.get(Constants.KEY_TOKEN)).toBeNull();
       expect(TestBed.inject(SessionService).profile()).toBeNull();
+    });
+
+    it('asks once for a double tap, so "Yes" leaves no question on screen', async () => {
+      await openWith(serverProfile(), { fresh: true });
+      button('.exit').click();
+      await pressExit();
+      expect(world.alerts.open).toHaveLength(1);
+      await world.alerts.open[0].tap('Yes');
+      expect(world.alerts.open).toEqual([]);
     });
   });
 });

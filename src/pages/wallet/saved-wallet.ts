@@ -1,4 +1,4 @@
-import { isRecord } from '../../models/is-record';
+import { isRecord } from '../../models/answer-shape';
 import { Transaction } from '../../models/transaction';
 
 /** The balance and the first page of transactions, as last loaded, for the offline cache. */
