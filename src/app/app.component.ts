@@ -19,7 +19,6 @@ import { Stoppable } from '../platform/stoppable';
 import { Formatter } from '../services/formatter';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
-import { PushNoticesService } from '../services/push-notices.service';
 import { PushRegistrationService } from '../services/push-registration.service';
 import { ServerSettingsService } from '../services/server-settings.service';
 import { SessionService } from '../services/session.service';
@@ -66,8 +65,6 @@ export class AppComponent {
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor() {
-    // Follows the session on its own: the doctor's push notices while signed in.
-    inject(PushNoticesService);
     this.initializeApp();
     inject(DestroyRef).onDestroy(() => {
       this.backButton?.stop();

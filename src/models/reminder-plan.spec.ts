@@ -35,6 +35,7 @@ describe('reminderLead', () => {
     ['0', 0],
     ['5', 5],
     ['60', 60],
+    [30, 30],
     ['45', DEFAULT_REMINDER_LEAD],
     ['fifteen', DEFAULT_REMINDER_LEAD],
   ])('reads %j as %d', (stored, lead) => {

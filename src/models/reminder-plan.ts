@@ -7,8 +7,8 @@ export type ReminderLead = (typeof REMINDER_CHOICES)[number];
 export const DEFAULT_REMINDER_LEAD: ReminderLead = 15;
 
 /** The stored choice, or the default when nothing (or something else) is stored. */
-export function reminderLead(stored: string | null): ReminderLead {
-  const minutes = Number(stored ?? NaN);
+export function reminderLead(stored: unknown): ReminderLead {
+  const minutes = typeof stored === 'number' || typeof stored === 'string' ? Number(stored) : NaN;
   return REMINDER_CHOICES.find((choice) => choice === minutes) ?? DEFAULT_REMINDER_LEAD;
 }
 

@@ -1,6 +1,4 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
-
-import { APP_CONFIG } from '../app/config/app-config';
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
 import { AgoraCalls } from './calls/agora-calls';
 import { Calls } from './calls/calls';
@@ -19,14 +17,11 @@ import { Network } from './network/network';
 import { IdbOfflineStore } from './offline-store/idb-offline-store';
 import { OfflineStore } from './offline-store/offline-store';
 import { PlatformMedia } from './media/platform-media';
-import { LocalStackPush } from './push/local-stack-push';
 import { OneSignalPush } from './push/onesignal-push';
 import { Outside } from './outside/outside';
 import { PhoneAuth } from './phone-auth/phone-auth';
 import { Push } from './push/push';
 import { RealtimeDb } from './realtime-db/realtime-db';
-import { PlatformReminders } from './reminders/platform-reminders';
-import { Reminders } from './reminders/reminders';
 
 /** The real adapters behind every port. The device store must have been preloaded (main.ts). */
 export function providePlatform(): EnvironmentProviders {
@@ -36,15 +31,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: RealtimeDb, useClass: FirebaseRealtimeDb },
     { provide: PhoneAuth, useClass: FirebasePhoneAuth },
     { provide: FileStore, useClass: FirebaseFileStore },
-    OneSignalPush,
-    LocalStackPush,
-    // A build against the local stack receives its notices; every other build has OneSignal.
-    {
-      provide: Push,
-      useFactory: (): Push =>
-        inject(APP_CONFIG).emulators ? inject(LocalStackPush) : inject(OneSignalPush),
-    },
-    { provide: Reminders, useClass: PlatformReminders },
+    { provide: Push, useClass: OneSignalPush },
     { provide: Calls, useClass: AgoraCalls },
     { provide: Outside, useClass: CapacitorOutside },
     { provide: Media, useClass: PlatformMedia },

@@ -1,8 +1,10 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+import { Constants } from '../app/config/constants';
 import { Appointment } from '../models/appointment';
 import { ReminderLead, reminderLead, reminderTime } from '../models/reminder-plan';
+import { PlatformReminders } from '../platform/reminders/platform-reminders';
 import { Reminder, Reminders } from '../platform/reminders/reminders';
 import { LocalData } from './local-data';
 import { SessionService } from './session.service';
@@ -17,13 +19,15 @@ import { SessionService } from './session.service';
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentRemindersService {
-  private readonly reminders = inject(Reminders);
+  // The platform's adapter unless another is provided (a test's fake).
+  private readonly reminders: Reminders =
+    inject(Reminders, { optional: true }) ?? inject(PlatformReminders);
   private readonly localData = inject(LocalData);
   private readonly session = inject(SessionService);
   private readonly translate = inject(TranslateService);
 
   private readonly leadState = signal<ReminderLead>(
-    reminderLead(this.localData.getReminderMinutes()),
+    reminderLead(this.localData.getJson<unknown>(Constants.KEY_REMINDER_MINUTES)),
   );
   readonly lead = this.leadState.asReadonly();
 
@@ -48,7 +52,7 @@ export class AppointmentRemindersService {
 
   /** The doctor's choice, kept on the device; asks for permission when reminders are on. */
   async choose(lead: ReminderLead): Promise<void> {
-    this.localData.setReminderMinutes(lead);
+    this.localData.setJson(Constants.KEY_REMINDER_MINUTES, lead);
     this.leadState.set(lead);
     this.leadChanged = true;
     if (lead > 0 && !(await this.reminders.requestPermission())) {

@@ -99,15 +99,6 @@ export class LocalData {
     this.store.set(Constants.KEY_IS_DEMO_MODE, 'true');
   }
 
-  /** The stored reminder choice in minutes, as stored; null when none was made. */
-  getReminderMinutes(): string | null {
-    return this.store.get(Constants.KEY_REMINDER_MINUTES);
-  }
-
-  setReminderMinutes(minutes: number): void {
-    this.store.set(Constants.KEY_REMINDER_MINUTES, String(minutes));
-  }
-
   setFaqs(faqs: Faq[]): void {
     this.setJson(Constants.KEY_FAQS, faqs);
   }

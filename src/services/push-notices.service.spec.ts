@@ -7,8 +7,9 @@ import { PushNotice } from '../models/push-notice';
 import { DOCTOR_PROFILE, DOCTOR_USER } from '../testing/appointment-fixture';
 import { FakePush } from '../platform/push/fake-push';
 import { Push } from '../platform/push/push';
-import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
+import { configureScreenTestBed } from '../testing/screen-test-bed';
 import { settle } from '../testing/settle';
+import { Banner, NoticeBannerService } from './notice-banner.service';
 import { NoticeRoutingService } from './notice-routing.service';
 import { PushNoticesService } from './push-notices.service';
 import { SessionService } from './session.service';
@@ -17,9 +18,9 @@ import { SessionService } from './session.service';
 class BlankScreen {}
 
 describe('PushNoticesService', () => {
-  let bed: ScreenTestBed;
   let push: FakePush;
   let opened: PushNotice[];
+  let banners: Banner[];
   const booking: PushNotice = {
     title: 'New Appointment',
     body: 'Sofia Rossi booked 2026-03-06 10:00',
@@ -28,7 +29,7 @@ describe('PushNoticesService', () => {
 
   function start(platformShowsNotices = false): PushNoticesService {
     push = new FakePush(true, true, platformShowsNotices);
-    bed = configureScreenTestBed({
+    configureScreenTestBed({
       user: DOCTOR_USER,
       profile: DOCTOR_PROFILE,
       stored: { [Constants.KEY_TOKEN]: 'doctor-token' },
@@ -37,9 +38,16 @@ describe('PushNoticesService', () => {
         { path: 'tabs/appointments', component: BlankScreen },
         { path: 'chat', component: BlankScreen },
       ],
-      providers: [{ provide: Push, useValue: push }],
+      providers: [
+        { provide: Push, useValue: push },
+        {
+          provide: NoticeBannerService,
+          useValue: { show: async (banner: Banner) => void banners.push(banner) },
+        },
+      ],
     });
     opened = [];
+    banners = [];
     vi.spyOn(TestBed.inject(NoticeRoutingService), 'open').mockImplementation(async (notice) => {
       opened.push(notice);
     });
@@ -71,17 +79,17 @@ describe('PushNoticesService', () => {
   it('shows a received notice as a banner whose action opens what it names', async () => {
     start();
     push.emitReceived(booking);
-    expect(bed.ui.banners).toMatchObject([
+    expect(banners).toMatchObject([
       { header: 'New Appointment', message: booking.body, action: 'View' },
     ]);
-    bed.ui.banners[0]!.onAction();
+    banners[0]!.onAction();
     await vi.waitFor(() => expect(opened).toEqual([booking]));
   });
 
   it('shows no banner of its own where the platform shows the notice', () => {
     start(true);
     push.emitReceived(booking);
-    expect(bed.ui.banners).toEqual([]);
+    expect(banners).toEqual([]);
   });
 
   it('shows no banner of a message over a chat, but of a booking', async () => {
@@ -92,7 +100,7 @@ describe('PushNoticesService', () => {
     const message = { ...booking, title: 'New Message', data: { type: 'chat', appointment_id: 7 } };
     push.emitReceived(message);
     push.emitReceived(booking);
-    expect(bed.ui.banners.map((banner) => banner.header)).toEqual(['New Appointment']);
+    expect(banners.map((banner) => banner.header)).toEqual(['New Appointment']);
     expect(heard).toEqual([message, booking]);
   });
 

@@ -9,7 +9,7 @@ import { PushNotice } from '../models/push-notice';
 import { Push } from '../platform/push/push';
 import { Stoppable } from '../platform/stoppable';
 import { SessionService } from './session.service';
-import { UiElementService } from './ui-element.service';
+import { NoticeBannerService } from './notice-banner.service';
 
 /** The tab shell: from there on the doctor's screens are up, and a tap may lead into them. */
 const SIGNED_IN_SCREENS = `/${ROUTE_PATHS.tabs}`;
@@ -19,14 +19,16 @@ const CHAT_SCREEN = `/${ROUTE_PATHS.chat}`;
  * The doctor's push notices, for as long as the doctor is signed in: the device receives the
  * doctor's notices, each one received while the app is open is announced (the appointment list
  * refreshes on it) and, where the platform shows none itself, shown as a banner the doctor can
- * tap; a tapped notice leads to what it names once the signed-in screens are up.
+ * tap; a tapped notice leads to what it names once the signed-in screens are up. The tab shell
+ * creates it (the sign-in screens have no use for it); from then on it follows the session, and
+ * a notice tapped before (the one that launched the app) waits in the push service.
  */
 @Injectable({ providedIn: 'root' })
 export class PushNoticesService {
   private readonly push = inject(Push);
   private readonly session = inject(SessionService);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly ui = inject(UiElementService);
+  private readonly banners = inject(NoticeBannerService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
 
@@ -109,7 +111,7 @@ export class PushNoticesService {
   }
 
   private showBanner(notice: PushNotice): void {
-    void this.ui.presentBanner({
+    void this.banners.show({
       header: notice.title,
       message: notice.body,
       action: String(this.translate.instant('view')),

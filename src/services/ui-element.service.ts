@@ -4,16 +4,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { OverlayControllers } from '../platform/overlay-controllers';
 
 const TOAST_MS = 1500;
-/** How long a banner of a notice stays at the top. */
-export const BANNER_MS = 8000;
-
-/** A notice shown at the top of the screen for a while, with one action the doctor may tap. */
-export interface Banner {
-  header: string;
-  message: string;
-  action: string;
-  onAction: () => void;
-}
 
 /** Toasts, the error alert and the loading overlay: the app's only feedback widgets. */
 @Injectable({ providedIn: 'root' })
@@ -44,20 +34,6 @@ export class UiElementService {
       positionAnchor: at === 'bottom' ? this.shownTabBar() : undefined,
     });
     await toast.present();
-  }
-
-  async presentBanner({ header, message, action, onAction }: Banner): Promise<void> {
-    const banner = await (
-      await this.overlays.toasts()
-    ).create({
-      header,
-      message,
-      position: 'top',
-      duration: BANNER_MS,
-      cssClass: 'notice-banner',
-      buttons: [{ text: action, handler: onAction }],
-    });
-    await banner.present();
   }
 
   private shownTabBar(): HTMLElement | undefined {

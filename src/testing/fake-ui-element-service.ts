@@ -1,5 +1,3 @@
-import { Banner } from '../services/ui-element.service';
-
 /**
  * Stands in for UiElementService: keeps every notice shown and the loading overlays on screen as
  * a stack. As with Ionic's loading controller, a dismiss closes the top one only, so a screen
@@ -7,8 +5,6 @@ import { Banner } from '../services/ui-element.service';
  */
 export class FakeUiElementService {
   readonly toasts: string[] = [];
-  /** The banners shown; a test taps one with its `onAction`. */
-  readonly banners: Banner[] = [];
   readonly errorAlerts: string[] = [];
   /** The texts of the loading overlays, in the order they were asked for. */
   readonly loadings: string[] = [];
@@ -25,10 +21,6 @@ export class FakeUiElementService {
 
   async presentToast(text: string): Promise<void> {
     this.toasts.push(text);
-  }
-
-  async presentBanner(banner: Banner): Promise<void> {
-    this.banners.push(banner);
   }
 
   async presentErrorAlert(text: string): Promise<void> {

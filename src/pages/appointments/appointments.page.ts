@@ -31,7 +31,6 @@ import {
   map,
   merge,
   throwError,
-  toArray,
 } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
@@ -222,6 +221,8 @@ export class AppointmentsPage {
     const load = (page: number) =>
       this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
     this.quietRequest?.unsubscribe();
+    const fresh: Appointment[] = [];
+    let last = { page: 0, more: false };
     this.quietRequest = load(1)
       .pipe(
         expand(({ page, answer }) =>
@@ -230,15 +231,17 @@ export class AppointmentsPage {
             ? load(page + 1)
             : EMPTY,
         ),
-        toArray(),
       )
       .subscribe({
-        next: (pages) => {
-          const fresh = pages.flatMap(({ answer }) => answer.data);
+        next: ({ page, answer }) => {
+          fresh.push(...answer.data);
+          last = { page, more: !!answer.links?.next };
+        },
+        // Put in place once all have come, so that the list moves once.
+        complete: () => {
           this.appointments.set(this.sectioned(refreshedList(this.appointments(), fresh)));
-          const last = pages.at(-1);
-          if (last && last.page >= this.pages.taken) {
-            this.pages.continueFrom(last.answer.links?.next ? last.page + 1 : null, last.page);
+          if (last.page >= this.pages.taken) {
+            this.pages.continueFrom(last.more ? last.page + 1 : null, last.page);
           }
         },
         // In the background: the list on screen stays as it was.

@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
 import { PendingRequestsService } from '../../services/pending-requests.service';
+import { PushNoticesService } from '../../services/push-notices.service';
 
 interface TabEntry {
   tab: string;
@@ -25,6 +26,11 @@ interface TabEntry {
 export class TabsPage {
   /** Booking requests that wait for the doctor's answer, as the appointment list counts them. */
   protected readonly pendingRequests = inject(PendingRequestsService).count;
+
+  constructor() {
+    // From the doctor's first screens on, the notices follow the session on their own.
+    inject(PushNoticesService);
+  }
   protected readonly tabs: readonly TabEntry[] = [
     { tab: ROUTE_PATHS.appointments, icon: 'zmdi-calendar-check', labelKey: 'appts' },
     { tab: ROUTE_PATHS.feedback, icon: 'zmdi-thumb-up-down', labelKey: 'reviews' },

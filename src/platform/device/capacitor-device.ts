@@ -71,20 +71,8 @@ export class CapacitorDevice extends Device {
 
   onResume(handler: () => void): Stoppable {
     // Capacitor's web layer reports the page's visibility changes as pause and resume.
-    let live = true;
-    const registration = App.addListener('resume', () => {
-      if (live) handler();
-    });
-    return {
-      stop: () => {
-        live = false;
-        registration
-          .then((listener) => listener.remove())
-          .catch((error: unknown) => {
-            console.error(`Device: leaving the resume signal failed: ${errorMessage(error)}`);
-          });
-      },
-    };
+    const registration = App.addListener('resume', handler);
+    return { stop: () => void registration.then((listener) => listener.remove()) };
   }
 
   exit(): void {

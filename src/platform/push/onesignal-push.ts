@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type { OSNotification, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
+import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 
 import { PushNotice } from '../../models/push-notice';
-
 import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
-import { HandlerSet } from '../handler-set';
 import { LazyListener } from '../lazy-listener';
 import { onceUntilFailed } from '../once-until-failed';
 import { Outcome, failed, succeeded } from '../outcome';
@@ -17,8 +15,10 @@ export class OneSignalPush extends Push {
   /** OneSignal shows a notice that arrives while the app is open itself. */
   readonly showsNoticesWhileOpen = true;
   private readonly device = inject(Device);
-  private readonly received = new HandlerSet<PushNotice>();
-  private readonly tapped = new HandlerSet<PushNotice>(true);
+  private readonly received = new Set<(notice: PushNotice) => void>();
+  private readonly tapped = new Set<(notice: PushNotice) => void>();
+  /** A notice tapped before anyone listened: the tap that launched the app. */
+  private unheardTap: PushNotice | null = null;
   private readonly load = onceUntilFailed(() =>
     import('onesignal-cordova-plugin').then((module) => module.default),
   );
@@ -33,13 +33,15 @@ export class OneSignalPush extends Push {
     try {
       const oneSignal = await this.load();
       oneSignal.initialize(appId);
-      oneSignal.Notifications.addEventListener('click', ({ notification }) => {
-        console.info(`Push: notice ${notification.notificationId} opened`);
-        this.tapped.emit(noticeOf(notification));
-      });
-      oneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
-        this.received.emit(noticeOf(event.getNotification()));
-      });
+      const { watchNoticeEvents } = await import('./onesignal-notice-events');
+      watchNoticeEvents(
+        oneSignal,
+        (notice) => this.received.forEach((handler) => handler(notice)),
+        (notice) => {
+          if (this.tapped.size === 0) this.unheardTap = notice;
+          this.tapped.forEach((handler) => handler(notice));
+        },
+      );
       return succeeded();
     } catch (error) {
       return failed(errorMessage(error));
@@ -83,18 +85,15 @@ export class OneSignalPush extends Push {
   }
 
   onNoticeReceived(handler: (notice: PushNotice) => void): Stoppable {
-    return this.received.add(handler);
+    this.received.add(handler);
+    return { stop: () => this.received.delete(handler) };
   }
 
   onNoticeTapped(handler: (notice: PushNotice) => void): Stoppable {
-    return this.tapped.add(handler);
+    const held = this.unheardTap;
+    this.unheardTap = null;
+    if (held) handler(held);
+    this.tapped.add(handler);
+    return { stop: () => this.tapped.delete(handler) };
   }
-}
-
-function noticeOf(notification: OSNotification): PushNotice {
-  return {
-    title: notification.title ?? '',
-    body: notification.body ?? '',
-    data: notification.additionalData ?? {},
-  };
 }

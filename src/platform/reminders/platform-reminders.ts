@@ -5,10 +5,10 @@ import { Outcome } from '../outcome';
 import { Reminder, Reminders } from './reminders';
 
 /**
- * The adapter that fits the platform, loaded with the first reminder work: the first screen
- * needs neither the phone's plugin nor the browser's timers.
+ * The adapter that fits the platform, loaded with the first reminder work. It is provided where
+ * it is first asked for rather than in platform.providers.ts: the first screen needs none of it.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class PlatformReminders extends Reminders {
   private readonly injector = inject(Injector);
   private readonly device = inject(Device);
