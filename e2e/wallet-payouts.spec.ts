@@ -12,6 +12,7 @@ import {
   BALANCE_PATH,
   BANK,
   PAYOUT_PATH,
+  cents,
   dollars,
   field,
   fillForm,
@@ -121,6 +122,34 @@ test('a payout whose answer never comes is checked in the wallet and told as not
   expect(payouts).toEqual(['POST']);
   expect(await serverBalance(doctor.token)).toBe(balance);
   expect((await serverTransactions(doctor.token)).length).toBe(before.length);
+});
+
+test('a payout booked whose answer is lost is told as made, and the wallet shows it', async ({
+  page,
+}) => {
+  const doctor = await signInDoctor(page, DEMO_DOCTOR_PHONE);
+  const balance = await serverBalance(doctor.token);
+  const payouts = payoutRequests(page);
+  const wallet = await openWallet(page);
+  const screen = await openBankTransfer(page, wallet, balance);
+  await setFault({ route: `POST ${PAYOUT_PATH}`, kind: 'lost', times: 1 });
+  await fillForm(screen, { ...BANK, amount: '2' });
+  await screen.locator('ion-footer ion-button.send').click();
+
+  await expect(
+    page.locator('ion-toast', { hasText: 'No answer came in time, but the payout went through.' }),
+  ).toBeVisible({ timeout: 40_000 });
+  await expect(page.locator('app-send-to-bank')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const after = (cents(balance) - cents(2)) / 100;
+  await expect(wallet.locator('[data-testid="balance"]')).toHaveText(
+    dollars(after, { spaced: true }),
+  );
+  const latest = wallet.locator('app-transaction-row').first();
+  await expect(latest.locator('.title')).toHaveText('Sent to bank');
+  await expect(latest.locator('.amount')).toHaveText(dollars(2, { outgoing: true }));
+  expect(payouts).toEqual(['POST']);
+  expect(await serverBalance(doctor.token)).toBe(after);
 });
 
 test('a second doctor signing in on the same browser sees none of the first one’s bank account', async ({

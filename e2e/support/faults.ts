@@ -4,8 +4,11 @@ import { STACK } from './stack-addresses';
 export interface Fault {
   /** Method and path, e.g. "GET /api/faq", or a route pattern, e.g. "PUT /api/user/:id". */
   route: string;
-  /** fail: 500; malformed: 200 of the wrong shape; truncated: 200 of broken JSON; stall: no answer. */
-  kind: 'fail' | 'malformed' | 'truncated' | 'stall';
+  /**
+   * fail: 500; malformed: 200 of the wrong shape; truncated: 200 of broken JSON; stall: no
+   * answer, the route not reached; lost: the route does its work, its answer does not come.
+   */
+  kind: 'fail' | 'malformed' | 'truncated' | 'stall' | 'lost';
   /** Requests it meets before switching itself off; all until cleared when absent. */
   times?: number;
 }

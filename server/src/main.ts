@@ -66,8 +66,19 @@ async function main(): Promise<void> {
   const dataDir = dataDirFromEnv();
   const publicOrigin = `http://127.0.0.1:${apiPort}`;
 
-  const auth = await AuthEmulator.start({ port: authPort, projectId: PROJECT_ID });
-  running.push({ name: 'the Auth emulator', stop: () => auth.stop() });
+  const auth = await AuthEmulator.start({
+    port: authPort,
+    projectId: PROJECT_ID,
+    accountsFile: join(dataDir, 'auth-accounts.json'),
+  });
+  running.push({
+    name: 'the Auth emulator',
+    stop: async () => {
+      // When the whole process group is stopped, the emulator may have gone already.
+      await auth.saveAccounts().catch(() => undefined);
+      await auth.stop();
+    },
+  });
 
   const identity = { origin: auth.origin, apiKey: API_KEY, projectId: PROJECT_ID };
   const verifyIdToken = createAuthEmulatorVerifier(identity);
@@ -93,6 +104,13 @@ async function main(): Promise<void> {
     logger: process.env['SERVER_LOG'] !== '0',
     // One verifier for the server, Storage and the database: each refuses what it refuses.
     verifyIdToken,
+    // A doctor's account and claim are kept at once, so a sign-in outlives a restart or a kill.
+    assignParticipant: async (uid, participant) => {
+      await admin.setParticipant(uid, participant);
+      await auth.saveAccounts().catch((error: unknown) => {
+        console.error(`The Auth emulator's accounts were not saved: ${(error as Error).message}`);
+      });
+    },
   });
   running.push({ name: 'the marketplace server', stop: () => app.close() });
 

@@ -14,6 +14,8 @@ try {
   resetDatabase(dataDir, publicOrigin);
   // The chats and the stored files belong to the same seed: the server writes them anew.
   rmSync(join(dataDir, 'realtime-database.json'), { force: true });
+  // The seed's users sign in anew; their identity accounts go with the rest.
+  rmSync(join(dataDir, 'auth-accounts.json'), { force: true });
   rmSync(join(dataDir, 'storage'), { recursive: true, force: true });
   console.log(`Seed restored in ${databasePath(dataDir)}. Restart a running server to use it.`);
 } catch (error) {

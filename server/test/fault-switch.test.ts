@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FaultSwitch, STALL_LIMIT_MS } from '../src/faults/fault-switch.ts';
 import { registerFaultRoutes } from '../src/routes/fault-routes.ts';
@@ -173,5 +173,40 @@ describe('a stalled route', () => {
     expect(await request).toBe('AbortError');
     await vi.waitFor(() => expect(faults.holding).toBe(0));
     expect(reached).toBe(0);
+  });
+});
+
+describe('a route whose answer is lost', () => {
+  let app: FastifyInstance;
+  let faults: FaultSwitch;
+  let reached: number;
+
+  beforeEach(async () => {
+    faults = new FaultSwitch();
+    app = Fastify({ forceCloseConnections: true });
+    registerFaultRoutes(app, faults);
+    reached = 0;
+    app.post('/api/support', async () => ({ message: `reached ${++reached}` }));
+    await app.ready();
+    faults.set({ route: 'POST /api/support', kind: 'lost', times: 1 });
+  });
+
+  afterEach(() => app.close());
+
+  it('does its work, holds the answer until the faults are cleared, then answers 503', async () => {
+    let answered = false;
+    const lost = app.inject({ method: 'POST', url: '/api/support' });
+    void lost.then(() => (answered = true));
+    await vi.waitFor(() => expect(faults.holding).toBe(1));
+    expect(reached).toBe(1);
+    expect(answered).toBe(false);
+
+    await app.inject({ method: 'DELETE', url: '/local/faults' });
+    const answer = await lost;
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json().message).toMatch(/held/);
+    // Switched off after its one time: the next request is answered as usual.
+    const next = await app.inject({ method: 'POST', url: '/api/support' });
+    expect(next.json()).toEqual({ message: 'reached 2' });
   });
 });

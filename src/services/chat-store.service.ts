@@ -43,6 +43,12 @@ export class ChatStoreService {
     return this.connection === 'offline';
   }
 
+  /** The database is connected now. */
+  online(): boolean {
+    this.watchConnection();
+    return this.connection === 'online';
+  }
+
   /** The latest messages of a conversation, oldest first, then every later one. */
   /**
    * The conversation's last messages, then each new one; with `onChanged`, also each later change

@@ -14,6 +14,8 @@ export class OfflineGuard {
 
   /** True when the action must not be tried now; the doctor is told why. */
   refused(): boolean {
+    // The device may have said so before any screen asked.
+    this.connectivity.watch();
     if (!this.connectivity.offline()) return false;
     void firstValueFrom(this.translate.get('offline_needs_server')).then((reason) =>
       this.ui.presentToast(String(reason)),

@@ -34,8 +34,6 @@ export interface AuthEmulatorOptions {
   apiKey: string;
   projectId: string;
   timeoutMs?: number;
-  /** The clock that expiry is measured by. */
-  now?: () => number;
 }
 
 interface LookupAnswer {
@@ -59,7 +57,7 @@ export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): Identi
     if (!claims || claims.aud !== options.projectId) {
       throw new IdentityRejectedError('identity token is not a token of this project');
     }
-    if (claims.exp === undefined || claims.exp * 1000 <= (options.now ?? Date.now)()) {
+    if (claims.exp === undefined || claims.exp * 1000 <= Date.now()) {
       throw new IdentityRejectedError('identity token has expired');
     }
     let response: Response;

@@ -1,5 +1,5 @@
 /** What a switched route does instead of its work. */
-export type FaultKind = 'fail' | 'malformed' | 'truncated' | 'stall';
+export type FaultKind = 'fail' | 'malformed' | 'truncated' | 'stall' | 'lost';
 
 export interface Fault {
   /** Method and path, e.g. "GET /api/faq", or the route's pattern, e.g. "PUT /api/user/:id". */

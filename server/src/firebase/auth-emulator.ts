@@ -1,7 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { freePort } from './free-port.ts';
 
@@ -14,6 +22,11 @@ export interface AuthEmulatorOptions {
   projectId: string;
   /** How long to wait for the first answer; the emulator needs about 3 s. */
   startTimeoutMs?: number;
+  /**
+   * Where the accounts are kept between runs (`saveAccounts`), and taken from on start; without
+   * it they live as long as the emulator.
+   */
+  accountsFile?: string;
 }
 
 /** A code the emulator "sent": it keeps them instead of texting them. */
@@ -37,9 +50,17 @@ const OFFLINE_ENV = {
   FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
 };
 
-/** The Firebase Auth emulator of firebase-tools, as a child process of this one. */
+/** The owner's credential of the emulator's administrative calls, as the CLI's own export uses. */
+const OWNER = { Authorization: 'Bearer owner' };
+
+/**
+ * The Firebase Auth emulator of firebase-tools, as a child process of this one. Its accounts are
+ * exported and imported through its REST interface rather than the CLI's --export-on-exit, which
+ * runs only on a clean exit and, stopped halfway, leaves no export at all.
+ */
 export class AuthEmulator {
   private readonly exited: Promise<void>;
+  private saving: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly origin: string,
@@ -47,6 +68,7 @@ export class AuthEmulator {
     private readonly child: ChildProcess,
     private readonly folder: string,
     private readonly output: string[],
+    private readonly accountsFile: string | undefined,
   ) {
     this.exited = new Promise((done) => child.once('exit', () => done()));
   }
@@ -93,9 +115,98 @@ export class AuthEmulator {
       child,
       folder,
       output,
+      options.accountsFile,
     );
     await emulator.waitUntilReady(options.startTimeoutMs ?? 60_000);
+    if (options.accountsFile && existsSync(options.accountsFile)) {
+      try {
+        await emulator.importAccounts(options.accountsFile);
+      } catch (error) {
+        await emulator.stop();
+        throw error;
+      }
+    }
     return emulator;
+  }
+
+  /**
+   * Writes every account, claims included, to the accounts file, so that a restart finds them
+   * and a doctor's sign-in outlives it. Saves run one after the other; the last one wins.
+   */
+  saveAccounts(): Promise<void> {
+    const file = this.accountsFile;
+    if (!file) {
+      return Promise.resolve();
+    }
+    const save = this.saving.catch(() => undefined).then(() => this.writeAccounts(file));
+    this.saving = save;
+    return save;
+  }
+
+  private get accountsApi(): string {
+    return `${this.origin}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(this.projectId)}`;
+  }
+
+  private async writeAccounts(file: string): Promise<void> {
+    const answer = await fetch(`${this.accountsApi}/accounts:batchGet?maxResults=-1`, {
+      headers: OWNER,
+      signal: AbortSignal.timeout(5000),
+    });
+    if (!answer.ok) {
+      throw new Error(`The Auth emulator answered ${answer.status} for its accounts.`);
+    }
+    const { users } = (await answer.json()) as { users?: unknown[] };
+    mkdirSync(dirname(file), { recursive: true });
+    const partial = `${file}.partial`;
+    writeFileSync(partial, JSON.stringify({ users: users ?? [] }));
+    renameSync(partial, file);
+  }
+
+  private async importAccounts(file: string): Promise<void> {
+    let users: unknown;
+    try {
+      users = (JSON.parse(readFileSync(file, 'utf8')) as { users?: unknown }).users;
+    } catch (error) {
+      throw new Error(
+        `${file} is not a readable list of accounts (${(error as Error).message}); ` +
+          'move it away to start without them.',
+      );
+    }
+    if (!Array.isArray(users) || users.length === 0) {
+      return;
+    }
+    const answer = await fetch(`${this.accountsApi}/accounts:batchCreate`, {
+      method: 'POST',
+      headers: { ...OWNER, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ users }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const body = (await answer.json().catch(() => ({}))) as { error?: unknown[] | object };
+    if (!answer.ok || (Array.isArray(body.error) && body.error.length > 0)) {
+      throw new Error(
+        `The Auth emulator did not take the accounts of ${file}: ${JSON.stringify(body.error ?? answer.status)}`,
+      );
+    }
+    // An import counts as a revocation: tokens issued before it would be refused as expired.
+    // The accounts get back the times they had, so a sign-in from before the restart holds.
+    await Promise.all(
+      users.map(async (user: { localId?: unknown; validSince?: unknown }) => {
+        if (typeof user.localId !== 'string') {
+          return;
+        }
+        // An account never revoked has none: every token of it counts, as from the epoch.
+        const validSince = typeof user.validSince === 'string' ? user.validSince : '0';
+        const restored = await fetch(`${this.accountsApi}/accounts:update`, {
+          method: 'POST',
+          headers: { ...OWNER, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ localId: user.localId, validSince }),
+          signal: AbortSignal.timeout(10_000),
+        });
+        if (!restored.ok) {
+          throw new Error(`The Auth emulator answered ${restored.status} restoring an account.`);
+        }
+      }),
+    );
   }
 
   /** Every code the emulator has issued, oldest first. */

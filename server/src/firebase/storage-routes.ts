@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,6 +8,7 @@ import {
   IdentityServiceError,
   type IdentityVerifier,
 } from '../auth/identity-verifier.ts';
+import { sameText } from '../auth/same-text.ts';
 import { multipartBoundary, parseMultipart, type BodyPart } from './multipart-related.ts';
 import { bucketNameProblem, objectNameProblem } from './object-name.ts';
 import { ObjectStore, type StoredObject } from './object-store.ts';
@@ -70,8 +70,9 @@ export async function storageRoutes(
   const maxBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const objects = new ObjectStore(join(options.dataDir, 'storage'));
   const limitText = sizeText(maxBytes);
-  const uploaders = new WeakMap<FastifyRequest, string>();
-  const requireUser = firebaseUserCheck(options.verifyIdToken, uploaders);
+  /** The account id that each request's identity token proves. */
+  const accounts = new WeakMap<FastifyRequest, string>();
+  const requireUser = firebaseUserCheck(options.verifyIdToken, accounts);
 
   app.addContentTypeParser('multipart/related', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
@@ -121,7 +122,7 @@ export async function storageRoutes(
       if (!contentType.startsWith('image/')) {
         throw new StorageError(403, 'Only pictures are stored here (image/* content types).');
       }
-      const uploader = uploaders.get(request);
+      const uploader = accounts.get(request);
       if (!uploader || declaredUploader(metadata) !== uploader) {
         throw new StorageError(
           403,
@@ -162,7 +163,7 @@ export async function storageRoutes(
       }
       if (request.query.alt !== 'media') {
         // The metadata carries the download token: another user reading it would read the file.
-        if (stored.uploader === undefined || stored.uploader !== uploaders.get(request)) {
+        if (stored.uploader === undefined || stored.uploader !== accounts.get(request)) {
           throw new StorageError(403, 'Only the uploader reads the metadata of an object.');
         }
         return resource(stored);
@@ -271,17 +272,11 @@ function sizeText(bytes: number): string {
   return megabytes >= 1 ? `${Math.round(megabytes * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} kB`;
 }
 
-function sameText(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 /**
  * Checks `Authorization: Firebase <identity token>` before the body is read, and keeps the
  * account id it proves.
  */
-function firebaseUserCheck(verify: IdentityVerifier, uploaders: WeakMap<FastifyRequest, string>) {
+function firebaseUserCheck(verify: IdentityVerifier, accounts: WeakMap<FastifyRequest, string>) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const match = /^Firebase\s+(\S+)$/.exec(String(request.headers.authorization ?? ''));
     if (!match?.[1]) {
@@ -290,7 +285,7 @@ function firebaseUserCheck(verify: IdentityVerifier, uploaders: WeakMap<FastifyR
     try {
       const { uid } = await verify(match[1]);
       if (uid) {
-        uploaders.set(request, uid);
+        accounts.set(request, uid);
       }
     } catch (error) {
       if (error instanceof IdentityRejectedError) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Fault, FaultSwitch } from '../faults/fault-switch.ts';
 
@@ -6,10 +6,13 @@ import { type Fault, FaultSwitch } from '../faults/fault-switch.ts';
 const SERVER_FAILURE = 'Something went wrong on the server.';
 
 /**
- * Loopback only, for tests: `POST /local/faults` switches a fault on for one route,
+ * Loopback only, for tests: `POST /local/faults` switches a fault on for one route (`lost`: the
+ * route does its work, its answer is held as `stall` holds a request),
  * `DELETE /local/faults` switches every fault off. Developer routes and preflights never fail.
  */
 export function registerFaultRoutes(app: FastifyInstance, faults = new FaultSwitch()): void {
+  /** Requests whose route does its work but whose answer never reaches the client. */
+  const losing = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method === 'OPTIONS' || path.startsWith('/local/')) {
@@ -28,7 +31,20 @@ export function registerFaultRoutes(app: FastifyInstance, faults = new FaultSwit
         await faults.hold((release) => reply.raw.once('close', release));
         // Never on to the route: a held write must not land after its client gave up.
         return reply.code(503).send({ message: 'The request was held by a fault and let go.' });
+      case 'lost':
+        losing.add(request);
+        return;
     }
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!losing.has(request)) {
+      return payload;
+    }
+    losing.delete(request);
+    // The work is done (a payout booked, say); its answer is held like a stalled request.
+    await faults.hold((release) => reply.raw.once('close', release));
+    reply.code(503);
+    return JSON.stringify({ message: 'The answer was held by a fault and let go.' });
   });
   // Before the server waits for its connections, or held ones would keep it open.
   app.addHook('preClose', async () => faults.clear());
@@ -43,7 +59,7 @@ export function registerFaultRoutes(app: FastifyInstance, faults = new FaultSwit
           additionalProperties: false,
           properties: {
             route: { type: 'string', pattern: '^(GET|POST|PUT|PATCH|DELETE) /[^\\s?]*$' },
-            kind: { type: 'string', enum: ['fail', 'malformed', 'truncated', 'stall'] },
+            kind: { type: 'string', enum: ['fail', 'malformed', 'truncated', 'stall', 'lost'] },
             times: { type: 'integer', minimum: 1, maximum: 1000 },
           },
         },

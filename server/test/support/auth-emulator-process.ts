@@ -5,8 +5,10 @@ import { freePort } from '../../src/firebase/free-port.ts';
 export class AuthEmulatorProcess {
   private constructor(private readonly emulator: AuthEmulator) {}
 
-  static async start(projectId: string): Promise<AuthEmulatorProcess> {
-    return new AuthEmulatorProcess(await AuthEmulator.start({ port: await freePort(), projectId }));
+  static async start(projectId: string, accountsFile?: string): Promise<AuthEmulatorProcess> {
+    return new AuthEmulatorProcess(
+      await AuthEmulator.start({ port: await freePort(), projectId, accountsFile }),
+    );
   }
 
   get origin(): string {
@@ -15,6 +17,11 @@ export class AuthEmulatorProcess {
 
   /** Answers the identity token of a phone sign-in with the code the emulator "sent". */
   async signInWithPhone(phoneNumber: string): Promise<string> {
+    return (await this.phoneSession(phoneNumber)).idToken;
+  }
+
+  /** The tokens of a phone sign-in, as the web SDK keeps them. */
+  async phoneSession(phoneNumber: string): Promise<{ idToken: string; refreshToken: string }> {
     const api = `${this.origin}/identitytoolkit.googleapis.com/v1`;
     const post = async (path: string, body: object) => {
       const answer = await fetch(`${api}/${path}?key=test-api-key`, {
@@ -30,11 +37,35 @@ export class AuthEmulatorProcess {
     });
     const codes = await this.emulator.verificationCodes();
     const code = codes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
-    const { idToken } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
-    if (typeof idToken !== 'string') {
+    const { idToken, refreshToken } = await post('accounts:signInWithPhoneNumber', {
+      sessionInfo,
+      code,
+    });
+    if (typeof idToken !== 'string' || typeof refreshToken !== 'string') {
       throw new Error('the Auth emulator gave no identity token');
     }
-    return idToken;
+    return { idToken, refreshToken };
+  }
+
+  /** A fresh identity token for the session, as the SDK asks for one when its own expires. */
+  async refresh(refreshToken: string): Promise<string> {
+    const answer = await fetch(
+      `${this.origin}/securetoken.googleapis.com/v1/token?key=test-api-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+      },
+    );
+    const body = (await answer.json()) as { id_token?: string; error?: { message?: string } };
+    if (!body.id_token) {
+      throw new Error(`the session was not refreshed: ${body.error?.message ?? answer.status}`);
+    }
+    return body.id_token;
+  }
+
+  saveAccounts(): Promise<void> {
+    return this.emulator.saveAccounts();
   }
 
   stop(): Promise<void> {

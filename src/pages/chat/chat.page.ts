@@ -216,7 +216,8 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.language.set(this.locale);
     this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
     this.connectivity.watch();
-    if (this.connectivity.offline() || this.chatStore.offline()) {
+    // A server out of reach says nothing of the database while that is connected.
+    if (this.chatStore.offline() || (this.connectivity.offline() && !this.chatStore.online())) {
       this.readOnly.set(true);
       void this.showSaved();
     }

@@ -1,4 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+
 import { Constants } from '../../app/config/constants';
+import { FakeNetwork } from '../../platform/network/fake-network';
+import { Network } from '../../platform/network/network';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { typeInto } from '../../testing/type-into';
 import {
@@ -149,6 +153,21 @@ describe('SendToBankPage', () => {
     expect(world.ui.loadingOpen).toBe(false);
     expect(world.ui.toasts).toEqual([]);
     expect(world.nav.last).toEqual(expect.objectContaining({ direction: 'back', path: 'wallet' }));
+  });
+
+  it('offline, refuses the payout at once, saying why, and keeps the form', async () => {
+    await open(100);
+    await type({ ...STORED, bank_code: 'FNB-001', amount: '40' });
+    (TestBed.inject(Network) as FakeNetwork).setOnline(false);
+    await press();
+
+    world.http.expectNone(PAYOUT_URL);
+    expect(world.ui.loadings).toEqual([]);
+    expect(world.ui.toasts).toEqual([
+      'You are offline. This needs the server: try again once you are back online.',
+    ]);
+    expect(field('amount').value).toBe('40');
+    expect(world.nav.last).toBeUndefined();
   });
 
   it('sends a second payout only after the first has answered', async () => {
