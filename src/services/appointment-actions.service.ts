@@ -66,6 +66,7 @@ export class AppointmentActionsService {
   private readonly offlineGuard = inject(OfflineGuard);
   /** A decision's confirmation is on screen. */
   private asking = false;
+  private dialing = false;
 
   /** Whether calls go through the video service; the call icon follows it. */
   get videoCallsOn(): boolean {
@@ -74,7 +75,18 @@ export class AppointmentActionsService {
 
   // ---- call and chat -----------------------------------------------------------------------
 
+  /** One call at a time: the second tap of a double tap would call the patient twice. */
   async dialAppointment(appointment: Appointment, now = Date.now()): Promise<void> {
+    if (this.dialing) return;
+    this.dialing = true;
+    try {
+      await this.dial(appointment, now);
+    } finally {
+      this.dialing = false;
+    }
+  }
+
+  private async dial(appointment: Appointment, now: number): Promise<void> {
     if (!(await this.mayTalk(appointment, now))) {
       return;
     }

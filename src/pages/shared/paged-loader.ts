@@ -120,9 +120,10 @@ export class PagedLoader<P, C> {
           this.settle();
           return;
         }
-        void handled.then(() => {
+        const settleOwn = () => {
           if (ask === this.asks) this.settle();
-        });
+        };
+        void handled.then(settleOwn, settleOwn);
       },
     });
   }
