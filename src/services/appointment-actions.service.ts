@@ -7,6 +7,7 @@ import { APP_CONFIG } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
+import { APPOINTMENT_HANDOFF_KEY } from '../models/appointment-handoff-key';
 import { hasStarted, startPassed } from '../models/appointment-start';
 import { AppointmentStatus } from '../models/appointment-status';
 import { Chat } from '../models/chat';
@@ -143,6 +144,12 @@ export class AppointmentActionsService {
       default:
         await this.toast('something_wrong');
     }
+  }
+
+  /** Opens the appointment's detail over the current screen. */
+  async openDetail(appointment: Appointment): Promise<void> {
+    this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
+    await this.nav.navigateForward([ROUTE_PATHS.appointmentDetail]);
   }
 
   async chatAppointment(appointment: Appointment, now = Date.now()): Promise<void> {
