@@ -220,6 +220,8 @@ interface Reading {
   round: number;
   heapBytes: number;
   detachedNodes: number | null;
+  /** The detached trees' roots by kind, most first. */
+  detachedRoots: string;
   windowListeners: number;
   documentListeners: number;
   ionicPages: number;
@@ -235,8 +237,31 @@ async function listenerCount(cdp: CDPSession, expression: string): Promise<numbe
 }
 
 interface TreeNode {
+  localName?: string;
+  attributes?: string[];
   children?: TreeNode[];
 }
+
+/** A detached tree's root as `tag.class`, to tell what keeps detached nodes alive. */
+const rootName = (node: TreeNode): string => {
+  const attributes = node.attributes ?? [];
+  const classes = attributes[attributes.indexOf('class') + 1] ?? '';
+  const first = attributes.includes('class') ? classes.split(' ')[0] : '';
+  return `${node.localName || '#text'}${first ? `.${first}` : ''}`;
+};
+
+/** "a ×3, b ×1": how often each name occurs, most first, the first eight. */
+const countBy = (names: string[]): string =>
+  [
+    ...names.reduce(
+      (counts, name) => counts.set(name, (counts.get(name) ?? 0) + 1),
+      new Map<string, number>(),
+    ),
+  ]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, count]) => `${name} ×${count}`)
+    .join(', ');
 
 const nodesIn = (node: TreeNode): number =>
   1 + (node.children ?? []).reduce((sum, child) => sum + nodesIn(child), 0);
@@ -247,11 +272,13 @@ async function read(page: Page, cdp: CDPSession, round: number): Promise<Reading
   for (let pass = 0; pass < 3; pass++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   let detachedNodes: number | null = null;
+  let detachedRoots = '';
   try {
     const { detachedNodes: trees } = (await cdp.send(
       'DOM.getDetachedDomNodes' as 'DOM.enable',
     )) as unknown as { detachedNodes: { treeNode: TreeNode }[] };
     detachedNodes = trees.reduce((sum, tree) => sum + nodesIn(tree.treeNode), 0);
+    detachedRoots = countBy(trees.map((tree) => rootName(tree.treeNode)));
   } catch {
     // Older Chromium has no such command; the count is left out.
   }
@@ -259,6 +286,7 @@ async function read(page: Page, cdp: CDPSession, round: number): Promise<Reading
     round,
     heapBytes: usedSize,
     detachedNodes,
+    detachedRoots,
     windowListeners: await listenerCount(cdp, 'window'),
     documentListeners: await listenerCount(cdp, 'document'),
     ionicPages: await page.evaluate(() => document.querySelectorAll('.ion-page').length),
@@ -272,6 +300,7 @@ function print(reading: Reading): void {
       `${reading.detachedNodes ?? 'not counted'}, listeners on window ${reading.windowListeners}, ` +
       `on document ${reading.documentListeners}, Ionic pages ${reading.ionicPages}`,
   );
+  if (reading.detachedRoots) console.log(`  detached trees by root: ${reading.detachedRoots}`);
 }
 
 // ---- the run --------------------------------------------------------------------------------
