@@ -3,6 +3,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { Constants } from '../src/app/config/constants';
 import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { SEED_FAQS } from '../server/src/seed/seed-catalogue';
+import { isPushFeed } from './support/push-notices';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
 import { readSupportRequests } from './support/support-requests';
@@ -62,6 +63,7 @@ test('the account header shows the signed-in doctor with the verified mark and p
     'Terms',
     'FAQs',
     'Language',
+    'Reminders',
     'Logout',
   ]);
 });
@@ -205,7 +207,7 @@ test('the terms show their text and run none of their script, handler or script 
 
   const requests: string[] = [];
   page.on('request', (request) => {
-    if (/^https?:/.test(request.url())) requests.push(request.url());
+    if (/^https?:/.test(request.url()) && !isPushFeed(request.url())) requests.push(request.url());
   });
   const at = page.url();
   await link.click();

@@ -9,3 +9,8 @@ export async function readPushNotices(): Promise<PushNotice[]> {
   }
   return ((await answer.json()) as { data: PushNotice[] }).data;
 }
+
+/** The local build asks this feed for the doctor's notices every moment it is open. */
+export function isPushFeed(url: string): boolean {
+  return url.startsWith(`${STACK.api}/local/push-notifications/received`);
+}

@@ -243,6 +243,12 @@ export const TOUR: readonly TourPart[] = [
         await stop(`tabs/${tab}`);
       }
 
+      await page.locator('app-account button.tile[data-tile="reminders"]').click();
+      await expect(alert.locator('button.alert-radio-button')).toHaveCount(5);
+      await stop('account-reminders-choice');
+      await alert.locator('button.alert-button').first().click();
+      await expect(alert).toHaveCount(0);
+
       await page.locator('app-account button.tile[data-tile="logout"]').click();
       await expect(alert.locator('button.alert-button')).toHaveCount(2);
       await stop('account-logout-confirmation');
@@ -255,7 +261,10 @@ export const TOUR: readonly TourPart[] = [
     async walk(page, language, doctor, stop) {
       await openSignedIn(page, language, doctor);
       await page.locator('ion-tab-button').nth(2).click();
-      const tiles = page.locator('app-account button.tile:not([data-tile="logout"])');
+      // Logout and the reminders open a question, not a screen.
+      const tiles = page.locator(
+        'app-account button.tile:not([data-tile="logout"]):not([data-tile="reminders"])',
+      );
       await expect(tiles).toHaveCount(ACCOUNT_SCREENS.length);
       for (const [index, path] of ACCOUNT_SCREENS.entries()) {
         await tiles.nth(index).click();

@@ -14,6 +14,7 @@ import { databaseTokenCheck } from './firebase/database-token-check.ts';
 import { RealtimeDb } from './firebase/realtime-db.ts';
 import { storageRoutes } from './firebase/storage-routes.ts';
 import { ChatFinder } from './patients/chat-finder.ts';
+import { DoctorNotices } from './patients/doctor-notices.ts';
 import { PatientConnections } from './patients/patient-connections.ts';
 import { PatientDatabase } from './patients/patient-database.ts';
 import { patientMessageRoutes } from './patients/patient-message-routes.ts';
@@ -127,7 +128,7 @@ async function main(): Promise<void> {
     ),
   );
   running.push({ name: "the patients' database connections", stop: () => connections.closeAll() });
-  const messenger = new PatientMessenger(connections);
+  const messenger = new PatientMessenger(connections, new DoctorNotices(app.store));
   const finder = new ChatFinder(app.store, connections);
 
   await app.register(storageRoutes, {

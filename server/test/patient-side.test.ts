@@ -5,6 +5,7 @@ import { Constants } from '../../src/app/config/constants.ts';
 import type { Message } from '../../src/models/message.ts';
 import { RealtimeDb, type TreeValue } from '../src/firebase/realtime-db.ts';
 import { ChatFinder } from '../src/patients/chat-finder.ts';
+import { DoctorNotices } from '../src/patients/doctor-notices.ts';
 import { PatientConnections } from '../src/patients/patient-connections.ts';
 import { PatientDatabase } from '../src/patients/patient-database.ts';
 import { patientMessageRoutes } from '../src/patients/patient-message-routes.ts';
@@ -71,7 +72,7 @@ describe("the patients' side", () => {
     patientsDb = PatientDatabase.connect(rtdb.port);
     doctorDb = PatientDatabase.connect(rtdb.port);
     const connections = PatientConnections.shared(patientsDb);
-    const messenger = new PatientMessenger(connections);
+    const messenger = new PatientMessenger(connections, new DoctorNotices(app.store));
     const finder = new ChatFinder(app.store, connections);
     await app.register(patientMessageRoutes, { messenger, finder });
     await app.ready();
@@ -181,10 +182,10 @@ describe("the patients' side", () => {
     await doctorDb.write(`${REF_INBOX}/${DOCTOR}/${PATIENT}`, sent);
     expect((await seenMessage(id)).willAnswer).toBe(true);
     // Received, it is marked delivered by its recipient, before any answer.
-    await eventually(
-      async () => ((await read(`${REF_CHAT}/${CHAT}/${id}/delivered`)) === true ? true : undefined),
-      "the doctor's message was marked delivered",
-    );
+    await eventually(async () => {
+      const stored = await read(`${REF_CHAT}/${CHAT}/${id}`);
+      return stored?.['delivered'] === true ? true : undefined;
+    }, "the doctor's message was marked delivered");
 
     const reply = await eventually(async () => {
       const conversation = (await read(`${REF_CHAT}/${CHAT}`)) as Record<string, Tree>;
@@ -237,6 +238,7 @@ describe("the patients' side", () => {
     // The doctor's latest mark under the patient names appointment 1, not the later one.
     ['the two user ids', { doctor_user_id: 1, patient_user_id: 3 }],
   ])('sends a message as the patient on request, by %s', async (_case, target) => {
+    const noticesBefore = app.store.notifications.list().length;
     const answer = await app.inject({
       method: 'POST',
       url: '/local/patient/messages',
@@ -252,6 +254,13 @@ describe("the patients' side", () => {
       indication_msg_id: data.id,
     });
     expect(await read(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(stored);
+    expect(app.store.notifications.list().slice(noticesBefore)).toMatchObject([
+      {
+        role: Constants.ROLE_DOCTOR,
+        user_id: 1,
+        data: { type: 'chat', appointment_id: STARTED_APPOINTMENT_ID },
+      },
+    ]);
     expect((await seenMessage(data.id)).willAnswer).toBe(false);
   });
 

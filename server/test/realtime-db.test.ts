@@ -149,6 +149,8 @@ describe('the Realtime Database stand-in against a hostile client', () => {
   const doctorToken = unsignedToken({ sub: 'doctor-1', participant: '1doctor' });
   const otherDoctorToken = unsignedToken({ sub: 'doctor-2', participant: '2doctor' });
   const forgedToken = unsignedToken({ sub: 'doctor-2', participant: '1doctor' });
+  /** A token whose check never ends, as with an identity service that stalls. */
+  const SLOW_TOKEN = 'slow-token';
   let rtdb: RealtimeDb;
   const clients: RawDatabaseClient[] = [];
   const open = async () => {
@@ -169,7 +171,10 @@ describe('the Realtime Database stand-in against a hostile client', () => {
       port: 0,
       access: {
         rules: loadDatabaseRules(),
-        checkToken: async (token) => token === doctorToken || token === otherDoctorToken,
+        checkToken: async (token) =>
+          token === SLOW_TOKEN
+            ? new Promise<boolean>(() => undefined)
+            : token === doctorToken || token === otherDoctorToken,
         ownerSecret: OWNER_SECRET,
       },
     });
@@ -244,6 +249,17 @@ describe('the Realtime Database stand-in against a hostile client', () => {
     const bystander = await open();
     bystander.send(authFrame(doctorToken));
     expect(await bystander.answerTo(1)).toBe('ok');
+  });
+
+  it('closes a client that piles up more than 16 MB behind a token check', async () => {
+    const client = await open();
+    client.send(authFrame(SLOW_TOKEN));
+    const piece = JSON.stringify({ t: 'c', d: { pad: 'x'.repeat(1000 * 1000) } });
+    for (let sent = 0; sent < 20 && !client.isClosed; sent += 1) {
+      client.send(piece);
+      await new Promise((wait) => setTimeout(wait, 5));
+    }
+    await client.closed;
   });
 
   it.each([

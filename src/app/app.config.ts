@@ -12,7 +12,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { chevronBack } from 'ionicons/icons';
 import { RouteReuseStrategy } from '@angular/router';
 
-import { environment } from '../environments/environment';
+import { buildProviders, environment } from '../environments/environment';
 import { providePlatform } from '../platform/platform.providers';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { reachabilityInterceptor } from '../services/reachability.interceptor';
@@ -38,6 +38,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslations(),
     { provide: APP_CONFIG, useValue: environment },
     providePlatform(),
+    ...buildProviders,
     provideSessionFollowers(),
   ],
 };

@@ -1,3 +1,5 @@
+import type { EnvironmentProviders } from '@angular/core';
+
 import { AppConfig } from '../app/config/app-config';
 import { localEnvironment } from './environment.local';
 
@@ -6,3 +8,6 @@ export const environment: AppConfig = {
   ...localEnvironment,
   demoMode: true,
 };
+
+/** Adapters this build has over the real ones: none. */
+export const buildProviders: EnvironmentProviders[] = [];

@@ -1,3 +1,5 @@
+import type { EnvironmentProviders } from '@angular/core';
+
 import { AppConfig } from '../app/config/app-config';
 import { AVAILABLE_LANGUAGES } from './languages';
 
@@ -27,3 +29,6 @@ export const environment: AppConfig = {
     websiteUrl: 'https://maker.example.com/',
   },
 };
+
+/** Adapters this build has over the real ones: none. */
+export const buildProviders: EnvironmentProviders[] = [];

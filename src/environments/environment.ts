@@ -1,3 +1,6 @@
+import type { EnvironmentProviders } from '@angular/core';
+
+import { provideLocalStackPlatform } from '../platform/local-stack.providers';
 import { localEnvironment } from './environment.local';
 
 /**
@@ -5,3 +8,6 @@ import { localEnvironment } from './environment.local';
  * values it shares with other builds live in files of their own.
  */
 export const environment = localEnvironment;
+
+/** Adapters this build has over the real ones: the local stack's push notices. */
+export const buildProviders: EnvironmentProviders[] = [provideLocalStackPlatform()];

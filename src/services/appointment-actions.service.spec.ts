@@ -179,6 +179,15 @@ describe('AppointmentActionsService', () => {
       await bed.calls.init('app-id');
     });
 
+    it('places one call for a double tap, and another once the first is through', async () => {
+      const first = dial(started());
+      await actions.dialAppointment(started(), NOW);
+      expect(await first).toEqual(['rtm 5', 'rtc 5_12']);
+      expect(bed.calls.placed).toHaveLength(1);
+      await dial(started());
+      expect(bed.calls.placed).toHaveLength(2);
+    });
+
     it('logs in with a messaging token, then calls the patient on the shared channel', async () => {
       const asked = await dial(started());
       expect(bed.ui.toasts).toEqual(['Just a moment']);

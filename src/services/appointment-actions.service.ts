@@ -7,6 +7,7 @@ import { APP_CONFIG } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
+import { APPOINTMENT_HANDOFF_KEY } from '../models/appointment-handoff-key';
 import { hasStarted, startPassed } from '../models/appointment-start';
 import { AppointmentStatus } from '../models/appointment-status';
 import { Chat } from '../models/chat';
@@ -65,6 +66,7 @@ export class AppointmentActionsService {
   private readonly offlineGuard = inject(OfflineGuard);
   /** A decision's confirmation is on screen. */
   private asking = false;
+  private dialing = false;
 
   /** Whether calls go through the video service; the call icon follows it. */
   get videoCallsOn(): boolean {
@@ -73,7 +75,18 @@ export class AppointmentActionsService {
 
   // ---- call and chat -----------------------------------------------------------------------
 
+  /** One call at a time: the second tap of a double tap would call the patient twice. */
   async dialAppointment(appointment: Appointment, now = Date.now()): Promise<void> {
+    if (this.dialing) return;
+    this.dialing = true;
+    try {
+      await this.dial(appointment, now);
+    } finally {
+      this.dialing = false;
+    }
+  }
+
+  private async dial(appointment: Appointment, now: number): Promise<void> {
     if (!(await this.mayTalk(appointment, now))) {
       return;
     }
@@ -131,6 +144,12 @@ export class AppointmentActionsService {
       default:
         await this.toast('something_wrong');
     }
+  }
+
+  /** Opens the appointment's detail over the current screen. */
+  async openDetail(appointment: Appointment): Promise<void> {
+    this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
+    await this.nav.navigateForward([ROUTE_PATHS.appointmentDetail]);
   }
 
   async chatAppointment(appointment: Appointment, now = Date.now()): Promise<void> {

@@ -42,6 +42,8 @@ import { FakePush } from '../platform/push/fake-push';
 import { Push } from '../platform/push/push';
 import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
+import { FakeReminders } from '../platform/reminders/fake-reminders';
+import { Reminders } from '../platform/reminders/reminders';
 import { reachabilityInterceptor } from '../services/reachability.interceptor';
 import { UiElementService } from '../services/ui-element.service';
 import { ENGLISH_TEXTS } from './english-texts';
@@ -86,6 +88,7 @@ export interface ScreenTestBed {
   phoneAuth: FakePhoneAuth;
   realtimeDb: FakeRealtimeDb;
   push: FakePush;
+  reminders: FakeReminders;
   files: FakeFileStore;
   media: FakeMedia;
   network: FakeNetwork;
@@ -127,6 +130,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
     phoneAuth: options.phoneAuth ?? new FakePhoneAuth(),
     realtimeDb: options.realtimeDb ?? new FakeRealtimeDb(),
     push: new FakePush(native),
+    reminders: new FakeReminders(),
     files: new FakeFileStore(),
     media: new FakeMedia(),
     network: new FakeNetwork(),
@@ -156,6 +160,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
       { provide: PhoneAuth, useValue: bed.phoneAuth },
       { provide: RealtimeDb, useValue: bed.realtimeDb },
       { provide: Push, useValue: bed.push },
+      { provide: Reminders, useValue: bed.reminders },
       { provide: FileStore, useValue: bed.files },
       { provide: Media, useValue: bed.media },
       { provide: Network, useValue: bed.network },

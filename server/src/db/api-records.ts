@@ -1,3 +1,5 @@
+import type { NoticeData } from '../../../src/models/notice-data.ts';
+
 /** The records as the marketplace API sends them; field names are the wire names. */
 
 export interface ImageRecord {
@@ -153,6 +155,7 @@ export interface PushNotice {
   user_id: number;
   message_title: string;
   message_body: string;
+  data: NoticeData;
   created_at: string;
 }
 

@@ -99,6 +99,7 @@ export interface PushNoticeRow {
   user_id: number;
   message_title: string;
   message_body: string;
+  data: string;
   created_at: string;
 }
 

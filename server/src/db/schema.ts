@@ -1,5 +1,5 @@
 /** Bumped whenever the tables change; an older file is rebuilt from the seed. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // Money is kept in whole cents so that sums and comparisons are exact.
 export const SCHEMA_SQL = `
@@ -154,8 +154,12 @@ CREATE TABLE push_notifications (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   message_title TEXT NOT NULL,
   message_body TEXT NOT NULL,
+  -- What the notice is about, as JSON (README: "Push notices").
+  data TEXT NOT NULL DEFAULT '{}',
   created_at TEXT NOT NULL
 );
+
+CREATE INDEX push_notifications_by_receiver ON push_notifications (user_id, role, id);
 
 CREATE TABLE newsletter_subscribers (
   id INTEGER PRIMARY KEY,

@@ -55,7 +55,10 @@ interface ClientSocket {
 /** The SDK sends messages of at most 16 kB; a far larger one is refused before it is read. */
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
-/** The longest frame a client may send in pieces; its connection is closed past it. */
+/**
+ * The longest frame a client may send in pieces, and the most it may have waiting behind a token
+ * check; its connection is closed past either.
+ */
 const MAX_FRAME_CHARS = 16 * 1024 * 1024;
 
 /** A database key may not hold these. */
@@ -134,6 +137,8 @@ class GuardedFirebaseServer extends FirebaseServer {
     /** Request ids of the client's writes that have not been answered yet. */
     const writes = new Set<number>();
     let dropped = false;
+    /** Characters received and not yet handled. */
+    let waiting = 0;
     const drop = () => {
       dropped = true;
       ws.terminate();
@@ -162,12 +167,19 @@ class GuardedFirebaseServer extends FirebaseServer {
           }
           return;
         }
+        const message = String(args[0]);
+        waiting += message.length;
+        if (waiting > MAX_FRAME_CHARS) {
+          drop();
+          return;
+        }
         turn = turn
           .then(async () => {
+            waiting -= message.length;
             if (dropped) {
               return;
             }
-            const frame = frames.take(String(args[0]));
+            const frame = frames.take(message);
             if (frame === undefined) {
               return;
             }

@@ -2,6 +2,7 @@ import { Constants } from '../../../src/app/config/constants.ts';
 import type { Message } from '../../../src/models/message.ts';
 import { storedMessage } from '../../../src/models/message.ts';
 import type { AppointmentChat } from './appointment-chat.ts';
+import type { DoctorNotices } from './doctor-notices.ts';
 import type { PatientConnections } from './patient-connections.ts';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION } = Constants;
@@ -10,12 +11,14 @@ const { REF_CHAT, REF_INBOX, REF_INDICATION } = Constants;
 export class PatientMessenger {
   constructor(
     private readonly connections: PatientConnections,
+    /** The push notice to the doctor after each message, as the patients' app asks for one. */
+    private readonly notices: DoctorNotices | null = null,
     private readonly now: () => number = Date.now,
   ) {}
 
   /**
    * The message first; once the database has it, the doctor's unread mark and both inbox
-   * entries. Answers the stored message.
+   * entries, then the doctor's push notice. Answers the stored message.
    */
   async send(chat: AppointmentChat, body: string): Promise<Message> {
     const database = await this.connections.of(chat.patient.userId);
@@ -33,6 +36,7 @@ export class PatientMessenger {
       database.write(`${REF_INBOX}/${doctor}/${patient}`, stored),
       database.write(`${REF_INBOX}/${patient}/${doctor}`, stored),
     ]);
+    this.notices?.messaged(chat);
     return message;
   }
 

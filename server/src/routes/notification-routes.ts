@@ -65,6 +65,40 @@ export function registerNotificationRoutes(app: FastifyInstance, { store }: Rout
   app.get('/local/push-notifications', async () => ({
     data: store.notifications.list(),
   }));
+
+  // The local build's stand-in of the push service asks here for the signed-in user's notices.
+  // Without `after` it learns where the list stands, so it shows only what comes later.
+  app.get<{ Querystring: ReceivedQuery }>(
+    '/local/push-notifications/received',
+    {
+      onRequest: authenticate(store),
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { after: { type: 'string', pattern: '^(0|[1-9][0-9]{0,11})$' } },
+        },
+      },
+    },
+    async (request) => {
+      const receiver = signedInUser(request);
+      const last = store.notifications.lastReceived(receiver.id, receiver.role);
+      if (request.query.after === undefined) {
+        return { data: [], last_id: last };
+      }
+      const data = store.notifications.receivedAfter(
+        receiver.id,
+        receiver.role,
+        Number(request.query.after),
+      );
+      // After a reset of the data the client's number may lie ahead: it moves back to the last.
+      return { data, last_id: data.at(-1)?.id ?? last };
+    },
+  );
+}
+
+interface ReceivedQuery {
+  after?: string;
 }
 
 function shareAppointment(store: Store, one: UserRow, other: UserRow): boolean {

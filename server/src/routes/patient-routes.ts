@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { Constants } from '../../../src/app/config/constants.ts';
 import type { AppointmentMeta } from '../db/api-records.ts';
+import { DoctorNotices } from '../patients/doctor-notices.ts';
 import { DEMO_DOCTOR_PROFILE_ID } from '../seed/demo-accounts.ts';
 import { ApiError, type FieldErrors } from './api-error.ts';
 import type { RouteContext } from './route-context.ts';
@@ -27,9 +28,11 @@ interface BookingBody {
 
 /**
  * What the patients' app would do on the shared server, for the local patient command:
- * book an appointment as a patient. Loopback only, without a token.
+ * book an appointment as a patient, which pushes a notice to the doctor. Loopback only, without
+ * a token.
  */
 export function registerPatientRoutes(app: FastifyInstance, { store }: RouteContext) {
+  const notices = new DoctorNotices(store);
   app.post<{ Body: BookingBody }>(
     '/local/patient/appointments',
     {
@@ -105,6 +108,8 @@ export function registerPatientRoutes(app: FastifyInstance, { store }: RouteCont
         time_to: to,
         meta,
       });
+      // The patients' app asks the marketplace to tell the doctor.
+      notices.booked(created.id);
       reply.code(201);
       return store.appointments.load(created.id, 'participant');
     },

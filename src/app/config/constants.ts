@@ -18,6 +18,8 @@ export const Constants = {
   KEY_ADDRESS: 'doctor_address',
   KEY_ADDRESSES: 'doctor_addresses',
   KEY_NOTIFICATIONS: 'doctor_notifications',
+  /** The device's choice of reminder before each accepted appointment; survives sign-out. */
+  KEY_REMINDER_MINUTES: 'doctor_reminder_minutes',
 
   REF_CHAT: 'chats',
   REF_INBOX: 'inbox',

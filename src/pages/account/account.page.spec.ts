@@ -45,12 +45,17 @@ describe('AccountPage', () => {
   let element: HTMLElement;
   let session: SessionService;
 
-  async function open(profile: Profile | null, demoMode = false): Promise<void> {
+  async function open(
+    profile: Profile | null,
+    demoMode = false,
+    stored: Record<string, string> = {},
+  ): Promise<void> {
     bed = configureScreenTestBed({
       config: { demoMode },
       stored: {
         [Constants.KEY_TOKEN]: 'token-1',
         [Constants.KEY_USER]: JSON.stringify(USER),
+        ...stored,
       },
       routes: [{ path: 'account', component: AccountPage }],
     });
@@ -113,9 +118,9 @@ describe('AccountPage', () => {
   });
 
   describe('tiles', () => {
-    it('lists the seven menu tiles and logout, with line breaks in two subtitles', async () => {
+    it('lists the seven menu tiles, reminders and logout, with line breaks in two subtitles', async () => {
       await open(PROFILE);
-      expect(tileTitles()).toEqual([...TILE_TITLES, 'Logout']);
+      expect(tileTitles()).toEqual([...TILE_TITLES, 'Reminders', 'Logout']);
       expect(tile('Documents').querySelector('.tile-subtitle')?.innerHTML).toBe(
         'For account <br> verification',
       );
@@ -138,6 +143,38 @@ describe('AccountPage', () => {
       expect(bed.nav.navigations).toEqual([
         { direction: 'forward', path, queryParams: undefined, state: undefined },
       ]);
+    });
+  });
+
+  describe('reminders', () => {
+    const subtitle = () => tile('Reminders').querySelector('.tile-subtitle')?.textContent;
+
+    it('offers off, 5, 15, 30 and 60 minutes, 15 marked at first, and keeps the choice', async () => {
+      await open(PROFILE);
+      expect(subtitle()).toBe('15 minutes before');
+      tile('Reminders').click();
+      await settle();
+      const [alert] = bed.alerts.open;
+      expect(alert!.header).toBe('Remind me before each accepted appointment');
+      expect(alert!.inputs.map((input) => [input.label, input.checked])).toEqual([
+        ['Off', false],
+        ['5 minutes before', false],
+        ['15 minutes before', true],
+        ['30 minutes before', false],
+        ['60 minutes before', false],
+      ]);
+      expect(alert!.buttonTexts).toEqual(['Cancel', 'Okay']);
+      alert!.choose('30 minutes before');
+      await alert!.tap('Okay');
+      await render();
+      expect(subtitle()).toBe('30 minutes before');
+      expect(bed.store.get(Constants.KEY_REMINDER_MINUTES)).toBe('30');
+      expect(bed.reminders.permissionAsked).toBe(1);
+    });
+
+    it('says "Off" when reminders are off', async () => {
+      await open(PROFILE, false, { [Constants.KEY_REMINDER_MINUTES]: '0' });
+      expect(subtitle()).toBe('Off');
     });
   });
 

@@ -14,7 +14,9 @@ import { ContactLink } from '../../models/contact-link';
 import { Outside } from '../../platform/outside/outside';
 import { webAddress } from '../../platform/outside/web-address';
 import { OverlayControllers } from '../../platform/overlay-controllers';
+import { REMINDER_CHOICES, ReminderLead } from '../../models/reminder-plan';
 import { ApiService } from '../../services/api.service';
+import { AppointmentRemindersService } from '../../services/appointment-reminders.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { OneAtATime } from '../shared/one-at-a-time';
@@ -25,6 +27,7 @@ interface AccountTile {
   title: string;
   /** May hold a line break as markup. */
   subtitle: string;
+  subtitleParams?: Record<string, unknown>;
   icon: string;
   run: () => void;
 }
@@ -39,6 +42,7 @@ interface AccountTile {
 })
 export class AccountPage implements ViewWillLeave {
   private readonly session = inject(SessionService);
+  private readonly reminders = inject(AppointmentRemindersService);
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiElementService);
   private readonly nav = inject(NavController);
@@ -61,7 +65,10 @@ export class AccountPage implements ViewWillLeave {
     this.tile('language', 'choose_language', 'globe', () => this.change_language()),
     ...(this.header().guest
       ? []
-      : [this.tile('logout', 'see_you_soon', 'open-in-new', () => void this.logout())]),
+      : [
+          this.remindersTile(),
+          this.tile('logout', 'see_you_soon', 'open-in-new', () => void this.logout()),
+        ]),
   ]);
 
   private contactRequest: Subscription | null = null;
@@ -159,6 +166,54 @@ export class AccountPage implements ViewWillLeave {
   private async openOutside(address: string): Promise<void> {
     const outcome = await this.outside.open(address);
     if (!outcome.ok) console.error(`Could not open ${address}: ${outcome.message}`);
+  }
+
+  /** The reminder before each accepted appointment: off, or a number of minutes. */
+  protected async chooseReminders(): Promise<void> {
+    const current = this.reminders.lead();
+    const texts = await firstValueFrom(
+      this.translate.get(['reminders_choice', 'reminder_off', 'cancel', 'okay']),
+    );
+    const inputs = await Promise.all(
+      REMINDER_CHOICES.map(async (minutes) => ({
+        type: 'radio' as const,
+        label:
+          minutes === 0
+            ? texts['reminder_off']
+            : String(
+                await firstValueFrom(this.translate.get('reminder_minutes_before', { minutes })),
+              ),
+        value: minutes,
+        checked: minutes === current,
+      })),
+    );
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
+      header: texts['reminders_choice'],
+      inputs,
+      buttons: [
+        { text: texts['cancel'], role: 'cancel' },
+        {
+          text: texts['okay'],
+          handler: (minutes: ReminderLead) => void this.reminders.choose(minutes),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private remindersTile(): AccountTile {
+    const minutes = this.reminders.lead();
+    return {
+      ...this.tile(
+        'reminders',
+        minutes === 0 ? 'reminder_off' : 'reminder_minutes_before',
+        'alarm',
+        () => void this.chooseReminders(),
+      ),
+      subtitleParams: { minutes },
+    };
   }
 
   private tile(title: string, subtitle: string, icon: string, run: () => void): AccountTile {

@@ -32,7 +32,7 @@ import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { CACHED, OfflineCacheService } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
-import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
+import { APPOINTMENT_HANDOFF_KEY } from '../../models/appointment-handoff-key';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';

@@ -1,8 +1,11 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { Constants } from '../../app/config/constants';
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
+import { PendingRequestsService } from '../../services/pending-requests.service';
+import { SessionService } from '../../services/session.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
@@ -24,6 +27,7 @@ describe('AppointmentsPage', () => {
     bed = configureScreenTestBed({
       user: DOCTOR_USER,
       profile: DOCTOR_PROFILE,
+      stored: { [Constants.KEY_TOKEN]: 'doctor-token' },
       config: { agoraVideoConfig: { enableAgoraVideo: true, agoraAppId: 'app-id' } },
     });
   }
@@ -344,6 +348,89 @@ describe('AppointmentsPage', () => {
       );
       expect(shown()).toEqual(['upcoming', 2, 'past', 1]);
       expect(row(1).querySelector('.chip')?.textContent).toBe('Rejected');
+    });
+  });
+
+  describe('new requests without a pull', () => {
+    const pending = () => {
+      TestBed.tick();
+      return TestBed.inject(PendingRequestsService).count();
+    };
+    /** The list with the session's followers running, as in the app. */
+    const openSignedIn = () => {
+      open();
+      TestBed.inject(SessionService).followDoctor();
+    };
+    const notice = { title: 'New Appointment', body: 'Sofia booked', data: {} };
+    // Fresh records for every answer: the API client normalises what it gets in place.
+    const firstPage = () => [
+      appointmentAt(1, 'pending', WHEN.tomorrow),
+      appointmentAt(2, 'accepted', WHEN.inAnHour),
+      appointmentAt(3, 'pending', WHEN.dayAgo),
+    ];
+
+    it.each([
+      ['a notice arrives', () => bed.push.emitReceived(notice)],
+      ['the app comes back to the foreground', () => bed.device.resume()],
+    ])('brings a new booking in, in place, when %s; the count follows', (_case, signal) => {
+      openSignedIn();
+      answer(firstPage(), null);
+      expect(pending()).toBe(1);
+
+      signal();
+      // The list stays on screen while the page comes again.
+      expect(shown()).toEqual(['upcoming', 1, 2, 'past', 3]);
+      const { request, page } = pageRequest();
+      expect(page).toBe('1');
+      request.flush({
+        data: [appointmentAt(9, 'pending', WHEN.tomorrow), ...firstPage()],
+        links: { next: null },
+      });
+      expect(shown()).toEqual(['upcoming', 9, 1, 2, 'past', 3]);
+      expect(pending()).toBe(2);
+    });
+
+    it('follows the pages while they hold only upcoming ones, and pages on after them', () => {
+      openSignedIn();
+      answer(firstPage().slice(0, 2), 'p2');
+
+      bed.push.emitReceived(notice);
+      const first = pageRequest();
+      expect(first.page).toBe('1');
+      // A booking for soon comes below the later ones, on the next page.
+      first.request.flush({ data: firstPage().slice(0, 2), links: { next: 'p2' } });
+      const second = pageRequest();
+      expect(second.page).toBe('2');
+      second.request.flush({
+        data: [appointmentAt(9, 'pending', WHEN.inAnHour + 1), firstPage()[2]!],
+        links: { next: 'p3' },
+      });
+      noMorePages();
+      expect(shown()).toEqual(['upcoming', 1, 2, 9, 'past', 3]);
+      expect(pending()).toBe(2);
+      scrollToEnd();
+      const third = pageRequest();
+      expect(third.page).toBe('3');
+      third.request.flush({ data: [], links: { next: null } });
+    });
+
+    it('keeps the list as it was when the quiet load fails, and tells nothing', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      openSignedIn();
+      answer(firstPage(), null);
+      bed.device.resume();
+      onEveryTry(serverFault);
+      expect(shown()).toEqual(['upcoming', 1, 2, 'past', 3]);
+      expect(bed.ui.toasts).toEqual([]);
+      vi.mocked(console.error).mockRestore();
+    });
+
+    it('counts nothing once the list is gone', () => {
+      openSignedIn();
+      answer(firstPage(), null);
+      expect(pending()).toBe(1);
+      fixture.destroy();
+      expect(pending()).toBe(0);
     });
   });
 

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   linkedSignal,
   inject,
   signal,
@@ -15,27 +16,39 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import type {
   ActionSheetButton,
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, map, throwError } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subscription,
+  expand,
+  firstValueFrom,
+  map,
+  merge,
+  throwError,
+} from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
 import { PagedList } from '../../models/paged-list';
+import { countPendingRequests } from '../../models/pending-requests';
+import { Device } from '../../platform/device/device';
 import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import {
   AppointmentActionsService,
   AppointmentDecision,
 } from '../../services/appointment-actions.service';
-import { LocalData } from '../../services/local-data';
+import { AppointmentRemindersService } from '../../services/appointment-reminders.service';
 import { MyEventsService } from '../../services/my-events.service';
+import { PendingRequestsService } from '../../services/pending-requests.service';
+import { PushNoticesService } from '../../services/push-notices.service';
 import { SessionService } from '../../services/session.service';
 import { CACHED } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
@@ -44,11 +57,11 @@ import { PagedLoader, PendingLoad } from '../shared/paged-loader';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { OfflineFallback } from '../shared/offline-fallback';
 import { appendPage } from './append-page';
-import { APPOINTMENT_HANDOFF_KEY } from '../shared/appointment-handoff-key';
-import { AppointmentListRow } from './appointment-list-row';
+import { AppointmentListRow, isAppointment } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
 import { NextUpComponent } from './next-up.component';
+import { refreshedList } from './refreshed-list';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import {
   SAVED_APPOINTMENT_PAGES,
@@ -57,7 +70,9 @@ import {
 } from './saved-appointments';
 import { ShownSection, shownSections } from './shown-sections';
 import { updateAppointmentInList } from './update-appointment-in-list';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
+
+/** How far a quiet refresh follows pages whose starts are all ahead. */
+const QUIET_UPCOMING_PAGES = 10;
 
 const NO_PROFILE: ApiFailure = { message: 'no profile in use', error: null };
 
@@ -87,10 +102,12 @@ export class AppointmentsPage {
   private readonly api = inject(ApiService);
   private readonly actions = inject(AppointmentActionsService);
   private readonly events = inject(MyEventsService);
-  private readonly localData = inject(LocalData);
   private readonly session = inject(SessionService);
+  private readonly device = inject(Device);
+  private readonly pushNotices = inject(PushNoticesService);
+  private readonly pendingRequests = inject(PendingRequestsService);
+  private readonly reminders = inject(AppointmentRemindersService);
   private readonly ui = inject(UiElementService);
-  private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -127,6 +144,7 @@ export class AppointmentsPage {
     },
   });
   protected readonly isLoading = this.pages.loading;
+  private quietRequest: Subscription | null = null;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
@@ -159,14 +177,77 @@ export class AppointmentsPage {
           this.updateAppointmentInList(appointment);
         }
       });
+    // New bookings reach the doctor without a pull: on each notice and back in the foreground.
+    merge(this.pushNotices.received, this.resumes())
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.refreshQuietly());
+    effect(() => {
+      const rows = this.appointments().filter(isAppointment);
+      this.pendingRequests.show(countPendingRequests(rows, Date.now()));
+      this.reminders.take(rows);
+    });
     this.destroyRef.onDestroy(() => {
       this.pages.stop();
+      this.quietRequest?.unsubscribe();
+      this.pendingRequests.show(0);
       void this.ui.dismissLoading();
     });
     this.startList();
   }
 
   // ---- loading -----------------------------------------------------------------------------
+
+  /**
+   * Loads the pages the list holds again, and on while every start on them is ahead (a new
+   * booking for soon sits below the later ones), and puts them in place: no spinner, no
+   * emptied list, so the doctor's scroll and open overlays stay. A list without fresh rows
+   * loads as at first.
+   */
+  refreshQuietly(): void {
+    if (this.isLoading()) {
+      return;
+    }
+    const appointee = this.session.profile()?.id;
+    if (
+      this.appointments().length === 0 ||
+      this.saved.shownAsOf() !== null ||
+      appointee === undefined
+    ) {
+      this.startList();
+      return;
+    }
+    const held = Math.max(this.pages.taken, 1);
+    const now = Date.now();
+    const load = (page: number) =>
+      this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
+    this.quietRequest?.unsubscribe();
+    const fresh: Appointment[] = [];
+    let last = { page: 0, more: false };
+    this.quietRequest = load(1)
+      .pipe(
+        expand(({ page, answer }) =>
+          answer.links?.next &&
+          (page < held || (page < QUIET_UPCOMING_PAGES && allAhead(answer.data, now)))
+            ? load(page + 1)
+            : EMPTY,
+        ),
+      )
+      .subscribe({
+        next: ({ page, answer }) => {
+          fresh.push(...answer.data);
+          last = { page, more: !!answer.links?.next };
+        },
+        // Put in place once all have come, so that the list moves once.
+        complete: () => {
+          this.appointments.set(this.sectioned(refreshedList(this.appointments(), fresh)));
+          if (last.page >= this.pages.taken) {
+            this.pages.continueFrom(last.more ? last.page + 1 : null, last.page);
+          }
+        },
+        // In the background: the list on screen stays as it was.
+        error: (failure: ApiFailure) => console.error(`Quiet refresh failed: ${failure.message}`),
+      });
+  }
 
   protected doRefresh(event: RefresherCustomEvent): void {
     this.startList(event.target);
@@ -253,8 +334,7 @@ export class AppointmentsPage {
   }
 
   protected navAppointmentDetail(appointment: Appointment): void {
-    this.localData.setJson(APPOINTMENT_HANDOFF_KEY, appointment);
-    void this.nav.navigateForward([ROUTE_PATHS.appointmentDetail]);
+    void this.actions.openDetail(appointment);
   }
 
   protected dialAppointment(appointment: Appointment): Promise<void> {
@@ -307,7 +387,15 @@ export class AppointmentsPage {
     this.pages.restart();
   }
 
+  private resumes(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const listener = this.device.onResume(() => subscriber.next());
+      return () => listener.stop();
+    });
+  }
+
   private startList(refresher?: PendingLoad): void {
+    this.quietRequest?.unsubscribe();
     this.appointments.set([]);
     this.loadFailed.set(false);
     this.pages.restart(refresher);
@@ -320,4 +408,9 @@ export class AppointmentsPage {
   private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
     return sectionAppointments(rows, Date.now());
   }
+}
+
+/** Every start on the page is ahead; the list runs latest first, so the next page may be too. */
+function allAhead(page: readonly Appointment[], now: number): boolean {
+  return page.every((appointment) => !startPassed(appointment, now));
 }

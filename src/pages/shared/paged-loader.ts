@@ -53,6 +53,21 @@ export class PagedLoader<P, C> {
     return this.cursor === null;
   }
 
+  /** How many pages the list took since its start. */
+  get taken(): number {
+    return this.pagesTaken;
+  }
+
+  /**
+   * The screen brought its first `taken` pages up to date by itself (a quiet refresh): the next
+   * ask is for `cursor`, or for nothing when that was the last page.
+   */
+  continueFrom(cursor: C | null, taken: number): void {
+    if (this.loading()) return;
+    this.cursor = cursor;
+    this.pagesTaken = taken;
+  }
+
   /** Starts over at the first page; the screen empties its list first. */
   restart(loader?: PendingLoad): void {
     this.stop();
@@ -105,9 +120,10 @@ export class PagedLoader<P, C> {
           this.settle();
           return;
         }
-        void handled.then(() => {
+        const settleOwn = () => {
           if (ask === this.asks) this.settle();
-        });
+        };
+        void handled.then(settleOwn, settleOwn);
       },
     });
   }

@@ -1,10 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
+
+import { PendingRequestsService } from '../../services/pending-requests.service';
+import { PushNoticesService } from '../../services/push-notices.service';
 
 interface TabEntry {
   tab: string;
@@ -14,12 +18,19 @@ interface TabEntry {
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
+  /** Booking requests that wait for the doctor's answer, as the appointment list counts them. */
+  protected readonly pendingRequests = inject(PendingRequestsService).count;
+
+  constructor() {
+    // From the doctor's first screens on, the notices follow the session on their own.
+    inject(PushNoticesService);
+  }
   protected readonly tabs: readonly TabEntry[] = [
     { tab: ROUTE_PATHS.appointments, icon: 'zmdi-calendar-check', labelKey: 'appts' },
     { tab: ROUTE_PATHS.feedback, icon: 'zmdi-thumb-up-down', labelKey: 'reviews' },

@@ -69,6 +69,12 @@ export class CapacitorDevice extends Device {
     return { stop: () => subscription.unsubscribe() };
   }
 
+  onResume(handler: () => void): Stoppable {
+    // Capacitor's web layer reports the page's visibility changes as pause and resume.
+    const registration = App.addListener('resume', handler);
+    return { stop: () => void registration.then((listener) => listener.remove()) };
+  }
+
   exit(): void {
     if (this.isNativeApp()) {
       App.exitApp().catch((error: unknown) => {

@@ -29,6 +29,9 @@ export abstract class Device {
    */
   abstract onBackButton(handler: () => void): Stoppable;
 
+  /** The app comes back to the foreground; in a browser, its tab is shown again. */
+  abstract onResume(handler: () => void): Stoppable;
+
   /** Closes the installed app; nothing in a browser. */
   abstract exit(): void;
 }

@@ -23,6 +23,7 @@ export class FakeDevice extends Device {
   exitCount = 0;
 
   private readonly backHandlers = new Set<() => void>();
+  private readonly resumeHandlers = new Set<() => void>();
   private markReady: () => void = () => undefined;
   private readonly readySignal = new Promise<void>((resolve) => (this.markReady = resolve));
 
@@ -85,6 +86,23 @@ export class FakeDevice extends Device {
     for (const handler of [...this.backHandlers]) {
       handler();
     }
+  }
+
+  onResume(handler: () => void): Stoppable {
+    const own = (): void => handler();
+    this.resumeHandlers.add(own);
+    return { stop: () => this.resumeHandlers.delete(own) };
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const handler of [...this.resumeHandlers]) {
+      handler();
+    }
+  }
+
+  get resumeListenerCount(): number {
+    return this.resumeHandlers.size;
   }
 
   exit(): void {

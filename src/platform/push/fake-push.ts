@@ -1,16 +1,26 @@
+import { PushNotice } from '../../models/push-notice';
+import { HandlerSet } from '../handler-set';
 import { Outcome, failed, succeeded } from '../outcome';
 import { Push } from './push';
 import { Stoppable } from '../stoppable';
 
-/** Push that a test drives: it decides the permission answer and emits subscription changes. */
+/**
+ * Push that a test drives: it decides the permission answer and emits subscription changes and
+ * notices, received or tapped.
+ */
 export class FakePush extends Push {
   appId: string | null = null;
   permissionAsked = 0;
+  /** Whose notices the device receives now. */
+  receivingFor: string | null = null;
   private readonly handlers = new Set<(playerId: string | null) => void>();
+  private readonly received = new HandlerSet<PushNotice>();
+  private readonly tapped = new HandlerSet<PushNotice>(true);
 
   constructor(
     private readonly native = true,
     private readonly permission = true,
+    readonly showsNoticesWhileOpen = false,
   ) {
     super();
   }
@@ -37,11 +47,35 @@ export class FakePush extends Push {
     return { stop: () => this.handlers.delete(own) };
   }
 
+  receiveFor(token: string | null): void {
+    this.receivingFor = token;
+  }
+
+  onNoticeReceived(handler: (notice: PushNotice) => void): Stoppable {
+    return this.received.add(handler);
+  }
+
+  onNoticeTapped(handler: (notice: PushNotice) => void): Stoppable {
+    return this.tapped.add(handler);
+  }
+
   /** The service reports a new subscription state. */
   emitSubscription(playerId: string | null): void {
     for (const handler of [...this.handlers]) {
       handler(playerId);
     }
+  }
+
+  /** A notice arrives while the app is open; only while someone's notices are received. */
+  emitReceived(notice: PushNotice): void {
+    if (this.receivingFor !== null) {
+      this.received.emit(notice);
+    }
+  }
+
+  /** The doctor taps a notice in the system's list. */
+  emitTapped(notice: PushNotice): void {
+    this.tapped.emit(notice);
   }
 
   get listenerCount(): number {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 
+import { PushNotice } from '../../models/push-notice';
 import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
 import { LazyListener } from '../lazy-listener';
@@ -11,7 +12,13 @@ import { Stoppable } from '../stoppable';
 
 @Injectable()
 export class OneSignalPush extends Push {
+  /** OneSignal shows a notice that arrives while the app is open itself. */
+  readonly showsNoticesWhileOpen = true;
   private readonly device = inject(Device);
+  private readonly received = new Set<(notice: PushNotice) => void>();
+  private readonly tapped = new Set<(notice: PushNotice) => void>();
+  /** A notice tapped before anyone listened: the tap that launched the app. */
+  private unheardTap: PushNotice | null = null;
   private readonly load = onceUntilFailed(() =>
     import('onesignal-cordova-plugin').then((module) => module.default),
   );
@@ -26,9 +33,15 @@ export class OneSignalPush extends Push {
     try {
       const oneSignal = await this.load();
       oneSignal.initialize(appId);
-      oneSignal.Notifications.addEventListener('click', ({ notification }) => {
-        console.info(`Push: notice ${notification.notificationId} opened`);
-      });
+      const { watchNoticeEvents } = await import('./onesignal-notice-events');
+      watchNoticeEvents(
+        oneSignal,
+        (notice) => this.received.forEach((handler) => handler(notice)),
+        (notice) => {
+          if (this.tapped.size === 0) this.unheardTap = notice;
+          this.tapped.forEach((handler) => handler(notice));
+        },
+      );
       return succeeded();
     } catch (error) {
       return failed(errorMessage(error));
@@ -64,5 +77,23 @@ export class OneSignalPush extends Push {
       },
       (error) => console.error(`Push: watching the subscription failed: ${errorMessage(error)}`),
     );
+  }
+
+  /** The device's player id, registered by the app, is how OneSignal reaches the doctor. */
+  receiveFor(): void {
+    return;
+  }
+
+  onNoticeReceived(handler: (notice: PushNotice) => void): Stoppable {
+    this.received.add(handler);
+    return { stop: () => this.received.delete(handler) };
+  }
+
+  onNoticeTapped(handler: (notice: PushNotice) => void): Stoppable {
+    const held = this.unheardTap;
+    this.unheardTap = null;
+    if (held) handler(held);
+    this.tapped.add(handler);
+    return { stop: () => this.tapped.delete(handler) };
   }
 }

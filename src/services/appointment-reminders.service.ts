@@ -1,0 +1,133 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+import { Constants } from '../app/config/constants';
+import { Appointment } from '../models/appointment';
+import { ReminderLead, reminderLead, reminderTime } from '../models/reminder-plan';
+import { PlatformReminders } from '../platform/reminders/platform-reminders';
+import { Reminder, Reminders } from '../platform/reminders/reminders';
+import { LocalData } from './local-data';
+import { SessionService } from './session.service';
+
+/**
+ * A reminder before each accepted upcoming appointment, at the lead the doctor chose on this
+ * device. The appointment list hands over every state it shows; each one reschedules what it
+ * changed: a new or moved acceptance is scheduled, a rejected, completed or past appointment's
+ * reminder removed. Reminders of appointments the list has not shown yet stay as they are. At
+ * the sign-out every reminder goes. The list creates it (it is not needed before), and from then
+ * on it follows the session.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppointmentRemindersService {
+  // The platform's adapter unless another is provided (a test's fake).
+  private readonly reminders: Reminders =
+    inject(Reminders, { optional: true }) ?? inject(PlatformReminders);
+  private readonly localData = inject(LocalData);
+  private readonly session = inject(SessionService);
+  private readonly translate = inject(TranslateService);
+
+  private readonly leadState = signal<ReminderLead>(
+    reminderLead(this.localData.getJson<unknown>(Constants.KEY_REMINDER_MINUTES)),
+  );
+  readonly lead = this.leadState.asReadonly();
+
+  /** The latest record of each appointment the list showed since the sign-in. */
+  private readonly seen = new Map<number, Appointment>();
+  /** The lead changed since the sign-in: reminders of unseen appointments are off by it. */
+  private leadChanged = false;
+  /** One change of the device's reminders at a time, in the order asked. */
+  private work: Promise<void> = Promise.resolve();
+
+  constructor() {
+    // Also when another doctor signs in over this one.
+    const following = this.session.follow({ signingOut: () => this.removeAll() });
+    inject(DestroyRef).onDestroy(() => following.stop());
+  }
+
+  /** The appointments the list shows now. */
+  take(appointments: readonly Appointment[]): void {
+    appointments.forEach((appointment) => this.seen.set(appointment.id, appointment));
+    this.queue(() => this.sync());
+  }
+
+  /** The doctor's choice, kept on the device; asks for permission when reminders are on. */
+  async choose(lead: ReminderLead): Promise<void> {
+    this.localData.setJson(Constants.KEY_REMINDER_MINUTES, lead);
+    this.leadState.set(lead);
+    this.leadChanged = true;
+    if (lead > 0 && !(await this.reminders.requestPermission())) {
+      console.info('Reminders: not allowed outside the app; shown while it is open');
+    }
+    this.queue(() => this.sync());
+  }
+
+  private removeAll(): void {
+    this.seen.clear();
+    this.leadChanged = false;
+    this.queue(async () => {
+      const pending = await this.reminders.pending();
+      if (pending.length > 0) {
+        this.report('removing', await this.reminders.cancel(pending.map(({ id }) => id)));
+      }
+    });
+  }
+
+  private async sync(): Promise<void> {
+    const lead = this.lead();
+    const now = Date.now();
+    const wanted = new Map<number, Reminder>();
+    for (const appointment of this.seen.values()) {
+      const at = reminderTime(appointment, lead, now);
+      if (at !== null) {
+        wanted.set(appointment.id, this.reminderOf(appointment, at));
+      }
+    }
+    const pending = await this.reminders.pending();
+    const stale = pending.filter(
+      (reminder) =>
+        !wanted.has(reminder.id) && (this.seen.has(reminder.id) || this.leadChanged || lead === 0),
+    );
+    const fresh = [...wanted.values()].filter(
+      (reminder) => !pending.some((other) => sameReminder(reminder, other)),
+    );
+    if (stale.length > 0) {
+      this.report('removing', await this.reminders.cancel(stale.map(({ id }) => id)));
+    }
+    if (fresh.length > 0) {
+      this.report('scheduling', await this.reminders.schedule(fresh));
+    }
+  }
+
+  private reminderOf(appointment: Appointment, at: number): Reminder {
+    const time = appointment.time_from_toshow ?? appointment.time_from.slice(0, 5);
+    return {
+      id: appointment.id,
+      at,
+      title: String(this.translate.instant('reminder_title')),
+      body: String(
+        this.translate.instant('reminder_body', { name: appointment.user?.name ?? '', time }),
+      ),
+    };
+  }
+
+  private queue(step: () => Promise<void>): void {
+    this.work = this.work.then(step).catch((error: unknown) => {
+      console.error('Reminders: the device did not take the change', error);
+    });
+  }
+
+  private report(what: string, outcome: { ok: boolean; message?: string }): void {
+    if (!outcome.ok) {
+      console.error(`Reminders: ${what} failed: ${outcome.message ?? ''}`);
+    }
+  }
+}
+
+function sameReminder(one: Reminder, other: Reminder): boolean {
+  return (
+    one.id === other.id &&
+    one.at === other.at &&
+    one.title === other.title &&
+    one.body === other.body
+  );
+}
