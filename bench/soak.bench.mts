@@ -282,6 +282,10 @@ async function read(page: Page, cdp: CDPSession, round: number): Promise<Reading
   } catch {
     // Older Chromium has no such command; the count is left out.
   }
+  // The DOM agent keeps every node it named alive; restarting it lets them go, or a later
+  // reading would count what this one saw.
+  await cdp.send('DOM.disable');
+  await cdp.send('DOM.enable');
   return {
     round,
     heapBytes: usedSize,

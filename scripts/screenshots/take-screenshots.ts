@@ -33,7 +33,9 @@ async function picture(page: Page, path: string): Promise<void> {
 function walkTaking(part: TourPart, language: string, folder: string, only?: Set<string>) {
   return async ({ page }: { page: Page }) => {
     await part.walk(page, language, doctor, async (name) => {
-      if (TAB_SCREENS_ALONE.has(name) || (only && !only.has(name))) return;
+      // Settled even when not pictured: the walk goes on as after a picture (an alert takes
+      // Escape only once it has come up).
+      if (TAB_SCREENS_ALONE.has(name) || (only && !only.has(name))) return settle(page);
       await picture(page, join(folder, `${name.replaceAll('/', '-')}.png`));
     });
   };

@@ -182,10 +182,10 @@ describe("the patients' side", () => {
     await doctorDb.write(`${REF_INBOX}/${DOCTOR}/${PATIENT}`, sent);
     expect((await seenMessage(id)).willAnswer).toBe(true);
     // Received, it is marked delivered by its recipient, before any answer.
-    await eventually(
-      async () => ((await read(`${REF_CHAT}/${CHAT}/${id}/delivered`)) === true ? true : undefined),
-      "the doctor's message was marked delivered",
-    );
+    await eventually(async () => {
+      const stored = await read(`${REF_CHAT}/${CHAT}/${id}`);
+      return stored?.['delivered'] === true ? true : undefined;
+    }, "the doctor's message was marked delivered");
 
     const reply = await eventually(async () => {
       const conversation = (await read(`${REF_CHAT}/${CHAT}`)) as Record<string, Tree>;

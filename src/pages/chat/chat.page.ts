@@ -98,6 +98,17 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private readonly content = viewChild(IonContent);
 
   protected readonly chat = signal<Chat>(EMPTY_CHAT);
+  /**
+   * The subtitle's two parts, the start and the patient's reason: shown as runs of their own,
+   * so that a long reason is cut at its own end in either direction.
+   */
+  protected readonly peerStatus = computed(() => {
+    const status = this.chat().chatStatus;
+    const at = status.indexOf(' | ');
+    return at < 0
+      ? { start: status, reason: '' }
+      : { start: status.slice(0, at), reason: status.slice(at + 3) };
+  });
   private readonly messages = signal<Message[]>([]);
   /** What is on screen of `messages`: all but those still waiting for a render. */
   protected readonly messageBlocks = new PacedMessageBlocks(

@@ -30,6 +30,16 @@ class TokenlessPhoneAuth extends FakePhoneAuth {
   }
 }
 
+/** The browser flow's service while the human check is still being drawn. */
+class SlowCheckPhoneAuth extends FakePhoneAuth {
+  drawn: () => void = () => undefined;
+
+  override async prepareHumanCheck(elementId: string): Promise<Outcome> {
+    await new Promise<void>((resolve) => (this.drawn = resolve));
+    return super.prepareHumanCheck(elementId);
+  }
+}
+
 /** Lets the screen's promise chains run; the timers are fake, so the wait is too. */
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) {
@@ -358,16 +368,28 @@ describe('VerificationPage', () => {
       expect(resend()).toBe('1:59');
     });
 
-    it('forgets the wait and the sent code when the screen is left', async () => {
+    it('forgets the wait, the human check and the sent code when the screen is left', async () => {
       await enter();
       page.ionViewWillLeave();
       expect(resend()).toBeNull();
+      expect(bed.phoneAuth.humanCheckElement).toBeNull();
       await typeAndVerify(CODE);
       expect(logins()).toHaveLength(0);
 
       page.ionViewDidEnter();
       await settle();
       expect(bed.phoneAuth.sentTo).toEqual([NUMBER, NUMBER]);
+    });
+
+    it('sends nothing and keeps no check when left while the check was drawn', async () => {
+      const phoneAuth = new SlowCheckPhoneAuth({ code: CODE });
+      await enter({ phoneAuth });
+      page.ionViewWillLeave();
+      phoneAuth.drawn();
+      await settle();
+      expect(phoneAuth.humanCheckElement).toBeNull();
+      expect(phoneAuth.sentTo).toEqual([]);
+      expect(bed.ui.loadingOpen).toBe(false);
     });
   });
 });

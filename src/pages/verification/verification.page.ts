@@ -93,6 +93,8 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     this.credential = null;
     this.result = null;
     this.countdown.stop();
+    // The check holds the screen's element; a visit draws its own.
+    this.phoneAuth.releaseHumanCheck();
     this.login?.unsubscribe();
     this.login = null;
     if (this.overlayOpen) {
@@ -278,6 +280,11 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   }
 
   private async sendBrowserCode(visit: number): Promise<CodeConfirmation | null> {
+    if (!this.isCurrent(visit)) {
+      // Left while the check was drawn: no overlay, no code, and the check goes with the screen.
+      if (!this.shown) this.phoneAuth.releaseHumanCheck();
+      return null;
+    }
     await this.closeOverlay();
     await this.openOverlay('Sending otp');
     const sent = await this.phoneAuth.sendCodeInBrowser(this.phoneNumberFull);

@@ -1,21 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   effect,
   inject,
   input,
-  signal,
+  output,
   untracked,
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { EMPTY, Subscription, expand } from 'rxjs';
 
-import { ApiFailure } from '../../models/api-failure';
-import { PagedList } from '../../models/paged-list';
 import { Transaction } from '../../models/transaction';
-import { ApiService } from '../../services/api.service';
 import { Formatter } from '../../services/formatter';
 import { earningsAtGlance, oldestNeeded } from './earnings';
 
@@ -26,8 +21,9 @@ const CHART = { width: 320, height: 96, gap: 8, label: 16 };
 
 /**
  * This week's and this month's earnings and a bar for each of the last eight weeks, from the
- * wallet's transactions, paged on until they reach back eight weeks (a bounded number of pages).
- * Nothing when there are no earnings; a failed older page is logged, the wallet tells its own.
+ * wallet's transactions. While those do not reach back eight weeks it asks the wallet to page on
+ * (a bounded number of pages, each once, so a failed one waits for the doctor's scroll). Nothing
+ * when there are no earnings.
  */
 @Component({
   selector: 'app-earnings-glance',
@@ -123,25 +119,18 @@ export class EarningsGlanceComponent {
   readonly currency = input('');
   /** What the wallet has loaded so far, newest first. */
   readonly transactions = input.required<readonly Transaction[]>();
-  /** The wallet's next page, where the chart pages on from when it needs older ones. */
+  /** The wallet's next page; none while a page is on its way or the list has ended. */
   readonly next = input<string | null>(null);
+  /** The transactions loaded do not reach back eight weeks: the wallet's next page, please. */
+  readonly needOlder = output<void>();
 
-  private readonly api = inject(ApiService);
   private readonly translate = inject(TranslateService);
   private readonly formatter = inject(Formatter);
-  /** Older pages this chart asked for itself; the wallet may load them again as it scrolls. */
-  private readonly older = signal<readonly Transaction[]>([]);
   private readonly now = Date.now();
-  private request: Subscription | null = null;
-  private pagedFrom: string | null = null;
+  /** The pages asked for, so that each is asked for once. */
+  private readonly asked = new Set<string>();
 
-  private readonly glance = computed(() => {
-    const seen = new Set<number>();
-    const all = [...this.transactions(), ...this.older()].filter(
-      (entry) => !seen.has(entry.id) && !!seen.add(entry.id),
-    );
-    return earningsAtGlance(all, this.now);
-  });
+  private readonly glance = computed(() => earningsAtGlance(this.transactions(), this.now));
 
   protected readonly chart = CHART;
 
@@ -186,35 +175,18 @@ export class EarningsGlanceComponent {
     effect(() => {
       const loaded = this.transactions();
       const next = this.next();
-      untracked(() => this.pageOnFrom(loaded, next));
+      untracked(() => this.askForOlder(loaded, next));
     });
-    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
   }
 
-  /** Asks for older pages once, when what the wallet loaded does not reach back far enough. */
-  private pageOnFrom(loaded: readonly Transaction[], next: string | null): void {
+  private askForOlder(loaded: readonly Transaction[], next: string | null): void {
     const oldest = oldestNeeded(this.now);
-    if (!next || loaded.length === 0 || this.pagedFrom !== null || reachesBack(loaded, oldest)) {
+    if (!next || loaded.length === 0 || this.asked.has(next) || reachesBack(loaded, oldest)) {
       return;
     }
-    this.pagedFrom = next;
-    let pages = 0;
-    this.request = this.api
-      .getTransactions(next)
-      .pipe(
-        expand((page: PagedList<Transaction>) => {
-          pages++;
-          const more = page.links?.next;
-          return more && !reachesBack(page.data, oldest) && pages < EARNING_PAGES_MAX
-            ? this.api.getTransactions(more)
-            : EMPTY;
-        }),
-      )
-      .subscribe({
-        next: (page) => this.older.update((older) => [...older, ...page.data]),
-        error: (failure: ApiFailure) =>
-          console.warn(`Wallet: older earnings could not be loaded: ${failure.message}`),
-      });
+    if (this.asked.size >= EARNING_PAGES_MAX) return;
+    this.asked.add(next);
+    this.needOlder.emit();
   }
 }
 

@@ -188,6 +188,36 @@ describe('WalletPage', () => {
     expect(rowIds()).toEqual([7]);
   });
 
+  it('pages on by itself while the earnings do not reach back eight weeks, each page once', async () => {
+    const daysAgo = (days: number) => {
+      const at = new Date(Date.now() - days * 24 * 60 * 60 * 1000);
+      const pad = (value: number) => String(value).padStart(2, '0');
+      return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} 10:00:00`;
+    };
+    const recent = (id: number, days: number) => ({
+      ...wireTransaction(id),
+      amount: 20,
+      created_at: daysAgo(days),
+    });
+    const page3 = `${TRANSACTIONS_URL}?page=3`;
+    await open();
+    await answer(BALANCE_URL, { balance: 5 });
+    await answer(TRANSACTIONS_URL, { data: [recent(1, 1)], links: { next: PAGE_2 } });
+
+    // No scroll: the chart asks for the older page, and it fails.
+    answerEveryTry(world.http, PAGE_2, (request) =>
+      request.flush({ message: 'down' }, serverError()),
+    );
+    await settle(world.harness);
+    world.http.expectNone(PAGE_2);
+    // The doctor's scroll asks again; that page reaches back, so nothing more is asked.
+    await scrollToEnd();
+    await answer(PAGE_2, { data: [recent(2, 20), recent(3, 70)], links: { next: page3 } });
+    world.http.expectNone(page3);
+    expect(shownText(root().querySelector('[data-testid="earnings-month"]'))).toMatch(/\$\s?[24]0/);
+    expect(root().querySelectorAll('[data-testid="earnings"] rect.bar')).toHaveLength(8);
+  });
+
   it('pages by the address the server gave, normalised, until it gives none', async () => {
     await open();
     await answer(BALANCE_URL, { balance: 5 });

@@ -181,6 +181,11 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
     void this.nav.navigateForward([ROUTE_PATHS.sendToBank]);
   }
 
+  /** The earnings chart reaches back further than the list has loaded. */
+  protected loadOlder(): void {
+    this.pages.more();
+  }
+
   /** The address of a failed page stays, so the next scroll to the end asks for it again. */
   protected doInfiniteTransactions(event: InfiniteScrollCustomEvent): void {
     this.pages.more(event.target);

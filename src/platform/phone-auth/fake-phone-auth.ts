@@ -102,6 +102,10 @@ export class FakePhoneAuth extends PhoneAuth {
     return succeeded();
   }
 
+  releaseHumanCheck(): void {
+    this.humanCheckElement = null;
+  }
+
   async sendCodeInBrowser(phoneNumber: string): Promise<Outcome<CodeConfirmation>> {
     await this.heldSends;
     if (this.humanCheckElement === null) {

@@ -21,8 +21,28 @@ interface WebUser {
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 
+/** The browser's human check; like the SDK's, it holds its element and may be cleared once. */
+class FakeVerifier {
+  cleared = false;
+
+  constructor(
+    _auth: unknown,
+    readonly element: string,
+  ) {}
+
+  async render(): Promise<number> {
+    return 1;
+  }
+
+  clear(): void {
+    if (this.cleared) throw new Error('Firebase: Error (auth/internal-error).');
+    this.cleared = true;
+  }
+}
+
 /** The web SDK as far as the sign-in uses it: a right code signs one user in. */
 class FakeWebAuth {
+  readonly verifiers: FakeVerifier[] = [];
   readonly auth = {
     currentUser: null as WebUser | null,
     settings: { appVerificationDisabledForTesting: false },
@@ -31,6 +51,13 @@ class FakeWebAuth {
   readonly sdk = {
     getAuth: () => this.auth,
     connectAuthEmulator: () => undefined,
+    RecaptchaVerifier: ((drawn: FakeVerifier[]) =>
+      class extends FakeVerifier {
+        constructor(auth: unknown, element: string) {
+          super(auth, element);
+          drawn.push(this);
+        }
+      })(this.verifiers),
     PhoneAuthProvider: {
       credential: (verificationId: string, code: string) => ({ verificationId, code }),
     },
@@ -224,6 +251,18 @@ describe('FirebasePhoneAuth on an installed phone', () => {
       await bridge();
       expect(native.sendOptions).toEqual([]);
       expect([...native.listeners.keys()]).toEqual([]);
+    });
+  });
+
+  it('lets go of the human check it drew when told, and sends no code without a new one', async () => {
+    expect((await auth.prepareHumanCheck('recaptcha-container')).ok).toBe(true);
+    expect((await auth.prepareHumanCheck('recaptcha-container')).ok).toBe(true);
+    auth.releaseHumanCheck();
+    auth.releaseHumanCheck();
+    expect(web.verifiers.map((verifier) => verifier.cleared)).toEqual([true, true]);
+    expect(await auth.sendCodeInBrowser('+15550000001')).toEqual({
+      ok: false,
+      message: 'The human check is not ready',
     });
   });
 

@@ -122,14 +122,24 @@ export class FirebasePhoneAuth extends PhoneAuth {
   async prepareHumanCheck(elementId: string): Promise<Outcome> {
     try {
       const { sdk, auth } = await this.browserAuth();
-      // Each visit of the screen draws a new check; the old one would hold on to its element.
-      this.verifier?.clear();
+      this.releaseHumanCheck();
       this.verifier = new sdk.RecaptchaVerifier(auth, elementId, { size: 'invisible' });
       await this.verifier.render();
       return succeeded();
     } catch (error) {
       this.verifier = null;
       return failed(errorMessage(error));
+    }
+  }
+
+  releaseHumanCheck(): void {
+    // Cleared but still kept, the verifier would keep its element, the screen's, alive.
+    try {
+      this.verifier?.clear();
+    } catch (error) {
+      console.error(`Phone sign-in: the human check could not be cleared: ${errorMessage(error)}`);
+    } finally {
+      this.verifier = null;
     }
   }
 

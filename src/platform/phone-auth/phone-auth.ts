@@ -35,6 +35,12 @@ export abstract class PhoneAuth {
   /** Browser flow: the invisible human check, drawn in the element with this id. */
   abstract prepareHumanCheck(elementId: string): Promise<Outcome>;
 
+  /**
+   * Browser flow: removes the human check prepared last. It holds on to its element, and with it
+   * to the whole screen, until removed.
+   */
+  abstract releaseHumanCheck(): void;
+
   /** Browser flow: sends the code, passing the human check prepared last. */
   abstract sendCodeInBrowser(phoneNumber: string): Promise<Outcome<CodeConfirmation>>;
 
