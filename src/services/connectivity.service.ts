@@ -30,7 +30,7 @@ export class ConnectivityService {
   watch(): void {
     if (this.watching) return;
     this.watching = true;
-    if (!this.network.online()) this.offlineState.set(true);
+    // Only its events: a device without a network interface but loopback reads as offline.
     this.network.listen((online) => {
       this.offlineState.set(!online);
       if (online) this.returns.next();

@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { ConnectivityService } from '../../services/connectivity.service';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -519,6 +520,7 @@ describe('ChatPage', () => {
     TestBed.resetTestingModule();
 
     const { db, bed } = openChat({ offlineStore });
+    TestBed.inject(ConnectivityService).watch();
     bed.network.setOnline(false);
     const { screen } = await navigate(defaultState());
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../../app/config/constants';
 import { FakeNetwork } from '../../platform/network/fake-network';
 import { Network } from '../../platform/network/network';
+import { ConnectivityService } from '../../services/connectivity.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { typeInto } from '../../testing/type-into';
 import {
@@ -158,6 +159,7 @@ describe('SendToBankPage', () => {
   it('offline, refuses the payout at once, saying why, and keeps the form', async () => {
     await open(100);
     await type({ ...STORED, bank_code: 'FNB-001', amount: '40' });
+    TestBed.inject(ConnectivityService).watch();
     (TestBed.inject(Network) as FakeNetwork).setOnline(false);
     await press();
 
