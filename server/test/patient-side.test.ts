@@ -254,13 +254,14 @@ describe("the patients' side", () => {
       indication_msg_id: data.id,
     });
     expect(await read(`${REF_INBOX}/${PATIENT}/${DOCTOR}`)).toEqual(stored);
-    expect(app.store.notifications.list().slice(noticesBefore)).toMatchObject([
-      {
+    // The simulated patient may answer an earlier message meanwhile, with a notice of its own.
+    expect(app.store.notifications.list().slice(noticesBefore)).toContainEqual(
+      expect.objectContaining({
         role: Constants.ROLE_DOCTOR,
         user_id: 1,
         data: { type: 'chat', appointment_id: STARTED_APPOINTMENT_ID },
-      },
-    ]);
+      }),
+    );
     expect((await seenMessage(data.id)).willAnswer).toBe(false);
   });
 

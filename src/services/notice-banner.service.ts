@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { errorMessage } from '../platform/error-message';
 import { OverlayControllers } from '../platform/overlay-controllers';
 
 /** How long a banner of a notice stays at the top. */
@@ -18,17 +19,22 @@ export interface Banner {
 export class NoticeBannerService {
   private readonly overlays = inject(OverlayControllers);
 
+  /** Never fails: a banner that cannot be shown (the app going away, say) is only logged. */
   async show({ header, message, action, onAction }: Banner): Promise<void> {
-    const banner = await (
-      await this.overlays.toasts()
-    ).create({
-      header,
-      message,
-      position: 'top',
-      duration: BANNER_MS,
-      cssClass: 'notice-banner',
-      buttons: [{ text: action, handler: onAction }],
-    });
-    await banner.present();
+    try {
+      const banner = await (
+        await this.overlays.toasts()
+      ).create({
+        header,
+        message,
+        position: 'top',
+        duration: BANNER_MS,
+        cssClass: 'notice-banner',
+        buttons: [{ text: action, handler: onAction }],
+      });
+      await banner.present();
+    } catch (error) {
+      console.warn(`A notice banner could not be shown: ${errorMessage(error)}`);
+    }
   }
 }

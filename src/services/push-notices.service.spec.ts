@@ -69,10 +69,18 @@ describe('PushNoticesService', () => {
     push.emitReceived(booking);
     expect(heard).toEqual([booking]);
 
-    TestBed.inject(SessionService).signOut();
+    const session = TestBed.inject(SessionService);
+    session.signOut();
     expect(push.receivingFor).toBeNull();
     push.emitTapped(booking);
+
+    // The next doctor signs in: the tap of the one who left leads nowhere.
+    session.signIn({ token: 'next-token', user: { ...DOCTOR_USER, id: 6 } });
+    session.setProfileToUse({ ...DOCTOR_PROFILE, id: 2, user: { id: 6 } });
+    session.followDoctor();
+    expect(push.receivingFor).toBe('next-token');
     await goTo('/tabs/appointments');
+    await settle();
     expect(opened).toEqual([]);
   });
 

@@ -7,7 +7,6 @@ import { ROUTE_PATHS } from '../app/routes/route-paths';
 import { noticeTarget } from '../models/notice-data';
 import { PushNotice } from '../models/push-notice';
 import { Push } from '../platform/push/push';
-import { Stoppable } from '../platform/stoppable';
 import { SessionService } from './session.service';
 import { NoticeBannerService } from './notice-banner.service';
 
@@ -36,7 +35,8 @@ export class PushNoticesService {
   /** Notices received while the app is open and the doctor signed in. */
   readonly received: Observable<PushNotice> = this.arrivals.asObservable();
 
-  private listeners: Stoppable[] = [];
+  /** A doctor is signed in: only then do notices count, so none reaches the next doctor. */
+  private following = false;
   private screensUp = false;
   private heldTap: PushNotice | null = null;
 
@@ -46,14 +46,20 @@ export class PushNoticesService {
       // Before the sign-in goes: no notice of this doctor's reaches the next one.
       signingOut: () => this.follow(null),
     });
+    // After the session's doctor is known: a tap held by the push service comes at once.
+    const listeners = [
+      this.push.onNoticeReceived((notice) => this.onReceived(notice)),
+      this.push.onNoticeTapped((notice) => this.onTapped(notice)),
+    ];
     inject(DestroyRef).onDestroy(() => {
       following.stop();
+      listeners.forEach((listener) => listener.stop());
       this.follow(null);
     });
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
-        if (this.listeners.length > 0 && event.urlAfterRedirects.startsWith(SIGNED_IN_SCREENS)) {
+        if (this.following && event.urlAfterRedirects.startsWith(SIGNED_IN_SCREENS)) {
           this.screensUp = true;
           this.routeHeldTap();
         }
@@ -62,22 +68,17 @@ export class PushNoticesService {
 
   private follow(token: string | null): void {
     this.push.receiveFor(token);
-    if (!token) {
-      this.listeners.forEach((listener) => listener.stop());
-      this.listeners = [];
+    this.following = token !== null;
+    if (!this.following) {
       this.screensUp = false;
       this.heldTap = null;
-      return;
-    }
-    if (this.listeners.length === 0) {
-      this.listeners = [
-        this.push.onNoticeReceived((notice) => this.onReceived(notice)),
-        this.push.onNoticeTapped((notice) => this.onTapped(notice)),
-      ];
     }
   }
 
   private onReceived(notice: PushNotice): void {
+    if (!this.following) {
+      return;
+    }
     this.arrivals.next(notice);
     // In a chat, a message shows up there already; a banner would only cover the screen.
     const inChat = this.router.url.startsWith(CHAT_SCREEN);
@@ -90,6 +91,10 @@ export class PushNoticesService {
   }
 
   private onTapped(notice: PushNotice): void {
+    // A notice tapped after the sign-out was for the doctor who left.
+    if (!this.following) {
+      return;
+    }
     this.heldTap = notice;
     if (this.screensUp) {
       this.routeHeldTap();

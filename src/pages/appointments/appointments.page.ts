@@ -200,19 +200,20 @@ export class AppointmentsPage {
   /**
    * Loads the pages the list holds again, and on while every start on them is ahead (a new
    * booking for soon sits below the later ones), and puts them in place: no spinner, no
-   * emptied list, so the doctor's scroll and open overlays stay. A list without fresh rows
-   * loads as at first.
+   * emptied list, so the doctor's scroll and open overlays stay. An empty list loads as at
+   * first; saved rows shown offline stay until the fresh first page replaces them.
    */
   refreshQuietly(): void {
     if (this.isLoading()) {
       return;
     }
     const appointee = this.session.profile()?.id;
-    if (
-      this.appointments().length === 0 ||
-      this.saved.shownAsOf() !== null ||
-      appointee === undefined
-    ) {
+    if (this.saved.shownAsOf() !== null) {
+      // The saved rows stay on screen until a fresh page comes.
+      this.reloadFresh();
+      return;
+    }
+    if (this.appointments().length === 0 || appointee === undefined) {
       this.startList();
       return;
     }
