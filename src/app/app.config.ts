@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -15,7 +15,6 @@ import { RouteReuseStrategy } from '@angular/router';
 import { buildProviders, environment } from '../environments/environment';
 import { providePlatform } from '../platform/platform.providers';
 import { AppErrorHandler } from '../services/app-error-handler';
-import { reachabilityInterceptor } from '../services/reachability.interceptor';
 import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
 import { provideIconStyles } from './icon-styles';
@@ -34,7 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideIconStyles(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(withInterceptors([reachabilityInterceptor])),
+    provideHttpClient(),
     provideTranslations(),
     { provide: APP_CONFIG, useValue: environment },
     providePlatform(),

@@ -5,8 +5,9 @@ import { Network } from '../platform/network/network';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 
 /**
- * Whether the app knows itself without a network: a request met no answer, or the device went
- * offline; any answer of the server or the device coming online ends it. Apart from it, each
+ * Whether the app knows itself without a network: a screen's load met no answer, or the device
+ * went offline; a fresh answer or the device coming online ends it. Only the screens that keep
+ * saved state report their loads, so none of this weighs on the first screen. Apart from it, each
  * sign that the network may be back (the device came online, the realtime database connected
  * again) is announced, so screens showing saved state load afresh.
  */

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -44,7 +44,6 @@ import { FakeRealtimeDb } from '../platform/realtime-db/fake-realtime-db';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
 import { FakeReminders } from '../platform/reminders/fake-reminders';
 import { Reminders } from '../platform/reminders/reminders';
-import { reachabilityInterceptor } from '../services/reachability.interceptor';
 import { UiElementService } from '../services/ui-element.service';
 import { ENGLISH_TEXTS } from './english-texts';
 import { FakeModalController } from './fake-modal-controller';
@@ -144,7 +143,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
     providers: [
       provideIonicAngular(),
       provideRouter(options.routes ?? []),
-      provideHttpClient(withInterceptors([reachabilityInterceptor])),
+      provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService({ lang: 'en', loader: provideTranslateLoader(EnglishLoader) }),
       { provide: APP_CONFIG, useValue: config },

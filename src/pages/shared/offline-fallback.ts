@@ -37,6 +37,7 @@ export class OfflineFallback<T> {
 
   /** A fresh answer: it replaces the saved state and what is shown. */
   fresh(state: T): void {
+    this.connectivity.noteAnswered();
     this.generation += 1;
     this.waiting = false;
     this.shownAsOf.set(null);
@@ -49,6 +50,7 @@ export class OfflineFallback<T> {
    */
   async fallback(failure: ApiFailure): Promise<T | null> {
     if (!failure.unreachable) return null;
+    this.connectivity.noteUnreachable();
     this.waiting = true;
     const generation = this.generation;
     const record = await this.cache.read(this.name, this.reader);
