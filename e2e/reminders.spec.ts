@@ -99,7 +99,13 @@ test('a reminder shows before an accepted appointment only, and none after the s
   await expect
     .poll(() => shown(page), { timeout: 45_000 })
     .toEqual([
-      { title: 'Appointment soon', body: `${BOOKING_PATIENT.name} at ${time(accepted.start)}` },
+      {
+        title: 'Appointment soon',
+        // The time is the device's, and the text names its zone.
+        body: expect.stringMatching(
+          new RegExp(`^${BOOKING_PATIENT.name} at ${time(accepted.start)} \\(\\D.+\\)$`),
+        ),
+      },
     ]);
 
   await page.locator('ion-tab-button:has(.zmdi-account)').click();

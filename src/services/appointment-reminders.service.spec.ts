@@ -8,6 +8,7 @@ import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-be
 import { settle } from '../testing/settle';
 import { AppointmentRemindersService } from './appointment-reminders.service';
 import { SessionService } from './session.service';
+import { deviceTimeZoneName } from './device-time-zone';
 
 const MINUTE = 60_000;
 
@@ -46,7 +47,7 @@ describe('AppointmentRemindersService', () => {
     expect(scheduled()).toEqual([[1, 45]]);
     expect(bed.reminders.byId.get(1)).toMatchObject({
       title: 'Appointment soon',
-      body: `Liam Carter at ${at(1, 'accepted', 60).time_from_toshow}`,
+      body: `Liam Carter at ${at(1, 'accepted', 60).time_from_toshow} (${deviceTimeZoneName('en')})`,
     });
   });
 

@@ -8,6 +8,7 @@ import { PlatformReminders } from '../platform/reminders/platform-reminders';
 import { Reminder, Reminders } from '../platform/reminders/reminders';
 import { LocalData } from './local-data';
 import { SessionService } from './session.service';
+import { deviceTimeZoneName } from './device-time-zone';
 
 /**
  * A reminder before each accepted upcoming appointment, at the lead the doctor chose on this
@@ -105,7 +106,12 @@ export class AppointmentRemindersService {
       at,
       title: String(this.translate.instant('reminder_title')),
       body: String(
-        this.translate.instant('reminder_body', { name: appointment.user?.name ?? '', time }),
+        this.translate.instant('reminder_body', {
+          name: appointment.user?.name ?? '',
+          time,
+          // The time is the device's own; a doctor travelling sees which zone that is.
+          zone: deviceTimeZoneName(this.translate.getCurrentLang() ?? 'en'),
+        }),
       ),
     };
   }
