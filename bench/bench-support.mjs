@@ -196,19 +196,57 @@ export function benchDoctor(hospitals = [{ id: 1, name: 'City General Hospital',
   return { user, profile };
 }
 
+/** The Firebase web configurations' keys of the builds the benchmarks load (local, production). */
+const FIREBASE_API_KEYS = ['demo-local-api-key', 'FILL_ME'];
+
+/**
+ * The Firebase web layer's user as `firebase/auth` keeps it between runs: the app signs out a
+ * stored server sign-in that has none beside it. Its token stays good for the run.
+ */
+function persistedWebUser(apiKey, phoneNumber) {
+  return JSON.stringify({
+    uid: 'bench-user',
+    phoneNumber,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [{ providerId: 'phone', uid: phoneNumber, phoneNumber }],
+    stsTokenManager: {
+      refreshToken: 'bench-refresh',
+      accessToken: 'bench-identity',
+      expirationTime: Date.now() + 24 * 60 * 60 * 1000,
+    },
+    createdAt: String(Date.now()),
+    lastLoginAt: String(Date.now()),
+    apiKey,
+    appName: '[DEFAULT]',
+  });
+}
+
 /** A browser context whose device store holds `doctor`'s sign-in, as the app leaves it. */
 export async function signedInContext(browser, doctor, viewport = { width: 400, height: 800 }) {
   const context = await browser.newContext({ viewport });
+  const webUsers = Object.fromEntries(
+    FIREBASE_API_KEYS.map((key) => [
+      `firebase:authUser:${key}:[DEFAULT]`,
+      persistedWebUser(key, '+15550000001'),
+    ]),
+  );
   await context.addInitScript(
-    (stored) => {
+    ({ stored, webUsers }) => {
       for (const [key, value] of Object.entries(stored)) {
         localStorage.setItem(`CapacitorStorage.${key}`, value);
       }
+      for (const [key, value] of Object.entries(webUsers)) {
+        localStorage.setItem(key, value);
+      }
     },
     {
-      doctor_token: 'bench-token',
-      doctor_user: JSON.stringify(doctor.user),
-      doctor_profile: JSON.stringify(doctor.profile),
+      stored: {
+        doctor_token: 'bench-token',
+        doctor_user: JSON.stringify(doctor.user),
+        doctor_profile: JSON.stringify(doctor.profile),
+      },
+      webUsers,
     },
   );
   return context;

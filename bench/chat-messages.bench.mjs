@@ -167,9 +167,16 @@ const appointment = {
 
 const browser = await launchChromium();
 const context = await signedInContext(browser, doctor);
-await context.route(APP_AUTH, (route) =>
-  route.fulfill({ contentType: 'application/json', body: '{}' }),
-);
+// The web layer's stored user is looked up once at start; anything else needs no answer.
+await context.route(APP_AUTH, (route) => {
+  const lookup = route.request().url().includes('accounts:lookup');
+  const body = lookup ? { users: [{ localId: 'bench-user', phoneNumber: '+15550000001' }] } : {};
+  return route.fulfill({
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: JSON.stringify(body),
+  });
+});
 await answerApi(
   context,
   (url) => {
