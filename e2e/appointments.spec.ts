@@ -2,17 +2,15 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   DEMO_DOCTOR_PHONE,
-  DEMO_DOCTOR_PROFILE_ID,
   FUTURE_PENDING_APPOINTMENT_ID,
   STARTED_APPOINTMENT_ID,
   STARTED_APPOINTMENT_PATIENT_ID,
 } from '../server/src/seed/demo-accounts';
 import { SEED_USERS } from '../server/src/seed/seed-people';
+import { bookAsPatient, slotFromNow } from './support/patient-bookings';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
 
-/** The seed's patient Sofia Rossi books the appointments these tests change. */
-const BOOKING_PATIENT_ID = 4;
 const ENDED = ['cancelled', 'rejected', 'complete'];
 
 interface ServerAppointment {
@@ -28,36 +26,9 @@ test.beforeEach(async ({ page }) => {
   session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
 });
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** A local wall-clock date and time `minutes` from now, as the server stores them. */
-function localSlot(minutes: number): { date: string; time_from: string; time_to: string } {
-  const start = new Date(Date.now() + minutes * 60_000);
-  const end = new Date(start.getTime() + 30 * 60_000);
-  const date = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`;
-  const clock = (at: Date) => `${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
-  // A slot that would run past midnight ends at its last minute instead.
-  const time_to = end.getDate() === start.getDate() ? clock(end) : '23:59:00';
-  return { date, time_from: clock(start), time_to };
-}
-
-/** Books an appointment as a patient would; it starts out pending. */
-async function book(minutesFromNow: number, reason: string): Promise<number> {
-  const answer = await fetch(`${STACK.api}/local/patient/appointments`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      patient_id: BOOKING_PATIENT_ID,
-      doctor_profile_id: DEMO_DOCTOR_PROFILE_ID,
-      reason,
-      ...localSlot(minutesFromNow),
-    }),
-  });
-  if (!answer.ok) throw new Error(`Booking failed: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { id: number }).id;
-}
+/** Books an appointment as a patient would, `minutesFromNow` ahead; it starts out pending. */
+const book = (minutesFromNow: number, reason: string) =>
+  bookAsPatient(slotFromNow(minutesFromNow), reason);
 
 /** Sets a status as the doctor, at the server. */
 async function setStatus(id: number, status: string): Promise<void> {

@@ -1,12 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_DOCTOR_PHONE, DEMO_DOCTOR_PROFILE_ID } from '../server/src/seed/demo-accounts';
+import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { showAppointmentRow } from './support/appointment-row';
+import { bookAsPatient, slotFromNow } from './support/patient-bookings';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
-
-/** The seed's patient Sofia Rossi books the appointment "next up" shows. */
-const BOOKING_PATIENT_ID = 4;
 
 let session: DoctorSession;
 
@@ -14,29 +12,8 @@ test.beforeEach(async ({ page }) => {
   session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
 });
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** Books a visit `minutes` from now as a patient would (local wall-clock time); it is pending. */
-async function book(minutes: number, reason: string): Promise<number> {
-  const start = new Date(Date.now() + minutes * 60_000);
-  const end = new Date(start.getTime() + 30 * 60_000);
-  const clock = (at: Date) =>
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  const answer = await fetch(`${STACK.api}/local/patient/appointments`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      patient_id: BOOKING_PATIENT_ID,
-      doctor_profile_id: DEMO_DOCTOR_PROFILE_ID,
-      reason,
-      date: `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`,
-      time_from: clock(start),
-      time_to: end.getDate() === start.getDate() ? clock(end) : '23:59:00',
-    }),
-  });
-  if (!answer.ok) throw new Error(`Booking failed: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { id: number }).id;
-}
+/** Books a visit `minutes` from now as a patient would; it is pending. */
+const book = (minutes: number, reason: string) => bookAsPatient(slotFromNow(minutes), reason);
 
 /** Accepts an appointment as the doctor, at the server. */
 async function accept(id: number): Promise<void> {

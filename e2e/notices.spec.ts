@@ -2,39 +2,19 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   DEMO_DOCTOR_PHONE,
-  DEMO_DOCTOR_PROFILE_ID,
   SECOND_DOCTOR_PHONE,
   STARTED_APPOINTMENT_ID,
 } from '../server/src/seed/demo-accounts';
 import { showAppointmentRow } from './support/appointment-row';
+import { bookAsPatient, localDate } from './support/patient-bookings';
 import { sendPatientMessage } from './support/patient-messages';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
 
-/** The seed's patient Sofia Rossi books the appointments these tests add. */
-const BOOKING_PATIENT_ID = 4;
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** Books an appointment with the demo doctor as the patients' app would, `days` from today. */
-async function book(reason: string, days = 1): Promise<number> {
-  const day = new Date(Date.now() + days * 24 * 60 * 60_000);
-  const answer = await fetch(`${STACK.api}/local/patient/appointments`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      patient_id: BOOKING_PATIENT_ID,
-      doctor_profile_id: DEMO_DOCTOR_PROFILE_ID,
-      date: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
-      time_from: '23:00',
-      time_to: '23:30',
-      reason,
-    }),
-  });
-  if (!answer.ok) throw new Error(`Booking failed: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { id: number }).id;
+function book(reason: string, days = 1): Promise<number> {
+  const day = localDate(new Date(Date.now() + days * 24 * 60 * 60_000));
+  return bookAsPatient({ date: day, time_from: '23:00', time_to: '23:30' }, reason);
 }
 
 const list = (page: Page): Locator => page.locator('app-appointments');

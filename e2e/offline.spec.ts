@@ -2,13 +2,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   DEMO_DOCTOR_PHONE,
-  DEMO_DOCTOR_PROFILE_ID,
   FUTURE_PENDING_APPOINTMENT_ID,
   SECOND_DOCTOR_PHONE,
   STARTED_APPOINTMENT_ID,
   STARTED_APPOINTMENT_PATIENT_ID,
 } from '../server/src/seed/demo-accounts';
 import { STARTED_CONVERSATION } from '../server/src/seed/started-conversation';
+import { bookAsPatient, localDate } from './support/patient-bookings';
 import { restartApp } from './support/app-navigation';
 import { showAppointmentRow } from './support/appointment-row';
 import { recordToasts, toasts } from './support/shown-toasts';
@@ -46,23 +46,13 @@ async function cutNetwork(page: Page): Promise<{ restore(): Promise<void> }> {
 }
 
 /** Books an appointment as a patient would, fifty days ahead: the top of the first page. */
-async function bookFarAhead(reason: string): Promise<number> {
-  const day = new Date(Date.now() + 50 * 24 * 3600 * 1000);
-  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-  const answer = await fetch(`${STACK.api}/local/patient/appointments`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      patient_id: STARTED_APPOINTMENT_PATIENT_ID,
-      doctor_profile_id: DEMO_DOCTOR_PROFILE_ID,
-      reason,
-      date,
-      time_from: '10:00:00',
-      time_to: '10:30:00',
-    }),
-  });
-  if (!answer.ok) throw new Error(`Booking failed: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { id: number }).id;
+function bookFarAhead(reason: string): Promise<number> {
+  const day = localDate(new Date(Date.now() + 50 * 24 * 3600 * 1000));
+  return bookAsPatient(
+    { date: day, time_from: '10:00:00', time_to: '10:30:00' },
+    reason,
+    STARTED_APPOINTMENT_PATIENT_ID,
+  );
 }
 
 function banner(screen: Locator): Locator {
