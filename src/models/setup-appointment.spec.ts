@@ -1,22 +1,11 @@
 import { Appointment } from './appointment';
 import { setupAppointment } from './setup-appointment';
 import { setupAppointmentRemoveUnfilled } from './setup-appointment-remove-unfilled';
+import { wireAppointment as wireRecord, wireDoctor } from '../testing/wire-appointment';
 
-function wireDoctor(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: 4, user_id: 9, name: 'Dr A', hospitals: [{ id: 1, fee: 200 }], ...extra };
-}
-
+/** The server's appointment, as the rule takes it in. */
 function wireAppointment(extra: Record<string, unknown> = {}): Appointment {
-  return {
-    id: 1,
-    date: '2021-03-05',
-    time_from: '09:30:00',
-    time_to: '10:00:00',
-    status: 'accepted',
-    doctor: wireDoctor(),
-    user: { id: 12, name: 'Pat' },
-    ...extra,
-  } as unknown as Appointment;
+  return wireRecord(extra) as unknown as Appointment;
 }
 
 const dayOf = (start: number): string => `day ${new Date(start).getDate()}`;

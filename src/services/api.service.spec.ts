@@ -15,6 +15,7 @@ import { MemoryDeviceStore } from '../platform/device-store/memory-device-store'
 import { ApiService } from './api.service';
 import { Formatter } from './formatter';
 import { SessionService } from './session.service';
+import { wireAppointment, wireDoctor } from '../testing/wire-appointment';
 
 const BASE = 'http://api.test/';
 const CATEGORY_TYPE = 'api/categories?pagination=0&scope=type';
@@ -47,24 +48,6 @@ function outcomeOf<T>(answer$: Observable<T>): Outcome<T> {
     complete: () => (outcome.done = true),
   });
   return outcome;
-}
-
-/** A doctor record as the server sends it: availability as request records. */
-function wireDoctor(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: 4, user_id: 9, name: 'Dr A', hospitals: [{ id: 1, fee: 200 }], ...extra };
-}
-
-function wireAppointment(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 1,
-    date: '2021-03-05',
-    time_from: '09:30:00',
-    time_to: '10:00:00',
-    status: 'accepted',
-    doctor: wireDoctor(),
-    user: { id: 12, name: 'Pat' },
-    ...extra,
-  };
 }
 
 describe('ApiService', () => {
