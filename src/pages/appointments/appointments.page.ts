@@ -36,6 +36,7 @@ import {
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
+import { isEnded } from '../../models/appointment-status';
 import { PagedList } from '../../models/paged-list';
 import { countPendingRequests } from '../../models/pending-requests';
 import { Device } from '../../platform/device/device';
@@ -279,6 +280,9 @@ export class AppointmentsPage {
   // ---- row actions -------------------------------------------------------------------------
 
   protected async showOptions(appointment: Appointment): Promise<void> {
+    if (isEnded(appointment)) {
+      return;
+    }
     if (this.optionsAppointment() === appointment.id) {
       this.optionsAppointment.set(-1);
       return;
