@@ -14,7 +14,9 @@ import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
 import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { typeInto } from '../../testing/type-into';
-import { ChatPage, MARKS_PER_TASK, SCROLL_DURATION_MS } from './chat.page';
+import { ChatPage } from './chat.page';
+import { MARKS_PER_TASK } from './delivered-marks';
+import { SCROLL_DURATION_MS } from './scroll-pacing';
 import { FRAME_MS } from './paced-message-blocks';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
