@@ -319,9 +319,7 @@ export class AppointmentActionsService {
       this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
     return load(1).pipe(
       expand(({ page, answer }) =>
-        !answer.data.some((one) => one.id === id) &&
-        answer.links?.next &&
-        page < REREAD_PAGES_MAX
+        !answer.data.some((one) => one.id === id) && answer.links?.next && page < REREAD_PAGES_MAX
           ? load(page + 1)
           : EMPTY,
       ),
