@@ -94,11 +94,11 @@ export class AppointmentActionsService {
       await this.openWhatsApp(appointment);
       return;
     }
-    void this.toast('just_moment');
+    void this.ui.presentTranslatedToast('just_moment');
     const uid = String(this.doctorUserId(appointment));
     const token = await this.tokenOf(this.api.getAgoraRtmToken(uid), 'messaging');
     if (token === null) {
-      await this.toast('live_token_error');
+      await this.ui.presentTranslatedToast('live_token_error');
       return;
     }
     const login = await this.calls.login(token, uid);
@@ -119,7 +119,7 @@ export class AppointmentActionsService {
     );
     const token = await this.tokenOf(this.api.getAgoraRtcToken(channel), 'video channel');
     if (token === null) {
-      await this.toast('live_token_error');
+      await this.ui.presentTranslatedToast('live_token_error');
       return;
     }
     const outcome = await this.calls.call(calleeId, channel, this.callPayload(appointment, token));
@@ -142,7 +142,7 @@ export class AppointmentActionsService {
         // The system has asked for camera and microphone already.
         return;
       default:
-        await this.toast('something_wrong');
+        await this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
@@ -169,7 +169,7 @@ export class AppointmentActionsService {
   }
 
   async alertLogin(): Promise<void> {
-    void this.toast('alert_login_short');
+    void this.ui.presentTranslatedToast('alert_login_short');
     await this.nav.navigateForward([ROUTE_PATHS.signIn]);
   }
 
@@ -241,7 +241,7 @@ export class AppointmentActionsService {
     now: number,
   ): Promise<boolean> {
     if (decision === 'complete' && !startPassed(appointment, now)) {
-      await this.toast('appointment_not_started');
+      await this.ui.presentTranslatedToast('appointment_not_started');
       return false;
     }
     return this.confirm(decision);
@@ -258,20 +258,16 @@ export class AppointmentActionsService {
     feedback: WaitFeedback,
   ): Observable<Appointment> {
     return defer(() => {
-      void this.text('just_moment').then((wait) =>
-        feedback === 'toast' ? this.ui.presentToast(wait) : this.ui.presentLoading(wait),
-      );
-      const closeOverlay = (): void => {
-        if (feedback === 'overlay') {
-          void this.ui.dismissLoading();
-        }
-      };
+      const wait = this.text('just_moment');
+      const overlay = feedback === 'overlay' ? this.ui.presentLoading(wait) : null;
+      if (!overlay) void wait.then((text) => this.ui.presentToast(text));
+      const closeOverlay = (): void => void overlay?.close();
       return this.api.updateAppointment(id, { status }).pipe(
         tap({
           next: (answer) => {
             closeOverlay();
             if (answer.status) {
-              void this.toast(`ap_updated_${answer.status}`);
+              void this.ui.presentTranslatedToast(`ap_updated_${answer.status}`);
             }
           },
           error: (failure: ApiFailure) => {
@@ -289,7 +285,7 @@ export class AppointmentActionsService {
   /** The call and chat guards after sign-in: accepted, and started. */
   private async mayTalk(appointment: Appointment, now: number): Promise<boolean> {
     if (appointment.status !== 'accepted') {
-      await this.toast(`appointment_status_msg_${appointment.status}`);
+      await this.ui.presentTranslatedToast(`appointment_status_msg_${appointment.status}`);
       return false;
     }
     if (!hasStarted(appointment, now)) {
@@ -306,13 +302,13 @@ export class AppointmentActionsService {
     const phone = appointment.user.mobile_number;
     if (!phone) {
       console.error(`Appointment ${appointment.id}: the patient has no phone number`);
-      await this.toast('something_wrong');
+      await this.ui.presentTranslatedToast('something_wrong');
       return;
     }
     const opened = await this.outside.open(this.whatsAppAddress(phone));
     if (!opened.ok) {
       console.error(`Opening WhatsApp failed: ${opened.message}`);
-      await this.toast('something_wrong');
+      await this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
@@ -396,10 +392,6 @@ export class AppointmentActionsService {
 
   private doctorUserId(appointment: Appointment): number | string {
     return appointment.doctor.user_id ?? appointment.doctor.user?.id ?? '';
-  }
-
-  private async toast(key: string): Promise<void> {
-    await this.ui.presentToast(await this.text(key));
   }
 
   private text(key: string): Promise<string> {

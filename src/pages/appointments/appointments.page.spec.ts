@@ -6,6 +6,7 @@ import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
 import { PendingRequestsService } from '../../services/pending-requests.service';
 import { SessionService } from '../../services/session.service';
+import { SignInFlowService } from '../../services/sign-in-flow.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
@@ -140,6 +141,19 @@ describe('AppointmentsPage', () => {
       });
       expect(shown()).toEqual(['upcoming', 4, 'past', 3]);
       expect(emptyView()).toBeNull();
+    });
+
+    it("leaves the root's overlay of a sign-in open when its own load ends", () => {
+      open();
+      TestBed.inject(SignInFlowService);
+      TestBed.inject(MyEventsService).setLoginData({ token: 'next-token', user: DOCTOR_USER });
+      expect(bed.ui.openLoadings).toEqual(['Verifying Profile']);
+      answer([appointmentAt(4, 'pending', WHEN.tomorrow)]);
+      expect(shown()).toEqual(['upcoming', 4]);
+      expect(bed.ui.openLoadings).toEqual(['Verifying Profile']);
+      bed.http.match(bed.url('api/settings')).forEach((request) => request.flush([]));
+      bed.http.expectOne(bed.url('api/doctor/profile')).flush(DOCTOR_PROFILE);
+      expect(bed.ui.openLoadings).toEqual([]);
     });
 
     it('says there is nothing to show after an empty page', () => {
