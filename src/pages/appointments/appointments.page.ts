@@ -346,7 +346,7 @@ export class AppointmentsPage {
     return this.actions.chatAppointment(appointment);
   }
 
-  /** The row changes to the server's answer; a failure leaves it as it was. */
+  /** The row changes to what the server holds, after a failure too; the actions tell why. */
   protected decide(appointment: Appointment, decision: AppointmentDecision): void {
     this.optionsAppointment.set(-1);
     this.actions
@@ -354,8 +354,8 @@ export class AppointmentsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions.
-        error: () => void this.toast('something_wrong'),
+        // Told and logged by the actions; the row stays as it was.
+        error: () => undefined,
       });
   }
 

@@ -194,7 +194,8 @@ describe('ChatPage', () => {
       expect(shown.map((message) => message.body)).toEqual(
         Array.from({ length: 20 }, (_, i) => `line ${i + 6}`),
       );
-      expect(shown[0]?.time).toMatch(/^\d+(st|nd|rd|th) Mar, \d\d:\d\d [ap]m$/);
+      // The day is in the separator above; the bubble carries the time alone.
+      expect(shown[0]?.time).toMatch(/^\d\d:\d\d [ap]m$/);
       const delivered = (i: number) =>
         db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M${String(i).padStart(3, '0')}/delivered`);
       // Patient lines are odd: every shown one is marked, the hidden and the doctor's are not.

@@ -26,6 +26,7 @@ import { readChatNavigationState } from '../../models/chat-navigation-state';
 import { Message } from '../../models/message';
 import { UiElementService } from '../../services/ui-element.service';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { DayLabels } from './chat-day';
 import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-block.component';
 import { ConversationHistory } from './conversation-history';
 import { DeliveredMarks } from './delivered-marks';
@@ -108,6 +109,18 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     ),
     { initialValue: { sent: 'message_sent', delivered: 'message_delivered' } },
   );
+
+  private readonly nearDays = toSignal(
+    this.translate.stream(['chat_today', 'chat_yesterday']).pipe(
+      map((texts: Record<string, string>) => ({
+        today: texts['chat_today'] ?? 'chat_today',
+        yesterday: texts['chat_yesterday'] ?? 'chat_yesterday',
+      })),
+    ),
+    { initialValue: { today: 'chat_today', yesterday: 'chat_yesterday' } },
+  );
+  /** The separators' words and formats, made once per language rather than per block. */
+  protected readonly dayLabels = computed(() => new DayLabels(this.language(), this.nearDays()));
 
   constructor() {
     this.scroll.follow(

@@ -51,8 +51,8 @@ export class OpenConversation {
     }
   }
 
-  /** A message's time as its bubble shows it. */
+  /** A message's time as its bubble shows it: the day is in the separator above it. */
   timeOf(dateTimeStamp: string): string {
-    return this.formatter.formatMillisDateTimeWOYear(Number(dateTimeStamp), this.locale);
+    return this.formatter.formatMillisTime(Number(dateTimeStamp), this.locale);
   }
 }
