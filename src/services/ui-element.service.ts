@@ -59,9 +59,9 @@ export class UiElementService {
     return handle;
   }
 
-  /** The key's text in the language, as a toast. */
-  async presentTranslatedToast(key: string): Promise<void> {
-    await this.presentToast(String(await firstValueFrom(this.translate.get(key))));
+  /** The key's text in the language (with its `params` filled in), as a toast. */
+  async presentTranslatedToast(key: string, params?: Record<string, unknown>): Promise<void> {
+    await this.presentToast(String(await firstValueFrom(this.translate.get(key, params))));
   }
 
   /**

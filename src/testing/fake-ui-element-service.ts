@@ -30,9 +30,9 @@ export class FakeUiElementService {
   }
 
   /** Translates with the test bed's texts, as the app does with the language's. */
-  async presentTranslatedToast(key: string): Promise<void> {
+  async presentTranslatedToast(key: string, params?: Record<string, unknown>): Promise<void> {
     const translate = TestBed.inject(TranslateService);
-    this.toasts.push(String(await firstValueFrom(translate.get(key))));
+    this.toasts.push(String(await firstValueFrom(translate.get(key, params))));
   }
 
   async presentErrorAlert(text: string): Promise<void> {

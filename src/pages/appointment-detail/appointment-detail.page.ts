@@ -118,7 +118,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
     return this.actions.chatAppointment(ap);
   }
 
-  /** Either way the screen closes; a change goes to the list, which is alive under the tabs. */
+  /**
+   * Either way the screen closes; the appointment as the server holds it, changed or not, goes
+   * to the list, which is alive under the tabs. The actions tell what happened.
+   */
   protected decide(ap: Appointment, decision: AppointmentDecision): void {
     this.running.add(
       this.actions.decide(ap, decision, 'overlay').subscribe({

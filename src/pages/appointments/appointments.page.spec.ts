@@ -471,22 +471,32 @@ describe('AppointmentsPage', () => {
       noMorePages();
     });
 
-    it('tells the doctor when an accept fails, and leaves the row as it was', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
-      tap(1, 'accept');
-      await settle();
-      await bed.alerts.open[0].tap('Yes');
-      await settle();
-      serverFault(bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/1') }));
-      await settle();
+    it.each([
+      ['pending', 'The appointment was not changed. Try again.'],
+      ['accepted', 'Appointment Accepted'],
+    ] as const)(
+      'reads the appointment again when an accept fails: still %s, it tells "%s"',
+      async (held, told) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        open();
+        answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
+        tap(1, 'accept');
+        await settle();
+        await bed.alerts.open[0].tap('Yes');
+        await settle();
+        serverFault(
+          bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/1') }),
+        );
+        await settle();
+        answer([appointmentAt(1, held, WHEN.tomorrow)], null);
+        await settle();
 
-      expect(bed.ui.toasts).toEqual(['Just a moment', 'Something went wrong']);
-      expect(row(1).querySelector('button.accept')).not.toBeNull();
-      expect(bed.alerts.open).toEqual([]);
-      vi.mocked(console.error).mockRestore();
-    });
+        expect(bed.ui.toasts).toEqual(['Just a moment', told]);
+        expect(row(1).dataset['status']).toBe(held);
+        expect(bed.alerts.open).toEqual([]);
+        vi.mocked(console.error).mockRestore();
+      },
+    );
 
     it('offers accept and reject for a pending row, mark complete for others', async () => {
       open();

@@ -341,7 +341,7 @@ export class AppointmentsPage {
     return this.actions.chatAppointment(appointment);
   }
 
-  /** The row changes to the server's answer; a failure leaves it as it was. */
+  /** The row changes to what the server holds, after a failure too; the actions tell why. */
   protected decide(appointment: Appointment, decision: AppointmentDecision): void {
     this.optionsAppointment.set(-1);
     this.actions
@@ -349,8 +349,8 @@ export class AppointmentsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions.
-        error: () => void this.ui.presentTranslatedToast('something_wrong'),
+        // Told and logged by the actions; the row stays as it was.
+        error: () => undefined,
       });
   }
 

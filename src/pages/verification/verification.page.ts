@@ -94,6 +94,7 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     this.credential = null;
     this.result = null;
     this.countdown.stop();
+    this.phoneAuth.endCodeWindow();
     // The check holds the screen's element; a visit draws its own.
     this.phoneAuth.releaseHumanCheck();
     this.login?.unsubscribe();
@@ -164,8 +165,8 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     }
   }
 
-  async verifyOtpPhone(): Promise<void> {
-    const credential = this.credential;
+  /** Checks the sent code's record, or the one of a code the phone read by itself. */
+  async verifyOtpPhone(credential = this.credential): Promise<void> {
     if (!credential) return;
     const visit = this.visit;
     await this.openOverlay(this.text('verifying_otp'));
@@ -266,7 +267,10 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   /** Answers the record the code is checked with, or null when there is none to check. */
   private async sendDeviceCode(visit: number): Promise<DeviceVerification | null> {
     await this.openOverlay(this.text('sending_otp'));
-    const sent = await this.phoneAuth.sendCodeOnDevice(this.phoneNumberFull);
+    const sent = await this.phoneAuth.sendCodeOnDevice(
+      this.phoneNumberFull,
+      (verification) => void this.checkCodeReadByPhone(visit, verification),
+    );
     if (!this.isCurrent(visit)) return null;
     await this.closeOverlay();
     if (!sent.ok) {
@@ -276,6 +280,17 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     this.credential = sent.value;
     this.countdown.start();
     return sent.value;
+  }
+
+  /** The phone read the sent code by itself: it is checked as a typed one would be. */
+  private checkCodeReadByPhone(visit: number, verification: DeviceVerification): Promise<void> {
+    return this.verifying.run(async () => {
+      if (!this.isCurrent(visit)) return;
+      this.otp.set(verification.code);
+      void this.ui.presentTranslatedToast('verifying_otp_auto');
+      // The sent code's record stays, so that a code typed after a failure is checked too.
+      await this.verifyOtpPhone(verification);
+    });
   }
 
   private async sendBrowserCode(visit: number): Promise<CodeConfirmation | null> {
