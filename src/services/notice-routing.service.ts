@@ -56,7 +56,7 @@ export class NoticeRoutingService {
     if (this.session.profile()?.id === undefined) {
       return null;
     }
-    void this.ui.presentLoading(this.text('just_moment'));
+    const overlay = this.ui.presentLoading(this.text('just_moment'));
     try {
       let read = await this.pages.refresh();
       for (let more = 0; read.ok && !this.pages.find(id) && more < NOTICE_SEARCH_PAGES; more++) {
@@ -66,11 +66,11 @@ export class NoticeRoutingService {
       const found = this.pages.find(id);
       if (!found && !read.ok && !read.dropped) {
         console.error('the appointment of a tapped notice could not be loaded', read.failure);
-        void this.ui.presentToast(this.text('something_wrong'));
+        void this.ui.presentTranslatedToast('something_wrong');
       }
       return found;
     } finally {
-      void this.ui.dismissLoading();
+      void overlay.close();
     }
   }
 

@@ -137,7 +137,6 @@ export class AppointmentsPage {
     effect(() => this.reminders.take(this.reader.appointments()));
     this.destroyRef.onDestroy(() => {
       this.alive = false;
-      void this.ui.dismissLoading();
     });
     this.startList();
   }
@@ -256,7 +255,7 @@ export class AppointmentsPage {
     return this.actions.chatAppointment(appointment);
   }
 
-  /** The row changes to the server's answer; a failure leaves it as it was. */
+  /** The row changes to what the server holds, after a failure too; the actions tell why. */
   protected decide(appointment: Appointment, decision: AppointmentDecision): void {
     this.optionsAppointment.set(-1);
     this.actions
@@ -264,8 +263,8 @@ export class AppointmentsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions.
-        error: () => void this.toast('something_wrong'),
+        // Told and logged by the actions; the row stays as it was.
+        error: () => undefined,
       });
   }
 
@@ -274,7 +273,6 @@ export class AppointmentsPage {
   /** After each read: the rows saved for offline use, or the failure told. */
   private async settled(outcome: PagesRead): Promise<void> {
     if (!this.alive) return;
-    if (this.ui.isLoading) void this.ui.dismissLoading();
     if (outcome.ok) {
       this.loadFailed.set(false);
       if (outcome.pages > 0) this.saved.fresh(savedAppointments(this.reader.appointments()));
@@ -288,7 +286,7 @@ export class AppointmentsPage {
       this.loadFailed.set(true);
     } else if (outcome.pages === 0 && !outcome.firstPage) {
       // Rows on screen stay; the next scroll to the end asks for the same page again.
-      void this.toast('something_wrong');
+      void this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
@@ -325,9 +323,5 @@ export class AppointmentsPage {
       void refresher?.complete();
       return this.settled(outcome);
     });
-  }
-
-  private async toast(key: string): Promise<void> {
-    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 }
