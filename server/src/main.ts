@@ -7,6 +7,7 @@ import { participantId } from '../../src/models/participant-id.ts';
 import { buildServer } from './app.ts';
 import { createAuthEmulatorVerifier } from './auth/identity-verifier.ts';
 import { dataDirFromEnv } from './db/data-dir.ts';
+import { makeDataDirPrivate } from './db/private-data-dir.ts';
 import { AuthAdmin } from './firebase/auth-admin.ts';
 import { AuthEmulator } from './firebase/auth-emulator.ts';
 import { loadDatabaseRules } from './firebase/database-rules.ts';
@@ -64,6 +65,9 @@ async function main(): Promise<void> {
   const authPort = portFromEnv('AUTH_PORT', 9099);
   const replyDelayMs = delayFromEnv('PATIENT_REPLY_MS', 2500);
   const dataDir = dataDirFromEnv();
+  // Everything the stack and its children write is their owner's alone, the data folder first.
+  process.umask(0o077);
+  makeDataDirPrivate(dataDir);
   const publicOrigin = `http://127.0.0.1:${apiPort}`;
 
   const auth = await AuthEmulator.start({

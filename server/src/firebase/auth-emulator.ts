@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../db/private-data-dir.ts';
 import { freePort } from './free-port.ts';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -156,9 +157,9 @@ export class AuthEmulator {
       throw new Error(`The Auth emulator answered ${answer.status} for its accounts.`);
     }
     const { users } = (await answer.json()) as { users?: unknown[] };
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const partial = `${file}.partial`;
-    writeFileSync(partial, JSON.stringify({ users: users ?? [] }));
+    writeFileSync(partial, JSON.stringify({ users: users ?? [] }), { mode: PRIVATE_FILE_MODE });
     renameSync(partial, file);
   }
 
