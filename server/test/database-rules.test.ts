@@ -63,7 +63,7 @@ describe('the database rules, enforced by the stand-in', () => {
   let stranger: PatientDatabase;
 
   const signIn = async (uid: string, participant: string) => {
-    const identity = { origin: emulator.origin, apiKey: API_KEY, projectId: PROJECT };
+    const identity = emulator.identity(API_KEY);
     const database = await PatientDatabase.signIn(rtdb.port, {
       authOrigin: emulator.origin,
       apiKey: API_KEY,
@@ -84,11 +84,7 @@ describe('the database rules, enforced by the stand-in', () => {
 
   beforeAll(async () => {
     emulator = await AuthEmulatorProcess.start(PROJECT);
-    const verify = createAuthEmulatorVerifier({
-      origin: emulator.origin,
-      apiKey: API_KEY,
-      projectId: PROJECT,
-    });
+    const verify = createAuthEmulatorVerifier(emulator.identity(API_KEY));
     rtdb = await RealtimeDb.start({
       port: 0,
       access: { rules: loadDatabaseRules(), checkToken: databaseTokenCheck(verify) },

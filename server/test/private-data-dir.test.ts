@@ -64,7 +64,13 @@ describe('the data folder', () => {
     const previous = process.umask(0o022);
     try {
       const store = new ObjectStore(join(root, 'storage'));
-      store.put('demo-local.appspot.com', '1767000000000-abc', Buffer.from('png'), 'image/png', 'u');
+      store.put(
+        'demo-local.appspot.com',
+        '1767000000000-abc',
+        Buffer.from('png'),
+        'image/png',
+        'u',
+      );
       const bucket = join(root, 'storage', 'demo-local.appspot.com');
       expect(mode(bucket)).toBe(0o700);
       const written = readdirSync(bucket);
