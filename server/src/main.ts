@@ -28,6 +28,8 @@ import { seedStartedChat } from './patients/started-chat-seed.ts';
 
 const PROJECT_ID = 'demo-local';
 const API_KEY = 'demo-local-api-key';
+/** The app's `storageBucket` (src/environments): the one bucket the Storage endpoints serve. */
+const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
 
 function portFromEnv(name: string, fallback: number): number {
   const given = process.env[name];
@@ -153,6 +155,7 @@ async function main(): Promise<void> {
 
   await app.register(storageRoutes, {
     dataDir,
+    bucket: STORAGE_BUCKET,
     verifyIdToken,
   });
   await app.register(patientMessageRoutes, { messenger, finder });

@@ -83,7 +83,11 @@ describe('login against the real Auth emulator', () => {
       publicOrigin: PUBLIC_ORIGIN,
     });
     const storageDir = mkdtempSync(join(tmpdir(), 'forged-token-'));
-    await app.register(storageRoutes, { dataDir: storageDir, verifyIdToken });
+    await app.register(storageRoutes, {
+      dataDir: storageDir,
+      bucket: 'demo-local.appspot.com',
+      verifyIdToken,
+    });
     const token = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);
     const [header, payload, signature] = token.split('.') as [string, string, string];
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
@@ -101,7 +105,7 @@ describe('login against the real Auth emulator', () => {
         app
           .inject({
             method: 'POST',
-            url: '/v0/b/demo-local.appspot.com/o?name=1767000000000',
+            url: '/v0/b/demo-local.appspot.com/o?name=1767000000000-0f1e2d3c4b5a69788796a5b4c3d2e1f0',
             headers: {
               authorization: `Firebase ${idToken}`,
               'content-type': 'multipart/related; boundary=b',
