@@ -54,7 +54,7 @@ export class NoticeRoutingService {
     if (appointee === undefined) {
       return null;
     }
-    void this.ui.presentLoading(this.text('just_moment'));
+    const overlay = this.ui.presentLoading(this.text('just_moment'));
     try {
       for (let page = 1; page <= NOTICE_SEARCH_PAGES; page++) {
         const answer = await firstValueFrom(this.api.getAppointments(appointee, page));
@@ -66,10 +66,10 @@ export class NoticeRoutingService {
       return null;
     } catch (failure) {
       console.error('the appointment of a tapped notice could not be loaded', failure);
-      void this.ui.presentToast(this.text('something_wrong'));
+      void this.ui.presentTranslatedToast('something_wrong');
       return null;
     } finally {
-      void this.ui.dismissLoading();
+      void overlay.close();
     }
   }
 

@@ -185,11 +185,36 @@ describe('AppointmentDetailPage', () => {
       expect(bed.ui.loadingOpen).toBe(false);
     });
 
-    it('closes the screen without a word when the change fails', () => {
+    const reread = () =>
+      bed.http.expectOne((request) =>
+        request.url.startsWith(bed.url('api/doctor/appointments?appointee=1&page=1')),
+      );
+
+    it('after a lost answer closes the screen and hands the list what the server holds, told', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      change.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await settle();
+      // Still waiting: the screen does not close before it knows.
+      expect([bed.nav.navigations, bed.ui.loadingOpen]).toEqual([[], true]);
+      reread().flush({ data: [appointmentAt(4, 'complete', WHEN.hourAgo)], links: {} });
+      await settle();
+      expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
+      expect(published).toEqual([served(appointmentAt(4, 'complete', WHEN.hourAgo))]);
+      expect(bed.ui.toasts).toEqual(['Appointment Completed']);
+      expect(bed.ui.loadingOpen).toBe(false);
+    });
+
+    it('closes the screen, told, when neither the change nor the read again is answered', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       change.flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
+      reread().flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
+      reread().flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
       expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
       expect(published).toEqual([]);
-      expect(bed.ui.toasts).toEqual([]);
+      expect(bed.ui.toasts).toEqual(['Something went wrong']);
       expect(bed.ui.loadingOpen).toBe(false);
     });
 

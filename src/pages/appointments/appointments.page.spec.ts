@@ -6,6 +6,7 @@ import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
 import { PendingRequestsService } from '../../services/pending-requests.service';
 import { SessionService } from '../../services/session.service';
+import { SignInFlowService } from '../../services/sign-in-flow.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
@@ -140,6 +141,19 @@ describe('AppointmentsPage', () => {
       });
       expect(shown()).toEqual(['upcoming', 4, 'past', 3]);
       expect(emptyView()).toBeNull();
+    });
+
+    it("leaves the root's overlay of a sign-in open when its own load ends", () => {
+      open();
+      TestBed.inject(SignInFlowService);
+      TestBed.inject(MyEventsService).setLoginData({ token: 'next-token', user: DOCTOR_USER });
+      expect(bed.ui.openLoadings).toEqual(['Verifying Profile']);
+      answer([appointmentAt(4, 'pending', WHEN.tomorrow)]);
+      expect(shown()).toEqual(['upcoming', 4]);
+      expect(bed.ui.openLoadings).toEqual(['Verifying Profile']);
+      bed.http.match(bed.url('api/settings')).forEach((request) => request.flush([]));
+      bed.http.expectOne(bed.url('api/doctor/profile')).flush(DOCTOR_PROFILE);
+      expect(bed.ui.openLoadings).toEqual([]);
     });
 
     it('says there is nothing to show after an empty page', () => {
@@ -457,22 +471,32 @@ describe('AppointmentsPage', () => {
       noMorePages();
     });
 
-    it('tells the doctor when an accept fails, and leaves the row as it was', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
-      tap(1, 'accept');
-      await settle();
-      await bed.alerts.open[0].tap('Yes');
-      await settle();
-      serverFault(bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/1') }));
-      await settle();
+    it.each([
+      ['pending', 'The appointment was not changed. Try again.'],
+      ['accepted', 'Appointment Accepted'],
+    ] as const)(
+      'reads the appointment again when an accept fails: still %s, it tells "%s"',
+      async (held, told) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        open();
+        answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
+        tap(1, 'accept');
+        await settle();
+        await bed.alerts.open[0].tap('Yes');
+        await settle();
+        serverFault(
+          bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/1') }),
+        );
+        await settle();
+        answer([appointmentAt(1, held, WHEN.tomorrow)], null);
+        await settle();
 
-      expect(bed.ui.toasts).toEqual(['Just a moment', 'Something went wrong']);
-      expect(row(1).querySelector('button.accept')).not.toBeNull();
-      expect(bed.alerts.open).toEqual([]);
-      vi.mocked(console.error).mockRestore();
-    });
+        expect(bed.ui.toasts).toEqual(['Just a moment', told]);
+        expect(row(1).dataset['status']).toBe(held);
+        expect(bed.alerts.open).toEqual([]);
+        vi.mocked(console.error).mockRestore();
+      },
+    );
 
     it('offers accept and reject for a pending row, mark complete for others', async () => {
       open();

@@ -138,10 +138,6 @@ export class AppointmentsPage {
       const nothingFresh = this.appointments().length === 0 || this.saved.shownAsOf() !== null;
       return nothingFresh && failure.unreachable ? this.showSaved(failure) : this.tellFailure();
     },
-    // Closing looks through every overlay in the page, which is long here: only when one is open.
-    settled: () => {
-      if (this.ui.isLoading) void this.ui.dismissLoading();
-    },
   });
   protected readonly isLoading = this.pages.loading;
   private quietRequest: Subscription | null = null;
@@ -190,7 +186,6 @@ export class AppointmentsPage {
       this.pages.stop();
       this.quietRequest?.unsubscribe();
       this.pendingRequests.show(0);
-      void this.ui.dismissLoading();
     });
     this.startList();
   }
@@ -346,7 +341,7 @@ export class AppointmentsPage {
     return this.actions.chatAppointment(appointment);
   }
 
-  /** The row changes to the server's answer; a failure leaves it as it was. */
+  /** The row changes to what the server holds, after a failure too; the actions tell why. */
   protected decide(appointment: Appointment, decision: AppointmentDecision): void {
     this.optionsAppointment.set(-1);
     this.actions
@@ -354,8 +349,8 @@ export class AppointmentsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions.
-        error: () => void this.toast('something_wrong'),
+        // Told and logged by the actions; the row stays as it was.
+        error: () => undefined,
       });
   }
 
@@ -378,7 +373,7 @@ export class AppointmentsPage {
       this.loadFailed.set(true);
     } else {
       // Rows on screen stay; the next scroll to the end asks for the same page again.
-      void this.toast('something_wrong');
+      void this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
@@ -400,10 +395,6 @@ export class AppointmentsPage {
     this.appointments.set([]);
     this.loadFailed.set(false);
     this.pages.restart(refresher);
-  }
-
-  private async toast(key: string): Promise<void> {
-    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 
   private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
