@@ -36,6 +36,9 @@ const TICK_MS = 30_000;
             <span class="when">
               <span class="starts-in">{{ next.startsIn }}</span>
               · <bdi dir="ltr">{{ next.appointment.time_from_toshow }}</bdi>
+              @if (next.appointment.time_from_skipped) {
+                ({{ texts().clockChange }})
+              }
             </span>
           </button>
           <button
@@ -124,7 +127,13 @@ export class NextUpComponent {
     return (
       found && {
         appointment: found.appointment,
-        startsIn: startsIn(found.start, now, this.translate.currentLang() ?? 'en'),
+        startsIn: startsIn(
+          found.start,
+          now,
+          this.translate.currentLang() ?? 'en',
+          (hours, minutes) =>
+            String(this.translate.instant('starts_in_hours_minutes', { hours, minutes })),
+        ),
       }
     );
   });
