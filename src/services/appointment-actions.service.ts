@@ -115,11 +115,11 @@ export class AppointmentActionsService {
       await this.openWhatsApp(appointment);
       return;
     }
-    void this.toast('just_moment');
+    void this.ui.presentTranslatedToast('just_moment');
     const uid = String(this.doctorUserId(appointment));
     const token = await this.tokenOf(this.api.getAgoraRtmToken(uid), 'messaging');
     if (token === null) {
-      await this.toast('live_token_error');
+      await this.ui.presentTranslatedToast('live_token_error');
       return;
     }
     const login = await this.calls.login(token, uid);
@@ -140,7 +140,7 @@ export class AppointmentActionsService {
     );
     const token = await this.tokenOf(this.api.getAgoraRtcToken(channel), 'video channel');
     if (token === null) {
-      await this.toast('live_token_error');
+      await this.ui.presentTranslatedToast('live_token_error');
       return;
     }
     const outcome = await this.calls.call(calleeId, channel, this.callPayload(appointment, token));
@@ -163,7 +163,7 @@ export class AppointmentActionsService {
         // The system has asked for camera and microphone already.
         return;
       default:
-        await this.toast('something_wrong');
+        await this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
@@ -190,7 +190,7 @@ export class AppointmentActionsService {
   }
 
   async alertLogin(): Promise<void> {
-    void this.toast('alert_login_short');
+    void this.ui.presentTranslatedToast('alert_login_short');
     await this.nav.navigateForward([ROUTE_PATHS.signIn]);
   }
 
@@ -262,7 +262,7 @@ export class AppointmentActionsService {
     now: number,
   ): Promise<boolean> {
     if (decision === 'complete' && !startPassed(appointment, now)) {
-      await this.toast('appointment_not_started');
+      await this.ui.presentTranslatedToast('appointment_not_started');
       return false;
     }
     return this.confirm(decision);
@@ -283,18 +283,14 @@ export class AppointmentActionsService {
     const { id } = appointment;
     const shown = appointment.status;
     return defer(() => {
-      void this.text('just_moment').then((wait) =>
-        feedback === 'toast' ? this.ui.presentToast(wait) : this.ui.presentLoading(wait),
-      );
-      const closeOverlay = (): void => {
-        if (feedback === 'overlay') {
-          void this.ui.dismissLoading();
-        }
-      };
+      const wait = this.text('just_moment');
+      const overlay = feedback === 'overlay' ? this.ui.presentLoading(wait) : null;
+      if (!overlay) void wait.then((text) => this.ui.presentToast(text));
+      const closeOverlay = (): void => void overlay?.close();
       return this.api.updateAppointment(id, { status }).pipe(
         tap((answer) => {
           if (answer.status) {
-            void this.toast(`ap_updated_${answer.status}`);
+            void this.ui.presentTranslatedToast(`ap_updated_${answer.status}`);
           }
         }),
         catchError((failure: ApiFailure) => {
@@ -336,7 +332,7 @@ export class AppointmentActionsService {
 
   private async tell({ key, statusKey }: DecisionText): Promise<void> {
     const status = statusKey ? await this.text(statusKey) : '';
-    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key, { status }))));
+    await this.ui.presentTranslatedToast(key, { status });
   }
 
   // ---- inside ------------------------------------------------------------------------------
@@ -344,7 +340,7 @@ export class AppointmentActionsService {
   /** The call and chat guards after sign-in: accepted, and started. */
   private async mayTalk(appointment: Appointment, now: number): Promise<boolean> {
     if (appointment.status !== 'accepted') {
-      await this.toast(`appointment_status_msg_${appointment.status}`);
+      await this.ui.presentTranslatedToast(`appointment_status_msg_${appointment.status}`);
       return false;
     }
     if (!hasStarted(appointment, now)) {
@@ -361,13 +357,13 @@ export class AppointmentActionsService {
     const phone = appointment.user.mobile_number;
     if (!phone) {
       console.error(`Appointment ${appointment.id}: the patient has no phone number`);
-      await this.toast('something_wrong');
+      await this.ui.presentTranslatedToast('something_wrong');
       return;
     }
     const opened = await this.outside.open(this.whatsAppAddress(phone));
     if (!opened.ok) {
       console.error(`Opening WhatsApp failed: ${opened.message}`);
-      await this.toast('something_wrong');
+      await this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
@@ -451,10 +447,6 @@ export class AppointmentActionsService {
 
   private doctorUserId(appointment: Appointment): number | string {
     return appointment.doctor.user_id ?? appointment.doctor.user?.id ?? '';
-  }
-
-  private async toast(key: string): Promise<void> {
-    await this.ui.presentToast(await this.text(key));
   }
 
   private text(key: string): Promise<string> {
