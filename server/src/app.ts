@@ -10,6 +10,7 @@ import { Store } from './db/store.ts';
 import { ApiError } from './routes/api-error.ts';
 import { registerAppointmentRoutes } from './routes/appointment-routes.ts';
 import { registerAuthRoutes } from './routes/auth-routes.ts';
+import { registerBusyDoctorRoutes } from './routes/busy-doctor-routes.ts';
 import { registerCallRoutes } from './routes/call-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerContentRoutes } from './routes/content-routes.ts';
@@ -161,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerNotificationRoutes(app, context);
   registerMakerRoutes(app, context);
   registerPatientRoutes(app, context);
+  registerBusyDoctorRoutes(app, context);
   registerSeedImageRoutes(app);
   return app;
 }
