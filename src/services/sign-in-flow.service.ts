@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { openFirstScreen } from '../app/first-screen';
 import { ROUTE_PATHS } from '../app/routes/route-paths';
@@ -71,9 +71,7 @@ export class SignInFlowService {
         }
         // No network or a server fault: the stored profile stays in use.
         console.error('profile refresh failed', failure);
-        void firstValueFrom(this.translate.get('something_wrong')).then((text: string) =>
-          this.ui.presentToast(text),
-        );
+        void this.ui.presentTranslatedToast('something_wrong');
       },
     });
   }
@@ -91,7 +89,7 @@ export class SignInFlowService {
   private signIn(answer: LoginResponse): void {
     const verifying = this.translate.instant('verifying_profile');
     const somethingWrong = this.translate.instant('something_wrong');
-    void this.ui.presentLoading(verifying);
+    const overlay = this.ui.presentLoading(verifying);
     // The headers carry the new token from here on.
     this.session.signIn(answer);
     this.profileRequest?.unsubscribe();
@@ -111,7 +109,7 @@ export class SignInFlowService {
       },
     });
     // On the answer, on a failure, and when a sign-out drops the request.
-    this.profileRequest.add(() => void this.ui.dismissLoading());
+    this.profileRequest.add(() => void overlay.close());
   }
 
   private onSignedOut(): void {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { Message } from '../../models/message';
-import { dayLabel, dayOf } from './chat-day';
+import { DayLabels, dayOf } from './chat-day';
 
 /** The words of a bubble's marks, looked up once per language rather than once per bubble. */
 export interface MessageMarkTexts {
@@ -27,7 +27,7 @@ export class ChatMessageBlockComponent {
   readonly before = input<Message | null>(null);
   /** Own messages the other side has marked delivered since they were first shown. */
   readonly delivered = input<ReadonlySet<string>>(new Set());
-  readonly language = input('en');
+  readonly dayLabels = input.required<DayLabels>();
   readonly markTexts = input<MessageMarkTexts>({ sent: 'sent', delivered: 'delivered' });
 
   /** Each message with the separator it opens, if it is the first of its day. */
@@ -40,7 +40,7 @@ export class ChatMessageBlockComponent {
       previousDay = day ?? previousDay;
       return {
         message,
-        separator: opensDay ? dayLabel(Number(message.dateTimeStamp), now, this.language()) : null,
+        separator: opensDay ? this.dayLabels().label(Number(message.dateTimeStamp), now) : null,
       };
     });
   });

@@ -14,7 +14,9 @@ import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
 import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { typeInto } from '../../testing/type-into';
-import { ChatPage, MARKS_PER_TASK, SCROLL_DURATION_MS } from './chat.page';
+import { ChatPage } from './chat.page';
+import { MARKS_PER_TASK } from './delivered-marks';
+import { SCROLL_DURATION_MS } from './scroll-pacing';
 import { FRAME_MS } from './paced-message-blocks';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
@@ -192,7 +194,8 @@ describe('ChatPage', () => {
       expect(shown.map((message) => message.body)).toEqual(
         Array.from({ length: 20 }, (_, i) => `line ${i + 6}`),
       );
-      expect(shown[0]?.time).toMatch(/^\d+(st|nd|rd|th) Mar, \d\d:\d\d [ap]m$/);
+      // The day is in the separator above; the bubble carries the time alone.
+      expect(shown[0]?.time).toMatch(/^\d\d:\d\d [ap]m$/);
       const delivered = (i: number) =>
         db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M${String(i).padStart(3, '0')}/delivered`);
       // Patient lines are odd: every shown one is marked, the hidden and the doctor's are not.

@@ -1,0 +1,2 @@
+/** A JSON value as the database holds it. */
+export type TreeValue = null | boolean | number | string | { [key: string]: TreeValue };

@@ -1,0 +1,58 @@
+import { Injectable, inject, signal } from '@angular/core';
+
+import { Chat } from '../../models/chat';
+import { ChatNavigationState } from '../../models/chat-navigation-state';
+import { Profile } from '../../models/profile';
+import { User } from '../../models/user';
+import { errorMessage } from '../../platform/error-message';
+import { ChatStoreService } from '../../services/chat-store.service';
+import { Formatter } from '../../services/formatter';
+import { LocalData } from '../../services/local-data';
+import { SessionService } from '../../services/session.service';
+
+const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', chatStatus: '' };
+
+/** The conversation the chat screen shows: who talks with whom, for which appointment. */
+@Injectable()
+export class OpenConversation {
+  private readonly localData = inject(LocalData);
+  private readonly session = inject(SessionService);
+  private readonly formatter = inject(Formatter);
+  private readonly chatStore = inject(ChatStoreService);
+
+  readonly chat = signal<Chat>(EMPTY_CHAT);
+  readonly language = signal('en');
+  /** Null while the screen was opened without navigation state. */
+  state: ChatNavigationState | null = null;
+  profileMe: Profile | null = null;
+  userMe: User | null = null;
+  chatChild = '';
+  locale = 'en';
+
+  open(state: ChatNavigationState): void {
+    this.state = state;
+    this.chat.set(state.chat);
+    this.profileMe = this.session.profile();
+    this.userMe = this.session.user();
+    this.locale = this.localData.getLocale();
+    this.language.set(this.locale);
+    this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
+  }
+
+  /** Clears the doctor's unread mark of the appointment, at opening and at leaving. */
+  removeOwnMark(): void {
+    const state = this.state;
+    if (state) {
+      this.chatStore
+        .removeIndication(state.chat.myId, state.ap_id)
+        .catch((error: unknown) =>
+          console.warn(`Chat: removing the unread mark failed: ${errorMessage(error)}`),
+        );
+    }
+  }
+
+  /** A message's time as its bubble shows it: the day is in the separator above it. */
+  timeOf(dateTimeStamp: string): string {
+    return this.formatter.formatMillisTime(Number(dateTimeStamp), this.locale);
+  }
+}
