@@ -85,6 +85,7 @@ describe('access checks', () => {
       ['GET', '/local/push-notifications'],
       ['GET', '/local/support-requests'],
       ['POST', '/local/patient/appointments'],
+      ['POST', '/local/patient/busy-doctor'],
       ['POST', '/local/patient/messages'],
       ['POST', '/local/faults'],
       ['DELETE', '/local/faults'],

@@ -85,7 +85,7 @@ export class AppComponent {
   }
 
   private async onDeviceReady(): Promise<void> {
-    void this.fromDevice('status bar', () => this.device.setStatusBarLight(), undefined);
+    void this.fromDevice('status bar', () => this.device.setStatusBarByTheme(), undefined);
     void this.fromDevice('splash', () => this.device.showSplash(), undefined);
     this.pushRegistration.initOneSignal();
     // Empty texts give the headers their defaults.

@@ -12,6 +12,12 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
 }
 
+/** Day and start; a start the clock skips is marked, since it shows another time than booked. */
+export function whenText(appointment: Appointment, texts: RowTexts): string {
+  const when = `${appointment.date_toshow} | ${appointment.time_from_toshow}`;
+  return appointment.time_from_skipped ? `${when} (${texts.clockChange})` : when;
+}
+
 /** Everything a row draws, worked out at once when its record or words change. */
 interface RowView {
   id: number;
@@ -64,7 +70,7 @@ export class AppointmentRowComponent {
       name: appointment.user.name,
       chip: statusText(this.texts(), appointment.status),
       reason,
-      when: `${appointment.date_toshow} | ${appointment.time_from_toshow}`,
+      when: whenText(appointment, this.texts()),
       // One attribute write instead of class bindings: the icon follows the configuration.
       callClass: `icon call zmdi ${this.videoCalls() ? 'zmdi-videocam' : 'zmdi-phone'}`,
     };
