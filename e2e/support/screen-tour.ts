@@ -37,6 +37,10 @@ const NEWCOMERS: Readonly<Record<string, { typed: string; name: string }>> = {
   ar: { typed: '5550100002', name: 'د. ليلى حداد' },
   'en dark': { typed: '5550100003', name: 'Dr. Ines Morel' },
   'ar dark': { typed: '5550100004', name: 'د. سلمى ناصر' },
+  'en small': { typed: '5550100005', name: 'Dr. Maximiliana Featherstonehaugh-Wolstenholme' },
+  'ar small': { typed: '5550100006', name: 'د. عبد الرحمن بن عبد العزيز' },
+  'en dark small': { typed: '5550100007', name: 'Dr. Theo Brandt' },
+  'ar dark small': { typed: '5550100008', name: 'د. ريم خليل' },
 };
 
 /** Screens that open only on a phone, with the reason. */
@@ -129,7 +133,9 @@ export const TOUR: readonly TourPart[] = [
     title: 'a new doctor: sign-in with its overlays, registration, verification, documents, crop',
     async walk(page, language, _doctor, stop) {
       const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-      const newcomer = NEWCOMERS[dark ? `${language} dark` : language] ?? NEWCOMERS['en']!;
+      const small = (page.viewportSize()?.width ?? 1280) <= 360;
+      const run = [language, dark ? 'dark' : '', small ? 'small' : ''].filter(Boolean).join(' ');
+      const newcomer = NEWCOMERS[run] ?? NEWCOMERS['en']!;
       // The new code may be asked for two minutes after the first: the clock is moved on.
       await page.clock.install();
       await holdToasts(page);

@@ -2,6 +2,7 @@ import { Constants } from '../../../src/app/config/constants.ts';
 import type { PushNotice } from '../db/api-records.ts';
 import type { Store } from '../db/store.ts';
 import type { AppointmentChat } from './appointment-chat.ts';
+import { visitWhen } from './visit-when.ts';
 
 /**
  * The push notices the patients' app asks the marketplace to send a doctor, with the data that
@@ -24,7 +25,7 @@ export class DoctorNotices {
       role: Constants.ROLE_DOCTOR,
       user_id: profile.user_id,
       message_title: 'New Appointment',
-      message_body: `${patient.name} booked ${appointment.date} ${appointment.time_from.slice(0, 5)}`,
+      message_body: `${patient.name} booked ${visitWhen(appointment.date, appointment.time_from)}`,
       data: { type: 'appointment', appointment_id: appointment.id },
     });
   }

@@ -32,7 +32,7 @@ const TICK_MS = 30_000;
         <h2 id="next-up-title" class="title">{{ 'next_up' | translate }}</h2>
         <div class="card" [attr.data-appointment-id]="next.appointment.id">
           <button type="button" class="who" (click)="act('openDetail', next.appointment)">
-            <span class="name">{{ next.appointment.user.name }}</span>
+            <span class="name" dir="auto">{{ next.appointment.user.name }}</span>
             <span class="when">
               <span class="starts-in">{{ next.startsIn }}</span>
               · <bdi dir="ltr">{{ next.appointment.time_from_toshow }}</bdi>
