@@ -57,6 +57,8 @@ export function findSinkingSurfaces(page: Page): Promise<string[]> {
       if (own.alpha < 0.9 || style.backgroundImage !== 'none') continue;
       // Controls carry colour of their own: a button or a chip is not a surface.
       if (element.matches('button, ion-button, [role="button"], input, textarea, select')) continue;
+      // A backdrop dims what is under it; it is no surface.
+      if (element.matches('ion-backdrop')) continue;
       const box = element.getBoundingClientRect();
       const area = box.width * box.height;
       if (area < 2000) continue;
