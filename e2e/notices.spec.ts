@@ -125,8 +125,9 @@ test('a tapped booking notice opens that appointment', async ({ page }) => {
   const header = (await account.locator('ion-header').boundingBox())!;
   const box = (await shown.locator('.toast-wrapper').boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
-  const content = (await account.locator('ion-content').boundingBox())!;
-  expect(content.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
+  await expect
+    .poll(async () => (await account.locator('ion-content .inner-scroll').boundingBox())!.y)
+    .toBeGreaterThanOrEqual(box.y + box.height - 1);
 
   await shown.getByRole('button', { name: 'View' }).click();
   const detail = page.locator('app-appointment-detail');

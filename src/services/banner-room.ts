@@ -12,14 +12,16 @@ export function frontHeader(document: Document): HTMLElement | undefined {
 }
 
 /**
- * Moves the front screen's content down by the banner's height while it shows, so that the
+ * Moves the front screen's content down to below the banner while it shows, so that the
  * banner lies over no row or control; `restore` gives the room back.
  */
 export function makeRoomFor(banner: HTMLElement, document: Document): { restore(): void } {
   const content = frontPage(document)?.querySelector<HTMLElement>(':scope > ion-content');
+  const scroll = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
   const wrapper = banner.shadowRoot?.querySelector('.toast-wrapper');
-  if (!content || !wrapper) return { restore: () => undefined };
-  const before = content.style.marginTop;
-  content.style.marginTop = `${Math.ceil(wrapper.getBoundingClientRect().height)}px`;
-  return { restore: () => (content.style.marginTop = before) };
+  if (!content || !scroll || !wrapper) return { restore: () => undefined };
+  // The scroll area's own top: Ionic holds the content's margin and offsets.
+  const below = wrapper.getBoundingClientRect().bottom - content.getBoundingClientRect().top;
+  scroll.style.top = `${Math.max(0, Math.ceil(below))}px`;
+  return { restore: () => scroll.style.removeProperty('top') };
 }
