@@ -42,7 +42,8 @@ test.beforeEach(async ({ page }) => {
 
 const list = (page: Page): Locator => page.locator('app-appointments');
 const agenda = (page: Page): Locator => list(page).locator('app-agenda');
-const badge = (page: Page): Locator => page.locator('ion-tab-button[tab="appointments"] ion-badge');
+const badge = (page: Page): Locator =>
+  page.locator('ion-tab-button:has(.zmdi-calendar-check) ion-badge');
 
 const book = (start: Date, end: Date, reason: string): Promise<number> => {
   const pad = (value: number) => String(value).padStart(2, '0');
@@ -190,17 +191,32 @@ test('a row on screen stays in place while a refresh brings a new booking above 
 }) => {
   await openAgenda(page);
   const visits = await serverVisits(session.token, doctor.profileId);
-  // A past row a little way into the past section, brought to the middle of the screen.
-  const watchedId = visits.find((visit) => startOf(visit) < Date.now() - 24 * 60 * 60_000)!.id;
+  // A past row, brought to the middle of the screen.
+  // The last of the pages read: held, and in the past.
+  const watchedId = visits[pagesToThePast(visits) * PAGE_SIZE - 1]!.id;
   const watched = list(page).locator(`app-appointment-row[data-appointment-id="${watchedId}"]`);
-  await watched.scrollIntoViewIfNeeded();
-  await list(page)
-    .locator('ion-content')
-    .evaluate((content) =>
-      (
-        content as unknown as { scrollByPoint(x: number, y: number, d: number): Promise<void> }
-      ).scrollByPoint(0, -300, 0),
-    );
+  await expect(watched).toBeAttached();
+  // Blocks not drawn yet stand in at an estimated height: scroll until the row holds still.
+  await expect(async () => {
+    await watched.evaluate(async (row) => {
+      const content = row.closest('ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      scroller.scrollTop += offset - 300;
+      await new Promise((done) => requestAnimationFrame(done));
+      await new Promise((done) => requestAnimationFrame(done));
+    });
+    const top = await watched.evaluate(async (row) => {
+      const content = row.closest('ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    });
+    expect(Math.abs(top - 300)).toBeLessThan(40);
+  }).toPass({ timeout: 10_000 });
   await expect(watched).toBeInViewport();
   // How far the row's top strays from where it is now, frame after frame.
   await watched.evaluate((row) => {
