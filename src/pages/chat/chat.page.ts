@@ -21,7 +21,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, map } from 'rxjs';
+import { map } from 'rxjs';
 
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { readChatNavigationState } from '../../models/chat-navigation-state';
@@ -191,9 +191,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.offline.start();
     this.conversation.removeOwnMark();
     this.listen();
-    void firstValueFrom(this.translate.get('just_moment')).then((text: unknown) =>
-      this.ui.presentToast(String(text)),
-    );
+    void this.ui.presentTranslatedToast('just_moment');
   }
 
   private listen(): void {

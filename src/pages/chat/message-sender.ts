@@ -30,7 +30,7 @@ export class MessageSender {
   async send(): Promise<void> {
     const body = this.newMessageText();
     if (body.trim() === '') {
-      this.ui.presentToast(await this.text('type_message'));
+      void this.ui.presentTranslatedToast('type_message');
       return;
     }
     const state = this.conversation.state;
@@ -45,7 +45,7 @@ export class MessageSender {
       console.error(`Chat: the message was not sent: ${errorMessage(error)}`);
       // Its bubble came from the local write; the text stays in the field for another try.
       if (error instanceof MessageNotSent) this.history.drop(error.messageId);
-      this.ui.presentToast(await this.text('something_wrong'));
+      void this.ui.presentTranslatedToast('something_wrong');
       return;
     } finally {
       this.sending = false;
