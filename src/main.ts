@@ -2,9 +2,23 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { preloadDeviceStore } from './platform/device-store/device-store-preload';
+import { Constants } from './app/config/constants';
+import {
+  preloadDeviceStore,
+  preloadedDeviceStore,
+} from './platform/device-store/device-store-preload';
+import { showStartUpFailure } from './platform/device/start-up-failure';
+
+/** The language the doctor chose, when the store could be read before the failure. */
+function chosenLanguage(): string | null {
+  try {
+    return preloadedDeviceStore().get(Constants.KEY_DEFAULT_LANGUAGE);
+  } catch {
+    return null;
+  }
+}
 
 // The device store is read synchronously everywhere, so it is filled before anything runs.
 preloadDeviceStore()
   .then(() => bootstrapApplication(AppComponent, appConfig))
-  .catch((err: unknown) => console.error(err));
+  .catch((error: unknown) => showStartUpFailure(error, chosenLanguage()));

@@ -10,6 +10,7 @@ import { Store } from './db/store.ts';
 import { ApiError } from './routes/api-error.ts';
 import { registerAppointmentRoutes } from './routes/appointment-routes.ts';
 import { registerAuthRoutes } from './routes/auth-routes.ts';
+import { registerBusyDoctorRoutes } from './routes/busy-doctor-routes.ts';
 import { registerCallRoutes } from './routes/call-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerContentRoutes } from './routes/content-routes.ts';
@@ -22,6 +23,7 @@ import { registerProfileRoutes } from './routes/profile-routes.ts';
 import { registerRatingRoutes } from './routes/rating-routes.ts';
 import type { ParticipantAssigner, RouteContext } from './routes/route-context.ts';
 import { registerSeedImageRoutes } from './routes/seed-image-routes.ts';
+import { registerTokenRoutes } from './routes/token-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 import { registerWalletRoutes } from './routes/wallet-routes.ts';
 import { toFieldErrors } from './routes/validation-errors.ts';
@@ -161,7 +163,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerNotificationRoutes(app, context);
   registerMakerRoutes(app, context);
   registerPatientRoutes(app, context);
+  registerBusyDoctorRoutes(app, context);
   registerSeedImageRoutes(app);
+  registerTokenRoutes(app, context);
   return app;
 }
 

@@ -163,6 +163,20 @@ describe('AppointmentDetailPage', () => {
     });
   });
 
+  it.each([
+    [
+      'marks a start the clock skips with the time booked',
+      { time_from: '02:30:00', time_from_toshow: '03:30', time_from_skipped: true as const },
+      'Booked for 02:30, a time the clock skips that day: the visit is at 03:30.',
+    ],
+    ['says nothing more of an ordinary start', {}, null],
+  ])('%s', (_, changes, note) => {
+    open(appointmentAt(4, 'accepted', WHEN.tomorrow, changes));
+    expect(
+      screen().querySelector('[data-testid="time-skipped"]')?.textContent?.trim() ?? null,
+    ).toBe(note);
+  });
+
   describe('status change', () => {
     let change: TestRequest;
 

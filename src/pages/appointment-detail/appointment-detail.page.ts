@@ -76,6 +76,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
     return ap !== null && isEnded(ap);
   });
   protected readonly records = computed(() => this.ap()?.meta?.records ?? []);
+  /** The start as booked, where the clock skips it that day. */
+  protected readonly bookedTime = computed(() =>
+    (this.ap()?.time_from ?? '').split(':').slice(0, 2).join(':'),
+  );
   protected readonly videoCalls = this.actions.videoCallsOn;
   /** Offline, the record is the list's: as old as the list's last load. */
   protected readonly offlineAsOf = computed(() =>

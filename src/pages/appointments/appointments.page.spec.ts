@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Constants } from '../../app/config/constants';
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
-import { PendingRequestsService } from '../../services/pending-requests.service';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { SessionService } from '../../services/session.service';
 import { SignInFlowService } from '../../services/sign-in-flow.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
@@ -108,6 +108,9 @@ describe('AppointmentsPage', () => {
       : null;
   }
 
+  /** Ended a day ago: a page holding it reaches the past, so no page after it is read ahead. */
+  const past = (id: number) => appointmentAt(id, 'complete', WHEN.dayAgo);
+
   const serverFault = (request: TestRequest) =>
     request.flush(null, { status: 500, statusText: 'Server Error' });
 
@@ -143,13 +146,13 @@ describe('AppointmentsPage', () => {
       expect(emptyView()).toBeNull();
     });
 
-    it("leaves the root's overlay of a sign-in open when its own load ends", () => {
+    it("leaves the root's overlay of a sign-in open when the sign-out before drops its load", () => {
       open();
       TestBed.inject(SignInFlowService);
       TestBed.inject(MyEventsService).setLoginData({ token: 'next-token', user: DOCTOR_USER });
-      expect(bed.ui.openLoadings).toEqual(['Verifying Profile']);
-      answer([appointmentAt(4, 'pending', WHEN.tomorrow)]);
-      expect(shown()).toEqual(['upcoming', 4]);
+      // The doctor before signed out: the list's load is dropped, the root's overlay stays.
+      expect(pageRequest().request.cancelled).toBe(true);
+      expect(shown()).toEqual([]);
       expect(bed.ui.openLoadings).toEqual(['Verifying Profile']);
       bed.http.match(bed.url('api/settings')).forEach((request) => request.flush([]));
       bed.http.expectOne(bed.url('api/doctor/profile')).flush(DOCTOR_PROFILE);
@@ -187,7 +190,7 @@ describe('AppointmentsPage', () => {
       vi.mocked(console.error).mockRestore();
     });
 
-    it('appends the next page behind the rows already there', () => {
+    it('appends the next page behind the rows already there', async () => {
       open();
       answer(
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'complete', WHEN.dayAgo)],
@@ -204,6 +207,7 @@ describe('AppointmentsPage', () => {
         links: { next: null },
       });
       expect(shown()).toEqual(['upcoming', 1, 3, 'past', 2, 4]);
+      await settle();
       expect(completed()).toBe(1);
     });
 
@@ -213,7 +217,7 @@ describe('AppointmentsPage', () => {
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'pending', WHEN.inAnHour)],
         'p2',
       );
-      scrollToEnd();
+      // Every start on page 1 is ahead: page 2 is read at once, with no scroll.
       answer(
         [appointmentAt(2, 'rejected', WHEN.inAnHour), appointmentAt(3, 'pending', WHEN.tomorrow)],
         null,
@@ -237,11 +241,11 @@ describe('AppointmentsPage', () => {
     it('keeps the rows, tells, and asks for the failed page again at the next end', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
+      answer([appointmentAt(1, 'pending', WHEN.tomorrow), past(10)], 'p2');
       const completed = scrollToEnd();
       onEveryTry(serverFault);
       await settle();
-      expect(shown()).toEqual(['upcoming', 1]);
+      expect(shown()).toEqual(['upcoming', 1, 'past', 10]);
       expect(completed()).toBe(1);
       expect(bed.ui.toasts).toEqual(['Something went wrong']);
 
@@ -256,13 +260,13 @@ describe('AppointmentsPage', () => {
       const third = pageRequest();
       expect(third.page).toBe('3');
       third.request.flush({ data: [] });
-      expect(shown()).toEqual(['upcoming', 1, 2]);
+      expect(shown()).toEqual(['upcoming', 1, 2, 'past', 10]);
       vi.mocked(console.error).mockRestore();
     });
 
     it('keeps page 1 of a refresh when the end is reached meanwhile', () => {
       open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
+      answer([past(1)], 'p2');
       pull();
       const refresh = pageRequest().request;
       const completed = scrollToEnd();
@@ -270,13 +274,13 @@ describe('AppointmentsPage', () => {
       noMorePages();
       expect(refresh.cancelled).toBe(false);
 
-      refresh.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: { next: 'p2' } });
-      expect(shown()).toEqual(['upcoming', 2]);
+      refresh.flush({ data: [past(2)], links: { next: 'p2' } });
+      expect(shown()).toEqual(['past', 2]);
       scrollToEnd();
       expect(pageRequest().page).toBe('2');
     });
 
-    it('refreshes from page 1 on an emptied list, and pages again afterwards', () => {
+    it('refreshes from page 1 on an emptied list, and pages again afterwards', async () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
       const completed = pull();
@@ -284,8 +288,9 @@ describe('AppointmentsPage', () => {
       expect(emptyView()?.spinner).toBe(true);
       const { request, page } = pageRequest();
       expect(page).toBe('1');
-      request.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: { next: 'p2' } });
-      expect(shown()).toEqual(['upcoming', 2]);
+      request.flush({ data: [past(2)], links: { next: 'p2' } });
+      await settle();
+      expect(shown()).toEqual(['past', 2]);
       expect(completed()).toBe(1);
       scrollToEnd();
       const second = pageRequest();
@@ -295,7 +300,7 @@ describe('AppointmentsPage', () => {
 
     it('drops a page that was still on its way when the refresh started', () => {
       open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
+      answer([past(1)], 'p2');
       scrollToEnd();
       const stale = pageRequest().request;
       pull();
@@ -368,7 +373,7 @@ describe('AppointmentsPage', () => {
   describe('new requests without a pull', () => {
     const pending = () => {
       TestBed.tick();
-      return TestBed.inject(PendingRequestsService).count();
+      return TestBed.inject(AppointmentPagesService).pendingAhead();
     };
     /** The list with the session's followers running, as in the app. */
     const openSignedIn = () => {
@@ -407,6 +412,9 @@ describe('AppointmentsPage', () => {
     it('follows the pages while they hold only upcoming ones, and pages on after them', () => {
       openSignedIn();
       answer(firstPage().slice(0, 2), 'p2');
+      // Every start on page 1 is ahead: page 2 is read at once.
+      answer([firstPage()[2]!], 'p3');
+      expect(pending()).toBe(1);
 
       bed.push.emitReceived(notice);
       const first = pageRequest();
@@ -439,11 +447,11 @@ describe('AppointmentsPage', () => {
       vi.mocked(console.error).mockRestore();
     });
 
-    it('counts nothing once the list is gone', () => {
+    it('counts nothing once the doctor signs out', () => {
       openSignedIn();
       answer(firstPage(), null);
       expect(pending()).toBe(1);
-      fixture.destroy();
+      TestBed.inject(SessionService).signOut();
       expect(pending()).toBe(0);
     });
   });
@@ -521,6 +529,24 @@ describe('AppointmentsPage', () => {
       expect(bed.sheets.open[0].buttonTexts).toEqual(['Mark Complete', 'Cancel']);
     });
 
+    it('opens no options for an ended row, even when asked for them', async () => {
+      open();
+      answer(
+        [
+          appointmentAt(1, 'cancelled', WHEN.tomorrow),
+          appointmentAt(2, 'rejected', WHEN.hourAgo),
+          appointmentAt(3, 'complete', WHEN.hourAgo),
+        ],
+        null,
+      );
+      for (const id of [1, 2, 3]) {
+        tap(id, 'more');
+      }
+      await settle();
+      expect(bed.sheets.open).toEqual([]);
+      expect(bed.ui.toasts).toEqual([]);
+    });
+
     it('closes the options as the confirmation opens', async () => {
       open();
       answer([appointmentAt(2, 'accepted', WHEN.hourAgo)], null);
@@ -559,6 +585,8 @@ describe('AppointmentsPage', () => {
       answer(rows, null);
       await settle();
       fixture.destroy();
+      // A new start of the app holds no page.
+      TestBed.inject(AppointmentPagesService).clear();
       create();
       onEveryTry(failure);
       await settle();
