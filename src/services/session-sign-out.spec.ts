@@ -1,4 +1,5 @@
 import { Constants } from '../app/config/constants';
+import { SESSION_FOLLOWERS } from '../app/session-followers';
 import {
   SessionTestBed,
   configureSessionTestBed,
@@ -45,6 +46,8 @@ async function countSteps(bed: SessionTestBed, marks: number[][]) {
     loadingOpen: bed.ui.loadingOpen,
     signedIn: bed.session.signedIn(),
     storedToken: bed.store.get(Constants.KEY_TOKEN),
+    remindersLeft: (await bed.reminders.pending()).length,
+    offlineRecordsLeft: bed.offlineStore.entries.size,
   };
 }
 
@@ -64,6 +67,8 @@ const ONCE = {
   loadingOpen: false,
   signedIn: false,
   storedToken: null,
+  remindersLeft: 0,
+  offlineRecordsLeft: 0,
 };
 
 describe('A sign-out on an installed phone', () => {
@@ -84,10 +89,18 @@ describe('A sign-out on an installed phone', () => {
     return { bed, marks: [] };
   }
 
-  /** The doctor is followed, their player id registered and their call login done. */
+  /**
+   * The doctor is followed, their player id registered and their call login done, and the
+   * followers whose code loads apart have loaded.
+   */
   async function registered(): Promise<{ bed: SessionTestBed; marks: number[][] }> {
     const world = followedDoctor();
     const { bed } = world;
+    await Promise.all(
+      SESSION_FOLLOWERS.map((follower) =>
+        typeof follower === 'function' ? null : follower.load(),
+      ),
+    );
     await vi.advanceTimersByTimeAsync(0);
     bed.requests('POST', 'api/agora/token?token_type=rtm')[0].flush({ token: 'rtm' });
     await vi.advanceTimersByTimeAsync(0);
@@ -99,6 +112,15 @@ describe('A sign-out on an installed phone', () => {
     world.marks.length = 0;
     expect(bed.calls.loggedInAs).toBe('7');
     expect(bed.realtimeDb.valueAt(fcmPath)).toBe('player-1');
+    // Left by an earlier run, before any screen of this one made the services that own them.
+    await bed.reminders.schedule([{ id: 12, at: Date.now() + 3_600_000, title: 'x', body: 'y' }]);
+    await bed.offlineStore.put({
+      key: '7/appointments',
+      owner: '7',
+      savedAt: 1,
+      size: 2,
+      value: [],
+    });
     return world;
   }
 
