@@ -15,6 +15,9 @@ import { SessionService } from './session.service';
 /** How many of a conversation's latest messages a chat opens with. */
 export const CHAT_OPENING_WINDOW = 20;
 
+/** How many older messages one step back through a conversation's history reads. */
+export const CHAT_HISTORY_PAGE = 20;
+
 /** How long a message waits for the database to confirm it before the send has failed. */
 export const SEND_TIME_LIMIT_MS = 10000;
 
@@ -23,6 +26,12 @@ export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
 
 /** Characters the database refuses in a key; "/" would silently reach another node. */
 const INVALID_KEY = /[/.#$[\]]/;
+
+/** A step back through a conversation. */
+export interface OlderMessages {
+  messages: Message[];
+  reachedStart: boolean;
+}
 
 /**
  * The chat branches of the database shared with the patients' app: messages per conversation,
@@ -49,7 +58,6 @@ export class ChatStoreService {
     return this.connection === 'online';
   }
 
-  /** The latest messages of a conversation, oldest first, then every later one. */
   /**
    * The conversation's last messages, then each new one; with `onChanged`, also each later change
    * of one of them (the other side marking it delivered).
@@ -81,6 +89,26 @@ export class ChatStoreService {
       read(onMessage),
       onChanged && read(onChanged),
     );
+  }
+
+  /**
+   * The `count` messages just before `beforeId`, oldest first, and whether they reach the
+   * conversation's start.
+   */
+  async olderMessages(
+    chatChild: string,
+    beforeId: string,
+    count = CHAT_HISTORY_PAGE,
+  ): Promise<OlderMessages> {
+    const children = await this.db.readChildrenBefore(
+      path(Constants.REF_CHAT, chatChild),
+      beforeId,
+      count,
+    );
+    return {
+      messages: children.flatMap(([key, value]) => readMessage(key, value) ?? []),
+      reachedStart: children.length < count,
+    };
   }
 
   async markDelivered(chatChild: string, messageId: string): Promise<void> {
