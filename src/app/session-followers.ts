@@ -10,23 +10,24 @@ import { CallLoginService } from '../services/call-login.service';
 import { PhoneSignOutService } from '../services/phone-sign-out.service';
 import { PushRegistrationService } from '../services/push-registration.service';
 import { ServerSettingsService } from '../services/server-settings.service';
+import { SessionService } from '../services/session.service';
 import { SignInFlowService } from '../services/sign-in-flow.service';
 import { UnreadMarksService } from '../services/unread-marks.service';
 
 /**
- * A follower whose code the first screen does not need: it loads on its own at start and is
- * made as soon as it is there, so it follows the session from then on (and is no screen's to
- * make first).
+ * A follower whose code the first screen does not need: a screen that uses it makes it, and at
+ * the latest a sign-out does, which it then finds done and ends what it still holds (its
+ * constructor does that when nobody is signed in). Nothing of it loads before either.
  */
 export interface LazyFollower {
   readonly load: () => Promise<Type<unknown>>;
 }
 
 /**
- * Every service that follows the session, created with the app so that it registers before
- * anything signs in or out (what it ends outlives the run: the device's reminders, the offline
- * records). A sign-out stops them in this order, the lazy ones last; the phone sign-out waits
- * for what they all leave running.
+ * Every service that follows the session. The classes are created with the app so that they
+ * register before anything signs in or out; the lazy ones end what outlives the run (the
+ * device's reminders, the offline records) at a sign-out that came before any screen made them.
+ * A sign-out stops them in this order; the phone sign-out waits for what they leave running.
  */
 export const SESSION_FOLLOWERS: readonly (Type<unknown> | LazyFollower)[] = [
   PushRegistrationService,
@@ -50,11 +51,15 @@ export const SESSION_FOLLOWERS: readonly (Type<unknown> | LazyFollower)[] = [
 export function provideSessionFollowers(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const injector = inject(EnvironmentInjector);
+    const session = inject(SessionService);
     for (const follower of SESSION_FOLLOWERS) {
       if (typeof follower === 'function') {
         inject(follower);
       } else {
-        void follower.load().then((type) => injector.get(type));
+        // Made already, it has followed this sign-out itself; `get` then changes nothing.
+        session.follow({
+          signedOut: () => void follower.load().then((type) => injector.get(type)),
+        });
       }
     }
   });

@@ -16,6 +16,10 @@ const clearing = JSON.stringify({ [Constants.ROLE_DOCTOR]: '' });
  * made, the outside services it left and where it sent the doctor.
  */
 async function countSteps(bed: SessionTestBed, marks: number[][]) {
+  // The followers whose code loads apart, which the sign-out made.
+  await Promise.all(
+    SESSION_FOLLOWERS.map((follower) => (typeof follower === 'function' ? null : follower.load())),
+  );
   await bed.realtimeDb.flush();
   await vi.advanceTimersByTimeAsync(0);
   const registrations = bed.requests('PUT', 'api/user');
@@ -89,18 +93,10 @@ describe('A sign-out on an installed phone', () => {
     return { bed, marks: [] };
   }
 
-  /**
-   * The doctor is followed, their player id registered and their call login done, and the
-   * followers whose code loads apart have loaded.
-   */
+  /** The doctor is followed, their player id registered and their call login done. */
   async function registered(): Promise<{ bed: SessionTestBed; marks: number[][] }> {
     const world = followedDoctor();
     const { bed } = world;
-    await Promise.all(
-      SESSION_FOLLOWERS.map((follower) =>
-        typeof follower === 'function' ? null : follower.load(),
-      ),
-    );
     await vi.advanceTimersByTimeAsync(0);
     bed.requests('POST', 'api/agora/token?token_type=rtm')[0].flush({ token: 'rtm' });
     await vi.advanceTimersByTimeAsync(0);
