@@ -105,7 +105,10 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       : { start: status.slice(0, at), reason: status.slice(at + 3) };
   });
   protected readonly olderState = this.history.olderState;
-  protected readonly messageCount = computed(() => this.history.messages().length);
+  /** How many messages have joined the screen, rendered or kept as room. */
+  protected readonly messageCount = computed(() =>
+    this.history.blocks.blocks().reduce((sum, block) => sum + block.messages.length, 0),
+  );
   protected readonly newMessageText = this.sender.newMessageText;
   protected readonly readOnly = this.offline.readOnly;
   protected readonly offlineAsOf = this.offline.offlineAsOf;
