@@ -35,7 +35,7 @@ export class MessageSender {
     }
     const state = this.conversation.state;
     // A second tap while the first message is on its way would send it twice.
-    if (!state || this.sending || this.offline.readOnly()) {
+    if (!state || this.sending || this.offline.readOnly() || this.conversation.replyClosed()) {
       return;
     }
     this.sending = true;
