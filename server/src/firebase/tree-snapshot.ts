@@ -18,6 +18,15 @@ export class TreeSnapshot {
 
   constructor(private readonly file: string) {}
 
+  get exists(): boolean {
+    return existsSync(this.file);
+  }
+
+  /** Characters of the tree as last read or saved. */
+  get size(): number {
+    return this.lastSaved.length;
+  }
+
   /** The tree stored in the file, or null when there is none; throws when it cannot be read. */
   read(): TreeValue {
     const tree = readSnapshot(this.file);
@@ -28,7 +37,7 @@ export class TreeSnapshot {
   /** Writes the tree to the file and waits for the disk, unless it is stored already. */
   save(tree: TreeValue): void {
     const text = JSON.stringify(tree ?? null);
-    if (text === this.lastSaved) {
+    if (text === this.lastSaved && this.exists) {
       return;
     }
     mkdirSync(dirname(this.file), { recursive: true });
