@@ -167,7 +167,7 @@ test.describe('document verification of a new doctor', () => {
     const uploads = await sentUploads(page);
     expect(uploads).toHaveLength(3);
     for (const upload of uploads) {
-      expect(upload.name).toMatch(/^\d{13}$/);
+      expect(upload.name).toMatch(/^\d{13}-[0-9a-f]{32}$/);
       expect(upload.contentType).toBe('image/jpeg');
       expect([...upload.bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
     }

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE, STARTED_APPOINTMENT_ID } from '../server/src/seed/demo-accounts';
@@ -207,7 +209,8 @@ test.describe('the local stack from the web SDK in Chromium', () => {
   });
 
   test('uploads a picture through the Storage endpoints and shows it from its address', async () => {
-    const name = String(Date.now());
+    // Named as the app names an upload: its milliseconds and a random part.
+    const name = `${Date.now()}-${randomBytes(16).toString('hex')}`;
     const stored = await page.evaluate(
       ({ objectName, bytes }) => window.firebaseHarness.upload(objectName, bytes, 'image/png'),
       { objectName: name, bytes: PICTURE },

@@ -255,7 +255,9 @@ test.describe('the seed doctor, from the account screen', () => {
     await expect(banner).not.toHaveAttribute('src', before.picture);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const picture = (await banner.getAttribute('src')) ?? '';
-    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/.+\/o\/\d{13}\?alt=media/);
+    expect(picture).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/.+\/o\/\d{13}-[0-9a-f]{32}\?alt=media/,
+    );
     expect((await serverProfile(doctor.token)).user.image_url).toBe(picture);
 
     // Back without saving: the picture is the user's and stored already.

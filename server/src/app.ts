@@ -3,12 +3,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { decorateSignedIn } from './auth/bearer-auth.ts';
 import { loopbackOnly } from './auth/loopback-only.ts';
 import { createAuthEmulatorVerifier, type IdentityVerifier } from './auth/identity-verifier.ts';
+import type { StackKey } from './auth/stack-key.ts';
 import { openDatabase } from './db/database-file.ts';
 import { AuthAdmin } from './firebase/auth-admin.ts';
 import { Store } from './db/store.ts';
 import { ApiError } from './routes/api-error.ts';
 import { registerAppointmentRoutes } from './routes/appointment-routes.ts';
 import { registerAuthRoutes } from './routes/auth-routes.ts';
+import { registerBusyDoctorRoutes } from './routes/busy-doctor-routes.ts';
 import { registerCallRoutes } from './routes/call-routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue-routes.ts';
 import { registerContentRoutes } from './routes/content-routes.ts';
@@ -21,6 +23,7 @@ import { registerProfileRoutes } from './routes/profile-routes.ts';
 import { registerRatingRoutes } from './routes/rating-routes.ts';
 import type { ParticipantAssigner, RouteContext } from './routes/route-context.ts';
 import { registerSeedImageRoutes } from './routes/seed-image-routes.ts';
+import { registerTokenRoutes } from './routes/token-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 import { registerWalletRoutes } from './routes/wallet-routes.ts';
 import { toFieldErrors } from './routes/validation-errors.ts';
@@ -45,6 +48,8 @@ export interface ServerOptions {
   inMemoryDatabase?: boolean;
   /** Replaces the Auth emulator check of identity tokens (tests). */
   verifyIdToken?: IdentityVerifier;
+  /** The key the stack signs identity tokens with; needed unless `verifyIdToken` is given. */
+  stackKey?: StackKey;
   /** Replaces the Auth emulator's setting of the participant claim (tests). */
   assignParticipant?: ParticipantAssigner;
   /** The clock of the seed and of every stored time. */
@@ -141,13 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: RouteContext = {
     store,
     publicOrigin,
-    verifyIdToken:
-      options.verifyIdToken ??
-      createAuthEmulatorVerifier({
-        origin: options.authEmulatorOrigin,
-        apiKey: options.firebaseApiKey,
-        projectId: options.firebaseProjectId,
-      }),
+    verifyIdToken: options.verifyIdToken ?? emulatorVerifier(options),
     assignParticipant:
       options.assignParticipant ??
       ((uid, participant) => authAdmin.setParticipant(uid, participant)),
@@ -164,8 +163,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerNotificationRoutes(app, context);
   registerMakerRoutes(app, context);
   registerPatientRoutes(app, context);
+  registerBusyDoctorRoutes(app, context);
   registerSeedImageRoutes(app);
+  registerTokenRoutes(app, context);
   return app;
+}
+
+function emulatorVerifier(options: ServerOptions): IdentityVerifier {
+  if (!options.stackKey) {
+    throw new Error('The server checks identity tokens against the stack key: give stackKey.');
+  }
+  return createAuthEmulatorVerifier({
+    origin: options.authEmulatorOrigin,
+    apiKey: options.firebaseApiKey,
+    projectId: options.firebaseProjectId,
+    key: options.stackKey,
+  });
 }
 
 /** Fastify's own 4xx texts, in the words a client can show. */

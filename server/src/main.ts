@@ -6,9 +6,13 @@ import { Constants } from '../../src/app/config/constants.ts';
 import { participantId } from '../../src/models/participant-id.ts';
 import { buildServer } from './app.ts';
 import { createAuthEmulatorVerifier } from './auth/identity-verifier.ts';
+import { StackKey } from './auth/stack-key.ts';
 import { dataDirFromEnv } from './db/data-dir.ts';
+import { makeDataDirPrivate } from './db/private-data-dir.ts';
 import { AuthAdmin } from './firebase/auth-admin.ts';
 import { AuthEmulator } from './firebase/auth-emulator.ts';
+import { AuthGate } from './firebase/auth-gate.ts';
+import { freePort } from './firebase/free-port.ts';
 import { loadDatabaseRules } from './firebase/database-rules.ts';
 import { databaseTokenCheck } from './firebase/database-token-check.ts';
 import { RealtimeDb } from './firebase/realtime-db.ts';
@@ -24,6 +28,8 @@ import { seedStartedChat } from './patients/started-chat-seed.ts';
 
 const PROJECT_ID = 'demo-local';
 const API_KEY = 'demo-local-api-key';
+/** The app's `storageBucket` (src/environments): the one bucket the Storage endpoints serve. */
+const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
 
 function portFromEnv(name: string, fallback: number): number {
   const given = process.env[name];
@@ -64,10 +70,15 @@ async function main(): Promise<void> {
   const authPort = portFromEnv('AUTH_PORT', 9099);
   const replyDelayMs = delayFromEnv('PATIENT_REPLY_MS', 2500);
   const dataDir = dataDirFromEnv();
+  // Everything the stack and its children write is their owner's alone, the data folder first.
+  process.umask(0o077);
+  makeDataDirPrivate(dataDir);
   const publicOrigin = `http://127.0.0.1:${apiPort}`;
 
+  const stackKey = StackKey.fromFile(join(dataDir, 'stack-key'));
+  // The emulator itself listens where nobody is told to look; everyone reaches it through the gate.
   const auth = await AuthEmulator.start({
-    port: authPort,
+    port: await freePort(),
     projectId: PROJECT_ID,
     accountsFile: join(dataDir, 'auth-accounts.json'),
   });
@@ -80,7 +91,16 @@ async function main(): Promise<void> {
     },
   });
 
-  const identity = { origin: auth.origin, apiKey: API_KEY, projectId: PROJECT_ID };
+  const gate = await AuthGate.start({
+    port: authPort,
+    upstream: auth.origin,
+    key: stackKey,
+    saveAccounts: () => auth.saveAccounts(),
+    log: (line) => console.error(line),
+  });
+  running.push({ name: 'the gate to the Auth emulator', stop: () => gate.stop() });
+
+  const identity = { origin: gate.origin, apiKey: API_KEY, projectId: PROJECT_ID, key: stackKey };
   const verifyIdToken = createAuthEmulatorVerifier(identity);
   const admin = new AuthAdmin(identity);
   const rtdb = await RealtimeDb.start({
@@ -97,7 +117,8 @@ async function main(): Promise<void> {
 
   const app: FastifyInstance = await buildServer({
     dataDir,
-    authEmulatorOrigin: auth.origin,
+    authEmulatorOrigin: gate.origin,
+    stackKey,
     firebaseProjectId: PROJECT_ID,
     firebaseApiKey: API_KEY,
     publicOrigin,
@@ -118,10 +139,11 @@ async function main(): Promise<void> {
     PatientDatabase.signIn(
       rtdb.port,
       {
-        authOrigin: auth.origin,
+        authOrigin: gate.origin,
         apiKey: API_KEY,
         admin,
-        uid: `patient-${patientUserId}`,
+        // Not guessable: nobody makes up a token for a patient's account id.
+        uid: `patient-${stackKey.derivedId(`patient:${patientUserId}`)}`,
         participant: participantId(patientUserId, Constants.ROLE_USER),
       },
       { namespace: PROJECT_ID },
@@ -133,6 +155,7 @@ async function main(): Promise<void> {
 
   await app.register(storageRoutes, {
     dataDir,
+    bucket: STORAGE_BUCKET,
     verifyIdToken,
   });
   await app.register(patientMessageRoutes, { messenger, finder });
@@ -158,7 +181,7 @@ async function main(): Promise<void> {
       'Local stack ready:',
       `  marketplace server, Storage, maker endpoints  ${publicOrigin}`,
       `  Realtime Database                             ${rtdb.databaseUrl}`,
-      `  Auth emulator                                 ${auth.origin}`,
+      `  Auth emulator                                 ${gate.origin}`,
       `  data folder                                   ${dataDir}`,
     ].join('\n'),
   );
@@ -170,6 +193,17 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       return;
     }
     void stopAll().then(() => process.exit(0));
+  });
+}
+
+// Whatever ends the process takes its children along, the Auth emulator first of all.
+for (const event of ['uncaughtException', 'unhandledRejection'] as const) {
+  process.on(event, (error: unknown) => {
+    console.error(`The local stack stops on an error: ${(error as Error)?.stack ?? String(error)}`);
+    if (stopping) {
+      return;
+    }
+    void stopAll().finally(() => process.exit(1));
   });
 }
 

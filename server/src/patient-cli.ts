@@ -19,6 +19,14 @@ const USAGE = `Act as a patient against the running local stack (npm start).
       --to <HH:MM>               default: 10:30
       --reason <text>            why the patient comes
 
+  npm run patient -- busy [options]
+      Books a busy doctor's visits at once (no notices): four in ten ahead, six behind, in
+      half-hour slots from 8:00 to 20:00, in every status.
+      --count <n>                how many, 1 to 5000 (default 300)
+      --doctor-phone <+number>   for this doctor, made ready to use when the number is new
+                                 (default: the demo doctor)
+      --doctor-name <name>       the new doctor's name
+
 The marketplace server is reached at ${API} (API_PORT moves it).`;
 
 interface Answer {
@@ -112,6 +120,27 @@ async function book(args: string[]): Promise<void> {
   );
 }
 
+async function bookBusyDoctor(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    options: {
+      count: { type: 'string' },
+      'doctor-phone': { type: 'string' },
+      'doctor-name': { type: 'string' },
+    },
+  });
+  const answer = await call('/local/patient/busy-doctor', {
+    count: wholeNumber(values.count, 'The count') ?? 300,
+    doctor_phone: values['doctor-phone'],
+    doctor_name: values['doctor-name'],
+  });
+  console.log(
+    `Booked ${String(answer['booked'])} visits for doctor profile ` +
+      `${String(answer['doctor_profile_id'])}.`,
+  );
+}
+
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
   switch (command) {
@@ -119,6 +148,8 @@ async function main(): Promise<void> {
       return sendMessage(args);
     case 'book':
       return book(args);
+    case 'busy':
+      return bookBusyDoctor(args);
     default:
       console.log(USAGE);
       if (command !== undefined && command !== 'help' && command !== '--help') {

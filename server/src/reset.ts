@@ -19,6 +19,8 @@ try {
   rmSync(chats, { force: true });
   // The seed's users sign in anew; their identity accounts go with the rest.
   rmSync(join(dataDir, 'auth-accounts.json'), { force: true });
+  // And the key their tokens were signed with: tokens from before the reset are refused.
+  rmSync(join(dataDir, 'stack-key'), { force: true });
   rmSync(join(dataDir, 'storage'), { recursive: true, force: true });
   console.log(`Seed restored in ${databasePath(dataDir)}. Restart a running server to use it.`);
 } catch (error) {

@@ -36,6 +36,7 @@ describe('login against the real Auth emulator', () => {
       dataDir: '/nonexistent',
       inMemoryDatabase: true,
       authEmulatorOrigin: emulator.origin,
+      stackKey: emulator.key,
       firebaseProjectId: PROJECT,
       firebaseApiKey: 'demo-local-api-key',
       publicOrigin: PUBLIC_ORIGIN,
@@ -63,36 +64,34 @@ describe('login against the real Auth emulator', () => {
 
   it('rejects a token of another project, which the emulator itself would accept', async () => {
     const verify = createAuthEmulatorVerifier({
-      origin: emulator.origin,
-      apiKey: 'k',
+      ...emulator.identity('k'),
       projectId: 'another-project',
     });
     const idToken = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);
     await expect(verify(idToken)).rejects.toBeInstanceOf(IdentityRejectedError);
   });
 
-  it('refuses a token that expired an hour ago at the login, the Storage upload and the database', async () => {
-    const verifyIdToken = createAuthEmulatorVerifier({
-      origin: emulator.origin,
-      apiKey: 'demo-local-api-key',
-      projectId: PROJECT,
-    });
+  it('refuses at the login, the Storage upload and the database every token the stack did not sign as it is', async () => {
+    const verifyIdToken = createAuthEmulatorVerifier(emulator.identity('demo-local-api-key'));
     const app = await buildServer({
       dataDir: '/nonexistent',
       inMemoryDatabase: true,
       authEmulatorOrigin: emulator.origin,
+      stackKey: emulator.key,
       firebaseProjectId: PROJECT,
       firebaseApiKey: 'demo-local-api-key',
       publicOrigin: PUBLIC_ORIGIN,
     });
-    const storageDir = mkdtempSync(join(tmpdir(), 'expired-token-'));
-    await app.register(storageRoutes, { dataDir: storageDir, verifyIdToken });
+    const storageDir = mkdtempSync(join(tmpdir(), 'forged-token-'));
+    await app.register(storageRoutes, {
+      dataDir: storageDir,
+      bucket: 'demo-local.appspot.com',
+      verifyIdToken,
+    });
     const token = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);
-    const [header, payload] = token.split('.') as [string, string];
+    const [header, payload, signature] = token.split('.') as [string, string, string];
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    // The emulator does not sign, so a token's times can be set back as a stolen old one's are.
-    const withExpiry = (exp: number) =>
-      `${header}.${Buffer.from(JSON.stringify({ ...claims, participant: '1doctor', iat: exp - 3600, exp })).toString('base64url')}.`;
+    const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const now = Math.floor(Date.now() / 1000);
     const attempts = (idToken: string) =>
       Promise.all([
@@ -106,7 +105,7 @@ describe('login against the real Auth emulator', () => {
         app
           .inject({
             method: 'POST',
-            url: '/v0/b/demo-local.appspot.com/o?name=1767000000000',
+            url: '/v0/b/demo-local.appspot.com/o?name=1767000000000-0f1e2d3c4b5a69788796a5b4c3d2e1f0',
             headers: {
               authorization: `Firebase ${idToken}`,
               'content-type': 'multipart/related; boundary=b',
@@ -116,13 +115,50 @@ describe('login against the real Auth emulator', () => {
           .then((answer) => answer.statusCode),
         databaseTokenCheck(verifyIdToken)(idToken),
       ]);
+    const tenYears = now + 10 * 365 * 24 * 3600;
+    const forgeries: [string, string][] = [
+      [
+        'the expiry rewritten ten years ahead, unsigned as the emulator issues',
+        `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ ...claims, exp: tenYears })}.`,
+      ],
+      [
+        "the expiry rewritten under the stack's header and signature",
+        `${header}.${encode({ ...claims, exp: tenYears })}.${signature}`,
+      ],
+      [
+        'made from nothing for a patient',
+        `${encode({ alg: 'none', typ: 'JWT' })}.${encode({
+          aud: PROJECT,
+          sub: 'patient-3',
+          user_id: 'patient-3',
+          participant: '3user',
+          iat: now,
+          exp: now + 3600,
+          firebase: { sign_in_provider: 'custom' },
+        })}.`,
+      ],
+      [
+        'signed by the stack but expired an hour ago',
+        emulator.key.sign(`${header}.${encode({ ...claims, iat: now - 7200, exp: now - 3600 })}.`),
+      ],
+      [
+        'issued by the emulator past the stack',
+        await emulator.signInWithPhone(DEMO_DOCTOR_PHONE, emulator.emulatorOrigin),
+      ],
+    ];
     try {
-      // The same token, still valid, passes every check of identity (the login gives the claim).
-      const [login, upload] = await attempts(withExpiry(now + 3600));
+      // The token as the stack issued it passes every check of identity (the login gives the claim).
+      const [login, upload] = await attempts(token);
       expect(login).toBe(200);
       expect(upload).not.toBe(401);
-      expect(await databaseTokenCheck(verifyIdToken)(withExpiry(now + 3600))).toBe(true);
-      expect(await attempts(withExpiry(now - 3600))).toEqual([401, 401, false]);
+      const renewed = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);
+      expect(await databaseTokenCheck(verifyIdToken)(renewed)).toBe(true);
+      for (const [forgery, idToken] of forgeries) {
+        expect({ forgery, outcome: await attempts(idToken) }).toEqual({
+          forgery,
+          outcome: [401, 401, false],
+        });
+      }
     } finally {
       await app.close();
       rmSync(storageDir, { recursive: true, force: true });
@@ -131,9 +167,8 @@ describe('login against the real Auth emulator', () => {
 
   it('tells an unreachable service apart from a rejected token', async () => {
     const verify = createAuthEmulatorVerifier({
+      ...emulator.identity('k'),
       origin: 'http://127.0.0.1:9',
-      apiKey: 'k',
-      projectId: PROJECT,
       timeoutMs: 2000,
     });
     const idToken = await emulator.signInWithPhone(DEMO_DOCTOR_PHONE);

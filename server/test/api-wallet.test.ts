@@ -118,12 +118,26 @@ describe('the wallet', () => {
     ['a negative amount', -5, 'amount'],
     ['an amount as text', '10', 'amount'],
     ['fractions of a cent', 1.005, 'amount'],
+    ['an amount below a cent', 1e-320, 'amount'],
+    ['half a cent', 0.005, 'amount'],
   ])('refuses %s with 422 and leaves the balance', async (_case, amount, field) => {
     const answer = await payout(amount);
     expect(answer.statusCode).toBe(422);
     expect(answer.json().errors).toHaveProperty([field]);
     expect(await balance()).toBe(362.5);
     expect((await transactions()).data).toHaveLength(10);
+  });
+
+  it.each(
+    ['bank_name', 'bank_account_name', 'bank_account_number', 'bank_code'].flatMap((field) => [
+      [field, ' '],
+      [field, '\t \n'],
+    ]),
+  )('refuses a payout whose %s holds only blanks', async (field, blanks) => {
+    const answer = await payout(10, { ...BANK, [field]: blanks });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors).toHaveProperty([field]);
+    expect(await balance()).toBe(362.5);
   });
 
   it.each(['bank_name', 'bank_account_name', 'bank_account_number', 'bank_code'])(

@@ -36,17 +36,16 @@ describe('the Auth emulator of the local stack', () => {
     const project = 'demo-local';
     const folder = mkdtempSync(join(tmpdir(), 'auth-accounts-'));
     const accountsFile = join(folder, 'auth-accounts.json');
-    const identity = (origin: string) => ({ origin, apiKey: 'test-api-key', projectId: project });
     let emulator = await AuthEmulatorProcess.start(project, accountsFile);
     try {
       const session = await emulator.phoneSession(DEMO_DOCTOR_PHONE);
       const uid = String(claimsOf(session.idToken)['sub']);
-      await new AuthAdmin(identity(emulator.origin)).setParticipant(uid, '1doctor');
+      await new AuthAdmin(emulator.identity()).setParticipant(uid, '1doctor');
       await emulator.saveAccounts();
       await emulator.stop();
 
-      emulator = await AuthEmulatorProcess.start(project, accountsFile);
-      const verify = createAuthEmulatorVerifier(identity(emulator.origin));
+      emulator = await AuthEmulatorProcess.start(project, accountsFile, emulator.key);
+      const verify = createAuthEmulatorVerifier(emulator.identity());
       // The token held from before the restart still proves the doctor, claim and all.
       expect(await verify(session.idToken)).toMatchObject({ uid, participant: '1doctor' });
       // And the session goes on: its next token carries the claim the database rules read.

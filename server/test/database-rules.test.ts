@@ -63,7 +63,7 @@ describe('the database rules, enforced by the stand-in', () => {
   let stranger: PatientDatabase;
 
   const signIn = async (uid: string, participant: string) => {
-    const identity = { origin: emulator.origin, apiKey: API_KEY, projectId: PROJECT };
+    const identity = emulator.identity(API_KEY);
     const database = await PatientDatabase.signIn(rtdb.port, {
       authOrigin: emulator.origin,
       apiKey: API_KEY,
@@ -84,11 +84,7 @@ describe('the database rules, enforced by the stand-in', () => {
 
   beforeAll(async () => {
     emulator = await AuthEmulatorProcess.start(PROJECT);
-    const verify = createAuthEmulatorVerifier({
-      origin: emulator.origin,
-      apiKey: API_KEY,
-      projectId: PROJECT,
-    });
+    const verify = createAuthEmulatorVerifier(emulator.identity(API_KEY));
     rtdb = await RealtimeDb.start({
       port: 0,
       access: { rules: loadDatabaseRules(), checkToken: databaseTokenCheck(verify) },
@@ -278,12 +274,30 @@ describe('the database rules, enforced by the stand-in', () => {
     [
       'an unread mark carrying a member of its own',
       () =>
-        otherDoctor.write(`indication/${PATIENT}/8`, {
-          ...mark('-Nnew', OTHER_DOCTOR),
+        doctor.write(`indication/${PATIENT}/8`, {
+          ...mark('-Nnew', DOCTOR),
           indication_id: '8',
           pad: 'x',
         }),
     ],
+    [
+      'an unread mark planted by someone who has no conversation with its owner',
+      () =>
+        otherDoctor.write(`indication/${PATIENT}/8`, {
+          ...mark('-Nplanted', OTHER_DOCTOR),
+          indication_id: '8',
+        }),
+    ],
+    ...['-Nplanted', '0', '07', '1234567890123', 'abc'].map(
+      (key): [string, () => Promise<unknown>] => [
+        `an unread mark under ${JSON.stringify(key)}, which names no appointment`,
+        () =>
+          doctor.write(`indication/${PATIENT}/${key}`, {
+            ...mark('-Nnew', DOCTOR),
+            indication_id: key,
+          }),
+      ],
+    ),
   ])('refuses %s', async (_case, attempt) => {
     expect(await outcome(attempt())).toBe('denied');
   });
@@ -296,6 +310,11 @@ describe('the database rules, enforced by the stand-in', () => {
       delivered: false,
     });
     expect(await rtdb.read(MARK)).toEqual(mark(WRITTEN, DOCTOR));
+    // Nothing planted reached the patient's marks: the doctor's two stay alone.
+    expect(Object.keys((await rtdb.read(`indication/${PATIENT}`)) as object).sort()).toEqual([
+      '5',
+      '7',
+    ]);
     expect(JSON.stringify(await rtdb.read('inbox')).length).toBeLessThan(10_000);
   });
 

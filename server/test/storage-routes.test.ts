@@ -18,6 +18,9 @@ import { storageRoutes } from '../src/firebase/storage-routes.ts';
 import { startTestServer } from './support/test-server.ts';
 
 const BUCKET = 'demo-local.appspot.com';
+const RANDOM_PART = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+/** An object name as the app makes one: the upload's milliseconds, then a random part. */
+const at = (milliseconds: string) => `${milliseconds}-${RANDOM_PART}`;
 /** Above Fastify's default body limit of 1 MB, which uploads must not be held to. */
 const MAX_BYTES = 1.5 * 1024 * 1024;
 const USER_TOKEN = 'signed-in-user-token';
@@ -80,6 +83,7 @@ describe('Storage-compatible endpoints', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'storage-test-'));
     await app.register(storageRoutes, {
       dataDir,
+      bucket: BUCKET,
       verifyIdToken: verify,
       maxUploadBytes: MAX_BYTES,
     });
@@ -93,11 +97,11 @@ describe('Storage-compatible endpoints', () => {
 
   it('stores an upload and serves its metadata and its bytes back by token', async () => {
     const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255]);
-    const upload = await app.inject(sdkUpload('1767000000000', picture, 'image/png'));
+    const upload = await app.inject(sdkUpload(at('1767000000000'), picture, 'image/png'));
     expect(upload.statusCode).toBe(200);
     const stored = upload.json();
     expect(stored).toMatchObject({
-      name: '1767000000000',
+      name: at('1767000000000'),
       bucket: BUCKET,
       size: String(picture.length),
       contentType: 'image/png',
@@ -105,13 +109,13 @@ describe('Storage-compatible endpoints', () => {
     expect(stored.downloadTokens).toMatch(/^[0-9a-f-]{36}$/);
 
     const metadata = await app.inject({
-      url: `/v0/b/${BUCKET}/o/1767000000000`,
+      url: `/v0/b/${BUCKET}/o/${at('1767000000000')}`,
       headers: { authorization: `Firebase ${USER_TOKEN}` },
     });
     expect(metadata.json()).toEqual(stored);
 
     const media = await app.inject({
-      url: `/v0/b/${BUCKET}/o/1767000000000?alt=media&token=${stored.downloadTokens}`,
+      url: `/v0/b/${BUCKET}/o/${at('1767000000000')}?alt=media&token=${stored.downloadTokens}`,
     });
     expect(media.statusCode).toBe(200);
     expect(media.headers['content-type']).toBe('image/png');
@@ -119,11 +123,11 @@ describe('Storage-compatible endpoints', () => {
     expect(media.rawPayload.equals(picture)).toBe(true);
 
     const wrongToken = await app.inject({
-      url: `/v0/b/${BUCKET}/o/1767000000000?alt=media&token=00000000-0000-0000-0000-000000000000`,
+      url: `/v0/b/${BUCKET}/o/${at('1767000000000')}?alt=media&token=00000000-0000-0000-0000-000000000000`,
     });
     expect(wrongToken.statusCode).toBe(403);
     const missing = await app.inject({
-      url: `/v0/b/${BUCKET}/o/1767000000001`,
+      url: `/v0/b/${BUCKET}/o/${at('1767000000001')}`,
       headers: { authorization: `Firebase ${USER_TOKEN}` },
     });
     expect(missing.statusCode).toBe(404);
@@ -137,16 +141,16 @@ describe('Storage-compatible endpoints', () => {
       const storage = getStorage(firebase);
       connectStorageEmulator(storage, '127.0.0.1', port, { mockUserToken: { sub: 'sdk-tester' } });
       const bytes = new TextEncoder().encode('scanned licence');
-      const result = await uploadBytes(ref(storage, '1767000000002'), bytes, {
+      const result = await uploadBytes(ref(storage, at('1767000000002')), bytes, {
         contentType: 'image/jpeg',
         customMetadata: { uploader: 'sdk-tester' },
       });
-      expect(result.metadata.fullPath).toBe('1767000000002');
+      expect(result.metadata.fullPath).toBe(at('1767000000002'));
       expect(result.metadata.size).toBe(bytes.length);
       const url = await getDownloadURL(ref(storage, result.metadata.fullPath));
       expect(url).toMatch(
         new RegExp(
-          `^http://127\\.0\\.0\\.1:${port}/v0/b/${BUCKET}/o/1767000000002\\?alt=media&token=`,
+          `^http://127\\.0\\.0\\.1:${port}/v0/b/${BUCKET}/o/${at('1767000000002')}\\?alt=media&token=`,
         ),
       );
       const download = await fetch(url);
@@ -158,7 +162,7 @@ describe('Storage-compatible endpoints', () => {
   });
 
   it('lets only the uploader read the metadata that carries the download token', async () => {
-    const name = '1767000000020';
+    const name = at('1767000000020');
     const upload = await app.inject(sdkUpload(name, Buffer.from('ID scan'), 'image/jpeg'));
     const { downloadTokens } = upload.json() as { downloadTokens: string };
     expect(upload.json()).toMatchObject({ metadata: { uploader: 'doctor-1' } });
@@ -183,7 +187,7 @@ describe('Storage-compatible endpoints', () => {
     ['another account', 'doctor-2'],
     ['nobody', null],
   ])('refuses an upload that names %s as its uploader, and stores nothing', async (_case, who) => {
-    const request = sdkUpload('1767000000021', Buffer.from('x'), 'image/png', who);
+    const request = sdkUpload(at('1767000000021'), Buffer.from('x'), 'image/png', who);
     expect((await app.inject(request)).statusCode).toBe(403);
     expect(filesUnder(dataDir)).toEqual([]);
   });
@@ -191,7 +195,7 @@ describe('Storage-compatible endpoints', () => {
   it('refuses uploads without a signed-in user, and stores nothing', async () => {
     const cases = [undefined, 'Firebase someone-else', `Bearer ${USER_TOKEN}`];
     for (const authorization of cases) {
-      const request = sdkUpload('1767000000003', Buffer.from('x'), 'image/png');
+      const request = sdkUpload(at('1767000000003'), Buffer.from('x'), 'image/png');
       const headers: Record<string, string> = { ...request.headers };
       delete headers['authorization'];
       if (authorization) {
@@ -205,7 +209,7 @@ describe('Storage-compatible endpoints', () => {
 
   it('takes a file of exactly the largest size', async () => {
     const answer = await app.inject(
-      sdkUpload('1767000000006', Buffer.alloc(MAX_BYTES, 7), 'image/png'),
+      sdkUpload(at('1767000000006'), Buffer.alloc(MAX_BYTES, 7), 'image/png'),
     );
     expect(answer.statusCode).toBe(200);
     expect(answer.json().size).toBe(String(MAX_BYTES));
@@ -215,7 +219,9 @@ describe('Storage-compatible endpoints', () => {
     ['just over the limit', MAX_BYTES + 1],
     ['beyond the body limit', MAX_BYTES + 128 * 1024],
   ])('refuses a file %s with 413 and stores nothing', async (_case, size) => {
-    const answer = await app.inject(sdkUpload('1767000000004', Buffer.alloc(size, 7), 'image/png'));
+    const answer = await app.inject(
+      sdkUpload(at('1767000000004'), Buffer.alloc(size, 7), 'image/png'),
+    );
     expect(answer.statusCode).toBe(413);
     expect(answer.json().message).toBe('The file is larger than 1.5 MB.');
     expect(filesUnder(dataDir)).toEqual([]);
@@ -236,7 +242,7 @@ describe('Storage-compatible endpoints', () => {
   );
 
   it('keeps every object inside the storage folder, under names of its own', async () => {
-    await app.inject(sdkUpload('folder/picture.png', Buffer.from('x'), 'image/png'));
+    await app.inject(sdkUpload(at('1767000000030'), Buffer.from('x'), 'image/png'));
     const files = filesUnder(dataDir);
     expect(files).toHaveLength(2);
     for (const file of files) {
@@ -246,8 +252,38 @@ describe('Storage-compatible endpoints', () => {
     }
   });
 
+  it.each([
+    ['the upload milliseconds alone', '1767000000040'],
+    ['too short a random part', '1767000000040-abc'],
+    ['a name of its own', 'licence.png'],
+    ['a random part of other characters', `1767000000040-${'é'.repeat(32)}`],
+    ['a folder', `doctor-1/${at('1767000000040')}`],
+  ])('refuses a new object named by %s, which another could take ahead', async (_case, name) => {
+    const answer = await app.inject(sdkUpload(name, Buffer.from('x'), 'image/png'));
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json().message).toContain('random part');
+    expect(filesUnder(dataDir)).toEqual([]);
+  });
+
+  it('serves the configured bucket only, for uploads and reads alike', async () => {
+    const stored = await app.inject(sdkUpload(at('1767000000041'), Buffer.from('x'), 'image/png'));
+    const { downloadTokens } = stored.json() as { downloadTokens: string };
+    const other = 'another-project.appspot.com';
+    const upload = sdkUpload(at('1767000000042'), Buffer.from('x'), 'image/png');
+    const elsewhere = await app.inject({ ...upload, url: upload.url.replace(BUCKET, other) });
+    expect(elsewhere.statusCode).toBe(404);
+    const reads = await Promise.all(
+      [
+        `/v0/b/${other}/o/${at('1767000000041')}?alt=media&token=${downloadTokens}`,
+        `/v0/b/${other}/o/${at('1767000000041')}`,
+      ].map((url) => app.inject({ url, headers: { authorization: `Firebase ${USER_TOKEN}` } })),
+    );
+    expect(reads.map((read) => read.statusCode)).toEqual([404, 404]);
+    expect(filesUnder(dataDir)).toHaveLength(2);
+  });
+
   it('never replaces a stored object: a second upload under its name is refused', async () => {
-    const name = '1767000000010';
+    const name = at('1767000000010');
     const first = await app.inject(sdkUpload(name, Buffer.from('licence scan'), 'image/jpeg'));
     expect(first.statusCode).toBe(200);
     const second = await app.inject(sdkUpload(name, Buffer.from('forgery'), 'image/jpeg'));
@@ -264,7 +300,7 @@ describe('Storage-compatible endpoints', () => {
     async (contentType) => {
       const before = filesUnder(dataDir);
       const answer = await app.inject(
-        sdkUpload('1767000000011', Buffer.from('<b>x</b>'), contentType),
+        sdkUpload(at('1767000000011'), Buffer.from('<b>x</b>'), contentType),
       );
       expect(answer.statusCode).toBe(403);
       expect(filesUnder(dataDir)).toEqual(before);

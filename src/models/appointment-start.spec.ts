@@ -1,4 +1,5 @@
-import { appointmentStart, hasStarted, startPassed } from './appointment-start';
+import { useTimeZone } from '../testing/use-time-zone';
+import { appointmentStart, hasStarted, shownStartTime, startPassed } from './appointment-start';
 
 describe('appointmentStart', () => {
   it.each([
@@ -51,5 +52,35 @@ describe('hasStarted and startPassed', () => {
     const record = { date: 'soon', time_from: '14:30:00' };
     expect(hasStarted(record, start)).toBe(false);
     expect(startPassed(record, start)).toBe(false);
+  });
+});
+
+describe('shownStartTime', () => {
+  useTimeZone('America/New_York');
+
+  // New York's clocks go forward at 02:00 on 14 March 2027 and back at 02:00 on 7 November.
+  it.each([
+    ['a time the spring change skips', '2027-03-14', '02:30:00', '03:30', true],
+    ['the first minute the change skips', '2027-03-14', '02:00:00', '03:00', true],
+    ['the minute before the change', '2027-03-14', '01:59:00', '01:59', false],
+    ['the first minute after it', '2027-03-14', '03:00:00', '03:00', false],
+    ['a time the autumn change repeats', '2027-11-07', '01:30:00', '01:30', false],
+    ['an ordinary day', '2027-03-15', '09:05:00', '09:05', false],
+  ])('%s: %s %s shows as %s', (_, date, time_from, time, skipped) => {
+    const start = appointmentStart({ date, time_from });
+    expect(shownStartTime({ time_from }, start)).toEqual({ time, skipped });
+  });
+
+  it('reads the skipped time as the instant an hour on, the same instant as 03:30 daylight', () => {
+    expect(appointmentStart({ date: '2027-03-14', time_from: '02:30:00' })).toBe(
+      Date.UTC(2027, 2, 14, 7, 30),
+    );
+  });
+
+  it('keeps the booked time when there is no instant', () => {
+    expect(shownStartTime({ time_from: '02:30:00' }, NaN)).toEqual({
+      time: '02:30',
+      skipped: false,
+    });
   });
 });

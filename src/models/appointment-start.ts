@@ -9,6 +9,25 @@ export function appointmentStart(appointment: Pick<Appointment, 'date' | 'time_f
   return dayjs(`${appointment.date} ${appointment.time_from}`).valueOf();
 }
 
+/**
+ * The start as the local clock reads it ("09:30"), and whether that is not the booked time: a
+ * time the clock skips (02:30 when it goes forward at 02:00) is read as the instant an hour on,
+ * which is what every reminder and guard then uses, so that is what is shown.
+ */
+export function shownStartTime(
+  appointment: Pick<Appointment, 'time_from'>,
+  start: number,
+): { time: string; skipped: boolean } {
+  const booked = appointment.time_from.split(':').slice(0, 2).join(':');
+  if (!Number.isFinite(start)) {
+    return { time: booked, skipped: false };
+  }
+  const local = dayjs(start);
+  const [hour, minute] = booked.split(':').map(Number);
+  const skipped = local.hour() !== hour || local.minute() !== minute;
+  return { time: skipped ? local.format('HH:mm') : booked, skipped };
+}
+
 /** The start has come: from that very instant the doctor may call or chat. */
 export function hasStarted(appointment: Timed, now: number): boolean {
   return knownStart(appointment) <= now;

@@ -19,6 +19,8 @@ export interface Appointment {
   momentAppointment?: number;
   /** Set by the API client: "5th Mar". */
   date_toshow?: string;
-  /** Set by the API client: "09:30". */
+  /** Set by the API client: "09:30"; the instant's own time where the clock skips the booked one. */
   time_from_toshow?: string;
+  /** Set by the API client where the booked time does not exist on the local clock that day. */
+  time_from_skipped?: true;
 }

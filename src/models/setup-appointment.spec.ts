@@ -1,6 +1,7 @@
 import { Appointment } from './appointment';
 import { setupAppointment } from './setup-appointment';
 import { setupAppointmentRemoveUnfilled } from './setup-appointment-remove-unfilled';
+import { useTimeZone } from '../testing/use-time-zone';
 import { wireAppointment as wireRecord, wireDoctor } from '../testing/wire-appointment';
 
 /** The server's appointment, as the rule takes it in. */
@@ -38,6 +39,39 @@ describe('setupAppointment', () => {
       doctor: { fee: 200, meta: {}, user: { image_url: 'assets/images/empty_dp.png' } },
     });
     expect(appointment.doctor.availability.length).toBe(7);
+    expect(appointment.time_from_skipped).toBeUndefined();
+  });
+
+  describe('on a day the clock skips an hour', () => {
+    useTimeZone('America/New_York');
+
+    it('shows a skipped start as the instant it stands for, marked', () => {
+      const appointment = setupAppointment(
+        wireAppointment({ date: '2027-03-14', time_from: '02:30:00', time_to: '03:00:00' }),
+        dayOf,
+      );
+      expect(appointment).toMatchObject({
+        time_from_toshow: '03:30',
+        time_from_skipped: true,
+        momentAppointment: Date.UTC(2027, 2, 14, 7, 30),
+      });
+    });
+
+    it('leaves a start after the change as booked, and unmarks a record read again', () => {
+      const appointment = setupAppointment(
+        wireAppointment({
+          date: '2027-03-14',
+          time_from: '03:30:00',
+          time_to: '04:00:00',
+          time_from_skipped: true,
+        }),
+        dayOf,
+      );
+      expect([appointment.time_from_toshow, appointment.time_from_skipped]).toEqual([
+        '03:30',
+        undefined,
+      ]);
+    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { isRecord, requirePage, wrongShape } from './answer-shape';
 import { Appointment } from './appointment';
-import { appointmentStart } from './appointment-start';
+import { appointmentStart, shownStartTime } from './appointment-start';
 import { keepReadable } from './keep-readable';
 import { PagedList } from './paged-list';
 import { setupAppointmentRemoveUnfilled } from './setup-appointment-remove-unfilled';
@@ -31,7 +31,13 @@ export function setupAppointment(
   const start = appointmentStart(appointment);
   appointment.momentAppointment = start;
   appointment.date_toshow = dayText(start);
-  appointment.time_from_toshow = appointment.time_from.split(':').slice(0, 2).join(':');
+  const shown = shownStartTime(appointment, start);
+  appointment.time_from_toshow = shown.time;
+  if (shown.skipped) {
+    appointment.time_from_skipped = true;
+  } else {
+    delete appointment.time_from_skipped;
+  }
   setupProfile(appointment.doctor);
   if (!isRecord(appointment.user)) {
     appointment.user = {};

@@ -63,15 +63,16 @@ describe('AppErrorHandler', () => {
     expect(handle(error)).toBe(logged);
   });
 
-  it('closes a loading overlay the failure left open', async () => {
-    await ui.presentLoading('Just a moment');
+  it('closes the loading overlays the failure left open', async () => {
+    ui.presentLoading('Just a moment');
+    ui.presentLoading('Saving..');
     handle(new Error('boom'));
     await Promise.resolve();
-    expect(ui.loadingOpen).toBe(false);
+    expect(ui.openLoadings).toEqual([]);
   });
 
   it('never fails in turn when the overlay cannot be closed', () => {
-    vi.spyOn(ui, 'dismissLoading').mockRejectedValue(new Error('no overlay controller'));
+    vi.spyOn(ui, 'closeEveryLoading').mockRejectedValue(new Error('no overlay controller'));
     expect(() => handle(null)).not.toThrow();
     expect(String(log.mock.calls[0][0])).toBe('Unexpected error: object: ');
   });

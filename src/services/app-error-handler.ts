@@ -46,7 +46,7 @@ export class AppErrorHandler extends ErrorHandler {
       // Looked up late: the failure may have come while the services were being built.
       void this.injector
         .get(UiElementService)
-        .dismissLoading()
+        .closeEveryLoading()
         .catch(() => undefined);
     } catch {
       // Reporting must never fail in turn.

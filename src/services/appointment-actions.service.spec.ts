@@ -2,7 +2,14 @@ import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { Appointment } from '../models/appointment';
-import { DOCTOR_USER, NOW, WHEN, appointmentAt, served } from '../testing/appointment-fixture';
+import {
+  DOCTOR_PROFILE,
+  DOCTOR_USER,
+  NOW,
+  WHEN,
+  appointmentAt,
+  served,
+} from '../testing/appointment-fixture';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { settle } from '../testing/settle';
 import {
@@ -29,6 +36,7 @@ describe('AppointmentActionsService', () => {
     bed = configureScreenTestBed({
       native,
       user: signedOut ? undefined : DOCTOR_USER,
+      profile: signedOut ? undefined : DOCTOR_PROFILE,
       config: { agoraVideoConfig: { enableAgoraVideo: videoCalls, agoraAppId: 'app-id' } },
     });
     actions = TestBed.inject(AppointmentActionsService);
@@ -383,14 +391,147 @@ describe('AppointmentActionsService', () => {
       expect(bed.ui.loadings).toEqual([]);
     });
 
-    it('closes the overlay of the detail on a failure and passes the failure on', async () => {
-      open();
-      const decided = decide('complete', 'overlay');
+    const isPageRead = (request: { url: string }) =>
+      request.url.startsWith(bed.url('api/doctor/appointments?'));
+
+    /** Answers the re-read of page `page` with `data`, and a next page when `more`. */
+    function answerPage(page: number, data: Appointment[], more = false): void {
+      const read = bed.http.expectOne(isPageRead);
+      expect(new URL(read.request.url).searchParams.get('page')).toBe(String(page));
+      const next = more ? bed.url(`api/doctor/appointments?appointee=1&page=${page + 1}`) : null;
+      read.flush({ data, links: { next } });
+    }
+
+    /** Confirms `decision` on `shown` and lets its request fail as `fail` says. */
+    async function failedDecision(
+      shown: Appointment,
+      decision: AppointmentDecision,
+      fail: (request: TestRequest) => void,
+      feedback: WaitFeedback = 'toast',
+    ) {
+      const answers: Appointment[] = [];
+      const failures: unknown[] = [];
+      actions.decide(shown, decision, feedback, NOW).subscribe({
+        next: (answer) => answers.push(answer),
+        error: (failure) => failures.push(failure),
+      });
       await settle();
       await bed.alerts.open[0].tap('Yes');
       await settle();
+      fail(bed.http.expectOne(PUT()));
+      await settle();
+      return { answers, failures };
+    }
+
+    const refused = (request: TestRequest) =>
+      request.flush(
+        { message: 'An appointment that is accepted cannot be set to accepted.' },
+        { status: 422, statusText: 'Unprocessable Entity' },
+      );
+    const unanswered = (request: TestRequest) =>
+      request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    const serverError = (request: TestRequest) =>
+      request.flush(null, { status: 500, statusText: 'Server Error' });
+
+    it.each([
+      // [what happened, shown, decided, failure, server holds, told]
+      [
+        'a lost answer of a change made',
+        'pending',
+        'accepted',
+        unanswered,
+        'accepted',
+        'Appointment Accepted',
+      ],
+      [
+        'a refusal of what is already so',
+        'pending',
+        'accepted',
+        refused,
+        'accepted',
+        'This appointment was already accepted',
+      ],
+      [
+        'a refusal after a rejection elsewhere',
+        'pending',
+        'accepted',
+        refused,
+        'rejected',
+        'This appointment was already rejected',
+      ],
+      [
+        'a refusal after an acceptance elsewhere',
+        'pending',
+        'rejected',
+        refused,
+        'accepted',
+        'This appointment was already accepted',
+      ],
+      [
+        'a refusal after the patient cancelled',
+        'accepted',
+        'complete',
+        refused,
+        'cancelled',
+        'This appointment was already cancelled',
+      ],
+      [
+        'a change to a status with no sentence',
+        'accepted',
+        'complete',
+        refused,
+        'onway',
+        'This appointment was changed meanwhile: On Way',
+      ],
+      [
+        'a server failure that changed nothing',
+        'pending',
+        'accepted',
+        serverError,
+        'pending',
+        'The appointment was not changed. Try again.',
+      ],
+    ] as const)(
+      'after %s, answers the appointment as read again and tells it',
+      async (_, shown, decision, fail, held, told) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        open();
+        const decided = await failedDecision(appointmentAt(7, shown, WHEN.hourAgo), decision, fail);
+        answerPage(1, [appointmentAt(7, held, WHEN.hourAgo)]);
+        await settle();
+        expect(decided.answers).toEqual([served(appointmentAt(7, held, WHEN.hourAgo))]);
+        expect(decided.failures).toEqual([]);
+        expect(bed.ui.toasts).toEqual(['Just a moment', told]);
+      },
+    );
+
+    it('reads on, page by page, until the appointment is found', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      const decided = await failedDecision(started(), 'complete', unanswered);
+      answerPage(1, [appointmentAt(3, 'accepted', WHEN.tomorrow)], true);
+      await settle();
+      answerPage(2, [appointmentAt(7, 'complete', WHEN.hourAgo)], true);
+      await settle();
+      bed.http.expectNone(isPageRead);
+      expect(decided.answers.map(({ id, status }) => [id, status])).toEqual([[7, 'complete']]);
+      expect(bed.ui.toasts).toEqual(['Just a moment', 'Appointment Completed']);
+    });
+
+    it.each([
+      ['the read fails too', (request: TestRequest) => serverError(request)],
+      ['the appointment is gone', (request: TestRequest) => request.flush({ data: [], links: {} })],
+    ])('passes the failure on, told, and closes the overlay when %s', async (_, failRead) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      open();
+      const decided = await failedDecision(started(), 'complete', serverError, 'overlay');
       expect(bed.ui.openLoadings).toEqual(['Just a moment']);
-      bed.http.expectOne(PUT()).flush(null, { status: 500, statusText: 'Server Error' });
+      // A read that meets a server failure is tried once more.
+      for (const read of bed.http.match(isPageRead)) failRead(read);
+      await settle();
+      for (const read of bed.http.match(isPageRead)) failRead(read);
+      await settle();
+      expect(decided.answers).toEqual([]);
       expect(decided.failures).toEqual([
         {
           message: `Http failure response for ${bed.url('api/doctor/appointments/7')}: 500 Server Error`,
@@ -399,7 +540,7 @@ describe('AppointmentActionsService', () => {
         },
       ]);
       expect(bed.ui.openLoadings).toEqual([]);
-      expect(bed.ui.toasts).toEqual([]);
+      expect(bed.ui.toasts).toEqual(['Something went wrong']);
     });
   });
 });

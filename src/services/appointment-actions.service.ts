@@ -1,7 +1,24 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, defer, firstValueFrom, from, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  defaultIfEmpty,
+  defer,
+  expand,
+  filter,
+  finalize,
+  firstValueFrom,
+  from,
+  map,
+  of,
+  switchMap,
+  take,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
 import { Constants } from '../app/config/constants';
@@ -12,6 +29,7 @@ import { hasStarted, startPassed } from '../models/appointment-start';
 import { AppointmentStatus } from '../models/appointment-status';
 import { Chat } from '../models/chat';
 import { ChatNavigationState } from '../models/chat-navigation-state';
+import { DecisionText, failedDecisionText } from '../models/failed-decision';
 import { participantId } from '../models/participant-id';
 import { VideoCallState } from '../models/video-call-state';
 import { Calls } from '../platform/calls/calls';
@@ -31,6 +49,9 @@ export const WHATSAPP_CHAT_URL = new InjectionToken<string>('WhatsAppChatUrl', {
   providedIn: 'root',
   factory: () => 'https://api.whatsapp.com/send',
 });
+
+/** How far a decision's appointment is looked for when it is read again. */
+const REREAD_PAGES_MAX = 20;
 
 /** The statuses a doctor sets; each has its confirmation and its "updated" toast. */
 export type AppointmentDecision = Extract<AppointmentStatus, 'accepted' | 'rejected' | 'complete'>;
@@ -94,11 +115,11 @@ export class AppointmentActionsService {
       await this.openWhatsApp(appointment);
       return;
     }
-    void this.toast('just_moment');
+    void this.ui.presentTranslatedToast('just_moment');
     const uid = String(this.doctorUserId(appointment));
     const token = await this.tokenOf(this.api.getAgoraRtmToken(uid), 'messaging');
     if (token === null) {
-      await this.toast('live_token_error');
+      await this.ui.presentTranslatedToast('live_token_error');
       return;
     }
     const login = await this.calls.login(token, uid);
@@ -119,7 +140,7 @@ export class AppointmentActionsService {
     );
     const token = await this.tokenOf(this.api.getAgoraRtcToken(channel), 'video channel');
     if (token === null) {
-      await this.toast('live_token_error');
+      await this.ui.presentTranslatedToast('live_token_error');
       return;
     }
     const outcome = await this.calls.call(calleeId, channel, this.callPayload(appointment, token));
@@ -142,7 +163,7 @@ export class AppointmentActionsService {
         // The system has asked for camera and microphone already.
         return;
       default:
-        await this.toast('something_wrong');
+        await this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
@@ -169,7 +190,7 @@ export class AppointmentActionsService {
   }
 
   async alertLogin(): Promise<void> {
-    void this.toast('alert_login_short');
+    void this.ui.presentTranslatedToast('alert_login_short');
     await this.nav.navigateForward([ROUTE_PATHS.signIn]);
   }
 
@@ -228,7 +249,7 @@ export class AppointmentActionsService {
       );
       return from(confirmed).pipe(
         switchMap((yes) =>
-          yes ? this.updateAppointmentStatus(appointment.id, decision, feedback) : EMPTY,
+          yes ? this.updateAppointmentStatus(appointment, decision, feedback) : EMPTY,
         ),
       );
     });
@@ -241,47 +262,77 @@ export class AppointmentActionsService {
     now: number,
   ): Promise<boolean> {
     if (decision === 'complete' && !startPassed(appointment, now)) {
-      await this.toast('appointment_not_started');
+      await this.ui.presentTranslatedToast('appointment_not_started');
       return false;
     }
     return this.confirm(decision);
   }
 
   /**
-   * Sends the new status when subscribed and answers the updated appointment. The wait is shown
-   * as `feedback` says; the overlay closes on either outcome, and a failure is logged and passed
-   * on for the screen's own ending.
+   * Sends the new status when subscribed and answers the appointment as the server holds it. The
+   * wait is shown as `feedback` says and the overlay closes once the outcome is known. After a
+   * failure the appointment is read again: a change whose answer was lost still counts, and a
+   * refusal is told by what the appointment has become. Only when even that read fails does it
+   * end in an error, already told.
    */
   private updateAppointmentStatus(
-    id: number,
+    appointment: Appointment,
     status: AppointmentDecision,
     feedback: WaitFeedback,
   ): Observable<Appointment> {
+    const { id } = appointment;
+    const shown = appointment.status;
     return defer(() => {
-      void this.text('just_moment').then((wait) =>
-        feedback === 'toast' ? this.ui.presentToast(wait) : this.ui.presentLoading(wait),
-      );
-      const closeOverlay = (): void => {
-        if (feedback === 'overlay') {
-          void this.ui.dismissLoading();
-        }
-      };
+      const wait = this.text('just_moment');
+      const overlay = feedback === 'overlay' ? this.ui.presentLoading(wait) : null;
+      if (!overlay) void wait.then((text) => this.ui.presentToast(text));
+      const closeOverlay = (): void => void overlay?.close();
       return this.api.updateAppointment(id, { status }).pipe(
-        tap({
-          next: (answer) => {
-            closeOverlay();
-            if (answer.status) {
-              void this.toast(`ap_updated_${answer.status}`);
-            }
-          },
-          error: (failure: ApiFailure) => {
-            console.error(`Appointment ${id} could not be set to ${status}: ${failure.message}`);
-            closeOverlay();
-          },
-          unsubscribe: closeOverlay,
+        tap((answer) => {
+          if (answer.status) {
+            void this.ui.presentTranslatedToast(`ap_updated_${answer.status}`);
+          }
         }),
+        catchError((failure: ApiFailure) => {
+          console.error(`Appointment ${id} could not be set to ${status}: ${failure.message}`);
+          return this.reread(id).pipe(
+            tap((truth) => void this.tell(failedDecisionText(shown, status, failure, truth))),
+            switchMap((truth) => (truth ? of(truth) : throwError(() => failure))),
+          );
+        }),
+        finalize(closeOverlay),
       );
     });
+  }
+
+  /** The appointment as the server has it now; null when it cannot be read or is not there. */
+  private reread(id: number): Observable<Appointment | null> {
+    const appointee = this.session.profile()?.id;
+    if (appointee === undefined) {
+      return of(null);
+    }
+    const load = (page: number) =>
+      this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
+    return load(1).pipe(
+      expand(({ page, answer }) =>
+        !answer.data.some((one) => one.id === id) && answer.links?.next && page < REREAD_PAGES_MAX
+          ? load(page + 1)
+          : EMPTY,
+      ),
+      map(({ answer }) => answer.data.find((one) => one.id === id) ?? null),
+      filter((found): found is Appointment => found !== null),
+      take(1),
+      defaultIfEmpty(null),
+      catchError((failure: ApiFailure) => {
+        console.error(`Appointment ${id} could not be read again: ${failure.message}`);
+        return of(null);
+      }),
+    );
+  }
+
+  private async tell({ key, statusKey }: DecisionText): Promise<void> {
+    const status = statusKey ? await this.text(statusKey) : '';
+    await this.ui.presentTranslatedToast(key, { status });
   }
 
   // ---- inside ------------------------------------------------------------------------------
@@ -289,7 +340,7 @@ export class AppointmentActionsService {
   /** The call and chat guards after sign-in: accepted, and started. */
   private async mayTalk(appointment: Appointment, now: number): Promise<boolean> {
     if (appointment.status !== 'accepted') {
-      await this.toast(`appointment_status_msg_${appointment.status}`);
+      await this.ui.presentTranslatedToast(`appointment_status_msg_${appointment.status}`);
       return false;
     }
     if (!hasStarted(appointment, now)) {
@@ -306,13 +357,13 @@ export class AppointmentActionsService {
     const phone = appointment.user.mobile_number;
     if (!phone) {
       console.error(`Appointment ${appointment.id}: the patient has no phone number`);
-      await this.toast('something_wrong');
+      await this.ui.presentTranslatedToast('something_wrong');
       return;
     }
     const opened = await this.outside.open(this.whatsAppAddress(phone));
     if (!opened.ok) {
       console.error(`Opening WhatsApp failed: ${opened.message}`);
-      await this.toast('something_wrong');
+      await this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
@@ -396,10 +447,6 @@ export class AppointmentActionsService {
 
   private doctorUserId(appointment: Appointment): number | string {
     return appointment.doctor.user_id ?? appointment.doctor.user?.id ?? '';
-  }
-
-  private async toast(key: string): Promise<void> {
-    await this.ui.presentToast(await this.text(key));
   }
 
   private text(key: string): Promise<string> {

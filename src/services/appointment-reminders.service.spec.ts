@@ -3,7 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { Constants } from '../app/config/constants';
 import { Appointment } from '../models/appointment';
 import { AppointmentStatus } from '../models/appointment-status';
-import { DOCTOR_PROFILE, DOCTOR_USER, NOW, appointmentAt } from '../testing/appointment-fixture';
+import {
+  DOCTOR_PROFILE,
+  DOCTOR_USER,
+  NOW,
+  appointmentAt,
+  served,
+} from '../testing/appointment-fixture';
+import { useTimeZone } from '../testing/use-time-zone';
 import { ScreenTestBed, configureScreenTestBed } from '../testing/screen-test-bed';
 import { settle } from '../testing/settle';
 import { AppointmentRemindersService } from './appointment-reminders.service';
@@ -99,5 +106,36 @@ describe('AppointmentRemindersService', () => {
     TestBed.inject(SessionService).signOut();
     await settle();
     expect(scheduled()).toEqual([]);
+  });
+
+  describe('across the spring clock change', () => {
+    useTimeZone('America/New_York');
+
+    /** An accepted visit at a wall-clock time, as the list has it from the server. */
+    const visit = (id: number, date: string, time_from: string): Appointment =>
+      served(appointmentAt(id, 'accepted', 0, { date, time_from, time_to: '23:59:00' }));
+
+    // The clocks go forward at 02:00 on 14 March 2027; the day before is standard time.
+    it.each([
+      ['after the change', '2027-03-15', '09:00:00', '09:00', Date.UTC(2027, 2, 15, 12, 45)],
+      [
+        'at a time the change skips',
+        '2027-03-14',
+        '02:30:00',
+        '03:30',
+        Date.UTC(2027, 2, 14, 7, 15),
+      ],
+    ])(
+      'names daylight time for a visit %s, at the instant the list shows',
+      async (_, date, time_from, shown, due) => {
+        vi.setSystemTime(new Date(2027, 2, 13, 12, 0));
+        start();
+        expect(deviceTimeZoneName('en')).toBe('Eastern Standard Time');
+        await show([visit(1, date, time_from)]);
+        const reminder = bed.reminders.byId.get(1);
+        expect(reminder?.at).toBe(due);
+        expect(reminder?.body).toContain(`${shown} (Eastern Daylight Time)`);
+      },
+    );
   });
 });

@@ -80,7 +80,7 @@ export class AppointmentRemindersService {
     for (const appointment of this.seen.values()) {
       const at = reminderTime(appointment, lead, now);
       if (at !== null) {
-        wanted.set(appointment.id, this.reminderOf(appointment, at));
+        wanted.set(appointment.id, this.reminderOf(appointment, at, at + lead * 60_000));
       }
     }
     const pending = await this.reminders.pending();
@@ -99,7 +99,7 @@ export class AppointmentRemindersService {
     }
   }
 
-  private reminderOf(appointment: Appointment, at: number): Reminder {
+  private reminderOf(appointment: Appointment, at: number, start: number): Reminder {
     const time = appointment.time_from_toshow ?? appointment.time_from.slice(0, 5);
     return {
       id: appointment.id,
@@ -109,8 +109,9 @@ export class AppointmentRemindersService {
         this.translate.instant('reminder_body', {
           name: appointment.user?.name ?? '',
           time,
-          // The time is the device's own; a doctor travelling sees which zone that is.
-          zone: deviceTimeZoneName(this.translate.getCurrentLang() ?? 'en'),
+          // The time is the device's own; a doctor travelling sees which zone that is, as it
+          // stands at the visit (a clock change may come between).
+          zone: deviceTimeZoneName(this.translate.getCurrentLang() ?? 'en', new Date(start)),
         }),
       ),
     };

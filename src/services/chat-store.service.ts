@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { Constants } from '../app/config/constants';
 import { Chat } from '../models/chat';
+import { InboxEntry, readInbox } from '../models/inbox-entry';
 import { Indication } from '../models/indication';
 import { Message, readMessage, storedMessage } from '../models/message';
 import { errorMessage } from '../platform/error-message';
@@ -15,6 +16,9 @@ import { SessionService } from './session.service';
 /** How many of a conversation's latest messages a chat opens with. */
 export const CHAT_OPENING_WINDOW = 20;
 
+/** How many older messages one step back through a conversation's history reads. */
+export const CHAT_HISTORY_PAGE = 20;
+
 /** How long a message waits for the database to confirm it before the send has failed. */
 export const SEND_TIME_LIMIT_MS = 10000;
 
@@ -23,6 +27,12 @@ export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
 
 /** Characters the database refuses in a key; "/" would silently reach another node. */
 const INVALID_KEY = /[/.#$[\]]/;
+
+/** A step back through a conversation. */
+export interface OlderMessages {
+  messages: Message[];
+  reachedStart: boolean;
+}
 
 /**
  * The chat branches of the database shared with the patients' app: messages per conversation,
@@ -49,7 +59,6 @@ export class ChatStoreService {
     return this.connection === 'online';
   }
 
-  /** The latest messages of a conversation, oldest first, then every later one. */
   /**
    * The conversation's last messages, then each new one; with `onChanged`, also each later change
    * of one of them (the other side marking it delivered).
@@ -81,6 +90,43 @@ export class ChatStoreService {
       read(onMessage),
       onChanged && read(onChanged),
     );
+  }
+
+  /**
+   * The `count` messages just before `beforeId`, oldest first, and whether they reach the
+   * conversation's start.
+   */
+  async olderMessages(
+    chatChild: string,
+    beforeId: string,
+    count = CHAT_HISTORY_PAGE,
+  ): Promise<OlderMessages> {
+    const children = await this.db.readChildrenBefore(
+      path(Constants.REF_CHAT, chatChild),
+      beforeId,
+      count,
+    );
+    return {
+      messages: children.flatMap(([key, value]) => readMessage(key, value) ?? []),
+      reachedStart: children.length < count,
+    };
+  }
+
+  /** The owner's inbox, newest first, now and after every change; `onFailed` if refused. */
+  listenInbox(
+    ownerId: string,
+    onEntries: (entries: InboxEntry[]) => void,
+    onFailed: () => void,
+  ): Stoppable {
+    let inbox: string;
+    try {
+      inbox = path(Constants.REF_INBOX, ownerId);
+    } catch (error) {
+      console.error(`Chat: cannot listen to the inbox: ${errorMessage(error)}`);
+      onFailed();
+      return { stop: () => undefined };
+    }
+    return this.db.listenValue(inbox, (value) => onEntries(readInbox(value)), onFailed);
   }
 
   async markDelivered(chatChild: string, messageId: string): Promise<void> {

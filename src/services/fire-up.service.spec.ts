@@ -25,29 +25,37 @@ describe('FireUpService', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('stores the file bytes unchanged under the epoch milliseconds alone, typed as the file', async () => {
+  it('stores the file bytes unchanged under the epoch milliseconds and a random part, typed as the file', async () => {
     const file = pictureFile('Licence scan 2024.PNG', 'image/png', 'scanned licence');
     const result = await fireUp.resolveUriAndUpload(onPhone(file));
 
-    expect([...bed.files.files.keys()]).toEqual([String(NOW)]);
-    const stored = bed.files.files.get(String(NOW));
+    const [name] = [...bed.files.files.keys()];
+    expect(name).toMatch(new RegExp(`^${NOW}-[0-9a-f]{32}$`));
+    const stored = bed.files.files.get(name ?? '');
     expect(stored?.contentType).toBe('image/png');
     expect(await stored?.content.text()).toBe('scanned licence');
     expect(result).toEqual({
-      url: await bed.files.getDownloadUrl(String(NOW)),
+      url: await bed.files.getDownloadUrl(name ?? ''),
       totalBytes: String('scanned licence'.length),
     });
     expect(typeof result.totalBytes).toBe('string');
   });
 
-  it('names two uploads by the millisecond each started, never by the file', async () => {
+  it('names uploads by the millisecond each started and a part nobody can name ahead, never by the file', async () => {
     const first = await fireUp.resolveUriAndUpload(onPhone(pictureFile('id.jpg')));
     vi.setSystemTime(NOW + 1);
     const second = await fireUp.uploadBlob(new Blob(['abc'], { type: 'image/jpeg' }));
+    // Two uploads of one millisecond still get names of their own.
+    await fireUp.uploadBlob(new Blob(['def'], { type: 'image/jpeg' }));
 
     const names = [...bed.files.files.keys()];
-    expect(names).toEqual([String(NOW), String(NOW + 1)]);
-    names.forEach((name) => expect(name).toMatch(/^\d{13}$/));
+    expect(names.map((name) => name.split('-')[0])).toEqual([
+      String(NOW),
+      String(NOW + 1),
+      String(NOW + 1),
+    ]);
+    names.forEach((name) => expect(name).toMatch(/^\d{13}-[0-9a-f]{32}$/));
+    expect(new Set(names).size).toBe(3);
     expect(first.url).not.toBe(second.url);
     expect(second.totalBytes).toBe('3');
   });

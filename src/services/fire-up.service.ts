@@ -25,9 +25,12 @@ export class FireUpService {
     return this.uploadBlob(content);
   }
 
-  /** Stores the bytes under the current epoch milliseconds; rejects with the store's error. */
+  /**
+   * Stores the bytes under the current epoch milliseconds and a random part, which keeps anyone
+   * from taking the name first; rejects with the store's error.
+   */
   async uploadBlob(blob: Blob): Promise<UploadResult> {
-    const name = String(Date.now());
+    const name = `${Date.now()}-${randomPart()}`;
     try {
       const stored = await this.fileStore.put(name, blob, blob.type);
       const url = await this.fileStore.getDownloadUrl(stored.fullPath);
@@ -37,4 +40,11 @@ export class FireUpService {
       throw error;
     }
   }
+}
+
+/** 128 random bits as 32 hexadecimal digits. */
+function randomPart(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
 }

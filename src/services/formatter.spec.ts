@@ -63,6 +63,14 @@ describe('Formatter', () => {
         '1st Mar, 09:05',
       );
     });
+
+    it.each([
+      ['12', new Date(2021, 2, 1, 21, 5).getTime(), '09:05 pm'],
+      ['24', new Date(2021, 2, 1, 21, 5).getTime(), '21:05'],
+      ['24', String(new Date(2021, 2, 1, 0, 0).getTime()), '00:00'],
+    ])('formats the time of day alone in the %s-hour mode', (mode, millis, shown) => {
+      expect(formatterWith(mode).formatMillisTime(millis, 'en')).toBe(shown);
+    });
   });
 
   describe('languages', () => {

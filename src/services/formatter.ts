@@ -128,6 +128,11 @@ export class Formatter {
     return this.format(Number(millis), `Do MMM, ${this.timePattern()}`, code);
   }
 
+  /** The time of day alone, as the time mode writes it. */
+  formatMillisTime(millis: number | string, code: string): string {
+    return this.format(Number(millis), this.timePattern(), code);
+  }
+
   formatTimestampDateTime(timestamp: string, code: string): string {
     return this.format(timestamp, `Do MMM YYYY, ${this.timePattern()}`, code);
   }

@@ -67,7 +67,33 @@ describe('NoticeRoutingService', () => {
     await opening;
     expect(bed.nav.last).toMatchObject({ direction: 'forward', path: 'chat' });
     expect(bed.nav.last?.state).toMatchObject({ ap_id: 7 });
+    expect(bed.nav.last?.state).not.toHaveProperty('replyClosed');
   });
+
+  const tomorrow = appointmentAt(7, 'accepted', WHEN.tomorrow);
+  it.each([
+    [
+      'accepted, not started yet',
+      tomorrow,
+      `${tomorrow.date_toshow}, ${tomorrow.time_from_toshow}`,
+    ],
+    ['still pending, started', appointmentAt(7, 'pending', WHEN.hourAgo), null],
+  ])(
+    'opens the conversation of a message notice for reading when its visit is %s',
+    async (_case, appointment, nextVisit) => {
+      const opening = tap({ type: 'chat', appointment_id: '7' });
+      await serve([[appointmentAt(3, 'complete', WHEN.dayAgo), appointment]]);
+      await opening;
+
+      expect(bed.ui.toasts).toEqual([]);
+      expect(bed.nav.last).toMatchObject({ direction: 'forward', path: 'chat' });
+      expect(bed.nav.last?.state).toMatchObject({
+        ap_id: 7,
+        chat: { chatId: '12customer', myId: '5doctor' },
+        replyClosed: { nextVisit },
+      });
+    },
+  );
 
   it.each([
     ['names nothing', {}, 0],
@@ -83,13 +109,21 @@ describe('NoticeRoutingService', () => {
     ]);
   });
 
-  it('stops looking after a bounded number of pages', async () => {
+  it('reads a bounded number of pages past those a refresh reads, then stops looking', async () => {
     const opening = tap({ type: 'appointment', appointment_id: 99 });
-    const pages = Array.from({ length: NOTICE_SEARCH_PAGES + 1 }, (_, page) => [
-      appointmentAt(100 + page, 'pending', WHEN.tomorrow),
+    // Page 1 reaches the past, so the refresh ends there; every page has a next.
+    const pages = Array.from({ length: NOTICE_SEARCH_PAGES + 2 }, (_, page) => [
+      appointmentAt(100 + page, 'complete', WHEN.dayAgo - page),
     ]);
-    await serve(pages.slice(0, NOTICE_SEARCH_PAGES));
+    const asked: string[] = [];
+    for (const data of pages.slice(0, NOTICE_SEARCH_PAGES + 1)) {
+      await settle();
+      const request = bed.http.expectOne(isPage);
+      asked.push(new URL(request.request.url).searchParams.get('page') ?? '');
+      request.flush({ data, links: { next: 'next' } });
+    }
     await opening;
+    expect(asked).toEqual(['1', '2', '3', '4']);
     bed.http.expectNone(isPage);
     expect(bed.nav.last?.path).toBe('tabs/appointments');
   });

@@ -1,29 +1,30 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ROUTE_PATHS } from '../app/routes/route-paths';
 import { Appointment } from '../models/appointment';
 import { noticeTarget } from '../models/notice-data';
 import { PushNotice } from '../models/push-notice';
-import { ApiService } from './api.service';
+import { AppointmentPagesService } from './appointment-pages.service';
 import { AppointmentActionsService } from './appointment-actions.service';
+import { ConversationOpenerService } from './conversation-opener.service';
 import { SessionService } from './session.service';
 import { UiElementService } from './ui-element.service';
 
-/** How far the search for a notice's appointment pages through the list; notices are recent. */
-export const NOTICE_SEARCH_PAGES = 5;
+/** Pages read past a refresh in search of a notice's appointment; notices are recent. */
+export const NOTICE_SEARCH_PAGES = 3;
 
 /**
- * Where a tapped notice leads: the detail of the appointment it names, the chat it names
- * (through the chat's own checks), else the appointment list.
+ * Where a tapped notice leads: the detail of the appointment it names, the conversation it names
+ * (for reading only when the chat's own checks would not open it), else the appointment list.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeRoutingService {
-  private readonly api = inject(ApiService);
+  private readonly pages = inject(AppointmentPagesService);
   private readonly session = inject(SessionService);
   private readonly actions = inject(AppointmentActionsService);
+  private readonly conversations = inject(ConversationOpenerService);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -40,7 +41,8 @@ export class NoticeRoutingService {
     if (target.kind === 'appointment') {
       return this.actions.openDetail(appointment);
     }
-    return this.actions.chatAppointment(appointment);
+    // Readable whatever the appointment's status; writing only where its guards allow.
+    return this.conversations.openFor(appointment);
   }
 
   private async openList(): Promise<void> {
@@ -48,28 +50,30 @@ export class NoticeRoutingService {
     await this.nav.navigateBack([ROUTE_PATHS.tabs, ROUTE_PATHS.appointments]);
   }
 
-  /** The appointment from the doctor's list; nothing when it is not there or cannot be had. */
+  /**
+   * The appointment as the server has it now (the notice says it changed): the pages read
+   * again, then a few more when it is older than they reach. Nothing when it is not there or
+   * cannot be had.
+   */
   private async findAppointment(id: number): Promise<Appointment | null> {
-    const appointee = this.session.profile()?.id;
-    if (appointee === undefined) {
+    if (this.session.profile()?.id === undefined) {
       return null;
     }
-    void this.ui.presentLoading(this.text('just_moment'));
+    const overlay = this.ui.presentLoading(this.text('just_moment'));
     try {
-      for (let page = 1; page <= NOTICE_SEARCH_PAGES; page++) {
-        const answer = await firstValueFrom(this.api.getAppointments(appointee, page));
-        const found = answer.data.find((appointment) => appointment.id === id);
-        if (found || !answer.links?.next) {
-          return found ?? null;
-        }
+      let read = await this.pages.refresh();
+      for (let more = 0; read.ok && !this.pages.find(id) && more < NOTICE_SEARCH_PAGES; more++) {
+        if (this.pages.ended()) break;
+        read = await this.pages.loadMore();
       }
-      return null;
-    } catch (failure) {
-      console.error('the appointment of a tapped notice could not be loaded', failure);
-      void this.ui.presentToast(this.text('something_wrong'));
-      return null;
+      const found = this.pages.find(id);
+      if (!found && !read.ok && !read.dropped) {
+        console.error('the appointment of a tapped notice could not be loaded', read.failure);
+        void this.ui.presentTranslatedToast('something_wrong');
+      }
+      return found;
     } finally {
-      void this.ui.dismissLoading();
+      void overlay.close();
     }
   }
 

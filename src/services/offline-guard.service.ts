@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { ConnectivityService } from './connectivity.service';
 import { UiElementService } from './ui-element.service';
@@ -10,16 +8,13 @@ import { UiElementService } from './ui-element.service';
 export class OfflineGuard {
   private readonly connectivity = inject(ConnectivityService);
   private readonly ui = inject(UiElementService);
-  private readonly translate = inject(TranslateService);
 
   /** True when the action must not be tried now; the doctor is told why. */
   refused(): boolean {
     // The device may have said so before any screen asked.
     this.connectivity.watch();
     if (!this.connectivity.offline()) return false;
-    void firstValueFrom(this.translate.get('offline_needs_server')).then((reason) =>
-      this.ui.presentToast(String(reason)),
-    );
+    void this.ui.presentTranslatedToast('offline_needs_server');
     return true;
   }
 }

@@ -170,7 +170,12 @@ describe('PushRegistrationService', () => {
       world.network.setOnline(false);
       world.network.setOnline(true);
       await vi.advanceTimersByTimeAsync(0);
-      expect(registrations()).toHaveLength(0);
+      // The sign-in again registers the id the phone holds; no clearing goes with it.
+      expect(
+        registrations().map(
+          ({ request }) => (request.body as { notification: string }).notification,
+        ),
+      ).toEqual(signInAgain ? [JSON.stringify({ [Constants.ROLE_DOCTOR]: 'player-1' })] : []);
     });
 
     it('keeps the phone sign-in of a doctor who signed in again meanwhile', async () => {

@@ -18,9 +18,11 @@ import { FollowedDoctor } from './session-follower';
 import { SessionService } from './session.service';
 
 /**
- * This phone's push registration for the followed doctor, on the installed app only: every
- * player id goes to the server and the database while the doctor is signed in, and both are
- * cleared at sign-out, so a signed-out phone receives nobody's notices.
+ * This phone's push registration for the followed doctor, on the installed app only: the push
+ * service ties the phone to the doctor (its user login), and the player id the phone holds at
+ * the sign-in, then each new one, goes to the server and the database once; at sign-out the
+ * service unties the phone and both entries are cleared, so a signed-out phone receives nobody's
+ * notices.
  */
 @Injectable({ providedIn: 'root' })
 export class PushRegistrationService {
@@ -61,7 +63,10 @@ export class PushRegistrationService {
     });
   }
 
-  /** Sends each new player id of this phone for the doctor; a change without one sends nothing. */
+  /**
+   * Sends this phone's player id for the doctor, and each new one, once per sign-in; a change
+   * without one, or with the id already sent, sends nothing.
+   */
   updatePlayerId(doctor: FollowedDoctor): void {
     if (!this.device.isNativeApp()) return;
     if (this.clearingWaitsFor === doctor.userId) {
@@ -69,8 +74,11 @@ export class PushRegistrationService {
       this.clearingWaits = null;
     }
     this.stopListening();
+    this.push.logIn(doctor.participantId);
+    let sent: string | null = null;
     this.playerIdListener = this.push.onSubscriptionChange((playerId) => {
-      if (!playerId) return;
+      if (!playerId || playerId === sent) return;
+      sent = playerId;
       const language = languageInUse(
         this.localData.getLanguageDefault(),
         this.config.availableLanguages,
@@ -97,6 +105,7 @@ export class PushRegistrationService {
     this.stopListening();
     const userId = user?.id;
     if (!this.device.isNativeApp() || userId == null) return;
+    this.push.logOut();
     const notification = JSON.stringify({ [Constants.ROLE_DOCTOR]: '' });
     // Made now, so it carries the token; sent after any registration still on its way, and
     // again each time the network is back after it met none.

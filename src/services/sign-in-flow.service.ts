@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { openFirstScreen } from '../app/first-screen';
 import { ROUTE_PATHS } from '../app/routes/route-paths';
@@ -16,9 +16,6 @@ import { UiElementService } from './ui-element.service';
 
 /** The client fills an empty user into a profile without one: only an id names the doctor. */
 const hasUser = (profile: Profile): boolean => profile.user?.id != null;
-
-/** The server no longer takes the stored token. */
-const REFUSED_SIGN_IN = new Set([401, 403]);
 
 /**
  * The way from a login answer to a signed-in doctor on their first screen, the profile refresh
@@ -41,12 +38,12 @@ export class SignInFlowService {
     inject(MyEventsService)
       .getLoginObservable()
       .subscribe((answer) => this.onLoginData(answer));
-    this.session.follow({ signedOut: () => this.onSignedOut() });
+    this.session.follow({ signedOut: (_leaving, why) => this.onSignedOut(why) });
   }
 
   /**
    * The start-up refresh of a stored profile: a new one is stored and followed, an unverified
-   * doctor told; a refused token signs out, other failures keep the stored profile.
+   * doctor told; other failures keep the stored profile (a refused token has signed out).
    */
   refreshProfile(): void {
     this.profileRequest?.unsubscribe();
@@ -64,16 +61,10 @@ export class SignInFlowService {
         }
       },
       error: (failure: ApiFailure) => {
-        if (failure.status !== undefined && REFUSED_SIGN_IN.has(failure.status)) {
-          console.error('the server refused the stored sign-in, signing out', failure.status);
-          this.session.signOut();
-          return;
-        }
+        if (failure.signInEnded) return;
         // No network or a server fault: the stored profile stays in use.
         console.error('profile refresh failed', failure);
-        void firstValueFrom(this.translate.get('something_wrong')).then((text: string) =>
-          this.ui.presentToast(text),
-        );
+        void this.ui.presentTranslatedToast('something_wrong');
       },
     });
   }
@@ -83,7 +74,7 @@ export class SignInFlowService {
       this.signIn(answer);
       this.settings.refresh();
     } else {
-      // A sign-out announced by someone else; the session's own ends here too.
+      // An empty answer is a sign-out; the session's own announcement finds it done.
       this.session.signOut();
     }
   }
@@ -91,7 +82,7 @@ export class SignInFlowService {
   private signIn(answer: LoginResponse): void {
     const verifying = this.translate.instant('verifying_profile');
     const somethingWrong = this.translate.instant('something_wrong');
-    void this.ui.presentLoading(verifying);
+    const overlay = this.ui.presentLoading(verifying);
     // The headers carry the new token from here on.
     this.session.signIn(answer);
     this.profileRequest?.unsubscribe();
@@ -105,19 +96,23 @@ export class SignInFlowService {
         this.session.followDoctor();
         openFirstScreen(this.nav, profile);
       },
-      error: (failure: unknown) => {
+      error: (failure: ApiFailure) => {
+        if (failure.signInEnded) return;
         console.error('profile after sign-in failed', failure);
         void this.ui.presentToast(somethingWrong);
       },
     });
     // On the answer, on a failure, and when a sign-out drops the request.
-    this.profileRequest.add(() => void this.ui.dismissLoading());
+    this.profileRequest.add(() => void overlay.close());
   }
 
-  private onSignedOut(): void {
+  /** Told on the sign-in screen, so that the screen left behind takes nothing of it along. */
+  private onSignedOut(why: string | null): void {
     // A profile answer that comes later would put the doctor back in use, with their marks.
     this.profileRequest?.unsubscribe();
     this.profileRequest = null;
-    void this.nav.navigateRoot([ROUTE_PATHS.signIn]);
+    void this.nav.navigateRoot([ROUTE_PATHS.signIn]).then(() => {
+      if (why) void this.ui.presentTranslatedToast(why);
+    });
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { UiElementService } from './ui-element.service';
 
@@ -145,52 +145,93 @@ describe('UiElementService', () => {
   });
 
   describe('loading overlay', () => {
-    it('dismissed before it exists, it closes itself once it has appeared', async () => {
-      const shown = ui.presentLoading('Wait');
-      await ui.dismissLoading();
-      await loading.whenCreated(1);
-      loading.overlays[0].finishAppearing();
-      await shown;
+    const texts = (): unknown[] => loading.open().map((overlay) => overlay.options['message']);
+
+    async function appear(index: number): Promise<void> {
+      await loading.whenCreated(index + 1);
+      loading.overlays[index].finishAppearing();
+      await loading.overlays[index].present();
+    }
+
+    it.each([
+      ['before it exists', async () => undefined],
+      ['while appearing', () => loading.whenCreated(1)],
+    ])('closed %s, it goes once it has appeared', async (_when, reach) => {
+      const handle = ui.presentLoading('Wait');
+      await reach();
+      const closed = handle.close();
+      await appear(0);
+      await closed;
       expect(loading.open()).toEqual([]);
-      expect(ui.isLoading).toBe(false);
+      expect(handle.open).toBe(false);
     });
 
-    it('dismissed while appearing, it closes itself once it has appeared', async () => {
-      const shown = ui.presentLoading('Wait');
-      await loading.whenCreated(1);
-      await ui.dismissLoading();
-      loading.overlays[0].finishAppearing();
-      await shown;
-      expect(loading.open()).toEqual([]);
+    it('stays open until its own handle closes it', async () => {
+      const handle = ui.presentLoading('Wait');
+      await appear(0);
+      await handle.shown;
+      expect(texts()).toEqual(['Wait']);
+      await handle.close();
+      expect(texts()).toEqual([]);
     });
 
-    it('a newer overlay does not keep an older, dismissed one open', async () => {
+    it('two overlapping flows each close their own, in either order', async () => {
+      const verifying = ui.presentLoading('Verifying Profile');
+      const saving = ui.presentLoading('Saving..');
+      await appear(0);
+      await appear(1);
+      // The older one closes first, while the newer is on top of it.
+      await verifying.close();
+      expect(texts()).toEqual(['Saving..']);
+      const again = ui.presentLoading('Just a moment');
+      await appear(2);
+      await again.close();
+      expect(texts()).toEqual(['Saving..']);
+      await saving.close();
+      expect(texts()).toEqual([]);
+    });
+
+    it('a second close, or one after a failed show, changes nothing and never fails', async () => {
+      const handle = ui.presentLoading('Wait');
+      ui.presentLoading('Other');
+      await appear(0);
+      await appear(1);
+      await handle.close();
+      await handle.close();
+      expect(texts()).toEqual(['Other']);
+      const dismiss = vi.spyOn(loading.overlays[0], 'dismiss');
+      await handle.close();
+      expect(dismiss).not.toHaveBeenCalled();
+
+      vi.spyOn(loading, 'create').mockRejectedValueOnce(new Error('no overlay controller'));
+      const failed = ui.presentLoading('Never shown');
+      await expect(failed.shown).resolves.toBeUndefined();
+      await expect(failed.close()).resolves.toBeUndefined();
+    });
+
+    it('the last resort closes every loading still open, and none already closed', async () => {
       const first = ui.presentLoading('One');
-      await loading.whenCreated(1);
-      await ui.dismissLoading();
       const second = ui.presentLoading('Two');
-      await loading.whenCreated(2);
-      loading.overlays[1].finishAppearing();
-      loading.overlays[0].finishAppearing();
-      await Promise.all([first, second]);
-      expect(loading.open().map((overlay) => overlay.options['message'])).toEqual(['Two']);
-
-      await ui.dismissLoading();
-      expect(loading.open()).toEqual([]);
+      await appear(0);
+      await appear(1);
+      await first.close();
+      const dismissFirst = vi.spyOn(loading.overlays[0], 'dismiss');
+      await ui.closeEveryLoading();
+      expect(texts()).toEqual([]);
+      expect(second.open).toBe(false);
+      expect(dismissFirst).not.toHaveBeenCalled();
     });
+  });
 
-    it('stays open until dismissed', async () => {
-      const shown = ui.presentLoading('Wait');
-      await loading.whenCreated(1);
-      loading.overlays[0].finishAppearing();
-      await shown;
-      expect(loading.open().length).toBe(1);
-      await ui.dismissLoading();
-      expect(loading.open()).toEqual([]);
-    });
-
-    it('dismiss with nothing open is harmless', async () => {
-      await expect(ui.dismissLoading()).resolves.toBeUndefined();
-    });
+  it("a translated toast shows the key's text in the language", async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('fr', { updated: 'Mis à jour' });
+    translate.use('fr');
+    await ui.presentTranslatedToast('updated');
+    await ui.presentTranslatedToast('no_such_key');
+    expect(toasts.created.map(({ options }) => options['message'])).toEqual([
+      'Mis à jour',
+      'no_such_key',
+    ]);
   });
 });

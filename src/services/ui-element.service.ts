@@ -1,7 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
 import { OverlayControllers } from '../platform/overlay-controllers';
+import { Dismissible, OverlayHandle } from './overlay-handle';
 
 const TOAST_MS = 1500;
 
@@ -12,15 +14,8 @@ export class UiElementService {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
 
-  // One rule for every overlay: a dismiss covers each overlay requested before it, so one
-  // that finishes appearing after its dismiss closes itself. Counting requests (rather than a
-  // bare flag) keeps a newer request from reviving an older overlay that was already dismissed.
-  private requested = 0;
-  private dismissedThrough = 0;
-
-  get isLoading(): boolean {
-    return this.requested > this.dismissedThrough;
-  }
+  /** The loadings not closed yet, for the error handler's last resort. */
+  private readonly openLoadings = new Set<OverlayHandle>();
 
   async presentToast(text: string, position?: string, duration?: number): Promise<void> {
     const at = position === 'top' || position === 'middle' ? position : 'bottom';
@@ -52,21 +47,34 @@ export class UiElementService {
     await alert.present();
   }
 
-  async presentLoading(text: string): Promise<void> {
-    const ticket = ++this.requested;
-    const loading = await (await this.overlays.loadings()).create({ message: text });
-    await loading.present();
-    if (ticket <= this.dismissedThrough) {
-      await loading.dismiss();
-    }
+  /**
+   * Shows the modal loading overlay, once its text is known; the handle closes this overlay and
+   * no other.
+   */
+  presentLoading(text: string | Promise<string>): OverlayHandle {
+    const handle: OverlayHandle = new OverlayHandle(this.showLoading(text), () =>
+      this.openLoadings.delete(handle),
+    );
+    this.openLoadings.add(handle);
+    return handle;
   }
 
-  async dismissLoading(): Promise<void> {
-    this.dismissedThrough = this.requested;
-    try {
-      await (await this.overlays.loadings()).dismiss();
-    } catch {
-      // Nothing was open.
-    }
+  /** The key's text in the language (with its `params` filled in), as a toast. */
+  async presentTranslatedToast(key: string, params?: Record<string, unknown>): Promise<void> {
+    await this.presentToast(String(await firstValueFrom(this.translate.get(key, params))));
+  }
+
+  /**
+   * Closes every loading still open. Only for a failure nothing else handled, whose flow may
+   * never close its own; every other closer holds its handle.
+   */
+  async closeEveryLoading(): Promise<void> {
+    await Promise.all([...this.openLoadings].map((handle) => handle.close()));
+  }
+
+  private async showLoading(text: string | Promise<string>): Promise<Dismissible> {
+    const loading = await (await this.overlays.loadings()).create({ message: await text });
+    await loading.present();
+    return loading;
   }
 }

@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { PhoneAuth } from '../platform/phone-auth/phone-auth';
 import { SessionService } from './session.service';
@@ -16,7 +14,6 @@ export class WebIdentityCheck {
   private readonly phoneAuth = inject(PhoneAuth);
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
-  private readonly translate = inject(TranslateService);
 
   /** Resolves false when it signed the doctor out; an identity it cannot tell of counts as there. */
   async confirm(): Promise<boolean> {
@@ -29,8 +26,7 @@ export class WebIdentityCheck {
       return true;
     }
     console.warn('The server sign-in has no web sign-in beside it; signing out');
-    this.session.signOut();
-    void this.ui.presentToast(String(await firstValueFrom(this.translate.get('sign_in_again'))));
+    this.session.signOut('sign_in_again');
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import { PARTICIPANT_CLAIM } from '../firebase/auth-admin.ts';
+import type { StackKey } from './stack-key.ts';
 import { readTokenClaims } from './token-claims.ts';
 
 /** What the identity service vouches for about the holder of an identity token. */
@@ -33,6 +34,8 @@ export interface AuthEmulatorOptions {
   origin: string;
   apiKey: string;
   projectId: string;
+  /** Only tokens signed with it on their way out of the emulator are believed. */
+  key: StackKey;
   timeoutMs?: number;
 }
 
@@ -44,7 +47,8 @@ interface LookupAnswer {
 /**
  * Verifies identity tokens with the Auth emulator's `accounts:lookup`, the call the real
  * Identity Toolkit offers too. Error texts never carry the token itself. The emulator signs
- * nothing and takes a token long expired, so the expiry is checked here, for every caller.
+ * nothing and takes a token long expired, so the stack's signature and the expiry are checked
+ * here, for every caller: a token whose claims were rewritten, or made from nothing, is refused.
  */
 export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): IdentityVerifier {
   const url =
@@ -53,6 +57,9 @@ export function createAuthEmulatorVerifier(options: AuthEmulatorOptions): Identi
   return async (idToken) => {
     // The emulator accepts tokens of any project, and fails on some malformed ones: only
     // well-formed tokens of our own project are sent to it.
+    if (!options.key.signed(idToken)) {
+      throw new IdentityRejectedError('identity token was not issued by this stack');
+    }
     const claims = readTokenClaims(idToken);
     if (!claims || claims.aud !== options.projectId) {
       throw new IdentityRejectedError('identity token is not a token of this project');

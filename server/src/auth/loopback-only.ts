@@ -20,15 +20,27 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** Who a request comes from, as the socket and the headers tell. */
+export interface RequestPeer {
+  remoteAddress: string | undefined;
+  host: string | string[] | undefined;
+  origin: string | string[] | undefined;
+}
+
+/** Whether the socket, the `Host` and any `Origin` are all this machine. */
+export function isLoopbackPeer({ remoteAddress, host, origin }: RequestPeer): boolean {
+  return (
+    LOOPBACK_ADDRESSES.has(remoteAddress ?? '') &&
+    typeof host === 'string' &&
+    isLoopbackHost(host) &&
+    (origin === undefined || (typeof origin === 'string' && isLoopbackOrigin(origin)))
+  );
+}
+
 /** Whether the socket, the `Host` and any `Origin` of a request are all this machine. */
 export function isLoopbackRequest(request: FastifyRequest): boolean {
   const { host, origin } = request.headers;
-  return (
-    LOOPBACK_ADDRESSES.has(request.socket.remoteAddress ?? '') &&
-    typeof host === 'string' &&
-    isLoopbackHost(host) &&
-    (origin === undefined || isLoopbackOrigin(origin))
-  );
+  return isLoopbackPeer({ remoteAddress: request.socket.remoteAddress, host, origin });
 }
 
 /**

@@ -1,8 +1,12 @@
+import type { StackKey } from '../auth/stack-key.ts';
+
 export interface AuthAdminOptions {
   /** e.g. 'http://127.0.0.1:9099' */
   origin: string;
   projectId: string;
   apiKey: string;
+  /** Signs the custom tokens, which the stack's gate to the emulator takes only signed. */
+  key?: StackKey;
   timeoutMs?: number;
 }
 
@@ -42,18 +46,24 @@ export class AuthAdmin {
   }
 
   /**
-   * A custom token for `signInWithCustomToken`. The emulator takes unsigned ones; a real project
-   * would sign it with a service account, which the local stack does not have.
+   * A custom token for `signInWithCustomToken`, signed with the stack's key: the emulator would
+   * take anyone's unsigned one, the stack's gate to it takes only these.
    */
   customToken(uid: string): string {
+    const key = this.options.key;
+    if (!key) {
+      throw new Error('custom tokens are signed with the stack key, and none was given');
+    }
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const now = Math.floor(Date.now() / 1000);
-    return `${part({ alg: 'none', typ: 'JWT' })}.${part({
-      aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
-      iat: now,
-      exp: now + 3600,
-      uid,
-    })}.`;
+    return key.sign(
+      `${part({ alg: 'none', typ: 'JWT' })}.${part({
+        aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+        iat: now,
+        exp: now + 3600,
+        uid,
+      })}.`,
+    );
   }
 
   private async post<T = unknown>(path: string, body: object): Promise<T> {

@@ -11,11 +11,14 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../db/private-data-dir.ts';
 import { freePort } from './free-port.ts';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const FIREBASE_CLI = join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');
 const ROOT_CONFIG = join(ROOT, 'firebase.json');
+/** Ends the emulator when this process goes, even killed outright. */
+const ORPHAN_GUARD = join(import.meta.dirname, 'orphan-guard.mjs');
 
 export interface AuthEmulatorOptions {
   port: number;
@@ -92,13 +95,23 @@ export class AuthEmulator {
 
     const child = spawn(
       process.execPath,
-      [FIREBASE_CLI, 'emulators:start', '--only', 'auth', '--project', options.projectId],
+      [
+        ORPHAN_GUARD,
+        process.execPath,
+        FIREBASE_CLI,
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        options.projectId,
+      ],
       {
         cwd: folder,
         // The CLI keeps a hub locator per project in the temporary folder; two emulators of one
         // project sharing that folder read each other's half-written file and one exits.
         env: { ...process.env, ...OFFLINE_ENV, TMPDIR: folder },
-        stdio: ['ignore', 'pipe', 'pipe'],
+        // The guard's input stays open as long as this process lives.
+        stdio: ['pipe', 'pipe', 'pipe'],
       },
     );
     const output: string[] = [];
@@ -156,9 +169,9 @@ export class AuthEmulator {
       throw new Error(`The Auth emulator answered ${answer.status} for its accounts.`);
     }
     const { users } = (await answer.json()) as { users?: unknown[] };
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const partial = `${file}.partial`;
-    writeFileSync(partial, JSON.stringify({ users: users ?? [] }));
+    writeFileSync(partial, JSON.stringify({ users: users ?? [] }), { mode: PRIVATE_FILE_MODE });
     renameSync(partial, file);
   }
 

@@ -35,3 +35,17 @@ export function bucketNameProblem(bucket: string): string | undefined {
     ? undefined
     : 'The bucket name is not a valid bucket name.';
 }
+
+/**
+ * An uploaded object's name: the upload's epoch milliseconds, then a random part, at the root of
+ * the bucket. The time keeps names in upload order; the random part keeps anyone from taking a
+ * name ahead of its uploader, as times alone could be.
+ */
+const UPLOAD_NAME = /^[0-9]{13,16}-[A-Za-z0-9_-]{22,64}$/;
+
+/** Why a new object may not take this name, or undefined when it may. */
+export function uploadNameProblem(name: string): string | undefined {
+  return UPLOAD_NAME.test(name)
+    ? undefined
+    : 'A new object is named by its upload time and a random part, as "1767000000000-<32 hex digits>".';
+}

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../db/private-data-dir.ts';
 import { bucketNameProblem, objectNameProblem } from './object-name.ts';
 
 /** What is kept of a stored object beside its bytes. */
@@ -52,7 +53,7 @@ export class ObjectStore {
       downloadToken: earlier?.downloadToken ?? randomUUID(),
       uploader: earlier ? earlier.uploader : uploader,
     };
-    mkdirSync(join(this.root, bucket), { recursive: true });
+    mkdirSync(join(this.root, bucket), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     writeAtomically(content, bytes);
     writeAtomically(metadata, JSON.stringify(stored));
     return stored;
@@ -83,6 +84,6 @@ export class ObjectStore {
 
 function writeAtomically(file: string, data: Buffer | string): void {
   const partial = `${file}.${process.pid}.partial`;
-  writeFileSync(partial, data);
+  writeFileSync(partial, data, { mode: PRIVATE_FILE_MODE });
   renameSync(partial, file);
 }

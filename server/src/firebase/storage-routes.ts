@@ -10,12 +10,14 @@ import {
 } from '../auth/identity-verifier.ts';
 import { sameText } from '../auth/same-text.ts';
 import { multipartBoundary, parseMultipart, type BodyPart } from './multipart-related.ts';
-import { bucketNameProblem, objectNameProblem } from './object-name.ts';
+import { bucketNameProblem, objectNameProblem, uploadNameProblem } from './object-name.ts';
 import { ObjectStore, type StoredObject } from './object-store.ts';
 
 export interface StorageRoutesOptions {
   /** Objects go to `<dataDir>/storage/`. */
   dataDir: string;
+  /** The one bucket served, the app's `storageBucket`; every other is unknown here. */
+  bucket: string;
   /** Uploads and metadata need a signed-in Firebase user, checked with this. */
   verifyIdToken: IdentityVerifier;
   /** Largest object accepted; 10 MB unless told. */
@@ -73,6 +75,13 @@ export async function storageRoutes(
   /** The account id that each request's identity token proves. */
   const accounts = new WeakMap<FastifyRequest, string>();
   const requireUser = firebaseUserCheck(options.verifyIdToken, accounts);
+  // Before the identity and the body: a bucket of nobody's is nothing to sign in to.
+  const servedBucket = async (request: FastifyRequest): Promise<void> => {
+    const { bucket } = request.params as { bucket?: string };
+    if (bucket !== options.bucket) {
+      throw new StorageError(404, `No bucket named ${JSON.stringify(bucket)} is served here.`);
+    }
+  };
 
   app.addContentTypeParser('multipart/related', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
@@ -97,7 +106,7 @@ export async function storageRoutes(
     '/v0/b/:bucket/o',
     {
       bodyLimit: maxBytes + MULTIPART_OVERHEAD_BYTES,
-      onRequest: requireUser,
+      onRequest: [servedBucket, requireUser],
       schema: {
         querystring: { type: 'object', properties: { name: { type: 'string' } } },
       },
@@ -113,6 +122,10 @@ export async function storageRoutes(
         throw new StorageError(400, 'The upload names no object.');
       }
       checkNames(request.params.bucket, name);
+      const nameProblem = uploadNameProblem(name);
+      if (nameProblem) {
+        throw new StorageError(403, nameProblem);
+      }
       if (bytes.length > maxBytes) {
         throw new StorageError(413, `The file is larger than ${limitText}.`);
       }
@@ -142,6 +155,7 @@ export async function storageRoutes(
     {
       // The media download is addressed by its token alone, as a download address is.
       onRequest: async (request, reply) => {
+        await servedBucket(request);
         const query = request.query as ObjectQuery;
         if (query.alt !== 'media') {
           await requireUser(request, reply);

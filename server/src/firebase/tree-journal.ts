@@ -1,5 +1,6 @@
 import { closeSync, existsSync, fsyncSync, openSync, readFileSync, writeSync } from 'node:fs';
 
+import { PRIVATE_FILE_MODE } from '../db/private-data-dir.ts';
 import type { TreeChange } from './tree-changes.ts';
 import { tidyPath } from './tree-path.ts';
 import type { TreeValue } from './tree-value.ts';
@@ -72,7 +73,7 @@ export class TreeJournal {
       return;
     }
     const text = `${this.held.join('\n')}\n`;
-    this.descriptor ??= openSync(this.file, 'a');
+    this.descriptor ??= openSync(this.file, 'a', PRIVATE_FILE_MODE);
     writeSync(this.descriptor, text);
     fsyncSync(this.descriptor);
     this.size += Buffer.byteLength(text);
@@ -82,7 +83,7 @@ export class TreeJournal {
   /** Empties the journal, once the snapshot holds every write in it (and any held). */
   clear(): void {
     this.close();
-    closeSync(openSync(this.file, 'w'));
+    closeSync(openSync(this.file, 'w', PRIVATE_FILE_MODE));
     this.held = [];
     this.size = 0;
   }

@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { PRIVATE_FILE_MODE } from '../db/private-data-dir.ts';
 import type { TreeValue } from './tree-value.ts';
 
 /** The database's tree kept in a file between runs. */
@@ -42,7 +43,7 @@ export class TreeSnapshot {
     }
     mkdirSync(dirname(this.file), { recursive: true });
     const partial = `${this.file}.partial`;
-    const descriptor = openSync(partial, 'w');
+    const descriptor = openSync(partial, 'w', PRIVATE_FILE_MODE);
     try {
       writeSync(descriptor, text);
       fsyncSync(descriptor);

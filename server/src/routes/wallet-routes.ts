@@ -5,7 +5,7 @@ import { fromCents, hasWholeCents, toCents } from '../db/cents.ts';
 import { ApiError } from './api-error.ts';
 import { pagedAnswer, pageNumber } from './paged-answer.ts';
 import type { RouteContext } from './route-context.ts';
-import { PAGE_QUERY, text } from './schema-fragments.ts';
+import { filledText, PAGE_QUERY } from './schema-fragments.ts';
 
 const TRANSACTION_PAGE_SIZE = 10;
 
@@ -52,11 +52,12 @@ export function registerWalletRoutes(app: FastifyInstance, context: RouteContext
           ],
           additionalProperties: false,
           properties: {
-            bank_name: text(100, 1),
-            bank_account_name: text(100, 1),
-            bank_account_number: text(40, 1),
-            bank_code: text(20, 1),
-            amount: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000_000 },
+            bank_name: filledText(100),
+            bank_account_name: filledText(100),
+            bank_account_number: filledText(40),
+            bank_code: filledText(20),
+            // A cent at least: a positive amount below it would book as nothing.
+            amount: { type: 'number', minimum: 0.01, maximum: 1_000_000_000 },
           },
         },
       },

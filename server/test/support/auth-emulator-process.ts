@@ -1,28 +1,61 @@
+import { StackKey } from '../../src/auth/stack-key.ts';
 import { AuthEmulator } from '../../src/firebase/auth-emulator.ts';
+import { AuthGate } from '../../src/firebase/auth-gate.ts';
 import { freePort } from '../../src/firebase/free-port.ts';
 
-/** The local stack's Auth emulator on a free loopback port, with phone sign-in as the app does it. */
+/**
+ * The local stack's Auth emulator on a free loopback port behind the stack's gate, which signs
+ * its tokens with `key`, with phone sign-in as the app does it.
+ */
 export class AuthEmulatorProcess {
-  private constructor(private readonly emulator: AuthEmulator) {}
+  private constructor(
+    private readonly emulator: AuthEmulator,
+    private readonly gate: AuthGate,
+    readonly key: StackKey,
+  ) {}
 
-  static async start(projectId: string, accountsFile?: string): Promise<AuthEmulatorProcess> {
-    return new AuthEmulatorProcess(
-      await AuthEmulator.start({ port: await freePort(), projectId, accountsFile }),
-    );
+  /** A restart passes the key of the run before, as the stack keeps it in its data folder. */
+  static async start(
+    projectId: string,
+    accountsFile?: string,
+    key: StackKey = StackKey.forOneRun(),
+  ): Promise<AuthEmulatorProcess> {
+    const emulator = await AuthEmulator.start({ port: await freePort(), projectId, accountsFile });
+    const gate = await AuthGate.start({
+      port: 0,
+      upstream: emulator.origin,
+      key,
+      saveAccounts: () => emulator.saveAccounts(),
+    });
+    return new AuthEmulatorProcess(emulator, gate, key);
   }
 
+  /** Where clients reach the emulator: through the gate. */
   get origin(): string {
+    return this.gate.origin;
+  }
+
+  /** The emulator itself, past the gate, as any local process could reach it. */
+  get emulatorOrigin(): string {
     return this.emulator.origin;
   }
 
+  /** The options of a verifier or admin of this emulator, as the stack makes them. */
+  identity(apiKey = 'test-api-key') {
+    return { origin: this.origin, apiKey, projectId: this.emulator.projectId, key: this.key };
+  }
+
   /** Answers the identity token of a phone sign-in with the code the emulator "sent". */
-  async signInWithPhone(phoneNumber: string): Promise<string> {
-    return (await this.phoneSession(phoneNumber)).idToken;
+  async signInWithPhone(phoneNumber: string, origin = this.origin): Promise<string> {
+    return (await this.phoneSession(phoneNumber, origin)).idToken;
   }
 
   /** The tokens of a phone sign-in, as the web SDK keeps them. */
-  async phoneSession(phoneNumber: string): Promise<{ idToken: string; refreshToken: string }> {
-    const api = `${this.origin}/identitytoolkit.googleapis.com/v1`;
+  async phoneSession(
+    phoneNumber: string,
+    origin = this.origin,
+  ): Promise<{ idToken: string; refreshToken: string }> {
+    const api = `${origin}/identitytoolkit.googleapis.com/v1`;
     const post = async (path: string, body: object) => {
       const answer = await fetch(`${api}/${path}?key=test-api-key`, {
         method: 'POST',
@@ -68,7 +101,9 @@ export class AuthEmulatorProcess {
     return this.emulator.saveAccounts();
   }
 
-  stop(): Promise<void> {
-    return this.emulator.stop();
+  /** Stops the emulator as a killed stack leaves it: nothing saved on the way out. */
+  async stop(): Promise<void> {
+    await this.gate.stop();
+    await this.emulator.stop();
   }
 }

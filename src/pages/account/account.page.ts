@@ -80,10 +80,8 @@ export class AccountPage implements ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    if (this.contactRequest && !this.contactRequest.closed) {
-      this.contactRequest.unsubscribe();
-      void this.ui.dismissLoading();
-    }
+    // Its overlay closes with it.
+    this.contactRequest?.unsubscribe();
     this.contactRequest = null;
   }
 
@@ -143,20 +141,21 @@ export class AccountPage implements ViewWillLeave {
 
   private async openContactLink(): Promise<void> {
     const fallback = this.config.maker.purchaseUrl;
-    void this.ui.presentLoading(await firstValueFrom(this.translate.get('just_moment')));
+    const overlay = this.ui.presentLoading(firstValueFrom(this.translate.get('just_moment')));
     this.contactRequest?.unsubscribe();
     this.contactRequest = this.api.getContactLink().subscribe({
       next: (answer: ContactLink | null) => {
-        void this.ui.dismissLoading();
+        void overlay.close();
         const link = typeof answer?.link === 'string' ? webAddress(answer.link) : null;
         void this.openOutside(link ?? fallback);
       },
       error: (failure: ApiFailure) => {
         console.error(`Contact link request failed: ${failure.message}`);
-        void this.ui.dismissLoading();
+        void overlay.close();
         void this.openOutside(fallback);
       },
     });
+    this.contactRequest.add(() => void overlay.close());
   }
 
   protected developed_by(): void {

@@ -163,6 +163,20 @@ describe('AppointmentDetailPage', () => {
     });
   });
 
+  it.each([
+    [
+      'marks a start the clock skips with the time booked',
+      { time_from: '02:30:00', time_from_toshow: '03:30', time_from_skipped: true as const },
+      'Booked for 02:30, a time the clock skips that day: the visit is at 03:30.',
+    ],
+    ['says nothing more of an ordinary start', {}, null],
+  ])('%s', (_, changes, note) => {
+    open(appointmentAt(4, 'accepted', WHEN.tomorrow, changes));
+    expect(
+      screen().querySelector('[data-testid="time-skipped"]')?.textContent?.trim() ?? null,
+    ).toBe(note);
+  });
+
   describe('status change', () => {
     let change: TestRequest;
 
@@ -185,11 +199,36 @@ describe('AppointmentDetailPage', () => {
       expect(bed.ui.loadingOpen).toBe(false);
     });
 
-    it('closes the screen without a word when the change fails', () => {
+    const reread = () =>
+      bed.http.expectOne((request) =>
+        request.url.startsWith(bed.url('api/doctor/appointments?appointee=1&page=1')),
+      );
+
+    it('after a lost answer closes the screen and hands the list what the server holds, told', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      change.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await settle();
+      // Still waiting: the screen does not close before it knows.
+      expect([bed.nav.navigations, bed.ui.loadingOpen]).toEqual([[], true]);
+      reread().flush({ data: [appointmentAt(4, 'complete', WHEN.hourAgo)], links: {} });
+      await settle();
+      expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
+      expect(published).toEqual([served(appointmentAt(4, 'complete', WHEN.hourAgo))]);
+      expect(bed.ui.toasts).toEqual(['Appointment Completed']);
+      expect(bed.ui.loadingOpen).toBe(false);
+    });
+
+    it('closes the screen, told, when neither the change nor the read again is answered', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       change.flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
+      reread().flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
+      reread().flush(null, { status: 500, statusText: 'Server Error' });
+      await settle();
       expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
       expect(published).toEqual([]);
-      expect(bed.ui.toasts).toEqual([]);
+      expect(bed.ui.toasts).toEqual(['Something went wrong']);
       expect(bed.ui.loadingOpen).toBe(false);
     });
 

@@ -31,7 +31,6 @@ import { ConnectivityService } from '../../services/connectivity.service';
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { CACHED, OfflineCacheService } from '../../services/offline-cache.service';
-import { UiElementService } from '../../services/ui-element.service';
 import { APPOINTMENT_HANDOFF_KEY } from '../../models/appointment-handoff-key';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
@@ -65,7 +64,6 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
   private readonly actions = inject(AppointmentActionsService);
   private readonly localData = inject(LocalData);
   private readonly events = inject(MyEventsService);
-  private readonly ui = inject(UiElementService);
   private readonly outside = inject(Outside);
   private readonly nav = inject(NavController);
   private readonly connectivity = inject(ConnectivityService);
@@ -78,6 +76,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
     return ap !== null && isEnded(ap);
   });
   protected readonly records = computed(() => this.ap()?.meta?.records ?? []);
+  /** The start as booked, where the clock skips it that day. */
+  protected readonly bookedTime = computed(() =>
+    (this.ap()?.time_from ?? '').split(':').slice(0, 2).join(':'),
+  );
   protected readonly videoCalls = this.actions.videoCallsOn;
   /** Offline, the record is the list's: as old as the list's last load. */
   protected readonly offlineAsOf = computed(() =>
@@ -100,8 +102,8 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.running.unsubscribe();
+    // The decision's overlay closes with its request.
     this.running = new Subscription();
-    void this.ui.dismissLoading();
   }
 
   protected viewRecord(url: string): void {
@@ -120,7 +122,10 @@ export class AppointmentDetailPage implements ViewWillEnter, ViewWillLeave {
     return this.actions.chatAppointment(ap);
   }
 
-  /** Either way the screen closes; a change goes to the list, which is alive under the tabs. */
+  /**
+   * Either way the screen closes; the appointment as the server holds it, changed or not, goes
+   * to the list, which is alive under the tabs. The actions tell what happened.
+   */
   protected decide(ap: Appointment, decision: AppointmentDecision): void {
     this.running.add(
       this.actions.decide(ap, decision, 'overlay').subscribe({

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { AppointmentRowComponent } from './appointment-row.component';
+import { rowTexts } from './row-texts';
 import { WHEN, appointmentAt } from '../../testing/appointment-fixture';
 
 describe('AppointmentRowComponent', () => {
@@ -38,6 +39,23 @@ describe('AppointmentRowComponent', () => {
       ]).toEqual(['3', shown, final, reason]);
     },
   );
+
+  it.each([
+    ['as booked', {}, '6th Mar | 12:00'],
+    [
+      'marked, where the clock skips the booked time',
+      { time_from_toshow: '03:30', time_from_skipped: true as const },
+      '6th Mar | 03:30 (clock change)',
+    ],
+  ])('shows the day and start %s', (_, changes, when) => {
+    fixture.componentRef.setInput(
+      'appointment',
+      appointmentAt(3, 'accepted', WHEN.tomorrow, changes),
+    );
+    fixture.componentRef.setInput('texts', rowTexts({ time_clock_change: 'clock change' }));
+    fixture.detectChanges();
+    expect(host().querySelector('.when')?.textContent).toBe(when);
+  });
 
   it('leaves the reason unmarked when there is none', () => {
     fixture.componentRef.setInput(

@@ -4,8 +4,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Constants } from '../../app/config/constants';
 import { Appointment } from '../../models/appointment';
 import { MyEventsService } from '../../services/my-events.service';
-import { PendingRequestsService } from '../../services/pending-requests.service';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { SessionService } from '../../services/session.service';
+import { SignInFlowService } from '../../services/sign-in-flow.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
@@ -107,6 +108,9 @@ describe('AppointmentsPage', () => {
       : null;
   }
 
+  /** Ended a day ago: a page holding it reaches the past, so no page after it is read ahead. */
+  const past = (id: number) => appointmentAt(id, 'complete', WHEN.dayAgo);
+
   const serverFault = (request: TestRequest) =>
     request.flush(null, { status: 500, statusText: 'Server Error' });
 
@@ -142,6 +146,19 @@ describe('AppointmentsPage', () => {
       expect(emptyView()).toBeNull();
     });
 
+    it("leaves the root's overlay of a sign-in open when the sign-out before drops its load", () => {
+      open();
+      TestBed.inject(SignInFlowService);
+      TestBed.inject(MyEventsService).setLoginData({ token: 'next-token', user: DOCTOR_USER });
+      // The doctor before signed out: the list's load is dropped, the root's overlay stays.
+      expect(pageRequest().request.cancelled).toBe(true);
+      expect(shown()).toEqual([]);
+      expect(bed.ui.openLoadings).toEqual(['Verifying Profile']);
+      bed.http.match(bed.url('api/settings')).forEach((request) => request.flush([]));
+      bed.http.expectOne(bed.url('api/doctor/profile')).flush(DOCTOR_PROFILE);
+      expect(bed.ui.openLoadings).toEqual([]);
+    });
+
     it('says there is nothing to show after an empty page', () => {
       open();
       answer([], null);
@@ -173,7 +190,7 @@ describe('AppointmentsPage', () => {
       vi.mocked(console.error).mockRestore();
     });
 
-    it('appends the next page behind the rows already there', () => {
+    it('appends the next page behind the rows already there', async () => {
       open();
       answer(
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'complete', WHEN.dayAgo)],
@@ -190,6 +207,7 @@ describe('AppointmentsPage', () => {
         links: { next: null },
       });
       expect(shown()).toEqual(['upcoming', 1, 3, 'past', 2, 4]);
+      await settle();
       expect(completed()).toBe(1);
     });
 
@@ -199,7 +217,7 @@ describe('AppointmentsPage', () => {
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'pending', WHEN.inAnHour)],
         'p2',
       );
-      scrollToEnd();
+      // Every start on page 1 is ahead: page 2 is read at once, with no scroll.
       answer(
         [appointmentAt(2, 'rejected', WHEN.inAnHour), appointmentAt(3, 'pending', WHEN.tomorrow)],
         null,
@@ -223,11 +241,11 @@ describe('AppointmentsPage', () => {
     it('keeps the rows, tells, and asks for the failed page again at the next end', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
+      answer([appointmentAt(1, 'pending', WHEN.tomorrow), past(10)], 'p2');
       const completed = scrollToEnd();
       onEveryTry(serverFault);
       await settle();
-      expect(shown()).toEqual(['upcoming', 1]);
+      expect(shown()).toEqual(['upcoming', 1, 'past', 10]);
       expect(completed()).toBe(1);
       expect(bed.ui.toasts).toEqual(['Something went wrong']);
 
@@ -242,13 +260,13 @@ describe('AppointmentsPage', () => {
       const third = pageRequest();
       expect(third.page).toBe('3');
       third.request.flush({ data: [] });
-      expect(shown()).toEqual(['upcoming', 1, 2]);
+      expect(shown()).toEqual(['upcoming', 1, 2, 'past', 10]);
       vi.mocked(console.error).mockRestore();
     });
 
     it('keeps page 1 of a refresh when the end is reached meanwhile', () => {
       open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
+      answer([past(1)], 'p2');
       pull();
       const refresh = pageRequest().request;
       const completed = scrollToEnd();
@@ -256,13 +274,13 @@ describe('AppointmentsPage', () => {
       noMorePages();
       expect(refresh.cancelled).toBe(false);
 
-      refresh.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: { next: 'p2' } });
-      expect(shown()).toEqual(['upcoming', 2]);
+      refresh.flush({ data: [past(2)], links: { next: 'p2' } });
+      expect(shown()).toEqual(['past', 2]);
       scrollToEnd();
       expect(pageRequest().page).toBe('2');
     });
 
-    it('refreshes from page 1 on an emptied list, and pages again afterwards', () => {
+    it('refreshes from page 1 on an emptied list, and pages again afterwards', async () => {
       open();
       answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
       const completed = pull();
@@ -270,8 +288,9 @@ describe('AppointmentsPage', () => {
       expect(emptyView()?.spinner).toBe(true);
       const { request, page } = pageRequest();
       expect(page).toBe('1');
-      request.flush({ data: [appointmentAt(2, 'pending', WHEN.tomorrow)], links: { next: 'p2' } });
-      expect(shown()).toEqual(['upcoming', 2]);
+      request.flush({ data: [past(2)], links: { next: 'p2' } });
+      await settle();
+      expect(shown()).toEqual(['past', 2]);
       expect(completed()).toBe(1);
       scrollToEnd();
       const second = pageRequest();
@@ -281,7 +300,7 @@ describe('AppointmentsPage', () => {
 
     it('drops a page that was still on its way when the refresh started', () => {
       open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], 'p2');
+      answer([past(1)], 'p2');
       scrollToEnd();
       const stale = pageRequest().request;
       pull();
@@ -354,7 +373,7 @@ describe('AppointmentsPage', () => {
   describe('new requests without a pull', () => {
     const pending = () => {
       TestBed.tick();
-      return TestBed.inject(PendingRequestsService).count();
+      return TestBed.inject(AppointmentPagesService).pendingAhead();
     };
     /** The list with the session's followers running, as in the app. */
     const openSignedIn = () => {
@@ -393,6 +412,9 @@ describe('AppointmentsPage', () => {
     it('follows the pages while they hold only upcoming ones, and pages on after them', () => {
       openSignedIn();
       answer(firstPage().slice(0, 2), 'p2');
+      // Every start on page 1 is ahead: page 2 is read at once.
+      answer([firstPage()[2]!], 'p3');
+      expect(pending()).toBe(1);
 
       bed.push.emitReceived(notice);
       const first = pageRequest();
@@ -425,11 +447,11 @@ describe('AppointmentsPage', () => {
       vi.mocked(console.error).mockRestore();
     });
 
-    it('counts nothing once the list is gone', () => {
+    it('counts nothing once the doctor signs out', () => {
       openSignedIn();
       answer(firstPage(), null);
       expect(pending()).toBe(1);
-      fixture.destroy();
+      TestBed.inject(SessionService).signOut();
       expect(pending()).toBe(0);
     });
   });
@@ -457,22 +479,32 @@ describe('AppointmentsPage', () => {
       noMorePages();
     });
 
-    it('tells the doctor when an accept fails, and leaves the row as it was', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
-      tap(1, 'accept');
-      await settle();
-      await bed.alerts.open[0].tap('Yes');
-      await settle();
-      serverFault(bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/1') }));
-      await settle();
+    it.each([
+      ['pending', 'The appointment was not changed. Try again.'],
+      ['accepted', 'Appointment Accepted'],
+    ] as const)(
+      'reads the appointment again when an accept fails: still %s, it tells "%s"',
+      async (held, told) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        open();
+        answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
+        tap(1, 'accept');
+        await settle();
+        await bed.alerts.open[0].tap('Yes');
+        await settle();
+        serverFault(
+          bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/1') }),
+        );
+        await settle();
+        answer([appointmentAt(1, held, WHEN.tomorrow)], null);
+        await settle();
 
-      expect(bed.ui.toasts).toEqual(['Just a moment', 'Something went wrong']);
-      expect(row(1).querySelector('button.accept')).not.toBeNull();
-      expect(bed.alerts.open).toEqual([]);
-      vi.mocked(console.error).mockRestore();
-    });
+        expect(bed.ui.toasts).toEqual(['Just a moment', told]);
+        expect(row(1).dataset['status']).toBe(held);
+        expect(bed.alerts.open).toEqual([]);
+        vi.mocked(console.error).mockRestore();
+      },
+    );
 
     it('offers accept and reject for a pending row, mark complete for others', async () => {
       open();
@@ -495,6 +527,24 @@ describe('AppointmentsPage', () => {
       tap(2, 'more');
       await settle();
       expect(bed.sheets.open[0].buttonTexts).toEqual(['Mark Complete', 'Cancel']);
+    });
+
+    it('opens no options for an ended row, even when asked for them', async () => {
+      open();
+      answer(
+        [
+          appointmentAt(1, 'cancelled', WHEN.tomorrow),
+          appointmentAt(2, 'rejected', WHEN.hourAgo),
+          appointmentAt(3, 'complete', WHEN.hourAgo),
+        ],
+        null,
+      );
+      for (const id of [1, 2, 3]) {
+        tap(id, 'more');
+      }
+      await settle();
+      expect(bed.sheets.open).toEqual([]);
+      expect(bed.ui.toasts).toEqual([]);
     });
 
     it('closes the options as the confirmation opens', async () => {
@@ -535,6 +585,8 @@ describe('AppointmentsPage', () => {
       answer(rows, null);
       await settle();
       fixture.destroy();
+      // A new start of the app holds no page.
+      TestBed.inject(AppointmentPagesService).clear();
       create();
       onEveryTry(failure);
       await settle();

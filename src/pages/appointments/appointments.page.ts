@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   effect,
   linkedSignal,
   inject,
@@ -22,59 +23,35 @@ import type {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import {
-  EMPTY,
-  Observable,
-  Subscription,
-  expand,
-  firstValueFrom,
-  map,
-  merge,
-  throwError,
-} from 'rxjs';
+import { Observable, firstValueFrom, map, merge } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
-import { PagedList } from '../../models/paged-list';
-import { countPendingRequests } from '../../models/pending-requests';
+import { isEnded } from '../../models/appointment-status';
 import { Device } from '../../platform/device/device';
 import { OverlayControllers } from '../../platform/overlay-controllers';
-import { ApiService } from '../../services/api.service';
 import {
   AppointmentActionsService,
   AppointmentDecision,
 } from '../../services/appointment-actions.service';
+import { AppointmentPagesService, PagesRead } from '../../services/appointment-pages.service';
 import { AppointmentRemindersService } from '../../services/appointment-reminders.service';
 import { MyEventsService } from '../../services/my-events.service';
-import { PendingRequestsService } from '../../services/pending-requests.service';
 import { PushNoticesService } from '../../services/push-notices.service';
-import { SessionService } from '../../services/session.service';
 import { CACHED } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EmptyViewComponent } from '../shared/empty-view.component';
-import { PagedLoader, PendingLoad } from '../shared/paged-loader';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { PendingLoad } from '../shared/paged-loader';
 import { OfflineFallback } from '../shared/offline-fallback';
-import { appendPage } from './append-page';
-import { AppointmentListRow, isAppointment } from './appointment-list-row';
+import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
 import { NextUpComponent } from './next-up.component';
-import { refreshedList } from './refreshed-list';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
-import {
-  SAVED_APPOINTMENT_PAGES,
-  readSavedAppointments,
-  savedAppointments,
-} from './saved-appointments';
+import { readSavedAppointments, savedAppointments } from './saved-appointments';
 import { ShownSection, shownSections } from './shown-sections';
-import { updateAppointmentInList } from './update-appointment-in-list';
-
-/** How far a quiet refresh follows pages whose starts are all ahead. */
-const QUIET_UPCOMING_PAGES = 10;
-
-const NO_PROFILE: ApiFailure = { message: 'no profile in use', error: null };
 
 /** The doctor's appointments, upcoming then past, page by page, with the row actions. */
 @Component({
@@ -99,52 +76,28 @@ const NO_PROFILE: ApiFailure = { message: 'no profile in use', error: null };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointmentsPage {
-  private readonly api = inject(ApiService);
+  private readonly reader = inject(AppointmentPagesService);
   private readonly actions = inject(AppointmentActionsService);
   private readonly events = inject(MyEventsService);
-  private readonly session = inject(SessionService);
   private readonly device = inject(Device);
   private readonly pushNotices = inject(PushNoticesService);
-  private readonly pendingRequests = inject(PendingRequestsService);
   private readonly reminders = inject(AppointmentRemindersService);
   private readonly ui = inject(UiElementService);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly appointments = signal<readonly AppointmentListRow[]>([]);
+  /** The instant the sections were last drawn for: a load, or an ending update. */
+  private readonly sectionedAt = linkedSignal(() => this.reader.readAt() || Date.now());
+  protected readonly appointments = computed<readonly AppointmentListRow[]>(() =>
+    sectionAppointments(this.reader.appointments(), this.sectionedAt()),
+  );
   protected readonly sections = linkedSignal<readonly AppointmentListRow[], ShownSection[]>({
     source: this.appointments,
     computation: (rows, previous) => shownSections(rows, previous?.value),
   });
-  /** A refresh drops the page on its way, so its answer cannot land in the new list. */
-  private readonly pages = new PagedLoader<PagedList<Appointment>, number>(1, {
-    fetch: (pageNo) => {
-      const appointee = this.session.profile()?.id;
-      if (appointee === undefined) return throwError(() => NO_PROFILE);
-      return this.api.getAppointments(appointee, pageNo);
-    },
-    nextCursor: (page, pageNo) => (page.links?.next ? pageNo + 1 : null),
-    take: (page, pageNo) => {
-      // Saved rows on screen give way to the fresh page as a whole.
-      const shown = this.saved.shownAsOf() === null ? this.appointments() : [];
-      this.appointments.set(this.sectioned(appendPage(shown, page.data)));
-      if (pageNo <= SAVED_APPOINTMENT_PAGES) {
-        this.saved.fresh(savedAppointments(this.appointments()));
-      }
-    },
-    failed: (failure) => {
-      console.error(`Appointments: a page failed: ${failure.message}`);
-      const nothingFresh = this.appointments().length === 0 || this.saved.shownAsOf() !== null;
-      return nothingFresh && failure.unreachable ? this.showSaved(failure) : this.tellFailure();
-    },
-    // Closing looks through every overlay in the page, which is long here: only when one is open.
-    settled: () => {
-      if (this.ui.isLoading) void this.ui.dismissLoading();
-    },
-  });
-  protected readonly isLoading = this.pages.loading;
-  private quietRequest: Subscription | null = null;
+  protected readonly isLoading = this.reader.loading;
+  protected readonly upcoming = this.reader.upcoming;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
@@ -158,6 +111,7 @@ export class AppointmentsPage {
     this.translate.stream([...ROW_TEXT_KEYS]).pipe(map((texts) => rowTexts(texts))),
     { initialValue: rowTexts() },
   );
+  private alive = true;
 
   constructor() {
     this.events
@@ -181,16 +135,9 @@ export class AppointmentsPage {
     merge(this.pushNotices.received, this.resumes())
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.refreshQuietly());
-    effect(() => {
-      const rows = this.appointments().filter(isAppointment);
-      this.pendingRequests.show(countPendingRequests(rows, Date.now()));
-      this.reminders.take(rows);
-    });
+    effect(() => this.reminders.take(this.reader.appointments()));
     this.destroyRef.onDestroy(() => {
-      this.pages.stop();
-      this.quietRequest?.unsubscribe();
-      this.pendingRequests.show(0);
-      void this.ui.dismissLoading();
+      this.alive = false;
     });
     this.startList();
   }
@@ -198,56 +145,11 @@ export class AppointmentsPage {
   // ---- loading -----------------------------------------------------------------------------
 
   /**
-   * Loads the pages the list holds again, and on while every start on them is ahead (a new
-   * booking for soon sits below the later ones), and puts them in place: no spinner, no
-   * emptied list, so the doctor's scroll and open overlays stay. An empty list loads as at
-   * first; saved rows shown offline stay until the fresh first page replaces them.
+   * Reads the pages again, in place: no spinner, no emptied list, so the doctor's scroll and
+   * open overlays stay. Saved rows shown offline stay until a fresh first page replaces them.
    */
   refreshQuietly(): void {
-    if (this.isLoading()) {
-      return;
-    }
-    const appointee = this.session.profile()?.id;
-    if (this.saved.shownAsOf() !== null) {
-      // The saved rows stay on screen until a fresh page comes.
-      this.reloadFresh();
-      return;
-    }
-    if (this.appointments().length === 0 || appointee === undefined) {
-      this.startList();
-      return;
-    }
-    const held = Math.max(this.pages.taken, 1);
-    const now = Date.now();
-    const load = (page: number) =>
-      this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
-    this.quietRequest?.unsubscribe();
-    const fresh: Appointment[] = [];
-    let last = { page: 0, more: false };
-    this.quietRequest = load(1)
-      .pipe(
-        expand(({ page, answer }) =>
-          answer.links?.next &&
-          (page < held || (page < QUIET_UPCOMING_PAGES && allAhead(answer.data, now)))
-            ? load(page + 1)
-            : EMPTY,
-        ),
-      )
-      .subscribe({
-        next: ({ page, answer }) => {
-          fresh.push(...answer.data);
-          last = { page, more: !!answer.links?.next };
-        },
-        // Put in place once all have come, so that the list moves once.
-        complete: () => {
-          this.appointments.set(this.sectioned(refreshedList(this.appointments(), fresh)));
-          if (last.page >= this.pages.taken) {
-            this.pages.continueFrom(last.more ? last.page + 1 : null, last.page);
-          }
-        },
-        // In the background: the list on screen stays as it was.
-        error: (failure: ApiFailure) => console.error(`Quiet refresh failed: ${failure.message}`),
-      });
+    void this.reader.refresh().then((outcome) => this.settled(outcome));
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -255,17 +157,25 @@ export class AppointmentsPage {
   }
 
   protected doInfiniteAppointments(event: InfiniteScrollCustomEvent): void {
-    this.pages.more(event.target);
+    const loader = event.target;
+    if (this.reader.loading() || this.reader.ended()) {
+      void loader.complete();
+      return;
+    }
+    void this.reader.loadMore().then((outcome) => {
+      void loader.complete();
+      return this.settled(outcome);
+    });
   }
 
   /** The error view's retry: the page that failed. */
   protected retry(): void {
     this.loadFailed.set(false);
-    this.pages.more();
+    this.refreshQuietly();
   }
 
   reFilter(): void {
-    this.appointments.set(this.sectioned(this.appointments()));
+    this.sectionedAt.set(Date.now());
   }
 
   appointmentDatePassed(now: number, appointment: Appointment): boolean {
@@ -273,12 +183,15 @@ export class AppointmentsPage {
   }
 
   updateAppointmentInList(appointment: Appointment): void {
-    this.appointments.set(updateAppointmentInList(this.appointments(), appointment, Date.now()));
+    this.reader.replace(appointment);
   }
 
   // ---- row actions -------------------------------------------------------------------------
 
   protected async showOptions(appointment: Appointment): Promise<void> {
+    if (isEnded(appointment)) {
+      return;
+    }
     if (this.optionsAppointment() === appointment.id) {
       this.optionsAppointment.set(-1);
       return;
@@ -346,7 +259,7 @@ export class AppointmentsPage {
     return this.actions.chatAppointment(appointment);
   }
 
-  /** The row changes to the server's answer; a failure leaves it as it was. */
+  /** The row changes to what the server holds, after a failure too; the actions tell why. */
   protected decide(appointment: Appointment, decision: AppointmentDecision): void {
     this.optionsAppointment.set(-1);
     this.actions
@@ -354,38 +267,49 @@ export class AppointmentsPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.updateAppointmentInList(answer),
-        // Logged by the actions.
-        error: () => void this.toast('something_wrong'),
+        // Told and logged by the actions; the row stays as it was.
+        error: () => undefined,
       });
   }
 
   // ---- inside ------------------------------------------------------------------------------
 
-  /** The saved rows in place of a list that met no answer; else the error view. */
-  private async showSaved(failure: ApiFailure): Promise<void> {
-    const rows = await this.saved.fallback(failure);
-    if (rows) {
-      // The saved pages are all there is until the network is back.
-      this.appointments.set(this.sectioned(rows));
-      this.pages.end();
-    } else {
+  /** After each read: the rows saved for offline use, or the failure told. */
+  private async settled(outcome: PagesRead): Promise<void> {
+    if (!this.alive) return;
+    if (outcome.ok) {
+      this.loadFailed.set(false);
+      if (outcome.pages > 0) this.saved.fresh(savedAppointments(this.reader.appointments()));
+      return;
+    }
+    if (outcome.dropped || !outcome.failure) return;
+    const nothingFresh = this.reader.appointments().length === 0 || this.saved.shownAsOf() !== null;
+    if (nothingFresh && outcome.failure.unreachable) {
+      await this.showSaved(outcome.failure);
+    } else if (this.reader.appointments().length === 0) {
       this.loadFailed.set(true);
+    } else if (outcome.pages === 0 && !outcome.firstPage) {
+      // Rows on screen stay; the next scroll to the end asks for the same page again.
+      void this.ui.presentTranslatedToast('something_wrong');
     }
   }
 
-  private tellFailure(): void {
-    if (this.appointments().length === 0) {
+  /** The saved rows in place of a list that met no answer; else the error view. */
+  private async showSaved(failure: ApiFailure): Promise<void> {
+    const rows = await this.saved.fallback(failure);
+    if (!this.alive) return;
+    if (rows) {
+      // The saved pages are all there is until the network is back.
+      this.reader.holdSaved(rows);
+    } else if (this.reader.appointments().length === 0) {
       this.loadFailed.set(true);
-    } else {
-      // Rows on screen stay; the next scroll to the end asks for the same page again.
-      void this.toast('something_wrong');
     }
   }
 
   /** The network is back: page 1 afresh, the saved rows shown until it arrives. */
   private reloadFresh(): void {
     this.loadFailed.set(false);
-    this.pages.restart();
+    this.refreshQuietly();
   }
 
   private resumes(): Observable<void> {
@@ -395,23 +319,13 @@ export class AppointmentsPage {
     });
   }
 
+  /** The list from page 1, emptied at once. */
   private startList(refresher?: PendingLoad): void {
-    this.quietRequest?.unsubscribe();
-    this.appointments.set([]);
     this.loadFailed.set(false);
-    this.pages.restart(refresher);
+    if (refresher) this.reader.clear();
+    void this.reader.refresh().then((outcome) => {
+      void refresher?.complete();
+      return this.settled(outcome);
+    });
   }
-
-  private async toast(key: string): Promise<void> {
-    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
-  }
-
-  private sectioned(rows: readonly AppointmentListRow[]): AppointmentListRow[] {
-    return sectionAppointments(rows, Date.now());
-  }
-}
-
-/** Every start on the page is ahead; the list runs latest first, so the next page may be too. */
-function allAhead(page: readonly Appointment[], now: number): boolean {
-  return page.every((appointment) => !startPassed(appointment, now));
 }

@@ -3,35 +3,25 @@ import {
   Component,
   DestroyRef,
   computed,
-  effect,
   inject,
   input,
   output,
   signal,
-  untracked,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { throwError } from 'rxjs';
 
-import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
-import { ApiService } from '../../services/api.service';
-import { MyEventsService } from '../../services/my-events.service';
-import { SessionService } from '../../services/session.service';
 import { RowEvent } from './appointment-block.component';
 import { AppointmentListRow } from './appointment-list-row';
 import { nextUpAppointment, startsIn } from './next-up';
 import { RowTexts } from './row-texts';
-import { UpcomingLookAhead } from './upcoming-look-ahead';
 
 /** How often the phrase and the choice are brought up to date. */
 const TICK_MS = 30_000;
 
 /**
  * The soonest accepted visit of the next 24 hours, above the list, with its patient, how soon it
- * starts, and call and chat one tap away; found among the list's rows and the pages read ahead of
- * it. Nothing when there is none.
+ * starts, and call and chat one tap away; found among every page read of the list. Nothing when there is none.
  */
 @Component({
   selector: 'app-next-up',
@@ -46,6 +36,9 @@ const TICK_MS = 30_000;
             <span class="when">
               <span class="starts-in">{{ next.startsIn }}</span>
               · <bdi dir="ltr">{{ next.appointment.time_from_toshow }}</bdi>
+              @if (next.appointment.time_from_skipped) {
+                ({{ texts().clockChange }})
+              }
             </span>
           </button>
           <button
@@ -126,45 +119,28 @@ export class NextUpComponent {
   readonly rowAction = output<RowEvent>();
 
   private readonly translate = inject(TranslateService);
-  private readonly api = inject(ApiService);
-  private readonly session = inject(SessionService);
   private readonly now = signal(Date.now());
-  private readonly lookAhead = new UpcomingLookAhead((page) => {
-    const appointee = this.session.profile()?.id;
-    return appointee === undefined
-      ? throwError((): ApiFailure => ({ message: 'no profile in use', error: null }))
-      : this.api.getAppointments(appointee, page);
-  });
 
   protected readonly next = computed(() => {
     const now = this.now();
-    const listed = this.appointments();
-    // The list's own copy is the fresher one.
-    const known = new Set(listed.map((row) => row.id));
-    const ahead = this.lookAhead.rows().filter((row) => !known.has(row.id));
-    const found = nextUpAppointment([...listed, ...ahead], now);
+    const found = nextUpAppointment(this.appointments(), now);
     return (
       found && {
         appointment: found.appointment,
-        startsIn: startsIn(found.start, now, this.translate.currentLang() ?? 'en'),
+        startsIn: startsIn(
+          found.start,
+          now,
+          this.translate.currentLang() ?? 'en',
+          (hours, minutes) =>
+            String(this.translate.instant('starts_in_hours_minutes', { hours, minutes })),
+        ),
       }
     );
   });
 
   constructor() {
-    effect(() => {
-      const listed = this.appointments();
-      untracked(() => this.lookAhead.follow(listed, Date.now()));
-    });
-    inject(MyEventsService)
-      .getAppointmentObservable()
-      .pipe(takeUntilDestroyed())
-      .subscribe((changed) => changed?.id && this.lookAhead.update(changed));
     const tick = setInterval(() => this.now.set(Date.now()), TICK_MS);
-    inject(DestroyRef).onDestroy(() => {
-      clearInterval(tick);
-      this.lookAhead.stop();
-    });
+    inject(DestroyRef).onDestroy(() => clearInterval(tick));
   }
 
   protected act(action: RowEvent['action'], appointment: Appointment): void {

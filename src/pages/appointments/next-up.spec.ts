@@ -1,4 +1,5 @@
 import { Appointment } from '../../models/appointment';
+import { useTimeZone } from '../../testing/use-time-zone';
 import { nextUpAppointment, startsIn } from './next-up';
 
 const NOW = new Date(2027, 0, 4, 9, 0).valueOf();
@@ -37,14 +38,44 @@ describe('next up', () => {
     expect(nextUpAppointment([row as Appointment], NOW)?.start).toBe(NOW + 25 * MINUTE);
   });
 
+  // The catalogue's "in {{hours}} {{minutes}}" of each language.
+  const inHoursAndMinutes: Record<string, string> = {
+    en: 'in {{hours}} {{minutes}}',
+    fr: 'dans {{hours}} et {{minutes}}',
+  };
+
   it.each([
     [25, 'en', 'in 25 minutes'],
     [24.2, 'en', 'in 25 minutes'],
     [0.1, 'en', 'in 1 minute'],
+    [59.5, 'en', 'in 1 hour'],
     [60, 'en', 'in 1 hour'],
-    [200, 'en', 'in 3 hours'],
+    [89, 'en', 'in 1 hour 29 minutes'],
+    [88.1, 'en', 'in 1 hour 29 minutes'],
+    [120, 'en', 'in 2 hours'],
+    [121, 'en', 'in 2 hours 1 minute'],
+    [200, 'en', 'in 3 hours 20 minutes'],
+    [23 * 60 + 59, 'en', 'in 23 hours 59 minutes'],
     [25, 'fr', 'dans 25 minutes'],
+    [89, 'fr', 'dans 1 heure et 29 minutes'],
   ])('says %s minutes in %s as "%s"', (minutes, language, phrase) => {
-    expect(startsIn(NOW + minutes * MINUTE, NOW, language)).toBe(phrase);
+    const compound = (hours: string, minutesText: string) =>
+      inHoursAndMinutes[language].replace('{{hours}}', hours).replace('{{minutes}}', minutesText);
+    // French puts no-break spaces between a number and its unit.
+    const said = startsIn(NOW + minutes * MINUTE, NOW, language, compound);
+    expect(said.replace(/\s/g, ' ')).toBe(phrase);
+  });
+
+  describe('on the day the clock goes forward', () => {
+    useTimeZone('America/New_York');
+
+    it('counts a visit booked at a time the clock skips, at the instant it stands for', () => {
+      const now = Date.UTC(2027, 2, 14, 6, 50); // 01:50 standard time
+      const skipped = { id: 8, status: 'accepted', date: '2027-03-14', time_from: '02:30:00' };
+      const later = { id: 9, status: 'accepted', date: '2027-03-14', time_from: '04:00:00' };
+      const found = nextUpAppointment([later, skipped] as Appointment[], now);
+      expect([found?.appointment.id, found?.start]).toEqual([8, Date.UTC(2027, 2, 14, 7, 30)]);
+      expect(startsIn(found!.start, now, 'en', () => '')).toBe('in 40 minutes');
+    });
   });
 });

@@ -7,6 +7,8 @@ export interface RowTexts {
   call: string;
   chat: string;
   options: string;
+  /** Beside a start the clock skips that day, shown as the instant it stands for. */
+  clockChange: string;
   /** Status chip texts by status; a status without one shows its key. */
   statuses: Readonly<Record<string, string>>;
 }
@@ -18,6 +20,7 @@ export const ROW_TEXT_KEYS: readonly string[] = [
   'call',
   'chat',
   'options',
+  'time_clock_change',
   ...APPOINTMENT_STATUSES.map((status) => `ap_status_${status}`),
 ];
 
@@ -30,6 +33,7 @@ export function rowTexts(translated: Readonly<Record<string, string>> = {}): Row
     call: text('call'),
     chat: text('chat'),
     options: text('options'),
+    clockChange: text('time_clock_change'),
     statuses: Object.fromEntries(
       APPOINTMENT_STATUSES.map((status) => [status, text(`ap_status_${status}`)]),
     ),

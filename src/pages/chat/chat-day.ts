@@ -6,22 +6,49 @@ export function dayOf(instant: number): string {
   return `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
 }
 
+/** The words for the two nearest days, from the loaded catalogue. */
+export interface NearDayTexts {
+  today: string;
+  yesterday: string;
+}
+
+interface DateFormats {
+  thisYear: Intl.DateTimeFormat;
+  otherYear: Intl.DateTimeFormat;
+}
+
+/** Made once per language: making one costs the first chat that needs it tens of milliseconds. */
+const dateFormats = new Map<string, DateFormats>();
+
+function dateFormatsOf(language: string): DateFormats {
+  let formats = dateFormats.get(language);
+  if (!formats) {
+    const options: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' };
+    formats = {
+      thisYear: new Intl.DateTimeFormat(language, options),
+      otherYear: new Intl.DateTimeFormat(language, { ...options, year: 'numeric' }),
+    };
+    dateFormats.set(language, formats);
+  }
+  return formats;
+}
+
 /**
- * What the separator above a day's first message says, in the language: "Today", "Yesterday",
+ * What the separator above a day's first message says, in one language: "Today", "Yesterday",
  * else the weekday and date (with the year when it is not this year's).
  */
-export function dayLabel(instant: number, now: number, language: string): string {
-  const day = dayOf(instant);
-  const ago = [dayOf(now), dayOf(now - DAY_MS)].indexOf(day);
-  if (ago >= 0) {
-    const said = new Intl.RelativeTimeFormat(language, { numeric: 'auto' }).format(-ago, 'day');
-    return said.charAt(0).toLocaleUpperCase(language) + said.slice(1);
+export class DayLabels {
+  constructor(
+    readonly language: string,
+    private readonly near: NearDayTexts,
+  ) {}
+
+  label(instant: number, now: number): string {
+    const day = dayOf(instant);
+    if (day === dayOf(now)) return this.near.today;
+    if (day === dayOf(now - DAY_MS)) return this.near.yesterday;
+    const formats = dateFormatsOf(this.language);
+    const sameYear = new Date(instant).getFullYear() === new Date(now).getFullYear();
+    return (sameYear ? formats.thisYear : formats.otherYear).format(instant);
   }
-  const sameYear = new Date(instant).getFullYear() === new Date(now).getFullYear();
-  return new Intl.DateTimeFormat(language, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    ...(sameYear ? {} : { year: 'numeric' }),
-  }).format(instant);
 }

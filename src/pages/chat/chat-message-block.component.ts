@@ -1,7 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 
 import { Message } from '../../models/message';
-import { dayLabel, dayOf } from './chat-day';
+import { DayLabels, dayOf } from './chat-day';
 
 /** The words of a bubble's marks, looked up once per language rather than once per bubble. */
 export interface MessageMarkTexts {
@@ -20,15 +29,28 @@ export interface MessageMarkTexts {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatMessageBlockComponent {
-  readonly messages = input.required<Message[]>();
+  readonly messages = input.required<readonly Message[]>();
   /** The doctor's participant id. */
   readonly myId = input.required<string>();
   /** The last message of the block before, whose day the first one here may continue. */
   readonly before = input<Message | null>(null);
   /** Own messages the other side has marked delivered since they were first shown. */
   readonly delivered = input<ReadonlySet<string>>(new Set());
-  readonly language = input('en');
+  readonly dayLabels = input.required<DayLabels>();
   readonly markTexts = input<MessageMarkTexts>({ sent: 'sent', delivered: 'delivered' });
+
+  /** The block's laid-out height, each time it changes. */
+  readonly resized = output<number>();
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.borderBoxSize[0];
+      this.resized.emit(box ? box.blockSize : host.offsetHeight);
+    });
+    observer.observe(host);
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
 
   /** Each message with the separator it opens, if it is the first of its day. */
   protected readonly rows = computed(() => {
@@ -40,7 +62,7 @@ export class ChatMessageBlockComponent {
       previousDay = day ?? previousDay;
       return {
         message,
-        separator: opensDay ? dayLabel(Number(message.dateTimeStamp), now, this.language()) : null,
+        separator: opensDay ? this.dayLabels().label(Number(message.dateTimeStamp), now) : null,
       };
     });
   });

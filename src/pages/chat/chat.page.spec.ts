@@ -12,6 +12,8 @@ import { FakeOfflineStore } from '../../platform/offline-store/fake-offline-stor
 import { OfflineStore } from '../../platform/offline-store/offline-store';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
 import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
+import { NOW, WHEN, appointmentAt } from '../../testing/appointment-fixture';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { typeInto } from '../../testing/type-into';
 import { ChatPage } from './chat.page';
@@ -157,6 +159,9 @@ async function seedConversation(db: FakeRealtimeDb, count: number) {
   }
 }
 
+const lines = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `line ${from + i}`);
+
 /** After a failed send: a new tap sends what is in the field, once. */
 async function expectLaterSendToWork(db: FakeRealtimeDb, bed: ScreenTestBed, screen: Screen) {
   screen.tapSend();
@@ -173,8 +178,62 @@ async function expectLaterSendToWork(db: FakeRealtimeDb, bed: ScreenTestBed, scr
   bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
 }
 
+/**
+ * The observers the test document lacks: every block is laid out small; the top's view is told,
+ * and told again to an observer that watches it afresh, as a browser does.
+ */
+class FakeIntersectionObserver {
+  static readonly made: FakeIntersectionObserver[] = [];
+  private readonly targets: Element[] = [];
+  constructor(private readonly report: IntersectionObserverCallback) {
+    FakeIntersectionObserver.made.push(this);
+  }
+  private inView = false;
+  observe(target: Element): void {
+    this.targets.push(target);
+    if (this.inView) queueMicrotask(() => this.tell(this.inView));
+  }
+  unobserve(target: Element): void {
+    this.targets.splice(this.targets.indexOf(target), 1);
+  }
+  disconnect(): void {
+    this.targets.length = 0;
+  }
+  /** The conversation's top comes into view, or leaves it. */
+  tell(isIntersecting: boolean): void {
+    this.inView = isIntersecting;
+    const entries = this.targets.map((target) => ({ target, isIntersecting }));
+    this.report(entries as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
+  }
+}
+
+/** Tells every top watched so far that it is in view or not. */
+function topInView(isIntersecting: boolean): void {
+  FakeIntersectionObserver.made.forEach((observer) => observer.tell(isIntersecting));
+}
+
 describe('ChatPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  beforeEach(() => {
+    FakeIntersectionObserver.made.length = 0;
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element): void {
+          const entry = { target, borderBoxSize: [{ blockSize: 100, inlineSize: 300 }] };
+          queueMicrotask(() =>
+            this.report([entry] as unknown as ResizeObserverEntry[], this as never),
+          );
+        }
+        disconnect = () => undefined;
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   describe('opening', () => {
     it('shows the 20 latest messages oldest first, by sender, and marks the patient ones delivered', async () => {
@@ -194,7 +253,8 @@ describe('ChatPage', () => {
       expect(shown.map((message) => message.body)).toEqual(
         Array.from({ length: 20 }, (_, i) => `line ${i + 6}`),
       );
-      expect(shown[0]?.time).toMatch(/^\d+(st|nd|rd|th) Mar, \d\d:\d\d [ap]m$/);
+      // The day is in the separator above; the bubble carries the time alone.
+      expect(shown[0]?.time).toMatch(/^\d\d:\d\d [ap]m$/);
       const delivered = (i: number) =>
         db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M${String(i).padStart(3, '0')}/delivered`);
       // Patient lines are odd: every shown one is marked, the hidden and the doctor's are not.
@@ -232,6 +292,73 @@ describe('ChatPage', () => {
 
       expect(await screen.bubbles()).toEqual([]);
       expect(db.writes.filter((path) => !path.includes('/-M00'))).toEqual([]);
+    });
+  });
+
+  describe('read only, when no appointment with the patient takes replies', () => {
+    it.each([
+      [
+        'with the next visit',
+        { nextVisit: '6th Mar, 09:30' },
+        'You can reply once the visit has started: 6th Mar, 09:30',
+      ],
+      [
+        'without one',
+        { nextVisit: null },
+        'You can reply once an accepted visit with this patient has started.',
+      ],
+    ])(
+      'shows the messages and no composer, and says when replying opens, %s',
+      async (_case, replyClosed, line) => {
+        const { db } = openChat();
+        await seedConversation(db, 3);
+        const { screen } = await navigate({ ...defaultState(), replyClosed });
+
+        expect((await screen.bubbles()).map((bubble) => bubble.body)).toEqual(lines(1, 3));
+        expect(screen.root().querySelector('ion-textarea, ion-button.send')).toBeNull();
+        expect(screen.root().querySelector('.reply-closed')?.textContent?.trim()).toBe(line);
+        // The patient's messages were seen all the same.
+        expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M001/delivered`)).toBe(true);
+      },
+    );
+
+    it('without an appointment, reads the conversation and touches no unread mark', async () => {
+      const { db } = openChat();
+      await seedConversation(db, 2);
+      const mark = {
+        indication_id: '31',
+        indication_msg_id: '-M001',
+        indication_sender_id: PATIENT,
+      };
+      await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
+      const { screen } = await navigate({ ...defaultState(), ap_id: 0, replyClosed: {} });
+
+      expect((await screen.bubbles()).length).toBe(2);
+      expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`)).toEqual(mark);
+    });
+  });
+
+  describe('call button', () => {
+    it('calls through the appointment, with its guards, when the list holds it', async () => {
+      const { bed } = openChat();
+      // A day after the real clock: the guards read it.
+      const fromFixture = Math.round((Date.now() - NOW) / 60_000);
+      const appointment = appointmentAt(APPOINTMENT_ID, 'accepted', fromFixture + WHEN.tomorrow);
+      TestBed.inject(AppointmentPagesService).holdSaved([appointment]);
+      const { screen } = await navigate(defaultState());
+
+      screen.root().querySelector<HTMLElement>('ion-button.call')?.click();
+      await settle();
+
+      expect(bed.ui.toasts.at(-1)).toBe(
+        `Appointment not started yet. ${appointment.date_toshow}, ${appointment.time_from_toshow}`,
+      );
+    });
+
+    it('is not there when the list does not hold the appointment', async () => {
+      openChat();
+      const { screen } = await navigate(defaultState());
+      expect(screen.root().querySelector('ion-button.call')).toBeNull();
     });
   });
 
@@ -481,6 +608,76 @@ describe('ChatPage', () => {
       expect(marked.length).toBeLessThan(patientIds.length);
       // The first to arrive were the first to join.
       expect(marked).toEqual(patientIds.slice(0, marked.length));
+    });
+  });
+
+  describe('history', () => {
+    /** Opens a conversation of `count` messages with the view at its end. */
+    async function openAtEnd(count: number) {
+      const { db } = openChat();
+      vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue(
+        document.createElement('div'),
+      );
+      vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined);
+      await seedConversation(db, count);
+      const opened = await navigate(defaultState());
+      await opened.screen.bubbles();
+      await settle();
+      return { db, ...opened };
+    }
+
+    async function stepBack(screen: Screen, inView = true): Promise<string[]> {
+      topInView(inView);
+      await settle();
+      return (await screen.bubbles()).map((bubble) => bubble.body);
+    }
+
+    it('with the top in view, loads the 20 before the oldest, and so on to the first', async () => {
+      const { db, screen } = await openAtEnd(45);
+      const reads = vi.spyOn(db, 'readChildrenBefore');
+
+      // The top stays in view: one page follows the other until the start.
+      expect(await stepBack(screen)).toEqual(lines(1, 45));
+      expect(reads.mock.calls.map(([, before]) => before)).toEqual(['-M026', '-M006']);
+
+      // At the start, the top coming into view again reads nothing.
+      topInView(false);
+      await stepBack(screen);
+      expect(reads).toHaveBeenCalledTimes(2);
+      // Older messages of the patient are marked delivered as they come in, the doctor's are not.
+      const delivered = (i: number) =>
+        db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M${String(i).padStart(3, '0')}/delivered`);
+      expect([delivered(1), delivered(25), delivered(2)]).toEqual([true, true, false]);
+    });
+
+    it('loads nothing before the view has reached the end once', async () => {
+      const { db } = openChat();
+      const reads = vi.spyOn(db, 'readChildrenBefore');
+      await seedConversation(db, 30);
+      const { screen } = await navigate(defaultState());
+
+      topInView(true);
+      await settle();
+
+      expect((await screen.bubbles()).length).toBe(20);
+      expect(reads).not.toHaveBeenCalled();
+    });
+
+    it('says so when the earlier messages cannot be read, and tries again on the next view', async () => {
+      const { db, screen } = await openAtEnd(30);
+      const reads = vi
+        .spyOn(db, 'readChildrenBefore')
+        .mockRejectedValueOnce(new Error('permission denied'));
+
+      expect(await stepBack(screen)).toEqual(lines(11, 30));
+      expect(screen.root().querySelector('.history-edge')?.textContent).toContain(
+        'Earlier messages could not be loaded',
+      );
+
+      topInView(false);
+      expect(await stepBack(screen)).toEqual(lines(1, 30));
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(screen.root().querySelector('.history-edge')?.textContent?.trim()).toBe('');
     });
   });
 

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
+  effect,
   inject,
   viewChild,
 } from '@angular/core';
@@ -19,17 +21,22 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, map } from 'rxjs';
+import { map } from 'rxjs';
 
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { readChatNavigationState } from '../../models/chat-navigation-state';
+import { Appointment } from '../../models/appointment';
 import { Message } from '../../models/message';
+import { AppointmentActionsService } from '../../services/appointment-actions.service';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
+import { DayLabels } from './chat-day';
 import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-block.component';
 import { ConversationHistory } from './conversation-history';
 import { DeliveredMarks } from './delivered-marks';
 import { MessageSender } from './message-sender';
+import { AT_END_PX, MessageWindow } from './message-window';
 import { OfflineConversation } from './offline-conversation';
 import { OpenConversation } from './open-conversation';
 import { ScrollPacing } from './scroll-pacing';
@@ -61,6 +68,7 @@ import { ScrollPacing } from './scroll-pacing';
     ScrollPacing,
     OfflineConversation,
     MessageSender,
+    MessageWindow,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
@@ -78,8 +86,15 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private readonly scroll = inject(ScrollPacing);
   private readonly offline = inject(OfflineConversation);
   private readonly sender = inject(MessageSender);
+  private readonly actions = inject(AppointmentActionsService);
+  private readonly pages = inject(AppointmentPagesService);
+
+  protected readonly window = inject(MessageWindow);
 
   private readonly content = viewChild(IonContent);
+  private readonly historyEdge = viewChild<ElementRef<HTMLElement>>('historyEdge');
+  private scrollArea: HTMLElement | null = null;
+  private edgeWatch: IntersectionObserver | null = null;
 
   protected readonly chat = this.conversation.chat;
   protected readonly language = this.conversation.language;
@@ -94,7 +109,18 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       ? { start: status, reason: '' }
       : { start: status.slice(0, at), reason: status.slice(at + 3) };
   });
-  protected readonly messageBlocks = this.history.blocks;
+  protected readonly olderState = this.history.olderState;
+  protected readonly replyClosed = this.conversation.replyClosed;
+  protected readonly videoCalls = this.actions.videoCallsOn;
+  /** The appointment the conversation is about, when the doctor's list holds it: for the call. */
+  protected readonly appointment = computed(() => {
+    const id = this.conversation.appointmentId();
+    return id > 0 ? (this.pages.appointments().find((held) => held.id === id) ?? null) : null;
+  });
+  /** How many messages have joined the screen, rendered or kept as room. */
+  protected readonly messageCount = computed(() =>
+    this.history.blocks.blocks().reduce((sum, block) => sum + block.messages.length, 0),
+  );
   protected readonly newMessageText = this.sender.newMessageText;
   protected readonly readOnly = this.offline.readOnly;
   protected readonly offlineAsOf = this.offline.offlineAsOf;
@@ -109,12 +135,26 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     { initialValue: { sent: 'message_sent', delivered: 'message_delivered' } },
   );
 
+  private readonly nearDays = toSignal(
+    this.translate.stream(['chat_today', 'chat_yesterday']).pipe(
+      map((texts: Record<string, string>) => ({
+        today: texts['chat_today'] ?? 'chat_today',
+        yesterday: texts['chat_yesterday'] ?? 'chat_yesterday',
+      })),
+    ),
+    { initialValue: { today: 'chat_today', yesterday: 'chat_yesterday' } },
+  );
+  /** The separators' words and formats, made once per language rather than per block. */
+  protected readonly dayLabels = computed(() => new DayLabels(this.language(), this.nearDays()));
+
   constructor() {
     this.scroll.follow(
       () => this.content(),
       () => this.history.blocks.hasWaiting(),
     );
+    this.window.over(() => this.history.blocks.blocks());
     this.history.joined.pipe(takeUntilDestroyed()).subscribe((joined) => this.onJoined(joined));
+    this.watchHistoryEdge();
     this.open();
     // Leaving normally arrives first; this covers a screen torn down without it.
     inject(DestroyRef).onDestroy(() => {
@@ -137,8 +177,25 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.leave();
   }
 
+  /** Where the view is, for the window of rendered blocks. */
+  protected onScroll(): void {
+    const area = this.scrollArea;
+    if (area) {
+      this.window.moved({
+        top: area.scrollTop,
+        height: area.clientHeight,
+        atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - AT_END_PX,
+      });
+    }
+  }
+
   protected onTextChange(text: string | null | undefined): void {
     this.newMessageText.set(text ?? '');
+  }
+
+  /** The call button: the appointment's own call, with its guards. */
+  protected callPatient(appointment: Appointment): Promise<void> {
+    return this.actions.dialAppointment(appointment);
   }
 
   protected send(): Promise<void> {
@@ -154,9 +211,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.offline.start();
     this.conversation.removeOwnMark();
     this.listen();
-    void firstValueFrom(this.translate.get('just_moment')).then((text: unknown) =>
-      this.ui.presentToast(String(text)),
-    );
+    void this.ui.presentTranslatedToast('just_moment');
   }
 
   private listen(): void {
@@ -167,6 +222,44 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     if (this.history.stop()) {
       this.conversation.removeOwnMark();
     }
+  }
+
+  /**
+   * Once the view has been at the end, the top of the conversation coming near the view loads
+   * the page before it, and the next while it stays there.
+   */
+  private watchHistoryEdge(): void {
+    effect(() => {
+      void this.content()
+        ?.getScrollElement()
+        .then((area) => (this.scrollArea = area));
+    });
+    effect(() => {
+      const edge = this.historyEdge()?.nativeElement;
+      const content = this.content();
+      if (!edge || !content || !this.scroll.reachedEnd() || this.edgeWatch) return;
+      void content.getScrollElement().then((area) => {
+        this.edgeWatch = new IntersectionObserver(
+          (entries) => {
+            if (entries.some((entry) => entry.isIntersecting)) void this.loadOlder(edge);
+          },
+          // A little ahead, so the page is mostly there before the doctor reaches the top.
+          { root: area, rootMargin: '200px 0px 0px 0px' },
+        );
+        this.edgeWatch.observe(edge);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.edgeWatch?.disconnect());
+  }
+
+  private async loadOlder(edge: Element): Promise<void> {
+    const older = await this.history.loadOlder((put) => this.scroll.keepPosition(put));
+    if (older === null) return;
+    // Those the patient's side has not seen as delivered yet are marked now.
+    this.marks.mark(older.filter((message) => !message.delivered));
+    // Watched afresh, the top reports where it is now: still in view, the next page follows.
+    this.edgeWatch?.unobserve(edge);
+    this.edgeWatch?.observe(edge);
   }
 
   /** Marked and scrolled to once on screen, which a burst may delay by a few frames. */

@@ -30,12 +30,12 @@ export class MessageSender {
   async send(): Promise<void> {
     const body = this.newMessageText();
     if (body.trim() === '') {
-      this.ui.presentToast(await this.text('type_message'));
+      void this.ui.presentTranslatedToast('type_message');
       return;
     }
     const state = this.conversation.state;
     // A second tap while the first message is on its way would send it twice.
-    if (!state || this.sending || this.offline.readOnly()) {
+    if (!state || this.sending || this.offline.readOnly() || this.conversation.replyClosed()) {
       return;
     }
     this.sending = true;
@@ -45,7 +45,7 @@ export class MessageSender {
       console.error(`Chat: the message was not sent: ${errorMessage(error)}`);
       // Its bubble came from the local write; the text stays in the field for another try.
       if (error instanceof MessageNotSent) this.history.drop(error.messageId);
-      this.ui.presentToast(await this.text('something_wrong'));
+      void this.ui.presentTranslatedToast('something_wrong');
       return;
     } finally {
       this.sending = false;

@@ -18,6 +18,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { fieldRefusal } from '../../models/field-refusal';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
+import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { OneAtATime } from '../shared/one-at-a-time';
@@ -58,6 +59,7 @@ export class ContactUsPage implements ViewWillLeave {
   protected readonly message = signal('');
 
   private request: Subscription | null = null;
+  private overlay: OverlayHandle | null = null;
   private readonly submitting = new OneAtATime();
 
   constructor() {
@@ -67,8 +69,8 @@ export class ContactUsPage implements ViewWillLeave {
   ionViewWillLeave(): void {
     if (this.request && !this.request.closed) {
       this.request.unsubscribe();
-      void this.ui.dismissLoading();
     }
+    void this.overlay?.close();
     this.request = null;
   }
 
@@ -84,7 +86,7 @@ export class ContactUsPage implements ViewWillLeave {
     const message = this.message().trim();
     this.message.set(message);
     if (message === '') {
-      void this.ui.presentToast(await this.text('err_valid_support_msg'));
+      void this.ui.presentTranslatedToast('err_valid_support_msg');
       return;
     }
     // A second tap while the first request is on its way would send it twice.
@@ -92,7 +94,8 @@ export class ContactUsPage implements ViewWillLeave {
     const [supporting, success, failed] = await Promise.all(
       ['supporting', 'supporting_success', 'something_wrong'].map((key) => this.text(key)),
     );
-    void this.ui.presentLoading(supporting);
+    const overlay = this.ui.presentLoading(supporting);
+    this.overlay = overlay;
     this.request = this.api
       .submitSupport({
         name: this.sender?.name ?? '',
@@ -101,13 +104,13 @@ export class ContactUsPage implements ViewWillLeave {
       })
       .subscribe({
         next: () => {
-          void this.ui.dismissLoading();
+          void overlay.close();
           void this.ui.presentToast(success);
           void this.nav.navigateRoot([ROUTE_PATHS.tabs]);
         },
         error: (failure: ApiFailure) => {
           console.error(`Support request failed: ${failure.message}`);
-          void this.ui.dismissLoading();
+          void overlay.close();
           void this.ui.presentToast(fieldRefusal(failure) ?? failed);
         },
       });

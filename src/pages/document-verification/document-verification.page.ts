@@ -23,6 +23,7 @@ import { ExitConfirmationService } from '../../services/exit-confirmation.servic
 import { FireUpService } from '../../services/fire-up.service';
 import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
+import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
 import { DOCUMENT_KINDS, DocumentKind } from './document-kinds';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
@@ -82,7 +83,7 @@ export class DocumentVerificationPage implements ViewWillLeave {
   private submitting = false;
   /** Raised on each leaving: work begun on an earlier visit then touches nothing. */
   private visit = 0;
-  private uploading = false;
+  private overlay: OverlayHandle | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -93,13 +94,9 @@ export class DocumentVerificationPage implements ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.visit++;
-    // Only this screen's own overlay, before the next screen can open one.
-    if (!this.saving.closed || this.uploading) {
-      void this.ui.dismissLoading();
-    }
+    void this.overlay?.close();
     this.saving.unsubscribe();
     this.submitting = false;
-    this.uploading = false;
   }
 
   protected isUploaded(kind: DocumentKind): boolean {
@@ -113,8 +110,9 @@ export class DocumentVerificationPage implements ViewWillLeave {
     try {
       address = await this.picker.pickImage(ImagePickMode.ASK);
     } catch (reason) {
-      const text = await this.text(String(reason));
-      if (this.stillHere(visit, 'a picking failure')) void this.ui.presentToast(text);
+      if (this.stillHere(visit, 'a picking failure')) {
+        void this.ui.presentTranslatedToast(String(reason));
+      }
       return;
     }
     if (this.stillHere(visit, 'a picture')) await this.uploadFile(address);
@@ -125,27 +123,25 @@ export class DocumentVerificationPage implements ViewWillLeave {
     const kind = this.uploadType ?? '';
     const [label, uploading, failure] = await this.texts(kind, 'uploading', 'uploading_fail');
     if (!this.stillHere(visit, 'an upload')) return;
-    this.uploading = true;
-    void this.ui.presentLoading(`${label} ${uploading}`);
+    const overlay = this.ui.presentLoading(`${label} ${uploading}`);
+    this.overlay = overlay;
     let url: string;
     try {
       url = String((await this.fireUp.resolveUriAndUpload(address)).url);
     } catch {
       if (!this.stillHere(visit, 'a failed upload')) return;
-      this.uploading = false;
-      await this.ui.dismissLoading();
+      await overlay.close();
       void this.ui.presentErrorAlert(failure);
       return;
     }
     if (!this.stillHere(visit, 'an upload')) return;
     this.uploadingDoc.set(false);
     setTimeout(() => {
-      if (this.stillHere(visit, 'an upload')) void this.fillDocuments(url);
+      if (this.stillHere(visit, 'an upload')) void this.fillDocuments(url, overlay);
     }, SHOW_UPLOAD_DELAY_MS);
   }
 
-  protected async fillDocuments(url: string): Promise<void> {
-    this.uploading = false;
+  private async fillDocuments(url: string, overlay: OverlayHandle): Promise<void> {
     const kind = DOCUMENT_KINDS.find((candidate) => candidate.key === this.uploadType);
     if (kind) {
       this.documents[kind.field] = url;
@@ -156,7 +152,7 @@ export class DocumentVerificationPage implements ViewWillLeave {
       const [label, updated] = await this.texts(kind.key, 'updated');
       void this.ui.presentToast(`${label} ${updated}`);
     }
-    void this.ui.dismissLoading();
+    void overlay.close();
   }
 
   protected async onSubmit(): Promise<void> {
@@ -165,7 +161,7 @@ export class DocumentVerificationPage implements ViewWillLeave {
     }
     const missing = DOCUMENT_KINDS.find((kind) => !this.documents[kind.field]);
     if (missing) {
-      void this.ui.presentToast(await this.text(missing.missingKey));
+      void this.ui.presentTranslatedToast(missing.missingKey);
       return;
     }
     this.submitting = true;
@@ -183,7 +179,8 @@ export class DocumentVerificationPage implements ViewWillLeave {
       void this.ui.presentToast(somethingWrong);
       return;
     }
-    void this.ui.presentLoading(saving);
+    const overlay = this.ui.presentLoading(saving);
+    this.overlay = overlay;
     this.saving.unsubscribe();
     this.saving = this.api
       .updateProfile({
@@ -192,7 +189,7 @@ export class DocumentVerificationPage implements ViewWillLeave {
       })
       .subscribe({
         next: (answer) => {
-          void this.ui.dismissLoading();
+          void overlay.close();
           this.session.saveProfile(answer);
           void this.ui.presentToast(saved);
           this.leaveSaved(answer);
@@ -200,7 +197,7 @@ export class DocumentVerificationPage implements ViewWillLeave {
         error: (failure: ApiFailure) => {
           console.error('Documents: the profile save failed', failure);
           this.submitting = false;
-          void this.ui.dismissLoading();
+          void overlay.close();
           void this.ui.presentToast(fieldRefusal(failure) ?? somethingWrong);
         },
       });

@@ -13,8 +13,8 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { PagedList } from '../../models/paged-list';
@@ -65,7 +65,6 @@ export class FeedbackPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
-  private readonly translate = inject(TranslateService);
 
   protected readonly profileMe = signal<Profile | null>(null);
   protected readonly rating = signal<RatingSummary>(emptyRatingSummary());
@@ -89,7 +88,7 @@ export class FeedbackPage implements ViewWillEnter {
       } else if (firstPage) {
         this.loadFailed.set(true);
       } else {
-        void this.toast('something_wrong');
+        void this.ui.presentTranslatedToast('something_wrong');
       }
     },
   });
@@ -206,10 +205,6 @@ export class FeedbackPage implements ViewWillEnter {
       this.loadFailed.set(true);
     }
     this.preparing.set(false);
-  }
-
-  private async toast(key: string): Promise<void> {
-    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 
   /** Dropping the list's loaders too, which would otherwise never ask again. */

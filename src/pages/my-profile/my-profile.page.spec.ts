@@ -536,7 +536,7 @@ describe('MyProfilePage', () => {
   });
 
   describe('the picture', () => {
-    const NEW_PICTURE = /^https:\/\/files\.example\.test\/\d{13}\?alt=media$/;
+    const NEW_PICTURE = /^https:\/\/files\.example\.test\/\d{13}-[0-9a-f]{32}\?alt=media$/;
 
     /** Taps "Change Profile image" and chooses the gallery in the alert that asks. */
     async function changePicture(): Promise<void> {

@@ -43,6 +43,7 @@ import { LocalData } from '../../services/local-data';
 import { OfflineGuard } from '../../services/offline-guard.service';
 import { PickerService } from '../../services/picker.service';
 import { SessionService } from '../../services/session.service';
+import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
 import { CategoryScope, scopeContains } from '../../models/category-scope';
 import { readFreshProfile } from './fresh-profile-state';
@@ -155,6 +156,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private saving = false;
   /** The profile load and save; leaving the screen cancels them. */
   private subscriptions = new Subscription();
+  private overlay: OverlayHandle | null = null;
 
   constructor() {
     void this.loadProfile();
@@ -180,7 +182,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     this.subscriptions.unsubscribe();
     this.subscriptions = new Subscription();
     this.saving = false;
-    void this.ui.dismissLoading();
+    void this.overlay?.close();
   }
 
   protected navHospitals(): void {
@@ -230,7 +232,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   protected async saveProfile(): Promise<void> {
     const check = checkProfile(this.profile());
     if (check.problem !== null) {
-      void this.ui.presentToast(await this.text(check.problem));
+      void this.ui.presentTranslatedToast(check.problem);
       return;
     }
     // A second tap while the overlay comes up would send the profile twice.
@@ -243,12 +245,12 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
       'updated',
       'something_wrong',
     );
-    void this.ui.presentLoading(updating);
+    const overlay = this.openOverlay(updating);
     this.subscriptions.add(
       this.api.updateProfile(check.request).subscribe({
         next: (saved) => {
           this.saving = false;
-          void this.ui.dismissLoading();
+          void overlay.close();
           this.session.saveProfile(saved);
           void this.ui.presentToast(updated);
           if (this.fresh_profile) {
@@ -261,7 +263,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
         error: (failure: ApiFailure) => {
           this.saving = false;
           console.error('The profile was not saved', failure);
-          void this.ui.dismissLoading();
+          void overlay.close();
           void this.ui.presentToast(fieldRefusal(failure) ?? somethingWrong);
         },
       }),
@@ -278,7 +280,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     try {
       address = await this.picker.pickImage(ImagePickMode.ASK);
     } catch (reason: unknown) {
-      void this.ui.presentToast(await this.text(String(reason)));
+      void this.ui.presentTranslatedToast(String(reason));
       return;
     }
     await this.uploadImage(address);
@@ -288,34 +290,33 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private async uploadImage(address: string): Promise<void> {
     if (this.uploadType !== USER_PICTURE) return;
     const [uploading, uploadFail] = await this.texts('uploading_image', 'uploading_fail');
-    void this.ui.presentLoading(uploading);
+    const overlay = this.openOverlay(uploading);
     let url: string;
     try {
       url = String((await this.fireUp.resolveUriAndUpload(address)).url);
     } catch (error: unknown) {
       console.error('The picture was not uploaded', error);
-      void this.ui.dismissLoading();
+      void overlay.close();
       void this.ui.presentErrorAlert(uploadFail);
       return;
     }
     this.profile.update((profile) => ({ ...profile, user: { ...profile.user, image_url: url } }));
-    // Closed before the next overlay opens: a dismiss closes every overlay asked for before it.
-    await this.ui.dismissLoading();
+    void overlay.close();
     await this.saveMe({ image_url: url });
   }
 
   /** Not among `subscriptions`: leaving the screen does not stop a picture being saved. */
   private async saveMe(changes: UserUpdateRequest): Promise<void> {
     const [saving, somethingWrong] = await this.texts('saving', 'something_wrong');
-    void this.ui.presentLoading(saving);
+    const overlay = this.openOverlay(saving);
     this.api.updateUser(changes).subscribe({
       next: (user) => {
         this.userSaved(user, changes.image_url);
-        void this.ui.dismissLoading();
+        void overlay.close();
       },
       error: (failure: unknown) => {
         console.error('The picture was not saved', failure);
-        void this.ui.dismissLoading();
+        void overlay.close();
         void this.ui.presentErrorAlert(somethingWrong);
       },
     });
@@ -337,7 +338,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
 
   private async loadProfile(): Promise<void> {
     const [justMoment, somethingWrong] = await this.texts('just_moment', 'something_wrong');
-    void this.ui.presentLoading(justMoment);
+    const overlay = this.openOverlay(justMoment);
     this.subscriptions.add(
       this.api
         .getProfile()
@@ -346,11 +347,11 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
           next: (profile) => {
             this.profile.set(profile);
             this.setupProfile();
-            void this.ui.dismissLoading();
+            void overlay.close();
           },
           error: (failure: unknown) => {
             console.error('The profile could not be loaded', failure);
-            void this.ui.dismissLoading();
+            void overlay.close();
             void this.ui.presentToast(somethingWrong);
             this.afterFailedLoad();
           },
@@ -380,7 +381,7 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
     this.hospitals_text.set(hospitals.map((hospital) => hospital.name ?? '').join(', '));
     if (hospitals.length === 0 && !this.alertedSetup) {
       this.alertedSetup = true;
-      void this.text('setup_profile').then((text) => this.ui.presentToast(text));
+      void this.ui.presentTranslatedToast('setup_profile');
     }
     this.profile.set({
       ...profile,
@@ -395,6 +396,12 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
       index === day ? change(slot) : slot,
     );
     this.profile.set({ ...profile, availability });
+  }
+
+  /** The screen's newest overlay, which leaving the screen closes. */
+  private openOverlay(text: string): OverlayHandle {
+    this.overlay = this.ui.presentLoading(text);
+    return this.overlay;
   }
 
   private async text(key: string): Promise<string> {

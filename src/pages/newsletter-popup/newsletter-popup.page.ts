@@ -44,7 +44,8 @@ export class NewsletterPopupPage {
       this.ui.presentToast('Please provide your Email.');
       return;
     }
-    await this.ui.presentLoading('Sending...');
+    const overlay = this.ui.presentLoading('Sending...');
+    await overlay.shown;
     this.api
       .newsletterSubscribe(email)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -52,10 +53,11 @@ export class NewsletterPopupPage {
         next: () => {
           this.ui.presentToast('Submitted successfully.');
           void this.modalCtrl.dismiss();
-          void this.ui.dismissLoading();
         },
         // The dialog stays open so the address can be sent again.
-        error: () => void this.ui.dismissLoading(),
-      });
+        error: () => undefined,
+      })
+      // On the answer, on a failure, and when the dialog goes first.
+      .add(() => void overlay.close());
   }
 }

@@ -20,6 +20,7 @@ import { Constants } from '../../app/config/constants';
 import { ApiFailure } from '../../models/api-failure';
 import { SignUpRequest } from '../../models/sign-up-request';
 import { ApiService } from '../../services/api.service';
+import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
 import { PhoneNumberEntry } from '../shared/phone-number-entry';
 import { PhoneNumberEntryComponent } from '../shared/phone-number-entry.component';
@@ -75,6 +76,7 @@ export class RegisterPage implements OnInit, ViewWillLeave {
   };
 
   private signUp: Subscription | null = null;
+  private overlay: OverlayHandle | null = null;
   private readonly submitting = new OneAtATime();
 
   ngOnInit(): void {
@@ -91,7 +93,7 @@ export class RegisterPage implements OnInit, ViewWillLeave {
   ionViewWillLeave(): void {
     this.signUp?.unsubscribe();
     this.signUp = null;
-    void this.ui.dismissLoading();
+    void this.overlay?.close();
   }
 
   protected validate(): Promise<void> {
@@ -106,7 +108,7 @@ export class RegisterPage implements OnInit, ViewWillLeave {
       phoneNumber: this.phone.phoneNumber(),
     });
     if (problem) {
-      this.ui.presentToast(await this.text(problem));
+      void this.ui.presentTranslatedToast(problem);
       return;
     }
     const fullNumber = this.phone.fullNumber();
@@ -122,16 +124,18 @@ export class RegisterPage implements OnInit, ViewWillLeave {
   }
 
   private async register(request: SignUpRequest): Promise<void> {
-    await this.ui.presentLoading(await this.text('signing_up'));
+    const overlay = this.ui.presentLoading(this.text('signing_up'));
+    this.overlay = overlay;
+    await overlay.shown;
     this.signUp = this.api.createUser(request).subscribe({
       next: (answer) => {
-        void this.ui.dismissLoading();
+        void overlay.close();
         void this.navCtrl.navigateForward([ROUTE_PATHS.verification], {
           queryParams: { phoneNumberFull: answer.user.mobile_number },
         });
       },
       error: async (failure: ApiFailure) => {
-        void this.ui.dismissLoading();
+        void overlay.close();
         this.ui.presentErrorAlert(await this.text(registrationFailureKey(failure)));
       },
     });

@@ -30,6 +30,7 @@ import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { OfflineGuard } from '../../services/offline-guard.service';
 import { SessionService } from '../../services/session.service';
+import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { LoadErrorComponent } from '../shared/load-error.component';
@@ -104,6 +105,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
   private latest: WalletView['latest'] = null;
   private running = new Subscription();
   private sending = false;
+  private payoutOverlay: OverlayHandle | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.running.unsubscribe());
@@ -119,7 +121,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     this.running.unsubscribe();
     this.running = new Subscription();
     this.sending = false;
-    void this.ui.dismissLoading();
+    void this.payoutOverlay?.close();
   }
 
   protected setText(field: TextField, value: string | null | undefined): void {
@@ -138,7 +140,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     const balance = this.balance();
     const check = checkPayout(this.form(), balance);
     if ('problem' in check) {
-      void this.ui.presentToast(await this.text(check.problem));
+      void this.ui.presentTranslatedToast(check.problem);
       return;
     }
     // Without a network the payout could only wait for its time limit.
@@ -147,7 +149,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     }
     const before: WalletView = { balance: balance ?? 0, latest: this.latest };
     this.sending = true;
-    void this.ui.presentLoading(await this.text('just_moment'));
+    this.payoutOverlay = this.ui.presentLoading(this.text('just_moment'));
     this.running.add(
       this.api.walletTransfer(check.request).subscribe({
         next: () => this.sent(check.request),
@@ -181,7 +183,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
     if (this.userId !== null) {
       this.localData.setBankDetail(this.userId, bankDetailOf(request));
     }
-    void this.ui.dismissLoading();
+    void this.payoutOverlay?.close();
     void this.nav.navigateBack([ROUTE_PATHS.wallet]);
   }
 
@@ -192,7 +194,7 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
   private async refused(failure: ApiFailure): Promise<void> {
     this.sending = false;
     console.error(`Send to bank: the payout was refused: ${failure.message}`);
-    void this.ui.dismissLoading();
+    void this.payoutOverlay?.close();
     void this.ui.presentToast(fieldRefusal(failure) ?? (await this.text('something_wrong')));
     this.loadBalance();
   }
@@ -220,13 +222,13 @@ export class SendToBankPage implements OnInit, ViewWillLeave {
   }
 
   private async tellOutcome(request: PayoutRequest, outcome: PayoutOutcome): Promise<void> {
-    void this.ui.presentToast(await this.text(OUTCOME_TEXTS[outcome]));
+    void this.ui.presentTranslatedToast(OUTCOME_TEXTS[outcome]);
     if (outcome === 'made') {
       this.sent(request);
       return;
     }
     this.sending = false;
-    void this.ui.dismissLoading();
+    void this.payoutOverlay?.close();
     if (outcome === 'unknown') {
       // The wallet's history tells what happened; a new amount is typed on purpose.
       this.setAmount(null);

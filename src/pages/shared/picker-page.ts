@@ -132,7 +132,7 @@ export abstract class PickerPage<T extends Pickable> implements ViewWillEnter, V
   protected async saveSelection(): Promise<void> {
     const ticked = this.list.ticked();
     if (ticked.length === 0) {
-      void this.ui.presentToast(await this.text('no_selection'));
+      void this.ui.presentTranslatedToast('no_selection');
       return;
     }
     const handBack: SelectionHandBack = { key: this.handBackKey(), value: ticked };

@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { deviceTimeZoneName } from '../../services/device-time-zone';
 
-/** One quiet line that says in which zone the times around it are shown. */
+/**
+ * One quiet line that says in which zone the times around it are shown: the zone in force at
+ * `at` (a visit's start, which may fall after a clock change), else now.
+ */
 @Component({
   selector: 'app-time-zone-note',
   imports: [TranslatePipe],
@@ -18,9 +21,15 @@ import { deviceTimeZoneName } from '../../services/device-time-zone';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TimeZoneNoteComponent {
+  readonly at = input<number | undefined>();
+
   private readonly translate = inject(TranslateService);
 
-  protected readonly zone = computed(() =>
-    deviceTimeZoneName(this.translate.currentLang() ?? 'en'),
-  );
+  protected readonly zone = computed(() => {
+    const at = this.at();
+    return deviceTimeZoneName(
+      this.translate.currentLang() ?? 'en',
+      at !== undefined && Number.isFinite(at) ? new Date(at) : new Date(),
+    );
+  });
 }

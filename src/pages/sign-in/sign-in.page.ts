@@ -25,6 +25,7 @@ import { ApiFailure } from '../../models/api-failure';
 import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
+import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
 import { PhoneNumberEntry } from '../shared/phone-number-entry';
 import { PhoneNumberEntryComponent } from '../shared/phone-number-entry.component';
@@ -73,6 +74,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private demoAlert: HTMLIonAlertElement | null = null;
   private demoPrefillTimer: ReturnType<typeof setTimeout> | undefined;
   private checkRequest: Subscription | null = null;
+  private overlay: OverlayHandle | null = null;
 
   constructor() {
     this.destroyRef.onDestroy(() => clearTimeout(this.demoPrefillTimer));
@@ -100,7 +102,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
     }
     this.checkRequest?.unsubscribe();
     this.checkRequest = null;
-    void this.ui.dismissLoading();
+    void this.overlay?.close();
   }
 
   protected confirmPhone(): Promise<void> {
@@ -109,7 +111,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private async askAndCheck(): Promise<void> {
     if (!this.phone.countryCode()) {
-      this.ui.presentToast(await this.text('select_country'));
+      void this.ui.presentTranslatedToast('select_country');
       return;
     }
     if (!this.phone.phoneNumber()) {
@@ -127,18 +129,20 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const code = this.phone.countryCode();
     const isDemoNumber =
       this.config.demoMode && typed === this.config.demoLoginCredentials.phoneNumber;
-    await this.ui.presentLoading(await this.text('just_moment'));
+    const overlay = this.ui.presentLoading(this.text('just_moment'));
+    this.overlay = overlay;
+    await overlay.shown;
     this.checkRequest = this.api
       .checkUser({ mobile_number: fullNumber, role: Constants.ROLE_DOCTOR })
       .subscribe({
         next: () => {
-          void this.ui.dismissLoading();
+          void overlay.close();
           void this.navCtrl.navigateForward([ROUTE_PATHS.verification], {
             queryParams: { phoneNumberFull: fullNumber, isDemoNumber: String(isDemoNumber) },
           });
         },
         error: async (failure: ApiFailure) => {
-          void this.ui.dismissLoading();
+          void overlay.close();
           // Only the server's refusal says the number is unknown; no answer says nothing.
           if (failure.status !== undefined && failure.status < 500) {
             void this.navCtrl.navigateForward([ROUTE_PATHS.register], {
@@ -147,7 +151,7 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
             return;
           }
           console.error(`Sign-in: checking the number failed: ${failure.message}`);
-          await this.ui.presentToast(await this.text('something_wrong'));
+          await this.ui.presentTranslatedToast('something_wrong');
         },
       });
   }

@@ -7,7 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
-import { PendingRequestsService } from '../../services/pending-requests.service';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { PushNoticesService } from '../../services/push-notices.service';
 
 interface TabEntry {
@@ -24,8 +24,8 @@ interface TabEntry {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  /** Booking requests that wait for the doctor's answer, as the appointment list counts them. */
-  protected readonly pendingRequests = inject(PendingRequestsService).count;
+  /** Booking requests that wait for the doctor's answer, over every page read of the list. */
+  protected readonly pendingRequests = inject(AppointmentPagesService).pendingAhead;
 
   constructor() {
     // From the doctor's first screens on, the notices follow the session on their own.

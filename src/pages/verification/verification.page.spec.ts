@@ -237,6 +237,29 @@ describe('VerificationPage', () => {
       expect(requests).toHaveLength(1);
       requests[0].flush(structuredClone(ANSWER));
     });
+
+    it('signs in with a code the phone reads after it was sent, and shows it in the field', async () => {
+      await enter({ native: true });
+      expect(bed.ui.toasts).toEqual(['OTP Sent']);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(bed.phoneAuth.readCodeByItself()).toBe(true);
+      await settle();
+      expect(bed.ui.toasts).toEqual(['OTP Sent', 'OTP verified automatically', 'OTP verified']);
+      const requests = logins();
+      expect(requests).toHaveLength(1);
+      requests[0].flush(structuredClone(ANSWER));
+      screen();
+      await settle();
+      expect(screen().querySelector<HTMLInputElement>('ion-input.code')?.value).toBe(CODE);
+    });
+
+    it('stops waiting for the phone to read the code once the screen is left', async () => {
+      await enter({ native: true });
+      page.ionViewWillLeave();
+      expect(bed.phoneAuth.readCodeByItself()).toBe(false);
+      await settle();
+      expect(logins()).toHaveLength(0);
+    });
   });
 
   describe('"verify" while the code is on its way', () => {

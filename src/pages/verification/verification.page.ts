@@ -26,6 +26,7 @@ import {
 } from '../../platform/phone-auth/phone-auth';
 import { ApiService } from '../../services/api.service';
 import { MyEventsService } from '../../services/my-events.service';
+import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { DemoCodeSource } from './demo-code-source';
@@ -76,7 +77,7 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
   /** Counts the screen's visits; an answer that arrives for an earlier visit is dropped. */
   private visit = 0;
   private shown = false;
-  private overlayOpen = false;
+  private overlay: OverlayHandle | null = null;
   private login: Subscription | null = null;
   /** The code's send under way; it ends once the code's record is kept, or the send failed. */
   private sendUnderWay: Promise<unknown> | null = null;
@@ -93,13 +94,12 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     this.credential = null;
     this.result = null;
     this.countdown.stop();
+    this.phoneAuth.endCodeWindow();
     // The check holds the screen's element; a visit draws its own.
     this.phoneAuth.releaseHumanCheck();
     this.login?.unsubscribe();
     this.login = null;
-    if (this.overlayOpen) {
-      void this.closeOverlay();
-    }
+    void this.closeOverlay();
   }
 
   /** Sends a code to the number: the phone's own service on a device, the in-app one in a browser. */
@@ -125,11 +125,11 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     const credential = await this.whileSending(this.sendDeviceCode(visit));
     if (!credential) return;
     if (credential.instantVerification) {
-      this.ui.presentToast(await this.text('verifying_otp_auto'));
+      void this.ui.presentTranslatedToast('verifying_otp_auto');
       await this.verifyOtpPhone();
       return;
     }
-    this.ui.presentToast(await this.text('sending_otp_success'));
+    void this.ui.presentTranslatedToast('sending_otp_success');
     await this.fillDemoCode(visit);
   }
 
@@ -165,11 +165,11 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     }
   }
 
-  async verifyOtpPhone(): Promise<void> {
-    const credential = this.credential;
+  /** Checks the sent code's record, or the one of a code the phone read by itself. */
+  async verifyOtpPhone(credential = this.credential): Promise<void> {
     if (!credential) return;
     const visit = this.visit;
-    await this.openOverlay(await this.text('verifying_otp'));
+    await this.openOverlay(this.text('verifying_otp'));
     const signedIn = await this.phoneAuth.signInOnDevice(credential);
     if (!this.isCurrent(visit)) return;
     if (!signedIn.ok) {
@@ -177,17 +177,17 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
       void this.closeOverlay();
       const key =
         signedIn.message === INVALID_CODE_MESSAGE ? 'verify_otp_invalid' : 'verify_otp_err';
-      this.ui.presentToast(await this.text(key));
+      void this.ui.presentTranslatedToast(key);
       return;
     }
     const idToken = await this.phoneAuth.deviceIdToken();
     if (!this.isCurrent(visit)) return;
     await this.closeOverlay();
     if (!idToken.ok) {
-      this.ui.presentToast(await this.text('verify_otp_err'));
+      void this.ui.presentTranslatedToast('verify_otp_err');
       return;
     }
-    this.ui.presentToast(await this.text('otp_verified'));
+    void this.ui.presentTranslatedToast('otp_verified');
     await this.loginUser(idToken.value);
   }
 
@@ -221,7 +221,7 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
 
   /** Trades the identity token for the server's login answer and hands it to the root. */
   async loginUser(idToken: string): Promise<void> {
-    await this.openOverlay(await this.text('just_moment'));
+    await this.openOverlay(this.text('just_moment'));
     this.login = this.api.loginUser({ token: idToken, role: Constants.ROLE_DOCTOR }).subscribe({
       next: (answer) => void this.handOver(answer),
       error: (failure: ApiFailure) => {
@@ -266,17 +266,31 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
 
   /** Answers the record the code is checked with, or null when there is none to check. */
   private async sendDeviceCode(visit: number): Promise<DeviceVerification | null> {
-    await this.openOverlay(await this.text('sending_otp'));
-    const sent = await this.phoneAuth.sendCodeOnDevice(this.phoneNumberFull);
+    await this.openOverlay(this.text('sending_otp'));
+    const sent = await this.phoneAuth.sendCodeOnDevice(
+      this.phoneNumberFull,
+      (verification) => void this.checkCodeReadByPhone(visit, verification),
+    );
     if (!this.isCurrent(visit)) return null;
     await this.closeOverlay();
     if (!sent.ok) {
-      this.ui.presentToast(await this.text('sending_otp_fail'));
+      void this.ui.presentTranslatedToast('sending_otp_fail');
       return null;
     }
     this.credential = sent.value;
     this.countdown.start();
     return sent.value;
+  }
+
+  /** The phone read the sent code by itself: it is checked as a typed one would be. */
+  private checkCodeReadByPhone(visit: number, verification: DeviceVerification): Promise<void> {
+    return this.verifying.run(async () => {
+      if (!this.isCurrent(visit)) return;
+      this.otp.set(verification.code);
+      void this.ui.presentTranslatedToast('verifying_otp_auto');
+      // The sent code's record stays, so that a code typed after a failure is checked too.
+      await this.verifyOtpPhone(verification);
+    });
   }
 
   private async sendBrowserCode(visit: number): Promise<CodeConfirmation | null> {
@@ -311,14 +325,17 @@ export class VerificationPage implements ViewDidEnter, ViewWillLeave {
     return this.shown && visit === this.visit;
   }
 
-  private async openOverlay(text: string): Promise<void> {
-    this.overlayOpen = true;
-    await this.ui.presentLoading(text);
+  /** One overlay at a time on this screen: the next step's replaces the last one's. */
+  private async openOverlay(text: string | Promise<string>): Promise<void> {
+    void this.overlay?.close();
+    this.overlay = this.ui.presentLoading(text);
+    await this.overlay.shown;
   }
 
   private async closeOverlay(): Promise<void> {
-    this.overlayOpen = false;
-    await this.ui.dismissLoading();
+    const overlay = this.overlay;
+    this.overlay = null;
+    await overlay?.close();
   }
 
   private text(key: string): Promise<string> {

@@ -11,8 +11,7 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { VideoCallState } from '../../models/video-call-state';
 import { Calls } from '../../platform/calls/calls';
@@ -30,7 +29,6 @@ export class VideoCallPage implements ViewDidEnter, ViewWillLeave {
   private readonly calls = inject(Calls);
   private readonly nav = inject(NavController);
   private readonly ui = inject(UiElementService);
-  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
 
   private readonly localView = viewChild.required<ElementRef<HTMLElement>>('localView');
@@ -72,9 +70,7 @@ export class VideoCallPage implements ViewDidEnter, ViewWillLeave {
     this.connecting.set(false);
     if (!outcome.ok) {
       console.error(`Joining the video failed: ${outcome.message}`);
-      void this.ui.presentToast(
-        String(await firstValueFrom(this.translate.get('something_wrong'))),
-      );
+      void this.ui.presentTranslatedToast('something_wrong');
       this.hangUp();
     }
   }

@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom, map } from 'rxjs';
+import { Subscription, map } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
 import { PagedList } from '../../models/paged-list';
@@ -106,7 +106,6 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
       console.error(`Wallet: a page of transactions failed: ${failure.message}`);
       this.tellFailure();
     },
-    settled: () => this.dismissOverlay(),
   });
   private readonly balanceLoading = signal(true);
   protected readonly isLoading = computed(() => this.balanceLoading() || this.pages.loading());
@@ -137,7 +136,6 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.cancelRequests();
-    this.dismissOverlay();
   }
 
   refreshBalance(): void {
@@ -152,11 +150,7 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
           this.listLoaded && this.saved.shownAsOf() === null && balance === this.balance();
         this.balance.set(balance);
         this.balanceLoading.set(false);
-        if (current) {
-          this.dismissOverlay();
-        } else {
-          this.loadFirstPage();
-        }
+        if (!current) this.loadFirstPage();
       },
       error: (failure: ApiFailure) => {
         console.error(`Wallet: the balance failed: ${failure.message}`);
@@ -217,14 +211,10 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
   /** Rows on screen stay and a toast tells; without rows the error view does. */
   private tellFailure(): void {
     if (this.transactions().length > 0) {
-      void this.toast('something_wrong');
+      void this.ui.presentTranslatedToast('something_wrong');
     } else {
       this.loadFailed.set(true);
     }
-  }
-
-  private async toast(key: string): Promise<void> {
-    await this.ui.presentToast(String(await firstValueFrom(this.translate.get(key))));
   }
 
   /** Dropping the list's loaders too, which would otherwise never ask again. */
@@ -236,13 +226,5 @@ export class WalletPage implements ViewWillEnter, ViewWillLeave {
 
   private balanceEnded(): void {
     this.balanceLoading.set(false);
-    this.dismissOverlay();
-  }
-
-  private dismissOverlay(): void {
-    // Closing looks through every overlay in the page: only when one is open.
-    if (this.ui.isLoading) {
-      void this.ui.dismissLoading();
-    }
   }
 }

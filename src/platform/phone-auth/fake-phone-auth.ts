@@ -55,30 +55,48 @@ export class FakePhoneAuth extends PhoneAuth {
     };
   }
 
-  async sendCodeOnDevice(phoneNumber: string): Promise<Outcome<DeviceVerification>> {
+  /** While the phone may read the code of the last send: where that code goes. */
+  private autoRead: ((verification: DeviceVerification) => void) | null = null;
+
+  async sendCodeOnDevice(
+    phoneNumber: string,
+    autoVerified?: (verification: DeviceVerification) => void,
+  ): Promise<Outcome<DeviceVerification>> {
+    this.autoRead = null;
     await this.heldSends;
     if (this.sendFailure !== null) {
       return failed(this.sendFailure);
     }
     this.sentTo.push(phoneNumber);
+    const verificationId = `verification-${this.sentTo.length}`;
     if (this.instantVerification) {
-      this.signedIn = true;
-      return succeeded({ instantVerification: true, code: '', verificationId: '' });
+      return succeeded({ instantVerification: true, code: this.code, verificationId });
     }
-    return succeeded({
-      instantVerification: false,
-      code: '',
+    this.autoRead = autoVerified ?? null;
+    return succeeded({ instantVerification: false, code: '', verificationId });
+  }
+
+  /** The phone reads the code of the last send; answers whether anyone still waited for it. */
+  readCodeByItself(): boolean {
+    const autoRead = this.autoRead;
+    this.autoRead = null;
+    autoRead?.({
+      instantVerification: true,
+      code: this.code,
       verificationId: `verification-${this.sentTo.length}`,
     });
+    return autoRead !== null;
+  }
+
+  endCodeWindow(): void {
+    this.autoRead = null;
   }
 
   async signInOnDevice(verification: DeviceVerification): Promise<Outcome> {
-    if (verification.instantVerification && this.signedIn) {
-      return succeeded();
-    }
     if (verification.verificationId === '' || verification.code !== this.code) {
       return failed(INVALID_CODE_MESSAGE);
     }
+    this.autoRead = null;
     this.signedIn = true;
     return succeeded();
   }

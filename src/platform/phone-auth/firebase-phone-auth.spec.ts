@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
 import type { FirebaseApp } from 'firebase/app';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_CONFIG } from '../../app/config/app-config';
 import { localEnvironment } from '../../environments/environment.local';
@@ -9,6 +9,7 @@ import { Device } from '../device/device';
 import { FakeDevice } from '../device/fake-device';
 import { FirebaseAppLoader } from '../firebase-app-loader';
 import { FIREBASE_AUTH_SDKS, WebAuthSdk } from '../firebase-auth-sdks';
+import { NO_CODE_MESSAGE } from './device-code-window';
 import { FirebasePhoneAuth } from './firebase-phone-auth';
 import { INVALID_CODE_MESSAGE } from './invalid-code-message';
 import { DeviceVerification } from './phone-auth';
@@ -115,7 +116,8 @@ class FakeNativeAuth {
     signInWithPhoneNumber: async (options: Record<string, unknown>) => {
       this.sendOptions.push(options);
       this.listenedAtSend.push([...this.listeners.keys()].sort());
-      this.answer(this);
+      // The call answers once the phone started; what came of it arrives later, as events.
+      setTimeout(() => this.answer(this), 0);
     },
     confirmVerificationCode: async () => {
       this.nativeSignIns++;
@@ -195,24 +197,6 @@ describe('FirebasePhoneAuth on an installed phone', () => {
     expect((await auth.refreshIdentity()).ok).toBe(false);
   });
 
-  it('signs in with a code the phone read by itself, under the verification it was sent for', async () => {
-    native.answer = (plugin) => {
-      plugin.emit('phoneCodeSent', { verificationId: 'verification-7' });
-    };
-    await sendCode();
-    // A second send, on which the phone reads the code before the screen asks for it.
-    native.answer = (plugin) =>
-      plugin.emit('phoneVerificationCompleted', { verificationCode: CODE });
-    const verification = await sendCode();
-    expect(verification).toEqual({
-      instantVerification: true,
-      code: CODE,
-      verificationId: 'verification-7',
-    });
-    expect((await auth.signInOnDevice(verification)).ok).toBe(true);
-    expect(web.auth.currentUser?.uid).toBe('uid-of-verification-7');
-  });
-
   describe('its listeners', () => {
     const ALL = ['phoneCodeSent', 'phoneVerificationCompleted', 'phoneVerificationFailed'];
 
@@ -220,7 +204,6 @@ describe('FirebasePhoneAuth on an installed phone', () => {
     const bridge = () => new Promise((done) => setTimeout(done, 10));
 
     it.each<[string, (plugin: FakeNativeAuth) => void, boolean]>([
-      ['a sent code', (plugin) => plugin.emit('phoneCodeSent', { verificationId: 'v-2' }), true],
       [
         'a code read by the phone',
         (plugin) => plugin.emit('phoneVerificationCompleted', { verificationCode: CODE }),
@@ -266,11 +249,94 @@ describe('FirebasePhoneAuth on an installed phone', () => {
     });
   });
 
-  it('refuses an instant verification that came without any code, rather than half sign in', async () => {
-    native.answer = (plugin) => plugin.emit('phoneVerificationCompleted', {});
-    const verification = await sendCode();
-    const outcome = await auth.signInOnDevice(verification);
-    expect(outcome.ok).toBe(false);
-    expect(web.auth.currentUser).toBeNull();
+  describe('while the phone may read the code (events in the order Android sends them)', () => {
+    const autoRead: DeviceVerification[] = [];
+    const send = async () => {
+      const sent = await auth.sendCodeOnDevice('+15550000001', (read) => autoRead.push(read));
+      if (!sent.ok) throw new Error(sent.message);
+      return sent.value;
+    };
+    const turn = () => vi.advanceTimersByTimeAsync(10);
+
+    beforeEach(() => {
+      autoRead.length = 0;
+      vi.useFakeTimers();
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('signs in with the code the phone reads after the send, once', async () => {
+      const sent = send();
+      await turn();
+      expect(await sent).toEqual({
+        instantVerification: false,
+        code: '',
+        verificationId: 'verification-1',
+      });
+      await vi.advanceTimersByTimeAsync(20_000);
+      native.emit('phoneVerificationCompleted', { verificationCode: CODE });
+      expect(autoRead).toEqual([
+        { instantVerification: true, code: CODE, verificationId: 'verification-1' },
+      ]);
+      expect((await auth.signInOnDevice(autoRead[0])).ok).toBe(true);
+      expect(web.auth.currentUser?.uid).toBe('uid-of-verification-1');
+      await turn();
+      expect([...native.listeners.keys()]).toEqual([]);
+    });
+
+    it.each<[string, (verification: DeviceVerification) => Promise<unknown>]>([
+      ['the window has passed', () => vi.advanceTimersByTimeAsync(65_000)],
+      ['a typed code signed in', (sent) => auth.signInOnDevice({ ...sent, code: CODE })],
+      ['the screen ended it', async () => auth.endCodeWindow()],
+    ])('hands over no code read once %s', async (_, end) => {
+      const sent = send();
+      await turn();
+      await end(await sent);
+      await turn();
+      native.emit('phoneVerificationCompleted', { verificationCode: CODE });
+      expect(autoRead).toEqual([]);
+      expect([...native.listeners.keys()]).toEqual([]);
+    });
+
+    it('keeps the sent code when the phone then confirms the number without one, or fails to read', async () => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const sent = send();
+      await turn();
+      const verification = await sent;
+      native.emit('phoneVerificationCompleted', {});
+      native.emit('phoneVerificationFailed', { message: 'auto-retrieval failed' });
+      expect(native.sendOptions).toHaveLength(1);
+      expect(autoRead).toEqual([]);
+      expect((await auth.signInOnDevice({ ...verification, code: CODE })).ok).toBe(true);
+    });
+
+    it('after an instant verification without a code asks once more, without reading, and signs in with the typed code', async () => {
+      native.answer = (plugin) => {
+        if (plugin.sendOptions.length === 1) plugin.emit('phoneVerificationCompleted', {});
+        else plugin.emit('phoneCodeSent', { verificationId: 'verification-2' });
+      };
+      const sent = send();
+      await turn();
+      const verification = await sent;
+      expect(native.sendOptions.map(({ timeout }) => timeout)).toEqual([60, 0]);
+      expect(verification).toEqual({
+        instantVerification: false,
+        code: '',
+        verificationId: 'verification-2',
+      });
+      expect((await auth.signInOnDevice({ ...verification, code: CODE })).ok).toBe(true);
+      expect(web.auth.currentUser?.uid).toBe('uid-of-verification-2');
+    });
+
+    it('tells it when the phone confirms the number without a code twice, and signs nobody in', async () => {
+      native.answer = (plugin) => plugin.emit('phoneVerificationCompleted', {});
+      const sent = auth.sendCodeOnDevice('+15550000001', (read) => autoRead.push(read));
+      await turn();
+      expect(await sent).toEqual({ ok: false, message: NO_CODE_MESSAGE });
+      expect(native.sendOptions).toHaveLength(2);
+      expect(web.auth.currentUser).toBeNull();
+      await turn();
+      expect([...native.listeners.keys()]).toEqual([]);
+    });
   });
 });

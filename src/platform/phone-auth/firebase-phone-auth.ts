@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseAuthenticationPlugin } from '@capacitor-firebase/authentication';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { RecaptchaVerifier } from 'firebase/auth';
 
 import { APP_CONFIG } from '../../app/config/app-config';
 import { authEmulatorPlan } from './auth-emulator-plan';
 import { Device } from '../device/device';
+import { DeviceCodeWindow, NO_CODE_MESSAGE } from './device-code-window';
 import { errorMessage } from '../error-message';
 import { FIREBASE_AUTH_SDKS } from '../firebase-auth-sdks';
 import { FirebaseWebAuth, WebAuth } from '../firebase-web-auth';
@@ -13,9 +13,6 @@ import { INVALID_CODE_MESSAGE, deviceAuthFailureMessage } from './invalid-code-m
 import { onceUntilFailed } from '../once-until-failed';
 import { Outcome, failed, succeeded } from '../outcome';
 import { CodeConfirmation, DeviceVerification, PhoneAuth } from './phone-auth';
-
-/** How long the phone may read the code by itself, in seconds. */
-const AUTO_READ_SECONDS = 60;
 
 /**
  * The browser flow runs on `firebase/auth` with an invisible reCAPTCHA; the device flow has the
@@ -29,8 +26,8 @@ export class FirebasePhoneAuth extends PhoneAuth {
   private readonly device = inject(Device);
   private readonly webAuth = inject(FirebaseWebAuth);
   private readonly sdks = inject(FIREBASE_AUTH_SDKS);
-  /** The device flow's handle of the code sent last, for a code the phone reads by itself. */
-  private sentVerificationId = '';
+  /** The device flow's last send, listened to while the phone may read its code. */
+  private codeWindow: DeviceCodeWindow | null = null;
   private readonly nativeAuth = onceUntilFailed(async () => {
     const plugin = await this.sdks.native();
     const plan = authEmulatorPlan(this.config);
@@ -41,66 +38,36 @@ export class FirebasePhoneAuth extends PhoneAuth {
   });
   private verifier: RecaptchaVerifier | null = null;
 
-  async sendCodeOnDevice(phoneNumber: string): Promise<Outcome<DeviceVerification>> {
+  async sendCodeOnDevice(
+    phoneNumber: string,
+    autoVerified: (verification: DeviceVerification) => void = () => undefined,
+  ): Promise<Outcome<DeviceVerification>> {
     let plugin: FirebaseAuthenticationPlugin;
     try {
       plugin = await this.nativeAuth();
     } catch (error) {
       return failed(errorMessage(error));
     }
-    return new Promise((resolve) => {
-      let settled = false;
-      const handles: Promise<PluginListenerHandle>[] = [];
-      const finish = (outcome: Outcome<DeviceVerification>): void => {
-        if (settled) {
-          return;
-        }
-        settled = true;
-        for (const handle of handles) {
-          handle.then((registered) => registered.remove()).catch(() => undefined);
-        }
-        resolve(outcome);
-      };
-      handles.push(
-        plugin.addListener('phoneCodeSent', ({ verificationId }) => {
-          this.sentVerificationId = verificationId;
-          finish(succeeded({ instantVerification: false, code: '', verificationId }));
-        }),
-        plugin.addListener('phoneVerificationCompleted', ({ verificationCode }) =>
-          finish(
-            succeeded({
-              instantVerification: true,
-              code: verificationCode ?? '',
-              verificationId: this.sentVerificationId,
-            }),
-          ),
-        ),
-        plugin.addListener('phoneVerificationFailed', ({ message }) =>
-          finish(failed(deviceAuthFailureMessage(message))),
-        ),
-      );
-      // The answer comes through the listeners, so they must be in place first.
-      Promise.all(handles)
-        .then(() =>
-          plugin.signInWithPhoneNumber({
-            phoneNumber,
-            timeout: AUTO_READ_SECONDS,
-            skipNativeAuth: true,
-          }),
-        )
-        .catch((error: unknown) => finish(failed(deviceAuthFailureMessage(error))));
-    });
+    const previous = this.codeWindow;
+    previous?.end();
+    this.codeWindow = new DeviceCodeWindow(
+      plugin,
+      phoneNumber,
+      autoVerified,
+      previous?.lastVerificationId,
+    );
+    return this.codeWindow.answer;
+  }
+
+  endCodeWindow(): void {
+    this.codeWindow?.end();
   }
 
   async signInOnDevice(verification: DeviceVerification): Promise<Outcome> {
     if (!verification.verificationId || !verification.code) {
-      // Confirmed without a code the app saw (instant verification): there is nothing to sign
-      // the web layer in with, and the database would not know the doctor.
-      return failed(
-        verification.instantVerification
-          ? 'The phone confirmed the number without a code; ask for a new code'
-          : INVALID_CODE_MESSAGE,
-      );
+      // Confirmed without a code the app saw: there is nothing to sign the web layer in with,
+      // and the database would not know the doctor.
+      return failed(verification.instantVerification ? NO_CODE_MESSAGE : INVALID_CODE_MESSAGE);
     }
     try {
       const { sdk, auth } = await this.browserAuth();
@@ -109,6 +76,8 @@ export class FirebasePhoneAuth extends PhoneAuth {
         verification.code,
       );
       await sdk.signInWithCredential(auth, credential);
+      // Signed in: a code the phone reads now would sign in twice.
+      this.codeWindow?.end();
       return succeeded();
     } catch (error) {
       return failed(deviceAuthFailureMessage(error));

@@ -20,8 +20,18 @@ export interface CodeConfirmation {
  * Every failure arrives as a value whose `message` is the service's own text.
  */
 export abstract class PhoneAuth {
-  /** Device flow: sends the code; the phone may read it by itself for 60 seconds. */
-  abstract sendCodeOnDevice(phoneNumber: string): Promise<Outcome<DeviceVerification>>;
+  /**
+   * Device flow: sends the code. The phone may read it by itself for 60 seconds: before the
+   * answer, the answer is that instant verification; after it, `autoVerified` is handed it,
+   * once, unless the window ended (a sign-in, `endCodeWindow`, the next send).
+   */
+  abstract sendCodeOnDevice(
+    phoneNumber: string,
+    autoVerified?: (verification: DeviceVerification) => void,
+  ): Promise<Outcome<DeviceVerification>>;
+
+  /** Device flow: stops waiting for the phone to read the code (the screen is left). */
+  abstract endCodeWindow(): void;
 
   /**
    * Device flow: signs in with the verification and its `code`. A wrong code fails with exactly

@@ -13,6 +13,10 @@ export class FakePush extends Push {
   permissionAsked = 0;
   /** Whose notices the device receives now. */
   receivingFor: string | null = null;
+  /** Whom the service ties this device to (its user login). */
+  externalId: string | null = null;
+  /** The player id the service holds now; a new listener hears it first. */
+  playerId: string | null = null;
   private readonly handlers = new Set<(playerId: string | null) => void>();
   private readonly received = new HandlerSet<PushNotice>();
   private readonly tapped = new HandlerSet<PushNotice>(true);
@@ -44,7 +48,20 @@ export class FakePush extends Push {
     }
     const own = (playerId: string | null): void => handler(playerId);
     this.handlers.add(own);
+    const known = this.playerId;
+    // Read from the service, so it comes a moment later, unless a change came first.
+    void Promise.resolve().then(() => {
+      if (known && this.handlers.has(own) && this.playerId === known) own(known);
+    });
     return { stop: () => this.handlers.delete(own) };
+  }
+
+  logIn(externalId: string): void {
+    if (this.native) this.externalId = externalId;
+  }
+
+  logOut(): void {
+    this.externalId = null;
   }
 
   receiveFor(token: string | null): void {
@@ -61,6 +78,7 @@ export class FakePush extends Push {
 
   /** The service reports a new subscription state. */
   emitSubscription(playerId: string | null): void {
+    this.playerId = playerId;
     for (const handler of [...this.handlers]) {
       handler(playerId);
     }

@@ -35,6 +35,15 @@ export class LocalStackPush extends Push {
     return { stop: () => undefined };
   }
 
+  /** The local stack knows the doctor by the token of `receiveFor`. */
+  logIn(): void {
+    return;
+  }
+
+  logOut(): void {
+    return;
+  }
+
   receiveFor(token: string | null): void {
     if (token === this.token) {
       return;

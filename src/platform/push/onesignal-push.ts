@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
+import type { OneSignalPlugin, PushSubscriptionChangedState } from 'onesignal-cordova-plugin';
 
 import { PushNotice } from '../../models/push-notice';
 import { Device } from '../device/device';
@@ -19,9 +19,15 @@ export class OneSignalPush extends Push {
   private readonly tapped = new Set<(notice: PushNotice) => void>();
   /** A notice tapped before anyone listened: the tap that launched the app. */
   private unheardTap: PushNotice | null = null;
-  private readonly load = onceUntilFailed(() =>
-    import('onesignal-cordova-plugin').then((module) => module.default),
-  );
+  private readonly load = onceUntilFailed(() => this.loadPlugin());
+  /** Settles once OneSignal was given the app id: the user and its subscription exist from then. */
+  private readonly started: Promise<OneSignalPlugin>;
+  private markStarted: (oneSignal: OneSignalPlugin) => void = () => undefined;
+
+  constructor() {
+    super();
+    this.started = new Promise((resolve) => (this.markStarted = resolve));
+  }
 
   async init(appId: string): Promise<Outcome> {
     if (!this.device.isNativeApp()) {
@@ -33,6 +39,7 @@ export class OneSignalPush extends Push {
     try {
       const oneSignal = await this.load();
       oneSignal.initialize(appId);
+      this.markStarted(oneSignal);
       const { watchNoticeEvents } = await import('./onesignal-notice-events');
       watchNoticeEvents(
         oneSignal,
@@ -65,18 +72,45 @@ export class OneSignalPush extends Push {
       return { stop: () => undefined };
     }
     return LazyListener.start(
-      this.load(),
+      this.started,
       (oneSignal, listener) => {
+        const subscription = oneSignal.User.pushSubscription;
+        // The id is often there before anyone listens (assigned at the first start, kept since),
+        // and a sign-in changes nothing of it: the id as it stands is read once, unless a change
+        // was heard first.
+        let changed = false;
         const onChange = ({ current }: PushSubscriptionChangedState): void => {
-          if (listener.live) {
-            handler(current.id ?? null);
-          }
+          changed = true;
+          if (listener.live) handler(current.id || null);
         };
-        oneSignal.User.pushSubscription.addEventListener('change', onChange);
-        return () => oneSignal.User.pushSubscription.removeEventListener('change', onChange);
+        subscription.addEventListener('change', onChange);
+        subscription.getIdAsync().then(
+          (id) => {
+            if (!changed && listener.live && id) handler(id);
+          },
+          (error: unknown) =>
+            console.error(`Push: reading the subscription failed: ${errorMessage(error)}`),
+        );
+        return () => subscription.removeEventListener('change', onChange);
       },
       (error) => console.error(`Push: watching the subscription failed: ${errorMessage(error)}`),
     );
+  }
+
+  /** Waits for the start: OneSignal has no user to log in before it. */
+  logIn(externalId: string): void {
+    if (!this.device.isNativeApp()) return;
+    void this.started.then((oneSignal) => oneSignal.login(externalId));
+  }
+
+  logOut(): void {
+    if (!this.device.isNativeApp()) return;
+    void this.started.then((oneSignal) => oneSignal.logout());
+  }
+
+  /** Where the plugin comes from; its script sets itself up on the web view's Cordova bridge. */
+  protected loadPlugin(): Promise<OneSignalPlugin> {
+    return import('onesignal-cordova-plugin').then((module) => module.default);
   }
 
   /** The device's player id, registered by the app, is how OneSignal reaches the doctor. */

@@ -19,8 +19,19 @@ export abstract class Push {
   /** Asks the user to allow notices; answers whether they are allowed. */
   abstract requestPermission(): Promise<boolean>;
 
-  /** Every change of this device's subscription, with its player id when it has one. */
+  /**
+   * This device's player id as it stands when listening starts (when it has one yet), then every
+   * change of its subscription, with its player id when it has one.
+   */
   abstract onSubscriptionChange(handler: (playerId: string | null) => void): Stoppable;
+
+  /**
+   * Ties this device to the doctor at the push service (its user login, by the doctor's
+   * participant id), so that notices meant for the doctor reach it; `logOut` unties it.
+   */
+  abstract logIn(externalId: string): void;
+
+  abstract logOut(): void;
 
   /**
    * Whose notices this device receives: the signed-in doctor's bearer token, or null after the

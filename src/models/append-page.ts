@@ -1,14 +1,13 @@
-import { Appointment } from '../../models/appointment';
-import { AppointmentListRow } from './appointment-list-row';
+import { Appointment } from './appointment';
 
 /**
- * The list with a page behind it. Pages shift between loads, so an appointment may come again:
- * the later copy takes the place of the earlier one instead of showing twice.
+ * The held appointments with a page behind them. Pages shift between loads, so an appointment
+ * may come again: the later copy takes the place of the earlier one instead of showing twice.
  */
 export function appendPage(
-  rows: readonly AppointmentListRow[],
+  rows: readonly Appointment[],
   page: readonly Appointment[],
-): AppointmentListRow[] {
+): Appointment[] {
   const merged = [...rows];
   const incoming = new Set(page.map((appointment) => appointment.id));
   const placeOf = new Map<number, number>();

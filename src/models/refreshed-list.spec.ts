@@ -1,12 +1,11 @@
-import { PAST_HEADER, UPCOMING_HEADER } from './appointment-sections';
 import { refreshedList } from './refreshed-list';
-import { WHEN, appointmentAt } from '../../testing/appointment-fixture';
+import { WHEN, appointmentAt } from '../testing/appointment-fixture';
 
 describe('refreshedList', () => {
   const one = appointmentAt(1, 'pending', WHEN.tomorrow);
   const two = appointmentAt(2, 'accepted', WHEN.inAnHour);
   const three = appointmentAt(3, 'complete', WHEN.dayAgo);
-  const rows = [UPCOMING_HEADER, one, two, PAST_HEADER, three];
+  const rows = [one, two, three];
 
   it('puts a new booking where the server lists it, and keeps a row pushed to a later page', () => {
     const booked = appointmentAt(9, 'pending', WHEN.tomorrow);

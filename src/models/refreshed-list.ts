@@ -1,17 +1,16 @@
-import { Appointment } from '../../models/appointment';
-import { AppointmentListRow, isAppointment } from './appointment-list-row';
+import { Appointment } from './appointment';
 
 /**
- * The list after the pages it holds came again: the fresh rows in the server's order, then the
- * rows the pages no longer hold (pushed to a later page by a new booking). A row that did not
- * change keeps its record, so the view leaves it alone.
+ * The held appointments after the pages they came from came again: the fresh ones in the
+ * server's order, then those the pages no longer hold (pushed to a later page by a new booking).
+ * One that did not change keeps its record, so the view leaves it alone.
  */
 export function refreshedList(
-  rows: readonly AppointmentListRow[],
+  rows: readonly Appointment[],
   fresh: readonly Appointment[],
-): AppointmentListRow[] {
+): Appointment[] {
   const before = new Map<number, Appointment>();
-  rows.filter(isAppointment).forEach((row) => before.set(row.id, row));
+  rows.forEach((row) => before.set(row.id, row));
   const seen = new Set<number>();
   const merged: Appointment[] = [];
   for (const appointment of fresh) {

@@ -1,20 +1,16 @@
-import { Appointment } from '../../models/appointment';
+import { Appointment } from './appointment';
 import { appendPage } from './append-page';
-import { UPCOMING_HEADER } from './appointment-sections';
-import { AppointmentListRow } from './appointment-list-row';
-import { WHEN, appointmentAt } from '../../testing/appointment-fixture';
+import { WHEN, appointmentAt } from '../testing/appointment-fixture';
 
 const pending = (id: number, reason = 'first') =>
   appointmentAt(id, 'pending', WHEN.tomorrow, { meta: { reason } });
 
 /** Ids as listed, with the reason of each appointment that is a later copy. */
-const listed = (rows: readonly AppointmentListRow[]) =>
-  rows.map((row) =>
-    'meta' in row && row.meta.reason !== 'first' ? `${row.id}:${row.meta.reason}` : row.id,
-  );
+const listed = (rows: readonly Appointment[]) =>
+  rows.map((row) => (row.meta.reason !== 'first' ? `${row.id}:${row.meta.reason}` : row.id));
 
 describe('appendPage', () => {
-  it.each<[string, AppointmentListRow[], Appointment[], (number | string)[]]>([
+  it.each<[string, Appointment[], Appointment[], (number | string)[]]>([
     [
       'new ids go behind, in page order',
       [pending(1), pending(2)],
@@ -23,9 +19,9 @@ describe('appendPage', () => {
     ],
     [
       'an id listed before takes the later copy in its own place',
-      [UPCOMING_HEADER, pending(1), pending(2), pending(3)],
+      [pending(1), pending(2), pending(3)],
       [pending(2, 'later'), pending(4)],
-      [-1, 1, '2:later', 3, 4],
+      [1, '2:later', 3, 4],
     ],
     [
       'an id twice in one page is listed once, as its last copy has it',

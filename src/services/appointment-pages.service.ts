@@ -1,0 +1,279 @@
+import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { EMPTY, Observable, Subscription, expand, map, throwError } from 'rxjs';
+
+import { ApiFailure } from '../models/api-failure';
+import { Appointment } from '../models/appointment';
+import { appointmentStart, startPassed } from '../models/appointment-start';
+import { isEnded } from '../models/appointment-status';
+import { PagedList } from '../models/paged-list';
+import { countPendingRequests } from '../models/pending-requests';
+import { appendPage } from '../models/append-page';
+import { refreshedList } from '../models/refreshed-list';
+import { ApiService } from './api.service';
+import { SessionService } from './session.service';
+
+/**
+ * The one reader of the doctor's appointment pages; the list, the agenda, the badge, the
+ * reminders and the notice routing all read what it holds.
+ *
+ * The server lists the furthest visit first, so every visit still ahead lies on the pages before
+ * the first one that reaches a start in the past. A refresh reads page 1 on while that rule says
+ * more may follow (and over every page already held), at most `PAGES_PER_REFRESH` pages, each
+ * page once, and puts what it read in place of what was held: records that did not change stay
+ * the same objects, so the view leaves them alone.
+ *
+ * Surface:
+ * - `appointments`: every appointment held, in the server's order, each id once.
+ * - `upcoming`: the held ones whose start is ahead and that have not ended, soonest first.
+ * - `pendingAhead`: how many of `upcoming` are requests waiting for an answer.
+ * - `loading`, `ended` (no page after those held), `readAt` (when what is held last came).
+ * - `refresh()`: as above; asked while one runs, one more follows it (a notice may be newer than
+ *   the pages on their way), and every asker hears of that last one.
+ * - `loadMore()`: the page after those held, for the list's bottom loader.
+ * - `find(id)`: the held copy; `replace(appointment)`: a changed one put in its place.
+ * - `holdSaved(rows)`: rows kept for offline use, held until a read replaces them; `clear()`.
+ * Reads answer a `PagesRead`; failures are values, never thrown. Everything goes at sign-out.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppointmentPagesService {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+
+  private readonly held = signal<readonly Appointment[]>([]);
+  private readonly clock = signal(Date.now());
+  private readonly busy = signal(false);
+  private readonly lastRead = signal(0);
+  private readonly noMore = signal(false);
+
+  /** Pages held from page 1 on; 0 while nothing, or only saved rows, is held. */
+  private pagesHeld = 0;
+  private nextPage: number | null = 1;
+  private running: Subscription | null = null;
+  private refreshing: Promise<PagesRead> | null = null;
+  private queued: Promise<PagesRead> | null = null;
+  /** Bumped by whatever drops the read on its way, so its answer cannot land. */
+  private generation = 0;
+  private ticking: ReturnType<typeof setInterval> | undefined;
+  /** Bumped at each clear, so a refresh queued for the doctor before does not run. */
+  private epoch = 0;
+
+  readonly appointments: Signal<readonly Appointment[]> = this.held.asReadonly();
+  readonly loading: Signal<boolean> = this.busy.asReadonly();
+  readonly ended: Signal<boolean> = this.noMore.asReadonly();
+  readonly readAt: Signal<number> = this.lastRead.asReadonly();
+
+  readonly upcoming: Signal<readonly Appointment[]> = computed(() => {
+    const now = this.clock();
+    return this.held()
+      .filter((appointment) => !isEnded(appointment) && !startPassed(appointment, now))
+      .sort((one, other) => startOf(one) - startOf(other));
+  });
+
+  readonly pendingAhead: Signal<number> = computed(() =>
+    countPendingRequests(this.held(), this.clock()),
+  );
+
+  constructor() {
+    const following = this.session.follow({ signingOut: () => this.clear() });
+    inject(DestroyRef).onDestroy(() => {
+      following.stop();
+      this.clear();
+    });
+  }
+
+  refresh(): Promise<PagesRead> {
+    if (this.refreshing) {
+      const epoch = this.epoch;
+      this.queued ??= this.refreshing.then(() => {
+        this.queued = null;
+        return epoch === this.epoch ? this.startRefresh() : DROPPED;
+      });
+      return this.queued;
+    }
+    return this.startRefresh();
+  }
+
+  loadMore(): Promise<PagesRead> {
+    const page = this.nextPage;
+    if (page === null || this.busy() || this.pagesHeld === 0) {
+      return Promise.resolve({ ok: true, pages: 0 });
+    }
+    return this.read(page, (answer) => {
+      this.take(appendPage(this.held(), answer.data), page, answer);
+      return false;
+    });
+  }
+
+  find(id: number): Appointment | null {
+    return this.held().find((appointment) => appointment.id === id) ?? null;
+  }
+
+  /** Puts a changed appointment in place of the held one; nothing when none is held. */
+  replace(changed: Appointment): void {
+    const rows = this.held();
+    const index = rows.findIndex((appointment) => appointment.id === changed.id);
+    if (index === -1) return;
+    const updated = [...rows];
+    updated[index] = changed;
+    this.held.set(updated);
+    this.tick();
+  }
+
+  holdSaved(rows: readonly Appointment[]): void {
+    this.stop();
+    this.pagesHeld = 0;
+    this.nextPage = null;
+    this.noMore.set(true);
+    this.held.set(rows);
+    this.lastRead.set(Date.now());
+    this.tick();
+  }
+
+  clear(): void {
+    this.epoch += 1;
+    this.stop();
+    this.queued = null;
+    this.pagesHeld = 0;
+    this.nextPage = 1;
+    this.noMore.set(false);
+    this.held.set([]);
+    clearInterval(this.ticking);
+    this.ticking = undefined;
+  }
+
+  private startRefresh(): Promise<PagesRead> {
+    this.stop();
+    const now = Date.now();
+    const heldBefore = this.pagesHeld;
+    // Nothing held yet: each page shows as it comes. Else all go in place at once.
+    const progressive = heldBefore === 0;
+    const fresh: Appointment[] = [];
+    let last: { page: number; more: boolean } = { page: 0, more: false };
+    const reading = this.read(
+      1,
+      (answer, page) => {
+        last = { page, more: !!answer.links?.next };
+        if (progressive) {
+          const base = page === 1 ? [] : this.held();
+          this.take(appendPage(base, answer.data), page, answer);
+        } else {
+          fresh.push(...answer.data);
+        }
+        return (
+          !!answer.links?.next &&
+          page < PAGES_PER_REFRESH &&
+          (page < heldBefore || !reachesPast(answer.data, now))
+        );
+      },
+      (outcome) => {
+        this.refreshing = null;
+        if (!outcome.ok || progressive || last.page === 0) return;
+        this.held.set(refreshedList(this.held(), fresh));
+        if (last.page >= this.pagesHeld) {
+          this.pagesHeld = last.page;
+          this.nextPage = last.more ? last.page + 1 : null;
+          this.noMore.set(!last.more);
+        }
+        this.lastRead.set(Date.now());
+        this.tick();
+      },
+    );
+    // A read that ended at once is no longer refreshing.
+    if (this.busy()) this.refreshing = reading;
+    return reading;
+  }
+
+  /**
+   * Reads `first` and, while `take` answers true, the page after it; `done` runs as the read
+   * ends, unless it was dropped. The failed page of a read is the next one asked for.
+   */
+  private read(
+    first: number,
+    take: (answer: PagedList<Appointment>, page: number) => boolean,
+    done?: (outcome: PagesRead) => void,
+  ): Promise<PagesRead> {
+    const generation = ++this.generation;
+    const appointee = this.session.profile()?.id;
+    const fetch = (page: number): Observable<{ page: number; answer: PagedList<Appointment> }> =>
+      appointee === undefined
+        ? throwError((): ApiFailure => ({ message: 'no profile in use', error: null }))
+        : this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
+    this.busy.set(true);
+    return new Promise<PagesRead>((resolve) => {
+      let pages = 0;
+      let goOn = false;
+      const mine = () => generation === this.generation;
+      const settle = (outcome: PagesRead) => {
+        if (mine()) {
+          this.running = null;
+          this.busy.set(false);
+          done?.(outcome);
+        }
+        resolve(outcome);
+      };
+      const subscription = fetch(first)
+        .pipe(expand(({ page }) => (goOn ? fetch(page + 1) : EMPTY)))
+        .subscribe({
+          next: ({ page, answer }) => {
+            if (!mine()) return;
+            pages += 1;
+            goOn = take(answer, page);
+          },
+          complete: () => settle({ ok: true, pages }),
+          error: (failure: ApiFailure) => {
+            console.error(`Appointment pages: a page failed: ${failure.message}`);
+            settle({ ok: false, failure, pages, firstPage: first === 1 && pages === 0 });
+          },
+        });
+      // A read dropped on its way still settles (a promise settles once: an answer came first).
+      subscription.add(() => resolve({ ok: false, pages, dropped: true }));
+      if (!subscription.closed) this.running = subscription;
+    });
+  }
+
+  private take(rows: Appointment[], page: number, answer: PagedList<Appointment>): void {
+    this.held.set(rows);
+    this.pagesHeld = Math.max(this.pagesHeld, page);
+    const more = !!answer.links?.next;
+    this.nextPage = more ? page + 1 : null;
+    this.noMore.set(!more);
+    this.lastRead.set(Date.now());
+    this.tick();
+  }
+
+  private stop(): void {
+    this.generation += 1;
+    this.refreshing = null;
+    const running = this.running;
+    this.running = null;
+    running?.unsubscribe();
+    this.busy.set(false);
+  }
+
+  /** `upcoming` follows the clock while anything is held: a request whose start passes leaves. */
+  private tick(): void {
+    this.clock.set(Date.now());
+    this.ticking ??= setInterval(() => this.clock.set(Date.now()), CLOCK_MS);
+  }
+}
+
+/** The outcome of a read. `firstPage`: page 1 of an empty reader failed (nothing to show). */
+export type PagesRead =
+  | { ok: true; pages: number }
+  | { ok: false; pages: number; failure?: ApiFailure; dropped?: boolean; firstPage?: boolean };
+
+/** At most this many pages per refresh, so a doctor booked for months ahead costs a bound. */
+export const PAGES_PER_REFRESH = 20;
+
+const CLOCK_MS = 30_000;
+
+const DROPPED: PagesRead = { ok: false, pages: 0, dropped: true };
+
+function startOf(appointment: Appointment): number {
+  return appointment.momentAppointment ?? appointmentStart(appointment);
+}
+
+/** A start on the page has gone by: the pages after it hold only what has begun or is past. */
+function reachesPast(page: readonly Appointment[], now: number): boolean {
+  return page.some((appointment) => startPassed(appointment, now));
+}
