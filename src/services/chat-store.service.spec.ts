@@ -37,6 +37,27 @@ describe('ChatStoreService', () => {
     expect(bodies.at(-1)).toBe('later');
   });
 
+  it.each([
+    ['a full page before the oldest shown', 'm26', 20, 'text 6', 'text 25', false],
+    ['the last, short page at the start', 'm06', 5, 'text 1', 'text 5', true],
+    ['nothing before the first message', 'm01', 0, undefined, undefined, true],
+  ])(
+    'steps back through the history: %s',
+    async (_case, beforeId, count, first, last, reachedStart) => {
+      const { db, store } = setUp();
+      for (let i = 1; i <= 30; i++) {
+        const id = `m${String(i).padStart(2, '0')}`;
+        await db.set(`${Constants.REF_CHAT}/${CHAT_CHILD}/${id}`, { id, body: `text ${i}` });
+      }
+      const older = await store.olderMessages(CHAT_CHILD, beforeId);
+
+      expect(older.messages.length).toBe(count);
+      expect(older.messages[0]?.body).toBe(first);
+      expect(older.messages.at(-1)?.body).toBe(last);
+      expect(older.reachedStart).toBe(reachedStart);
+    },
+  );
+
   it("tells a message's later changes inside the window, not its first showing", async () => {
     const { db, store } = setUp();
     const at = (id: string) => `${Constants.REF_CHAT}/${CHAT_CHILD}/${id}`;

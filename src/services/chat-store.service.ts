@@ -14,6 +14,9 @@ import { SessionService } from './session.service';
 /** How many of a conversation's latest messages a chat opens with. */
 export const CHAT_OPENING_WINDOW = 20;
 
+/** How many older messages one step back through a conversation's history reads. */
+export const CHAT_HISTORY_PAGE = 20;
+
 /** The sender's picture in the stored message when the signed-in user has none. */
 export const DEFAULT_SENDER_IMAGE = 'assets/images/empty_dp.png';
 
@@ -22,6 +25,12 @@ export type DbConnection = 'connecting' | 'online' | 'offline';
 
 /** Characters the database refuses in a key; "/" would silently reach another node. */
 const INVALID_KEY = /[/.#$[\]]/;
+
+/** A step back through a conversation. */
+export interface OlderMessages {
+  messages: Message[];
+  reachedStart: boolean;
+}
 
 /**
  * The chat branches of the database shared with the patients' app: messages per conversation,
@@ -62,7 +71,6 @@ export class ChatStoreService {
     return this.connectionState() === 'online';
   }
 
-  /** The latest messages of a conversation, oldest first, then every later one. */
   /**
    * The conversation's last messages, then each new one; with `onChanged`, also each later change
    * of one of them (the other side marking it delivered).
@@ -94,6 +102,26 @@ export class ChatStoreService {
       read(onMessage),
       onChanged && read(onChanged),
     );
+  }
+
+  /**
+   * The `count` messages just before `beforeId`, oldest first, and whether they reach the
+   * conversation's start.
+   */
+  async olderMessages(
+    chatChild: string,
+    beforeId: string,
+    count = CHAT_HISTORY_PAGE,
+  ): Promise<OlderMessages> {
+    const children = await this.db.readChildrenBefore(
+      path(Constants.REF_CHAT, chatChild),
+      beforeId,
+      count,
+    );
+    return {
+      messages: children.flatMap(([key, value]) => readMessage(key, value) ?? []),
+      reachedStart: children.length < count,
+    };
   }
 
   async markDelivered(chatChild: string, messageId: string): Promise<void> {

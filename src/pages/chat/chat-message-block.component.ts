@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 
 import { Message } from '../../models/message';
 import { DayLabels, dayOf } from './chat-day';
@@ -22,7 +31,7 @@ export interface MessageMarkTexts {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatMessageBlockComponent {
-  readonly messages = input.required<Message[]>();
+  readonly messages = input.required<readonly Message[]>();
   /** The doctor's participant id. */
   readonly myId = input.required<string>();
   /** The last message of the block before, whose day the first one here may continue. */
@@ -37,6 +46,19 @@ export class ChatMessageBlockComponent {
     delivered: 'delivered',
     waiting: 'waiting',
   });
+
+  /** The block's laid-out height, each time it changes. */
+  readonly resized = output<number>();
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.borderBoxSize[0];
+      this.resized.emit(box ? box.blockSize : host.offsetHeight);
+    });
+    observer.observe(host);
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
 
   /** Each message with the separator it opens, if it is the first of its day. */
   protected readonly rows = computed(() => {

@@ -183,8 +183,62 @@ async function expectLaterSendToWork(db: FakeRealtimeDb, bed: ScreenTestBed, scr
   bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
 }
 
+/**
+ * The observers the test document lacks: every block is laid out small; the top's view is told,
+ * and told again to an observer that watches it afresh, as a browser does.
+ */
+class FakeIntersectionObserver {
+  static readonly made: FakeIntersectionObserver[] = [];
+  private readonly targets: Element[] = [];
+  constructor(private readonly report: IntersectionObserverCallback) {
+    FakeIntersectionObserver.made.push(this);
+  }
+  private inView = false;
+  observe(target: Element): void {
+    this.targets.push(target);
+    if (this.inView) queueMicrotask(() => this.tell(this.inView));
+  }
+  unobserve(target: Element): void {
+    this.targets.splice(this.targets.indexOf(target), 1);
+  }
+  disconnect(): void {
+    this.targets.length = 0;
+  }
+  /** The conversation's top comes into view, or leaves it. */
+  tell(isIntersecting: boolean): void {
+    this.inView = isIntersecting;
+    const entries = this.targets.map((target) => ({ target, isIntersecting }));
+    this.report(entries as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
+  }
+}
+
+/** Tells every top watched so far that it is in view or not. */
+function topInView(isIntersecting: boolean): void {
+  FakeIntersectionObserver.made.forEach((observer) => observer.tell(isIntersecting));
+}
+
 describe('ChatPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  beforeEach(() => {
+    FakeIntersectionObserver.made.length = 0;
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element): void {
+          const entry = { target, borderBoxSize: [{ blockSize: 100, inlineSize: 300 }] };
+          queueMicrotask(() =>
+            this.report([entry] as unknown as ResizeObserverEntry[], this as never),
+          );
+        }
+        disconnect = () => undefined;
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   describe('opening', () => {
     it('shows the 20 latest messages oldest first, by sender, and marks the patient ones delivered', async () => {
@@ -503,6 +557,79 @@ describe('ChatPage', () => {
       expect(marked.length).toBeLessThan(patientIds.length);
       // The first to arrive were the first to join.
       expect(marked).toEqual(patientIds.slice(0, marked.length));
+    });
+  });
+
+  describe('history', () => {
+    /** Opens a conversation of `count` messages with the view at its end. */
+    async function openAtEnd(count: number) {
+      const { db } = openChat();
+      vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue(
+        document.createElement('div'),
+      );
+      vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined);
+      await seedConversation(db, count);
+      const opened = await navigate(defaultState());
+      await opened.screen.bubbles();
+      await settle();
+      return { db, ...opened };
+    }
+
+    async function stepBack(screen: Screen, inView = true): Promise<string[]> {
+      topInView(inView);
+      await settle();
+      return (await screen.bubbles()).map((bubble) => bubble.body);
+    }
+
+    const lines = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `line ${from + i}`);
+
+    it('with the top in view, loads the 20 before the oldest, and so on to the first', async () => {
+      const { db, screen } = await openAtEnd(45);
+      const reads = vi.spyOn(db, 'readChildrenBefore');
+
+      // The top stays in view: one page follows the other until the start.
+      expect(await stepBack(screen)).toEqual(lines(1, 45));
+      expect(reads.mock.calls.map(([, before]) => before)).toEqual(['-M026', '-M006']);
+
+      // At the start, the top coming into view again reads nothing.
+      topInView(false);
+      await stepBack(screen);
+      expect(reads).toHaveBeenCalledTimes(2);
+      // Older messages of the patient are marked delivered as they come in, the doctor's are not.
+      const delivered = (i: number) =>
+        db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M${String(i).padStart(3, '0')}/delivered`);
+      expect([delivered(1), delivered(25), delivered(2)]).toEqual([true, true, false]);
+    });
+
+    it('loads nothing before the view has reached the end once', async () => {
+      const { db } = openChat();
+      const reads = vi.spyOn(db, 'readChildrenBefore');
+      await seedConversation(db, 30);
+      const { screen } = await navigate(defaultState());
+
+      topInView(true);
+      await settle();
+
+      expect((await screen.bubbles()).length).toBe(20);
+      expect(reads).not.toHaveBeenCalled();
+    });
+
+    it('says so when the earlier messages cannot be read, and tries again on the next view', async () => {
+      const { db, screen } = await openAtEnd(30);
+      const reads = vi
+        .spyOn(db, 'readChildrenBefore')
+        .mockRejectedValueOnce(new Error('permission denied'));
+
+      expect(await stepBack(screen)).toEqual(lines(11, 30));
+      expect(screen.root().querySelector('.history-edge')?.textContent).toContain(
+        'Earlier messages could not be loaded',
+      );
+
+      topInView(false);
+      expect(await stepBack(screen)).toEqual(lines(1, 30));
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(screen.root().querySelector('.history-edge')?.textContent?.trim()).toBe('');
     });
   });
 

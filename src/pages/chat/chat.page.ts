@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
+  effect,
   inject,
   viewChild,
 } from '@angular/core';
@@ -31,6 +33,7 @@ import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-bloc
 import { ConversationHistory } from './conversation-history';
 import { DeliveredMarks } from './delivered-marks';
 import { MessageSender } from './message-sender';
+import { AT_END_PX, MessageWindow } from './message-window';
 import { OfflineConversation } from './offline-conversation';
 import { OpenConversation } from './open-conversation';
 import { ScrollPacing } from './scroll-pacing';
@@ -62,6 +65,7 @@ import { ScrollPacing } from './scroll-pacing';
     ScrollPacing,
     OfflineConversation,
     MessageSender,
+    MessageWindow,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
@@ -80,7 +84,12 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private readonly offline = inject(OfflineConversation);
   private readonly sender = inject(MessageSender);
 
+  protected readonly window = inject(MessageWindow);
+
   private readonly content = viewChild(IonContent);
+  private readonly historyEdge = viewChild<ElementRef<HTMLElement>>('historyEdge');
+  private scrollArea: HTMLElement | null = null;
+  private edgeWatch: IntersectionObserver | null = null;
 
   protected readonly chat = this.conversation.chat;
   protected readonly language = this.conversation.language;
@@ -95,7 +104,8 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       ? { start: status, reason: '' }
       : { start: status.slice(0, at), reason: status.slice(at + 3) };
   });
-  protected readonly messageBlocks = this.history.blocks;
+  protected readonly olderState = this.history.olderState;
+  protected readonly messageCount = computed(() => this.history.messages().length);
   protected readonly newMessageText = this.sender.newMessageText;
   protected readonly readOnly = this.offline.readOnly;
   protected readonly offlineAsOf = this.offline.offlineAsOf;
@@ -135,7 +145,9 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       () => this.content(),
       () => this.history.blocks.hasWaiting(),
     );
+    this.window.over(() => this.history.blocks.blocks());
     this.history.joined.pipe(takeUntilDestroyed()).subscribe((joined) => this.onJoined(joined));
+    this.watchHistoryEdge();
     this.open();
     // Leaving normally arrives first; this covers a screen torn down without it.
     inject(DestroyRef).onDestroy(() => {
@@ -156,6 +168,18 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   /** Only once left: an abandoned swipe back starts leaving but keeps the screen. */
   ionViewDidLeave(): void {
     this.leave();
+  }
+
+  /** Where the view is, for the window of rendered blocks. */
+  protected onScroll(): void {
+    const area = this.scrollArea;
+    if (area) {
+      this.window.moved({
+        top: area.scrollTop,
+        height: area.clientHeight,
+        atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - AT_END_PX,
+      });
+    }
   }
 
   protected onTextChange(text: string | null | undefined): void {
@@ -186,6 +210,44 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     if (this.history.stop()) {
       this.conversation.removeOwnMark();
     }
+  }
+
+  /**
+   * Once the view has been at the end, the top of the conversation coming near the view loads
+   * the page before it, and the next while it stays there.
+   */
+  private watchHistoryEdge(): void {
+    effect(() => {
+      void this.content()
+        ?.getScrollElement()
+        .then((area) => (this.scrollArea = area));
+    });
+    effect(() => {
+      const edge = this.historyEdge()?.nativeElement;
+      const content = this.content();
+      if (!edge || !content || !this.scroll.reachedEnd() || this.edgeWatch) return;
+      void content.getScrollElement().then((area) => {
+        this.edgeWatch = new IntersectionObserver(
+          (entries) => {
+            if (entries.some((entry) => entry.isIntersecting)) void this.loadOlder(edge);
+          },
+          // A little ahead, so the page is mostly there before the doctor reaches the top.
+          { root: area, rootMargin: '200px 0px 0px 0px' },
+        );
+        this.edgeWatch.observe(edge);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.edgeWatch?.disconnect());
+  }
+
+  private async loadOlder(edge: Element): Promise<void> {
+    const older = await this.history.loadOlder((put) => this.scroll.keepPosition(put));
+    if (older === null) return;
+    // Those the patient's side has not seen as delivered yet are marked now.
+    this.marks.mark(older.filter((message) => !message.delivered));
+    // Watched afresh, the top reports where it is now: still in view, the next page follows.
+    this.edgeWatch?.unobserve(edge);
+    this.edgeWatch?.observe(edge);
   }
 
   /** Marked and scrolled to once on screen, which a burst may delay by a few frames. */

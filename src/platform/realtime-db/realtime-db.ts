@@ -40,6 +40,16 @@ export abstract class RealtimeDb {
     onChanged?: ChildAddedHandler,
   ): Stoppable;
 
+  /**
+   * Once: the last `count` children of `path` whose keys come before `beforeKey` in key order,
+   * oldest first; fewer when the start is reached.
+   */
+  abstract readChildrenBefore(
+    path: string,
+    beforeKey: string,
+    count: number,
+  ): Promise<[key: string, value: unknown][]>;
+
   /** The value at `path` now and after every change. */
   abstract listenValue(path: string, onValue: ValueHandler): Stoppable;
 
