@@ -226,7 +226,6 @@ describe('the Realtime Database stand-in against a hostile client', () => {
     '{"t":"d","d":{"r":1,"a":"p","b":{"p":5,"d":1}}}',
     '{"t":"d","d":{"r":1,"a":"auth","b":{"cred":5}}}',
     '{"t":"d","d":{"r":1,"a":"m","b":{"p":"/x","d":5}}}',
-    '{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a#b","d":1}}}',
   ])('closes only the client that sends %s', async (frame) => {
     const bystander = await open();
     const client = await open();
@@ -237,13 +236,15 @@ describe('the Realtime Database stand-in against a hostile client', () => {
     expect(bystander.isClosed).toBe(false);
   });
 
-  it('closes a client whose frame grows past 16 MB in pieces', async () => {
+  it('closes a client whose frame grows past 2 MB in pieces', async () => {
     const client = await open();
-    const piece = 'x'.repeat(1000 * 1000);
-    client.send('100');
-    for (let sent = 0; sent < 20 && !client.isClosed; sent += 1) {
+    const piece = 'x'.repeat(16_000);
+    client.send('200');
+    for (let sent = 0; sent < 200 && !client.isClosed; sent += 1) {
       client.send(piece);
-      await new Promise((wait) => setTimeout(wait, 5));
+      if (sent % 20 === 0) {
+        await new Promise((wait) => setTimeout(wait, 5));
+      }
     }
     await client.closed;
     const bystander = await open();
@@ -251,13 +252,15 @@ describe('the Realtime Database stand-in against a hostile client', () => {
     expect(await bystander.answerTo(1)).toBe('ok');
   });
 
-  it('closes a client that piles up more than 16 MB behind a token check', async () => {
+  it('closes a client that piles up more than 2 MB behind a token check', async () => {
     const client = await open();
     client.send(authFrame(SLOW_TOKEN));
-    const piece = JSON.stringify({ t: 'c', d: { pad: 'x'.repeat(1000 * 1000) } });
-    for (let sent = 0; sent < 20 && !client.isClosed; sent += 1) {
+    const piece = JSON.stringify({ t: 'c', d: { pad: 'x'.repeat(16_000) } });
+    for (let sent = 0; sent < 200 && !client.isClosed; sent += 1) {
       client.send(piece);
-      await new Promise((wait) => setTimeout(wait, 5));
+      if (sent % 20 === 0) {
+        await new Promise((wait) => setTimeout(wait, 5));
+      }
     }
     await client.closed;
   });

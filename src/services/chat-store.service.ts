@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { Constants } from '../app/config/constants';
 import { Chat } from '../models/chat';
+import { InboxEntry, readInbox } from '../models/inbox-entry';
 import { Indication } from '../models/indication';
 import { Message, readMessage, storedMessage } from '../models/message';
 import { errorMessage } from '../platform/error-message';
@@ -122,6 +123,23 @@ export class ChatStoreService {
       messages: children.flatMap(([key, value]) => readMessage(key, value) ?? []),
       reachedStart: children.length < count,
     };
+  }
+
+  /** The owner's inbox, newest first, now and after every change; `onFailed` if refused. */
+  listenInbox(
+    ownerId: string,
+    onEntries: (entries: InboxEntry[]) => void,
+    onFailed: () => void,
+  ): Stoppable {
+    let inbox: string;
+    try {
+      inbox = path(Constants.REF_INBOX, ownerId);
+    } catch (error) {
+      console.error(`Chat: cannot listen to the inbox: ${errorMessage(error)}`);
+      onFailed();
+      return { stop: () => undefined };
+    }
+    return this.db.listenValue(inbox, (value) => onEntries(readInbox(value)), onFailed);
   }
 
   async markDelivered(chatChild: string, messageId: string): Promise<void> {

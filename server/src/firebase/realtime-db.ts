@@ -1,10 +1,14 @@
 import { createServer, type Server } from 'node:http';
 
+import { BufferedChars } from './buffered-chars.ts';
+import { DEFAULT_CLIENT_LIMITS, type ClientLimits } from './client-limits.ts';
 import type { DatabaseAccess } from './database-access.ts';
 import { pathKeys } from './database-path.ts';
 import { answerRest } from './database-rest.ts';
 import type { ServerInternals } from './firebase-server-internals.ts';
 import { GuardedFirebaseServer } from './guarded-firebase-server.ts';
+import { upgradeCheck } from './upgrade-check.ts';
+import { checkTree } from './tree-keys.ts';
 import { TreeSnapshot } from './tree-snapshot.ts';
 import type { TreeValue } from './tree-value.ts';
 
@@ -23,10 +27,9 @@ export interface RealtimeDbOptions {
   snapshotFile?: string;
   /** Who may read and write what; without it every client reads and writes the whole tree. */
   access?: DatabaseAccess;
+  /** What clients may ask of it; the defaults unless told. */
+  limits?: Partial<ClientLimits>;
 }
-
-/** The SDK sends messages of at most 16 kB; a far larger one is refused before it is read. */
-const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 /**
  * The Realtime Database stand-in: firebase-server on loopback, answering the web SDK's wire
@@ -49,6 +52,14 @@ export class RealtimeDb {
   static async start(options: RealtimeDbOptions): Promise<RealtimeDb> {
     const snapshot = options.snapshotFile ? new TreeSnapshot(options.snapshotFile) : undefined;
     const initial = snapshot ? snapshot.read() : null;
+    const stored = checkTree([], initial).problem;
+    if (stored && options.snapshotFile) {
+      throw new Error(
+        `${options.snapshotFile} holds what the database does not take (${stored}); ` +
+          'move it away to start from the seed.',
+      );
+    }
+    const limits = { ...DEFAULT_CLIENT_LIMITS, ...options.limits };
     const http = createServer();
     await new Promise<void>((done, fail) => {
       http.once('error', (error: NodeJS.ErrnoException) =>
@@ -62,11 +73,26 @@ export class RealtimeDb {
     });
     const port = (http.address() as { port: number }).port;
     // Clients reconnect to the host announced in the handshake, so it must be the address they use.
+    let connections = () => 0;
     const server = new GuardedFirebaseServer(
-      { server: http, maxPayload: MAX_MESSAGE_BYTES },
+      {
+        server: http,
+        maxPayload: limits.maxMessageBytes,
+        verifyClient: upgradeCheck(() => connections(), limits.maxConnections),
+      },
       `127.0.0.1:${port}`,
       // Its typings say null, but it takes any tree as the initial data.
       initial as null,
+    );
+    connections = () => server.connections;
+    server.limits = limits;
+    server.buffered = new BufferedChars(limits.maxBufferedChars);
+    // An error nobody listens to ends the process; these are logged and the server goes on.
+    const report = (error: Error) => console.error(`Realtime Database: ${error.message}`);
+    http.on('error', report);
+    (server as unknown as { wss: { on(event: 'error', listener: typeof report): void } }).wss.on(
+      'error',
+      report,
     );
     if (options.access) {
       server.setRules(options.access.rules);
@@ -80,6 +106,11 @@ export class RealtimeDb {
     };
     http.on('request', (request, response) => void answerRest(rest, request, response));
     return db;
+  }
+
+  /** Characters all clients together have sent that are not yet handled. */
+  get bufferedChars(): number {
+    return this.server.buffered.total;
   }
 
   /** `databaseURL` for the web SDK. */

@@ -85,6 +85,26 @@ export class RawDatabaseClient {
     this.socket.destroy();
   }
 
+  /**
+   * One WebSocket frame of any kind, masked: `opcode` 1 text, 2 binary, 8 close, 9 ping, 10
+   * pong, others unknown; `fin` false leaves a message unfinished.
+   */
+  sendFrame(opcode: number, payload: Buffer, fin = true): void {
+    const length = payload.length;
+    const first = (fin ? 0x80 : 0) | opcode;
+    const head =
+      length < 126
+        ? Buffer.from([first, 0x80 | length])
+        : length < 65536
+          ? Buffer.from([first, 0x80 | 126, length >> 8, length & 0xff])
+          : Buffer.concat([Buffer.from([first, 0x80 | 127]), bigEndian64(length)]);
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const masked = payload.map((byte, index) => byte ^ mask[index % 4]!);
+    if (!this.socket.destroyed) {
+      this.socket.write(Buffer.concat([head, mask, masked]));
+    }
+  }
+
   private readFrames(chunk: Buffer): void {
     this.pending = Buffer.concat([this.pending, chunk]);
     for (;;) {

@@ -11,6 +11,8 @@ import { participantId } from '../../models/participant-id';
 import { FakeOfflineStore } from '../../platform/offline-store/fake-offline-store';
 import { OfflineStore } from '../../platform/offline-store/offline-store';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
+import { NOW, WHEN, appointmentAt } from '../../testing/appointment-fixture';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { typeInto } from '../../testing/type-into';
 import { ChatPage } from './chat.page';
@@ -167,6 +169,9 @@ async function seedConversation(db: FakeRealtimeDb, count: number) {
   }
 }
 
+const lines = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `line ${from + i}`);
+
 /** After a failed send: a new tap sends what is in the field, once. */
 async function expectLaterSendToWork(db: FakeRealtimeDb, bed: ScreenTestBed, screen: Screen) {
   screen.tapSend();
@@ -297,6 +302,73 @@ describe('ChatPage', () => {
 
       expect(await screen.bubbles()).toEqual([]);
       expect(db.writes.filter((path) => !path.includes('/-M00'))).toEqual([]);
+    });
+  });
+
+  describe('read only, when no appointment with the patient takes replies', () => {
+    it.each([
+      [
+        'with the next visit',
+        { nextVisit: '6th Mar, 09:30' },
+        'You can reply once the visit has started: 6th Mar, 09:30',
+      ],
+      [
+        'without one',
+        { nextVisit: null },
+        'You can reply once an accepted visit with this patient has started.',
+      ],
+    ])(
+      'shows the messages and no composer, and says when replying opens, %s',
+      async (_case, replyClosed, line) => {
+        const { db } = openChat();
+        await seedConversation(db, 3);
+        const { screen } = await navigate({ ...defaultState(), replyClosed });
+
+        expect((await screen.bubbles()).map((bubble) => bubble.body)).toEqual(lines(1, 3));
+        expect(screen.root().querySelector('ion-textarea, ion-button.send')).toBeNull();
+        expect(screen.root().querySelector('.reply-closed')?.textContent?.trim()).toBe(line);
+        // The patient's messages were seen all the same.
+        expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M001/delivered`)).toBe(true);
+      },
+    );
+
+    it('without an appointment, reads the conversation and touches no unread mark', async () => {
+      const { db } = openChat();
+      await seedConversation(db, 2);
+      const mark = {
+        indication_id: '31',
+        indication_msg_id: '-M001',
+        indication_sender_id: PATIENT,
+      };
+      await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
+      const { screen } = await navigate({ ...defaultState(), ap_id: 0, replyClosed: {} });
+
+      expect((await screen.bubbles()).length).toBe(2);
+      expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`)).toEqual(mark);
+    });
+  });
+
+  describe('call button', () => {
+    it('calls through the appointment, with its guards, when the list holds it', async () => {
+      const { bed } = openChat();
+      // A day after the real clock: the guards read it.
+      const fromFixture = Math.round((Date.now() - NOW) / 60_000);
+      const appointment = appointmentAt(APPOINTMENT_ID, 'accepted', fromFixture + WHEN.tomorrow);
+      TestBed.inject(AppointmentPagesService).holdSaved([appointment]);
+      const { screen } = await navigate(defaultState());
+
+      screen.root().querySelector<HTMLElement>('ion-button.call')?.click();
+      await settle();
+
+      expect(bed.ui.toasts.at(-1)).toBe(
+        `Appointment not started yet. ${appointment.date_toshow}, ${appointment.time_from_toshow}`,
+      );
+    });
+
+    it('is not there when the list does not hold the appointment', async () => {
+      openChat();
+      const { screen } = await navigate(defaultState());
+      expect(screen.root().querySelector('ion-button.call')).toBeNull();
     });
   });
 
@@ -580,9 +652,6 @@ describe('ChatPage', () => {
       await settle();
       return (await screen.bubbles()).map((bubble) => bubble.body);
     }
-
-    const lines = (from: number, to: number) =>
-      Array.from({ length: to - from + 1 }, (_, i) => `line ${from + i}`);
 
     it('with the top in view, loads the 20 before the oldest, and so on to the first', async () => {
       const { db, screen } = await openAtEnd(45);

@@ -25,7 +25,10 @@ import { map } from 'rxjs';
 
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { readChatNavigationState } from '../../models/chat-navigation-state';
+import { Appointment } from '../../models/appointment';
 import { Message } from '../../models/message';
+import { AppointmentActionsService } from '../../services/appointment-actions.service';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { DayLabels } from './chat-day';
@@ -83,6 +86,8 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private readonly scroll = inject(ScrollPacing);
   private readonly offline = inject(OfflineConversation);
   private readonly sender = inject(MessageSender);
+  private readonly actions = inject(AppointmentActionsService);
+  private readonly pages = inject(AppointmentPagesService);
 
   protected readonly window = inject(MessageWindow);
 
@@ -105,7 +110,17 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       : { start: status.slice(0, at), reason: status.slice(at + 3) };
   });
   protected readonly olderState = this.history.olderState;
-  protected readonly messageCount = computed(() => this.history.messages().length);
+  protected readonly replyClosed = this.conversation.replyClosed;
+  protected readonly videoCalls = this.actions.videoCallsOn;
+  /** The appointment the conversation is about, when the doctor's list holds it: for the call. */
+  protected readonly appointment = computed(() => {
+    const id = this.conversation.appointmentId();
+    return id > 0 ? (this.pages.appointments().find((held) => held.id === id) ?? null) : null;
+  });
+  /** How many messages have joined the screen, rendered or kept as room. */
+  protected readonly messageCount = computed(() =>
+    this.history.blocks.blocks().reduce((sum, block) => sum + block.messages.length, 0),
+  );
   protected readonly newMessageText = this.sender.newMessageText;
   protected readonly readOnly = this.offline.readOnly;
   protected readonly offlineAsOf = this.offline.offlineAsOf;
@@ -184,6 +199,11 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
 
   protected onTextChange(text: string | null | undefined): void {
     this.newMessageText.set(text ?? '');
+  }
+
+  /** The call button: the appointment's own call, with its guards. */
+  protected callPatient(appointment: Appointment): Promise<void> {
+    return this.actions.dialAppointment(appointment);
   }
 
   protected send(): Promise<void> {

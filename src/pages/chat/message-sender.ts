@@ -45,7 +45,7 @@ export class MessageSender {
       return;
     }
     const state = this.conversation.state;
-    if (!state || this.offline.readOnly()) {
+    if (!state || this.offline.readOnly() || this.conversation.replyClosed()) {
       return;
     }
     const again = this.lastTried?.body === body ? this.lastTried : null;

@@ -108,7 +108,11 @@ export class FirebaseRealtimeDb extends RealtimeDb {
     });
   }
 
-  listenValue(path: string, onValue: ValueHandler): Stoppable {
+  listenValue(path: string, onValue: ValueHandler, onFailed?: (error: unknown) => void): Stoppable {
+    const failed = (error: unknown): void => {
+      this.logListenFailure(path, error);
+      onFailed?.(error);
+    };
     return LazyListener.start(
       this.connect(),
       ({ sdk, db }, listener) =>
@@ -119,9 +123,11 @@ export class FirebaseRealtimeDb extends RealtimeDb {
               onValue(snapshot.val());
             }
           },
-          (error) => this.logListenFailure(path, error),
+          (error) => {
+            if (listener.live) failed(error);
+          },
         ),
-      (error) => this.logListenFailure(path, error),
+      failed,
     );
   }
 

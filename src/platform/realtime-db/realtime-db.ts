@@ -50,8 +50,12 @@ export abstract class RealtimeDb {
     count: number,
   ): Promise<[key: string, value: unknown][]>;
 
-  /** The value at `path` now and after every change. */
-  abstract listenValue(path: string, onValue: ValueHandler): Stoppable;
+  /** The value at `path` now and after every change; `onFailed` hears a refused listener. */
+  abstract listenValue(
+    path: string,
+    onValue: ValueHandler,
+    onFailed?: (error: unknown) => void,
+  ): Stoppable;
 
   /**
    * Whether the client is connected to the server, now and after every change; false until the
