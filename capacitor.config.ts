@@ -1,5 +1,6 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
+/// <reference types="@capacitor/local-notifications" />
 /// <reference types="@capacitor-firebase/authentication" />
 import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
@@ -34,14 +35,27 @@ const config: CapacitorConfig = {
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
-    // Light text on the blue header. Android 16 draws every app edge to edge, so the bar's own
+    // Icons that follow the system's light or dark mode, as the theme does: dark ones on the light
+    // headers, light ones on the dark. Android 16 draws every app edge to edge, so the bar's own
     // colour and overlay settings no longer apply there; the header reaches under the bar.
-    StatusBar: { style: 'DARK' },
+    StatusBar: { style: 'DEFAULT' },
+    // The status-bar icon of reminders (npm run pictures draws it), tinted the theme's blue.
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: blue },
     // The chat's composer sits in the footer: on iOS the web view shrinks so that it stays above the
     // keyboard; on Android, Capacitor's own system-bar handling does that (no resizeOnFullScreen).
     Keyboard: { resize: KeyboardResize.Native },
     // The phone proves the number; the web layer signs in to Firebase with the proof.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['phone'] },
+  },
+  // Only the phone sign-in is used: without the Lite trait the plugin links the Google Sign-In and
+  // Facebook SDKs into the iOS app. Traits need Swift tools 6.1 in the generated package.
+  experimental: {
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        packageTraits: { '@capacitor-firebase/authentication': ['Lite'] },
+      },
+    },
   },
 };
 

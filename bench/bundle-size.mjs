@@ -28,18 +28,24 @@ page.on('request', (request) => {
 const pageErrors = [];
 page.on('pageerror', (error) => pageErrors.push(error.message));
 await page.goto(origin, { waitUntil: 'networkidle' });
-// The first screen is decided 2000 ms after the device is ready; wait past it.
-await page.waitForTimeout(3000);
+// The first screen is decided 2000 ms after the device is ready, and is up once the splash has
+// gone; what the app fetches after that, in the background, is not the first screen's.
+await page.waitForSelector('#app-splash', { state: 'detached', timeout: 15_000 });
 const firstScreen = await page.evaluate(() => location.pathname);
+const firstScreenScripts = new Set(scripts);
+await page.waitForTimeout(3000);
+const background = [...scripts].filter((url) => !firstScreenScripts.has(url));
 await browser.close();
 server.close();
+const gzipKb = (url) =>
+  gzipSync(readFileSync(join(dist, new URL(url).pathname)), { level: 9 }).length / 1024;
 
 // Scripts named in index.html (and their static imports, which the build lists as modulepreload)
 // are eager; the rest were fetched lazily by the first screen.
 const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
 let total = 0;
 const withFirebase = [];
-const rows = [...scripts].map((url) => {
+const rows = [...firstScreenScripts].map((url) => {
   const name = new URL(url).pathname;
   const source = readFileSync(join(dist, name));
   const gzip = gzipSync(source, { level: 9 }).length;
@@ -52,6 +58,11 @@ const rows = [...scripts].map((url) => {
 });
 console.table(rows);
 console.log(`first screen scripts: ${(total / 1024).toFixed(1)} kB gzip (budget ${budgetKb} kB)`);
+console.log(
+  `then in the background (overlays, the offline copy): ${background
+    .reduce((sum, url) => sum + gzipKb(url), 0)
+    .toFixed(1)} kB gzip in ${background.length} scripts`,
+);
 console.log(
   withFirebase.length === 0
     ? 'Firebase: only in lazy chunks'

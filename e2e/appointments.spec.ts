@@ -246,3 +246,46 @@ test("the call icon in the browser opens WhatsApp's address with the patient's n
   expect(address.searchParams.get('phone')).toBe(patient.mobile_number);
   await whatsApp.close();
 });
+
+test('an ended row offers no options: no button, and a long press opens nothing', async ({
+  page,
+}) => {
+  const rejected = await book(60 * 24 * 50, 'Ended as rejected');
+  await setStatus(rejected, 'rejected');
+  const completed = await book(60 * 24 * 51, 'Ended as complete');
+  await setStatus(completed, 'accepted');
+  await setStatus(completed, 'complete');
+  // Only a patient cancels: the seed holds such visits.
+  const cancelled = (await serverAppointments()).find((ap) => ap.status === 'cancelled')!.id;
+  const live = await book(60 * 24 * 49, 'Still pending');
+  await openList(page);
+
+  /** Holds the mouse down on the row's name for longer than a long press takes. */
+  async function pressLong(shown: Locator): Promise<void> {
+    const box = (await shown.locator('.name').boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+  }
+
+  for (const [id, status] of [
+    [cancelled, 'cancelled'],
+    [rejected, 'rejected'],
+    [completed, 'complete'],
+  ] as const) {
+    const shown = row(page, id);
+    await scrollTo(page, shown);
+    await expect(shown).toHaveAttribute('data-status', status);
+    await expect(shown.locator('button.more')).toBeHidden();
+    await pressLong(shown);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  }
+
+  // The same press on a live row opens its options: the press did reach the rows.
+  const pending = row(page, live);
+  await scrollTo(page, pending);
+  await expect(pending.locator('button.more')).toBeVisible();
+  await pressLong(pending);
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+});

@@ -1,10 +1,14 @@
 // Makes the app icon and the splash picture in every size Android and iOS need from one picture,
-// resources/logo.svg (white on nothing), laid on the theme's blue. Run again after either changes.
+// resources/logo.svg (white on nothing), laid on the theme's blue, and Android's status-bar icon
+// of notices (the logo alone, white on nothing). Run again after either changes.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { appBlue } from './app-blue';
+import { NOTICE_ICON, NOTICE_ICON_DENSITIES, noticeIconFile } from './notice-icon';
 
 /** The logo's share of each picture's width: launchers crop icons to a circle or a rounded square. */
 const ICON_LOGO_SHARE = 0.6;
@@ -63,9 +67,37 @@ try {
   if (run.status === 0) {
     dropUnlistedPictures();
     writeFileSync(SPLASH_COLOUR_FILE, splashColour(blue));
+    writeNoticeIcons().catch((error: unknown) => {
+      console.error('The notice icons could not be drawn:', error);
+      process.exitCode = 1;
+    });
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
+}
+
+/**
+ * Android draws a notice's status-bar icon from its alpha alone: the logo, white on nothing, at
+ * 24 dp with Android's 1 dp margin, for the reminders and for OneSignal (which looks for its own
+ * name, an alias of this one in values/notice_icon.xml).
+ */
+async function writeNoticeIcons(): Promise<void> {
+  const margin = 1 / 24;
+  for (const [density, size] of Object.entries(NOTICE_ICON_DENSITIES)) {
+    const file = noticeIconFile(density);
+    mkdirSync(join(file, '..'), { recursive: true });
+    const svg = picture(size, 1 - 2 * margin, null);
+    await sharp(Buffer.from(svg)).png().toFile(file);
+  }
+  writeFileSync(
+    join('android', 'app', 'src', 'main', 'res', 'values', 'notice_icon.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run pictures: OneSignal's notices take the reminders' status-bar icon. -->
+<resources>
+    <item name="ic_stat_onesignal_default" type="drawable">@drawable/${NOTICE_ICON}</item>
+</resources>
+`,
+  );
 }
 
 /** The generator leaves the pictures of the iOS project's first template beside its own. */

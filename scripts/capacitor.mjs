@@ -44,9 +44,17 @@ function cliNode() {
   return binary;
 }
 
+// OneSignal's packages leave out their location module when the native build resolves them with
+// this set; the app uses no location. The CLI's builds inherit it; on a Mac an IDE opened from
+// here is started by the system, which hands it only what launchctl holds.
+const env = { ...process.env, ONESIGNAL_DISABLE_LOCATION: 'true' };
+if (process.platform === 'darwin' && process.argv[2] === 'open') {
+  spawnSync('launchctl', ['setenv', 'ONESIGNAL_DISABLE_LOCATION', 'true'], { stdio: 'inherit' });
+}
+
 const major = Number(process.versions.node.split('.')[0]);
 const node = major >= CLI_NODE_MAJOR ? process.execPath : cliNode();
-const run = spawnSync(node, [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+const run = spawnSync(node, [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env });
 if (run.error) {
   console.error(`The Capacitor CLI did not start: ${run.error.message}`);
 }

@@ -7,10 +7,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import config from '../capacitor.config';
 import { APP_LANGUAGES, NATIVE_FILES, nativeSettingGaps } from './native-settings';
+import { NOTICE_ICON_DENSITIES, noticeIconFile } from './notice-icon';
 
 const ROOT = join(__dirname, '..');
 const FILES = [
   NATIVE_FILES.manifest,
+  NATIVE_FILES.backupRules,
+  NATIVE_FILES.noticeIconAlias,
+  NATIVE_FILES.appBuild,
+  NATIVE_FILES.rootBuild,
+  NATIVE_FILES.cliRunner,
+  NATIVE_FILES.privacy,
+  NATIVE_FILES.packages,
+  ...Object.keys(NOTICE_ICON_DENSITIES).map((density) => noticeIconFile(density)),
   NATIVE_FILES.info,
   NATIVE_FILES.entitlements,
   NATIVE_FILES.project,
@@ -95,9 +104,53 @@ describe('the native projects and plugin settings', () => {
       /.*path = tr\.lproj\/InfoPlist\.strings;.*\n/,
       'does not ship ios/App/App/tr.lproj/InfoPlist.strings',
     ],
+    [
+      NATIVE_FILES.manifest,
+      /.*SCHEDULE_EXACT_ALARM.*\n/,
+      'does not take out android.permission.SCHEDULE_EXACT_ALARM',
+    ],
+    [NATIVE_FILES.manifest, /android:allowBackup="false"/, 'must turn backup off'],
+    [NATIVE_FILES.manifest, /android:dataExtractionRules="[^"]*"/, 'names no extraction rules'],
+    [
+      NATIVE_FILES.backupRules,
+      /(?<=<device-transfer>[\s\S]*)<exclude domain="sharedpref" \/>/,
+      'lets device-transfer copy: sharedpref',
+    ],
+    [NATIVE_FILES.info, /<string>UIStatusBarStyleDefault<\/string>/, 'UIStatusBarStyleDefault'],
+    [
+      NATIVE_FILES.privacy,
+      /<string>3B52\.1<\/string>/,
+      'lacks NSPrivacyAccessedAPICategoryFileTimestamp with the reasons 3B52.1',
+    ],
+    [
+      NATIVE_FILES.privacy,
+      /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>/,
+      'lacks NSPrivacyAccessedAPICategoryUserDefaults',
+    ],
+    [NATIVE_FILES.privacy, /<key>NSPrivacyTracking<\/key>\s*<false\/>/, 'does not track'],
+    [
+      NATIVE_FILES.privacy,
+      /<string>NSPrivacyCollectedDataTypePhoneNumber<\/string>/,
+      'does not declare NSPrivacyCollectedDataTypePhoneNumber',
+    ],
+    [NATIVE_FILES.project, /.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/, 'does not copy'],
+    [NATIVE_FILES.packages, /, traits: \["Lite"\]/, 'Lite trait'],
+    [NATIVE_FILES.appBuild, /.*exclude group: 'com\.onesignal'.*\n/, "OneSignal's location"],
+    [NATIVE_FILES.cliRunner, /ONESIGNAL_DISABLE_LOCATION: 'true'/, 'ONESIGNAL_DISABLE_LOCATION'],
+    [NATIVE_FILES.appBuild, /throw new GradleException\(/, 'without google-services.json'],
+    [NATIVE_FILES.rootBuild, /.*kotlin-gradle-plugin.*\n/, 'kotlin_version'],
+    [NATIVE_FILES.noticeIconAlias, /ic_stat_onesignal_default/, "OneSignal's notices"],
   ])('%s without %s is reported', (file, entry, gap) => {
     const gaps = nativeSettingGaps(projectWith(file, without(entry)), config);
     expect(gaps.join('\n')).toContain(gap);
+  });
+
+  it('reports a notice icon missing at one density', () => {
+    const copy = projectWith(NATIVE_FILES.noticeIconAlias, (text) => `${text}\n`);
+    rmSync(join(copy, noticeIconFile('xxhdpi')));
+    expect(nativeSettingGaps(copy, config)).toEqual([
+      `${noticeIconFile('xxhdpi')} is missing (npm run pictures draws it).`,
+    ]);
   });
 
   it('reports a permission the app does not use', () => {
@@ -118,7 +171,8 @@ describe('the native projects and plugin settings', () => {
     ['SplashScreen', { launchAutoHide: undefined }, 'launchAutoHide'],
     ['Keyboard', { resize: 'none' }, 'Keyboard'],
     ['Keyboard', { resizeOnFullScreen: true }, 'resizeOnFullScreen'],
-    ['StatusBar', { style: 'LIGHT' }, 'StatusBar'],
+    ['StatusBar', { style: 'DARK' }, 'StatusBar'],
+    ['LocalNotifications', { smallIcon: undefined }, 'smallIcon'],
   ])('the %s setting %j is reported', (plugin, settings, gap) => {
     const gaps = nativeSettingGaps(ROOT, withPlugin(plugin, settings));
     expect(gaps).toHaveLength(1);

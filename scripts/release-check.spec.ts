@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { RELEASE_FILES, releaseGaps } from './release-check';
+import { RELEASE_FILES, releaseGaps, releaseReminders } from './release-check';
 
 const ROOT = join(__dirname, '..');
 const APP_ID = 'org.clinic.doctor';
@@ -54,7 +54,7 @@ function completeProject(): string {
   edit(root, RELEASE_FILES.iosInfo, (text) =>
     text.replace(
       '<dict>',
-      `<dict>\n\t<key>CFBundleURLTypes</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>CFBundleURLSchemes</key>\n\t\t\t<array>\n\t\t\t\t<string>${REVERSED_CLIENT_ID}</string>\n\t\t\t</array>\n\t\t</dict>\n\t</array>`,
+      `<dict>\n\t<key>ITSAppUsesNonExemptEncryption</key>\n\t<false/>\n\t<key>CFBundleURLTypes</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>CFBundleURLSchemes</key>\n\t\t\t<array>\n\t\t\t\t<string>${REVERSED_CLIENT_ID}</string>\n\t\t\t</array>\n\t\t</dict>\n\t</array>`,
     ),
   );
   edit(root, RELEASE_FILES.environment, (text) =>
@@ -112,8 +112,31 @@ describe('the release check', () => {
       `${RELEASE_FILES.iosFirebase} is missing`,
       `${RELEASE_FILES.androidSigning} is missing`,
       'no DEVELOPMENT_TEAM',
+      'no ITSAppUsesNonExemptEncryption (export compliance)',
     ]) {
       expect(gaps).toContain(expected);
+    }
+  });
+
+  it('names the version and build numbers to raise, as the projects hold them', () => {
+    const root = completeProject();
+    edit(root, RELEASE_FILES.androidBuild, (t) =>
+      t.replace('versionCode 1', 'versionCode 7').replace('versionName "1.0"', 'versionName "1.3"'),
+    );
+    edit(root, RELEASE_FILES.iosProject, (t) =>
+      t
+        .replaceAll('CURRENT_PROJECT_VERSION = 1;', 'CURRENT_PROJECT_VERSION = 7;')
+        .replaceAll('MARKETING_VERSION = 1.0;', 'MARKETING_VERSION = 1.3;'),
+    );
+    expect(releaseGaps(root)).toEqual([]);
+    const reminders = releaseReminders(root).join('\n');
+    for (const named of [
+      'versionCode (now 7)',
+      'CURRENT_PROJECT_VERSION (now 7)',
+      'versionName (now "1.3")',
+      'MARKETING_VERSION (now "1.3")',
+    ]) {
+      expect(reminders).toContain(named);
     }
   });
 
@@ -171,6 +194,24 @@ describe('the release check', () => {
       RELEASE_FILES.androidSigning,
       (t) => t.replace('release.jks', 'gone.jks'),
       'android/gone.jks does not exist',
+    ],
+    [
+      "an iOS version other than Android's",
+      RELEASE_FILES.iosProject,
+      (t) => t.replaceAll('MARKETING_VERSION = 1.0;', 'MARKETING_VERSION = 1.1;'),
+      "The app's version differs",
+    ],
+    [
+      'iOS builds numbered apart',
+      RELEASE_FILES.iosProject,
+      (t) => t.replace('CURRENT_PROJECT_VERSION = 1;', 'CURRENT_PROJECT_VERSION = 2;'),
+      'different build numbers (CURRENT_PROJECT_VERSION 2, 1)',
+    ],
+    [
+      'no answer to the export question',
+      RELEASE_FILES.iosInfo,
+      (t) => t.replace(/\s*<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, ''),
+      'ITSAppUsesNonExemptEncryption',
     ],
     [
       'no Apple team',

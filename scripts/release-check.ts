@@ -214,6 +214,65 @@ function signingGaps(root: string): string[] {
   return gaps;
 }
 
+/** The version and build numbers of both apps, as their projects hold them. */
+export interface AppVersions {
+  androidName: string | null;
+  androidCode: string | null;
+  iosNames: string[];
+  iosBuilds: string[];
+}
+
+export function appVersions(root: string): AppVersions {
+  const gradle = read(root, RELEASE_FILES.androidBuild) ?? '';
+  const project = read(root, RELEASE_FILES.iosProject) ?? '';
+  const all = (name: string) => [
+    ...new Set(
+      [...project.matchAll(new RegExp(`${name} = "?([^";]+)"?;`, 'g'))].map((found) => found[1]),
+    ),
+  ];
+  return {
+    androidName: quoted(gradle, 'versionName'),
+    androidCode: /\bversionCode\s+(\d+)/.exec(gradle)?.[1] ?? null,
+    iosNames: all('MARKETING_VERSION'),
+    iosBuilds: all('CURRENT_PROJECT_VERSION'),
+  };
+}
+
+/** The version shown in both stores is one; each build configuration of iOS carries the same. */
+function versionGaps(root: string): string[] {
+  const versions = appVersions(root);
+  const gaps: string[] = [];
+  if (versions.iosNames.length !== 1 || versions.iosNames[0] !== versions.androidName) {
+    gaps.push(
+      `The app's version differs: Android's versionName in ${RELEASE_FILES.androidBuild} is "${versions.androidName ?? ''}", iOS's MARKETING_VERSION in ${RELEASE_FILES.iosProject} is "${versions.iosNames.join('", "')}".`,
+    );
+  }
+  if (versions.iosBuilds.length !== 1) {
+    gaps.push(
+      `iOS's build configurations carry different build numbers (CURRENT_PROJECT_VERSION ${versions.iosBuilds.join(', ') || 'none'}) in ${RELEASE_FILES.iosProject}.`,
+    );
+  }
+  return gaps;
+}
+
+/** App Store Connect asks at every upload unless Info.plist answers the export question. */
+function exportComplianceGaps(root: string): string[] {
+  const info = read(root, RELEASE_FILES.iosInfo) ?? '';
+  if (/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<(true|false)\/>/.test(info)) return [];
+  return [
+    `${RELEASE_FILES.iosInfo} has no ITSAppUsesNonExemptEncryption (export compliance): set it to false when the app uses only exempt encryption (the system's HTTPS), or answer the question for each upload in App Store Connect.`,
+  ];
+}
+
+/** What every release must do anew, however complete the project: raise the numbers. */
+export function releaseReminders(root: string): string[] {
+  const versions = appVersions(root);
+  return [
+    `Raise the build numbers for each upload (the stores refuse one they have seen): versionCode (now ${versions.androidCode ?? 'none'}) in ${RELEASE_FILES.androidBuild}, CURRENT_PROJECT_VERSION (now ${versions.iosBuilds.join(', ') || 'none'}) in ${RELEASE_FILES.iosProject}.`,
+    `Raise the version the stores show for a new release: versionName (now "${versions.androidName ?? ''}") and MARKETING_VERSION (now "${versions.iosNames.join('", "')}"), the same on both.`,
+  ];
+}
+
 /** What a release of the project at `root` still lacks; empty when nothing does. */
 export function releaseGaps(root: string): string[] {
   const app = appIdGaps(root);
@@ -224,6 +283,8 @@ export function releaseGaps(root: string): string[] {
     ...androidFirebaseGaps(root, app.appId, environment.projectId),
     ...iosFirebaseGaps(root, app.appId, environment.projectId),
     ...signingGaps(root),
+    ...versionGaps(root),
+    ...exportComplianceGaps(root),
   ];
 }
 
@@ -236,4 +297,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     for (const gap of gaps) console.log(`- ${gap}`);
     process.exitCode = 1;
   }
+  console.log('For every release:');
+  for (const reminder of releaseReminders(process.cwd())) console.log(`- ${reminder}`);
 }

@@ -7,7 +7,9 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DEMO_DOCTOR_PHONE = '+15550000001';
+/** The demo doctor's number as the sign-in screen takes it: a country, then the digits after its code. */
+const DEMO_DOCTOR_COUNTRY = 'United States of America';
+const DEMO_DOCTOR_DIGITS = '5550000001';
 const PROJECT_ID = 'demo-local';
 
 function port(name, fallback) {
@@ -184,7 +186,7 @@ if (!stopping) {
     [
       '',
       `The app is ready: ${addresses.app}`,
-      `Sign in as the demo doctor with ${DEMO_DOCTOR_PHONE}.`,
+      `Sign in as the demo doctor: choose the country "${DEMO_DOCTOR_COUNTRY}" (+1), then type ${DEMO_DOCTOR_DIGITS}.`,
       `Its one-time code is not texted: read it at ${codesAddress}`,
       `Push notices asked for: ${addresses.api}/local/push-notifications`,
       'Ctrl-C stops everything.',

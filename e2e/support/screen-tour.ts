@@ -37,6 +37,8 @@ const NEWCOMERS: Readonly<Record<string, { typed: string; name: string }>> = {
   ar: { typed: '5550100002', name: 'د. ليلى حداد' },
   'en dark': { typed: '5550100003', name: 'Dr. Ines Morel' },
   'ar dark': { typed: '5550100004', name: 'د. سلمى ناصر' },
+  // The walk with a phone's insets.
+  es: { typed: '5550100005', name: 'Dra. Lucía Herrera' },
 };
 
 /** Screens that open only on a phone, with the reason. */

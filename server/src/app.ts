@@ -23,6 +23,7 @@ import { registerProfileRoutes } from './routes/profile-routes.ts';
 import { registerRatingRoutes } from './routes/rating-routes.ts';
 import type { ParticipantAssigner, RouteContext } from './routes/route-context.ts';
 import { registerSeedImageRoutes } from './routes/seed-image-routes.ts';
+import { registerTokenRoutes } from './routes/token-routes.ts';
 import { registerUserRoutes } from './routes/user-routes.ts';
 import { registerWalletRoutes } from './routes/wallet-routes.ts';
 import { toFieldErrors } from './routes/validation-errors.ts';
@@ -164,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPatientRoutes(app, context);
   registerBusyDoctorRoutes(app, context);
   registerSeedImageRoutes(app);
+  registerTokenRoutes(app, context);
   return app;
 }
 

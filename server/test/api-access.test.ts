@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatFinder } from '../src/patients/chat-finder.ts';
 import { patientMessageRoutes } from '../src/patients/patient-message-routes.ts';
 import type { PatientMessenger } from '../src/patients/patient-messenger.ts';
-import { PATIENT_ROLE_PHONE, DEMO_DOCTOR_PHONE } from '../src/seed/demo-accounts.ts';
+import { DEMO_DOCTOR_PHONE, PATIENT_ROLE_PHONE } from '../src/seed/demo-accounts.ts';
 import { bearer, startTestServer, type TestServer } from './support/test-server.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'OPTIONS';
@@ -89,6 +89,7 @@ describe('access checks', () => {
       ['POST', '/local/patient/messages'],
       ['POST', '/local/faults'],
       ['DELETE', '/local/faults'],
+      ['POST', '/local/revoked-tokens'],
       ['GET', '/local/seed-images/doctor-amelia.svg'],
       ['GET', '/%6cocal/push-notifications'],
     ] as const;
@@ -155,6 +156,29 @@ describe('access checks', () => {
         }
       },
     );
+  });
+
+  it("a revoked token is refused from then on; the same doctor's other sign-ins go on", async () => {
+    const profile = { method: 'GET', url: '/api/doctor/profile' } as const;
+    const ended = await server.signIn(DEMO_DOCTOR_PHONE);
+    const sameDoctor = await server.signIn(DEMO_DOCTOR_PHONE);
+    const revoke = (token: unknown) =>
+      app.inject({
+        method: 'POST',
+        url: '/local/revoked-tokens',
+        payload: { token },
+        remoteAddress: '127.0.0.1',
+      });
+
+    expect((await revoke(ended)).statusCode).toBe(201);
+    const refused = await app.inject({ ...profile, headers: bearer(ended) });
+    expect([refused.statusCode, refused.json()]).toEqual([401, { message: 'Unauthenticated.' }]);
+    expect((await app.inject({ ...profile, headers: bearer(sameDoctor) })).statusCode).toBe(200);
+    // Once only, never a token the server did not give, and only a text.
+    expect((await revoke(ended)).statusCode).toBe(404);
+    expect((await revoke('not-a-token')).statusCode).toBe(404);
+    expect((await revoke(42)).statusCode).toBe(422);
+    expect((await app.inject({ ...profile, headers: bearer(sameDoctor) })).statusCode).toBe(200);
   });
 
   it('answers unknown routes with 404 and a message', async () => {

@@ -90,6 +90,19 @@ describe('the fault switch of the marketplace server', () => {
     expect((await app.inject({ url: '/api/faq' })).statusCode).toBe(200);
   });
 
+  it.each([
+    ['no body', {}, undefined],
+    ['an empty JSON body', { 'content-type': 'application/json' }, ''],
+    ['a JSON body', { 'content-type': 'application/json' }, '{}'],
+    ['a body that is not JSON', { 'content-type': 'application/json' }, 'all'],
+    ['a text body', { 'content-type': 'text/plain' }, 'all'],
+  ])('clears every fault when asked with %s', async (_name, headers, payload) => {
+    await switchOn({ route: 'GET /api/faq', kind: 'fail' });
+    const clear = await app.inject({ method: 'DELETE', url: '/local/faults', headers, payload });
+    expect(clear.statusCode).toBe(200);
+    expect((await app.inject({ url: '/api/faq' })).statusCode).toBe(200);
+  });
+
   it('never switches its own routes off', async () => {
     await switchOn({ route: 'DELETE /local/faults', kind: 'stall' });
     expect((await app.inject({ method: 'DELETE', url: '/local/faults' })).statusCode).toBe(200);

@@ -90,6 +90,7 @@ describe('AppComponent starting', () => {
     await world.realtimeDb.flush();
     expect(world.realtimeDb.valueAt(`${Constants.REF_USERS_FCM_IDS}/7doctor`)).toBe('player-1');
     expect(world.push.appId).toBe('push-app');
+    expect(world.device.statusBarByTheme).toBe(true);
   });
 
   it('follows nobody without a stored profile', async () => {

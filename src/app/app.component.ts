@@ -16,6 +16,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Device } from '../platform/device/device';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { Stoppable } from '../platform/stoppable';
+import { AppUpdatesService } from '../services/app-updates.service';
 import { Formatter } from '../services/formatter';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
@@ -32,6 +33,8 @@ import { ROUTE_PATHS } from './routes/route-paths';
 const FIRST_SCREEN_DELAY_MS = 2000;
 const SPLASH_HIDE_DELAY_MS = 500;
 const NEWSLETTER_DELAY_MS = 30000;
+/** After the first screen is up, what is needed later is fetched while the doctor reads. */
+const BACKGROUND_LOAD_DELAY_MS = 1000;
 
 /**
  * The root: start-up and the first-screen decision, the language and text direction, and the
@@ -57,6 +60,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
+  private readonly appUpdates = inject(AppUpdatesService);
   private readonly webIdentity = inject(WebIdentityCheck);
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
 
@@ -85,7 +89,7 @@ export class AppComponent {
   }
 
   private async onDeviceReady(): Promise<void> {
-    void this.fromDevice('status bar', () => this.device.setStatusBarLight(), undefined);
+    void this.fromDevice('status bar', () => this.device.setStatusBarByTheme(), undefined);
     void this.fromDevice('splash', () => this.device.showSplash(), undefined);
     this.pushRegistration.initOneSignal();
     // Empty texts give the headers their defaults.
@@ -120,6 +124,7 @@ export class AppComponent {
       void this.webIdentity.confirm();
     }
     this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
+    this.later(SPLASH_HIDE_DELAY_MS + BACKGROUND_LOAD_DELAY_MS, () => this.loadInBackground());
     this.backButton ??= this.device.onBackButton(() => this.exitOnRootScreen());
   }
 
@@ -136,6 +141,14 @@ export class AppComponent {
       console.error(`device ${what} failed, going on without it`, failure);
       return fallback;
     }
+  }
+
+  /** The overlays' code and, on the web, the app's offline copy: told with no network. */
+  private loadInBackground(): void {
+    this.overlays.preload().catch((failure: unknown) => {
+      console.error('The overlays could not be loaded ahead', failure);
+    });
+    this.appUpdates.start();
   }
 
   private hideSplash(): void {

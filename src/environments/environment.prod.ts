@@ -20,6 +20,7 @@ export const environment: AppConfig = {
   demoMode: false,
   demoLoginCredentials: { country: '', phoneNumber: '', otp: '' },
   timeMode: '12',
+  webAppCache: true,
   maker: {
     contactLinkUrl: 'https://maker.example.com/whatsapp.php',
     newsletterUrl: 'https://maker.example.com/api/subscribe',

@@ -9,4 +9,6 @@ export interface ApiFailure {
   status?: number;
   /** No answer came at all: the network, not the server, is missing. */
   unreachable?: true;
+  /** The server refused the sign-in the request carried; the doctor has been signed out and told. */
+  signInEnded?: true;
 }

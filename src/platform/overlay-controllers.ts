@@ -37,6 +37,14 @@ export class OverlayControllers {
     return this.load(import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   }
 
+  /**
+   * Loads the toast, alert, loading and action sheet ahead of need, so that a refusal can still
+   * be told once the network is gone.
+   */
+  async preload(): Promise<void> {
+    await Promise.all([this.toasts(), this.alerts(), this.loadings(), this.actionSheets()]);
+  }
+
   async modals(): Promise<ModalController> {
     const { ModalController: Controller } = await import('@ionic/angular/modal-controller');
     // Not provided at the root, where it would bring ion-modal into the first download. Its own

@@ -2,6 +2,8 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 
 import { AgoraCalls } from './calls/agora-calls';
 import { Calls } from './calls/calls';
+import { AngularAppCache } from './app-cache/angular-app-cache';
+import { AppCache } from './app-cache/app-cache';
 import { CapacitorDevice } from './device/capacitor-device';
 import { CapacitorOutside } from './outside/capacitor-outside';
 import { Device } from './device/device';
@@ -27,6 +29,7 @@ import { RealtimeDb } from './realtime-db/realtime-db';
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: Device, useClass: CapacitorDevice },
+    { provide: AppCache, useClass: AngularAppCache },
     { provide: DeviceStore, useFactory: preloadedDeviceStore },
     { provide: RealtimeDb, useClass: FirebaseRealtimeDb },
     { provide: PhoneAuth, useClass: FirebasePhoneAuth },

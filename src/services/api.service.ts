@@ -26,6 +26,7 @@ import { RatingSummary } from '../models/rating-summary';
 import { RatingSummaryAnswer } from '../models/rating-summary-answer';
 import { Review } from '../models/review';
 import { Setting } from '../models/setting';
+import { OWN_ACCOUNT_PATH, refusesSignIn } from '../models/sign-in-refusal';
 import { setupAppointment, setupAppointments } from '../models/setup-appointment';
 import { setupAppointmentRemoveUnfilled } from '../models/setup-appointment-remove-unfilled';
 import { setupBalance } from '../models/setup-balance';
@@ -119,7 +120,7 @@ export class ApiService {
   // ---- profile and catalogue ---------------------------------------------------------------
 
   getProfile(): Observable<Profile> {
-    return this.get<Profile>('api/doctor/profile', setupProfile);
+    return this.get<Profile>(OWN_ACCOUNT_PATH, setupProfile);
   }
 
   /** Only the fields given change; the document screen sends just the name and the meta. */
@@ -201,9 +202,10 @@ export class ApiService {
           error: null,
         }));
       }
+      const sentToken = this.session.token();
       return this.limited(this.http.get<T>(target.toString(), this.options()), true).pipe(
         map(rule ?? ((answer: T) => answer as unknown as R)),
-        catchError(this.toFailure),
+        catchError(this.failing(sentToken, target.pathname)),
       );
     });
   }
@@ -337,9 +339,10 @@ export class ApiService {
     const url = this.config.apiBase + path;
     const options = { ...this.options(), body: method === 'GET' ? undefined : body };
     const rules = rule ?? ((answer: T) => answer as unknown as R);
+    const sentToken = this.session.token();
     return this.limited(this.http.request<T>(method, url, options), method === 'GET').pipe(
       map(rules),
-      catchError(this.toFailure),
+      catchError(this.failing(sentToken, path)),
     );
   }
 
@@ -379,6 +382,22 @@ export class ApiService {
 
   private readonly toFailure = (failure: unknown): Observable<never> =>
     throwError(() => this.asFailure(failure));
+
+  /**
+   * The failure of a request that carried `sentToken`. Every refusal of that sign-in, from any
+   * request, ends it in one place, the session, which signs out once and tells why; the caller
+   * still gets its failure, marked, to end its own work.
+   */
+  private failing(sentToken: string | null, path: string) {
+    return (failure: unknown): Observable<never> => {
+      const answer = this.asFailure(failure);
+      if (sentToken && answer.status !== undefined && refusesSignIn(answer.status, path)) {
+        this.session.refused(sentToken);
+        return throwError((): ApiFailure => ({ ...answer, signInEnded: true }));
+      }
+      return throwError(() => answer);
+    };
+  }
 
   private asFailure(failure: unknown): ApiFailure {
     if (failure instanceof HttpErrorResponse) {

@@ -1,13 +1,110 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 
+import { PushNotice } from '../models/push-notice';
 import { OverlayControllers } from '../platform/overlay-controllers';
-import { NoticeBannerService } from './notice-banner.service';
+import { configureScreenTestBed } from '../testing/screen-test-bed';
+import { BANNER_MS, GATHER_MS, NoticeBannerService } from './notice-banner.service';
+
+interface ToastOptions {
+  header: string;
+  message: string;
+  buttons: { text: string; handler: () => void }[];
+}
+
+/** Toasts as Ionic keeps them: made, presented, and gone when dismissed or timed out. */
+class FakeToasts {
+  readonly made: ToastOptions[] = [];
+  readonly onScreen: ToastOptions[] = [];
+
+  async create(options: ToastOptions) {
+    this.made.push(options);
+    let gone!: () => void;
+    const dismissed = new Promise<void>((resolve) => (gone = resolve));
+    const dismiss = async () => {
+      const at = this.onScreen.indexOf(options);
+      if (at >= 0) this.onScreen.splice(at, 1);
+      gone();
+      return true;
+    };
+    return {
+      present: async () => {
+        this.onScreen.push(options);
+        setTimeout(() => void dismiss(), BANNER_MS);
+      },
+      dismiss,
+      onDidDismiss: () => dismissed,
+    };
+  }
+}
 
 describe('NoticeBannerService', () => {
+  let toasts: FakeToasts;
+  let banners: NoticeBannerService;
+  let opened: PushNotice[];
+
+  const booking = (id: number): PushNotice => ({
+    title: 'New Appointment',
+    body: `Sofia Rossi booked visit ${id}`,
+    data: { type: 'appointment', appointment_id: id },
+  });
+  const announce = (notice: PushNotice) => banners.announce(notice, (n) => opened.push(n));
+  const shown = () => toasts.onScreen.map(({ header, message }) => `${header}: ${message}`);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toasts = new FakeToasts();
+    opened = [];
+    configureScreenTestBed({
+      providers: [{ provide: OverlayControllers, useValue: { toasts: async () => toasts } }],
+    });
+    banners = TestBed.inject(NoticeBannerService);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows notices that come together as one banner with their count, opening the list', async () => {
+    for (let id = 1; id <= 10; id++) announce(booking(id));
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    expect(shown()).toEqual(['10 new bookings: Sofia Rossi booked visit 10']);
+    expect(toasts.onScreen[0].buttons.map(({ text }) => text)).toEqual(['View']);
+    toasts.onScreen[0].buttons[0].handler();
+    expect(opened).toEqual([expect.objectContaining({ data: null })]);
+  });
+
+  it('shows one notice as it is, and its action opens it', async () => {
+    announce(booking(7));
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    expect(shown()).toEqual(['New Appointment: Sofia Rossi booked visit 7']);
+    toasts.onScreen[0].buttons[0].handler();
+    expect(opened).toEqual([booking(7)]);
+  });
+
+  it('puts a notice that comes while a banner shows into that banner, never a second one', async () => {
+    announce(booking(1));
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    await vi.advanceTimersByTimeAsync(BANNER_MS / 2);
+    announce(booking(2));
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    expect(shown()).toEqual(['2 new bookings: Sofia Rossi booked visit 2']);
+    expect(toasts.made).toHaveLength(2);
+  });
+
+  it('starts afresh once the banner has gone, also for a notice that came as it went', async () => {
+    announce(booking(1));
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    await vi.advanceTimersByTimeAsync(BANNER_MS - GATHER_MS / 2);
+    announce(booking(2));
+    // The first banner times out while the second notice waits for company.
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    expect(shown()).toEqual(['New Appointment: Sofia Rossi booked visit 2']);
+  });
+
   it('logs a banner that cannot be shown instead of failing its caller', async () => {
     const gone = new Error('NG0205: Injector has already been destroyed.');
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
         { provide: OverlayControllers, useValue: { toasts: () => Promise.reject(gone) } },
       ],
     });

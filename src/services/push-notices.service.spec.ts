@@ -9,7 +9,7 @@ import { FakePush } from '../platform/push/fake-push';
 import { Push } from '../platform/push/push';
 import { configureScreenTestBed } from '../testing/screen-test-bed';
 import { settle } from '../testing/settle';
-import { Banner, NoticeBannerService } from './notice-banner.service';
+import { NoticeBannerService } from './notice-banner.service';
 import { NoticeRoutingService } from './notice-routing.service';
 import { PushNoticesService } from './push-notices.service';
 import { SessionService } from './session.service';
@@ -20,7 +20,8 @@ class BlankScreen {}
 describe('PushNoticesService', () => {
   let push: FakePush;
   let opened: PushNotice[];
-  let banners: Banner[];
+  /** The notices handed to the banner, with what its action does. */
+  let banners: { notice: PushNotice; open: (notice: PushNotice) => void }[];
   const booking: PushNotice = {
     title: 'New Appointment',
     body: 'Sofia Rossi booked 2026-03-06 10:00',
@@ -42,7 +43,10 @@ describe('PushNoticesService', () => {
         { provide: Push, useValue: push },
         {
           provide: NoticeBannerService,
-          useValue: { show: async (banner: Banner) => void banners.push(banner) },
+          useValue: {
+            announce: (notice: PushNotice, open: (notice: PushNotice) => void) =>
+              void banners.push({ notice, open }),
+          },
         },
       ],
     });
@@ -87,10 +91,8 @@ describe('PushNoticesService', () => {
   it('shows a received notice as a banner whose action opens what it names', async () => {
     start();
     push.emitReceived(booking);
-    expect(banners).toMatchObject([
-      { header: 'New Appointment', message: booking.body, action: 'View' },
-    ]);
-    banners[0]!.onAction();
+    expect(banners.map(({ notice }) => notice)).toEqual([booking]);
+    banners[0]!.open(booking);
     await vi.waitFor(() => expect(opened).toEqual([booking]));
   });
 
@@ -108,7 +110,7 @@ describe('PushNoticesService', () => {
     const message = { ...booking, title: 'New Message', data: { type: 'chat', appointment_id: 7 } };
     push.emitReceived(message);
     push.emitReceived(booking);
-    expect(banners.map((banner) => banner.header)).toEqual(['New Appointment']);
+    expect(banners.map(({ notice }) => notice)).toEqual([booking]);
     expect(heard).toEqual([message, booking]);
   });
 

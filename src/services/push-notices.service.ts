@@ -1,6 +1,5 @@
 import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, filter } from 'rxjs';
 
 import { ROUTE_PATHS } from '../app/routes/route-paths';
@@ -28,7 +27,6 @@ export class PushNoticesService {
   private readonly session = inject(SessionService);
   private readonly injector = inject(EnvironmentInjector);
   private readonly banners = inject(NoticeBannerService);
-  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
 
   private readonly arrivals = new Subject<PushNotice>();
@@ -116,11 +114,6 @@ export class PushNoticesService {
   }
 
   private showBanner(notice: PushNotice): void {
-    void this.banners.show({
-      header: notice.title,
-      message: notice.body,
-      action: String(this.translate.instant('view')),
-      onAction: () => void this.open(notice),
-    });
+    this.banners.announce(notice, (opened) => void this.open(opened));
   }
 }

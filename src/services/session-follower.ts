@@ -12,10 +12,11 @@ export interface FollowedDoctor {
  * - `signedIn`: a doctor's profile is in use, at start-up or after a sign-in;
  * - `signingOut`: a sign-out has begun and the sign-in is still there (the token is in the
  *   headers); it stops what it started and may answer work the phone sign-out must wait for;
- * - `signedOut`: the sign-in is cleared; `leaving` settles when every `signingOut` answer has.
+ * - `signedOut`: the sign-in is cleared; `leaving` settles when every `signingOut` answer has,
+ *   and `why` is the catalogue key of what the doctor is to be told (null for none).
  */
 export interface SessionFollower {
   signedIn?(doctor: FollowedDoctor): void;
   signingOut?(user: User | null): Promise<unknown> | void;
-  signedOut?(leaving: Promise<void>): void;
+  signedOut?(leaving: Promise<void>, why: string | null): void;
 }

@@ -48,7 +48,8 @@ export class SessionService {
   private readonly language = signal(this.storedLanguage());
   private readonly followers: SessionFollower[] = [];
   private followed: FollowedDoctor | null = null;
-  private signingOut = false;
+  /** Set while the followers' `signingOut` steps run, when the sign-in must still be whole. */
+  private leavingNow = false;
 
   readonly user = this.userState.asReadonly();
   /** The bearer token the requests carry. */
@@ -87,26 +88,40 @@ export class SessionService {
   }
 
   /**
-   * Signs the doctor out, once: the followers stop while the sign-in is still there, the
-   * stored sign-in is cleared, the followers hear that it is gone, and the sign-in channel
-   * carries an empty answer. A sign-out with nothing signed in, or one started while another
-   * runs, does nothing.
+   * Signs the doctor out, in one synchronous pass: the followers stop while the sign-in is
+   * still there, the stored sign-in is cleared, the followers hear that it is gone (and `why`,
+   * the catalogue key of what the doctor is told, if anything), and the sign-in channel carries
+   * an empty answer. The announcement comes after the clearing, so the sign-out it starts in
+   * its listener finds nothing signed in and does nothing; one started from a follower's
+   * `signingOut` step, while the sign-in is still whole, is the one `leavingNow` stops.
    */
-  signOut(): void {
-    if (this.signingOut || !this.hasSignIn()) return;
-    this.signingOut = true;
+  signOut(why: string | null = null): void {
+    if (this.leavingNow || !this.hasSignIn()) return;
+    this.leavingNow = true;
+    let leaving: Promise<void>;
     try {
-      const leaving = this.leave();
-      this.localData.setLoggedInUserResponse(null);
-      this.reload();
-      for (const follower of [...this.followers]) {
-        this.step('signedOut', () => follower.signedOut?.(leaving));
-      }
-      // Announced as it always was; what hears it finds the sign-out done.
-      this.events.setLoginData(null);
+      leaving = this.leave();
     } finally {
-      this.signingOut = false;
+      this.leavingNow = false;
     }
+    this.localData.setLoggedInUserResponse(null);
+    this.reload();
+    for (const follower of [...this.followers]) {
+      this.step('signedOut', () => follower.signedOut?.(leaving, why));
+    }
+    this.events.setLoginData(null);
+  }
+
+  /**
+   * The server refused a request that carried `sentToken`: that sign-in has ended, and the
+   * doctor is signed out and told. A refusal of an earlier sign-in (signed out, or another
+   * doctor signed in since) changes nothing, so the many requests a refusal meets sign out
+   * once.
+   */
+  refused(sentToken: string): void {
+    if (sentToken !== this.tokenState()) return;
+    console.error('the server refused the sign-in; signing out');
+    this.signOut('sign_in_ended');
   }
 
   /** Registers work that follows the session; a doctor already followed is handed on at once. */

@@ -17,9 +17,6 @@ import { UiElementService } from './ui-element.service';
 /** The client fills an empty user into a profile without one: only an id names the doctor. */
 const hasUser = (profile: Profile): boolean => profile.user?.id != null;
 
-/** The server no longer takes the stored token. */
-const REFUSED_SIGN_IN = new Set([401, 403]);
-
 /**
  * The way from a login answer to a signed-in doctor on their first screen, the profile refresh
  * at start-up, and the way back to "sign-in" at every sign-out. Login answers come on the
@@ -41,12 +38,12 @@ export class SignInFlowService {
     inject(MyEventsService)
       .getLoginObservable()
       .subscribe((answer) => this.onLoginData(answer));
-    this.session.follow({ signedOut: () => this.onSignedOut() });
+    this.session.follow({ signedOut: (_leaving, why) => this.onSignedOut(why) });
   }
 
   /**
    * The start-up refresh of a stored profile: a new one is stored and followed, an unverified
-   * doctor told; a refused token signs out, other failures keep the stored profile.
+   * doctor told; other failures keep the stored profile (a refused token has signed out).
    */
   refreshProfile(): void {
     this.profileRequest?.unsubscribe();
@@ -64,11 +61,7 @@ export class SignInFlowService {
         }
       },
       error: (failure: ApiFailure) => {
-        if (failure.status !== undefined && REFUSED_SIGN_IN.has(failure.status)) {
-          console.error('the server refused the stored sign-in, signing out', failure.status);
-          this.session.signOut();
-          return;
-        }
+        if (failure.signInEnded) return;
         // No network or a server fault: the stored profile stays in use.
         console.error('profile refresh failed', failure);
         void this.ui.presentTranslatedToast('something_wrong');
@@ -81,7 +74,7 @@ export class SignInFlowService {
       this.signIn(answer);
       this.settings.refresh();
     } else {
-      // A sign-out announced by someone else; the session's own ends here too.
+      // An empty answer is a sign-out; the session's own announcement finds it done.
       this.session.signOut();
     }
   }
@@ -103,7 +96,8 @@ export class SignInFlowService {
         this.session.followDoctor();
         openFirstScreen(this.nav, profile);
       },
-      error: (failure: unknown) => {
+      error: (failure: ApiFailure) => {
+        if (failure.signInEnded) return;
         console.error('profile after sign-in failed', failure);
         void this.ui.presentToast(somethingWrong);
       },
@@ -112,10 +106,13 @@ export class SignInFlowService {
     this.profileRequest.add(() => void overlay.close());
   }
 
-  private onSignedOut(): void {
+  /** Told on the sign-in screen, so that the screen left behind takes nothing of it along. */
+  private onSignedOut(why: string | null): void {
     // A profile answer that comes later would put the doctor back in use, with their marks.
     this.profileRequest?.unsubscribe();
     this.profileRequest = null;
-    void this.nav.navigateRoot([ROUTE_PATHS.signIn]);
+    void this.nav.navigateRoot([ROUTE_PATHS.signIn]).then(() => {
+      if (why) void this.ui.presentTranslatedToast(why);
+    });
   }
 }

@@ -6,6 +6,7 @@ import { configureScreenTestBed } from '../testing/screen-test-bed';
 import { settle } from '../testing/settle';
 import { MyEventsService } from './my-events.service';
 import { SessionService } from './session.service';
+import { SignInFlowService } from './sign-in-flow.service';
 import { WebIdentityCheck } from './web-identity-check.service';
 
 const SIGNED_IN = {
@@ -18,6 +19,8 @@ function world(restoredIdentity: boolean | null, stored: Record<string, string> 
   const phoneAuth = new FakePhoneAuth();
   phoneAuth.restoredIdentity = restoredIdentity;
   const bed = configureScreenTestBed({ stored, phoneAuth });
+  // The way back to sign-in, which tells the doctor why.
+  TestBed.inject(SignInFlowService);
   const announced: unknown[] = [];
   TestBed.inject(MyEventsService)
     .getLoginObservable()
@@ -28,11 +31,14 @@ function world(restoredIdentity: boolean | null, stored: Record<string, string> 
 describe('WebIdentityCheck', () => {
   it('signs a server sign-in without a web sign-in out, announced, and asks to sign in again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { check, store, ui, announced } = world(false);
+    const { check, store, ui, nav, announced } = world(false);
     expect(await check.confirm()).toBe(false);
     await settle();
     expect(store.get(Constants.KEY_TOKEN)).toBeNull();
     expect(announced).toEqual([null]);
+    expect(nav.navigations.map(({ direction, path }) => `${direction} ${path}`)).toEqual([
+      'root sign-in',
+    ]);
     expect(ui.toasts).toEqual(['Please sign in again so that your chats can reach you.']);
   });
 

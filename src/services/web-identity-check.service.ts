@@ -26,8 +26,7 @@ export class WebIdentityCheck {
       return true;
     }
     console.warn('The server sign-in has no web sign-in beside it; signing out');
-    this.session.signOut();
-    void this.ui.presentTranslatedToast('sign_in_again');
+    this.session.signOut('sign_in_again');
     return false;
   }
 }

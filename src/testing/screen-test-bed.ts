@@ -20,6 +20,8 @@ import { Constants } from '../app/config/constants';
 import { environment } from '../environments/environment';
 import { Profile } from '../models/profile';
 import { User } from '../models/user';
+import { AppCache } from '../platform/app-cache/app-cache';
+import { FakeAppCache } from '../platform/app-cache/fake-app-cache';
 import { Calls } from '../platform/calls/calls';
 import { FakeCalls } from '../platform/calls/fake-calls';
 import { Device } from '../platform/device/device';
@@ -82,6 +84,7 @@ export interface ScreenTestBed {
   nav: FakeNavController;
   store: MemoryDeviceStore;
   device: FakeDevice;
+  appCache: FakeAppCache;
   calls: FakeCalls;
   outside: FakeOutside;
   phoneAuth: FakePhoneAuth;
@@ -124,6 +127,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
       ...options.stored,
     }),
     device: new FakeDevice({ ...options.device, native }),
+    appCache: new FakeAppCache(),
     calls: new FakeCalls(),
     outside: new FakeOutside(),
     phoneAuth: options.phoneAuth ?? new FakePhoneAuth(),
@@ -154,6 +158,7 @@ export function configureScreenTestBed(options: ScreenTestOptions = {}): ScreenT
       { provide: NavController, useValue: bed.nav },
       { provide: DeviceStore, useValue: bed.store },
       { provide: Device, useValue: bed.device },
+      { provide: AppCache, useValue: bed.appCache },
       { provide: Calls, useValue: bed.calls },
       { provide: Outside, useValue: bed.outside },
       { provide: PhoneAuth, useValue: bed.phoneAuth },

@@ -8,6 +8,7 @@ import type { UserRow } from './rows.ts';
 export class TokenRepository {
   private readonly insert;
   private readonly lookup;
+  private readonly remove;
 
   constructor(
     db: Database,
@@ -20,6 +21,7 @@ export class TokenRepository {
       `SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id
        WHERE access_tokens.token_hash = ?`,
     );
+    this.remove = db.prepare<[string]>('DELETE FROM access_tokens WHERE token_hash = ?');
   }
 
   issue(userId: number): string {
@@ -30,6 +32,11 @@ export class TokenRepository {
 
   findUser(token: string): UserRow | undefined {
     return this.lookup.get(hashToken(token));
+  }
+
+  /** The token stops working; answers whether the server had given it. */
+  revoke(token: string): boolean {
+    return this.remove.run(hashToken(token)).changes > 0;
   }
 }
 

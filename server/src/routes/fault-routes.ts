@@ -72,8 +72,16 @@ export function registerFaultRoutes(app: FastifyInstance, faults = new FaultSwit
     },
   );
 
-  app.delete('/local/faults', async () => {
-    faults.clear();
-    return { message: 'Every fault is off.' };
+  // A clear reads no body: one sent as JSON, empty or not, clears as well, rather than being
+  // refused while every fault stays on.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
+      done(null, undefined),
+    );
+    scope.delete('/local/faults', async () => {
+      faults.clear();
+      return { message: 'Every fault is off.' };
+    });
   });
 }

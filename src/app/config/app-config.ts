@@ -59,6 +59,11 @@ export interface AppConfig {
   /** "12" selects the 12-hour clock; anything else the 24-hour clock. */
   timeMode: string;
   maker: MakerConfig;
+  /**
+   * The browser keeps the app's code and assets to open offline (the production web build; the
+   * phones carry their code).
+   */
+  webAppCache?: boolean;
   /** Present only in the local build; the production build never connects to emulators. */
   emulators?: EmulatorConfig;
 }

@@ -107,6 +107,19 @@ describe('AppointmentBlockComponent', () => {
     expect(heard).toEqual(['options 3 onway']);
   });
 
+  it.each(['cancelled', 'rejected', 'complete'] as const)(
+    'opens no options on a long press of a %s row, and still hears its picture',
+    (status) => {
+      showRows([appointmentAt(3, status, WHEN.tomorrow), twoRows()[1]]);
+      press(3);
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+      button(3, 'picture').click();
+      press(4);
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      expect(heard).toEqual([`openDetail 3 ${status}`, 'options 4 accepted']);
+    },
+  );
+
   it('presses nothing with another button than the first', () => {
     row(3).dispatchEvent(new PointerEvent('pointerdown', { button: 2, bubbles: true }));
     vi.advanceTimersByTime(LONG_PRESS_MS * 2);

@@ -86,7 +86,8 @@ export class AppointmentBlockComponent {
 
   protected onPointerDown(event: PointerEvent): void {
     const row = rowElementOf(event.target, this.host);
-    if (row) {
+    // An ended visit has nothing left to offer.
+    if (row && !row.hasAttribute('data-final')) {
       this.longPress.start(event, row);
     }
   }

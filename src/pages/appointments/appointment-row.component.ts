@@ -7,6 +7,16 @@ import { RowTexts, rowTexts, statusText } from './row-texts';
 const EMPTY_DP = 'assets/images/empty_dp.png';
 const UNTRANSLATED = rowTexts();
 
+/** A status is told by its icon as well as its colour and words. */
+const STATUS_ICONS: Readonly<Record<string, string>> = {
+  accepted: 'zmdi-check-circle',
+  onway: 'zmdi-car',
+  ongoing: 'zmdi-play-circle',
+  complete: 'zmdi-check-all',
+  cancelled: 'zmdi-block',
+  rejected: 'zmdi-close-circle',
+};
+
 /** An address as a CSS url(), quoted so that no character of it can end the value. */
 function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
@@ -27,6 +37,7 @@ interface RowView {
   picture: string;
   name: string | undefined;
   chip: string;
+  chipIcon: string;
   reason: string;
   when: string;
   callClass: string;
@@ -69,6 +80,7 @@ export class AppointmentRowComponent {
       picture: cssUrl(appointment.user?.image_url || EMPTY_DP),
       name: appointment.user.name,
       chip: statusText(this.texts(), appointment.status),
+      chipIcon: `zmdi ${STATUS_ICONS[appointment.status] ?? 'zmdi-info'}`,
       reason,
       when: whenText(appointment, this.texts()),
       // One attribute write instead of class bindings: the icon follows the configuration.

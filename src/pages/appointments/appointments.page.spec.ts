@@ -639,6 +639,24 @@ describe('AppointmentsPage', () => {
       expect(bed.sheets.open[0].buttonTexts).toEqual(['Mark Complete', 'Cancel']);
     });
 
+    it('opens no options for an ended row, even when asked for them', async () => {
+      open();
+      answer(
+        [
+          appointmentAt(1, 'cancelled', WHEN.tomorrow),
+          appointmentAt(2, 'rejected', WHEN.hourAgo),
+          appointmentAt(3, 'complete', WHEN.hourAgo),
+        ],
+        null,
+      );
+      for (const id of [1, 2, 3]) {
+        tap(id, 'more');
+      }
+      await settle();
+      expect(bed.sheets.open).toEqual([]);
+      expect(bed.ui.toasts).toEqual([]);
+    });
+
     it('closes the options as the confirmation opens', async () => {
       open();
       answer([appointmentAt(2, 'accepted', WHEN.hourAgo)], null);

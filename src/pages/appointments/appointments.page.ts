@@ -28,6 +28,7 @@ import { Observable, firstValueFrom, map, merge } from 'rxjs';
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
+import { isEnded } from '../../models/appointment-status';
 import { Device } from '../../platform/device/device';
 import { OverlayControllers } from '../../platform/overlay-controllers';
 import {
@@ -191,6 +192,9 @@ export class AppointmentsPage {
   // ---- row actions -------------------------------------------------------------------------
 
   protected async showOptions(appointment: Appointment): Promise<void> {
+    if (isEnded(appointment)) {
+      return;
+    }
     if (this.optionsAppointment() === appointment.id) {
       this.optionsAppointment.set(-1);
       return;

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { Chat } from '../../models/chat';
-import { ChatNavigationState } from '../../models/chat-navigation-state';
+import { ChatNavigationState, ChatReplyClosed } from '../../models/chat-navigation-state';
 import { Profile } from '../../models/profile';
 import { User } from '../../models/user';
 import { errorMessage } from '../../platform/error-message';
@@ -22,6 +22,10 @@ export class OpenConversation {
 
   readonly chat = signal<Chat>(EMPTY_CHAT);
   readonly language = signal('en');
+  /** The appointment the conversation is about; 0 when none. */
+  readonly appointmentId = signal(0);
+  /** Set while no appointment with the patient lets the doctor write. */
+  readonly replyClosed = signal<ChatReplyClosed | null>(null);
   /** Null while the screen was opened without navigation state. */
   state: ChatNavigationState | null = null;
   profileMe: Profile | null = null;
@@ -32,6 +36,8 @@ export class OpenConversation {
   open(state: ChatNavigationState): void {
     this.state = state;
     this.chat.set(state.chat);
+    this.appointmentId.set(state.ap_id);
+    this.replyClosed.set(state.replyClosed ?? null);
     this.profileMe = this.session.profile();
     this.userMe = this.session.user();
     this.locale = this.localData.getLocale();
@@ -42,7 +48,7 @@ export class OpenConversation {
   /** Clears the doctor's unread mark of the appointment, at opening and at leaving. */
   removeOwnMark(): void {
     const state = this.state;
-    if (state) {
+    if (state && state.ap_id > 0) {
       this.chatStore
         .removeIndication(state.chat.myId, state.ap_id)
         .catch((error: unknown) =>

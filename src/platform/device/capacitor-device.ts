@@ -49,9 +49,11 @@ export class CapacitorDevice extends Device {
     return this.onDevice('hiding the splash screen', () => SplashScreen.hide());
   }
 
-  setStatusBarLight(): Promise<void> {
-    // Capacitor's "Dark" style is light content for a dark bar.
-    return this.onDevice('styling the status bar', () => StatusBar.setStyle({ style: Style.Dark }));
+  setStatusBarByTheme(): Promise<void> {
+    // "Default" follows the system's mode, which the theme follows too, and changes with it.
+    return this.onDevice('styling the status bar', () =>
+      StatusBar.setStyle({ style: Style.Default }),
+    );
   }
 
   onBackButton(handler: () => void): Stoppable {

@@ -18,8 +18,11 @@ export abstract class Device {
   abstract showSplash(): Promise<void>;
   abstract hideSplash(): Promise<void>;
 
-  /** Light status-bar text and icons; nothing in a browser. */
-  abstract setStatusBarLight(): Promise<void>;
+  /**
+   * Status-bar icons that follow the system's light or dark mode, as the theme does: dark on the
+   * light headers, light on the dark ones. Nothing in a browser.
+   */
+  abstract setStatusBarByTheme(): Promise<void>;
 
   /**
    * The hardware back button, called for every press while no overlay is open (an open overlay

@@ -19,7 +19,8 @@ export class FakeDevice extends Device {
   readonly platform: string;
   readonly failing: ReadonlySet<FakeDeviceCall>;
   splashVisible = false;
-  statusBarLight = false;
+  /** Set once the status bar follows the theme (on the installed app only). */
+  statusBarByTheme = false;
   exitCount = 0;
 
   private readonly backHandlers = new Set<() => void>();
@@ -71,8 +72,8 @@ export class FakeDevice extends Device {
     this.splashVisible = false;
   }
 
-  async setStatusBarLight(): Promise<void> {
-    this.statusBarLight = this.native;
+  async setStatusBarByTheme(): Promise<void> {
+    this.statusBarByTheme = this.native;
   }
 
   onBackButton(handler: () => void): Stoppable {

@@ -4,6 +4,7 @@ import { errorMessage } from '../error-message';
 import { onceUntilFailed } from '../once-until-failed';
 import { Outcome, failed, succeeded } from '../outcome';
 import { Reminder, Reminders } from './reminders';
+import { scheduledLocalNotice } from './scheduled-local-notice';
 
 /** Reminders as the phone's local notifications, which show while the app is closed too. */
 @Injectable()
@@ -31,12 +32,7 @@ export class CapacitorReminders extends Reminders {
       await (
         await this.load()
       ).schedule({
-        notifications: reminders.map(({ id, at, title, body }) => ({
-          id,
-          title,
-          body,
-          schedule: { at: new Date(at), allowWhileIdle: true },
-        })),
+        notifications: reminders.map(scheduledLocalNotice),
       });
     });
   }
