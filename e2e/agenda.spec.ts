@@ -158,7 +158,10 @@ test('the badge and the requests entry count every request ahead, after opening 
   const entry = list(page).locator('[data-testid="pending-requests"] button.entry');
   await expect(entry).toHaveText(`Requests waiting: ${waiting}`);
 
-  // Down to the last page, each read once.
+  // The opening read each page once.
+  const openedWith = [...asked];
+  expect(new Set(openedWith).size).toBe(openedWith.length);
+  // Down to the last page.
   const content = list(page).locator('ion-content');
   const lastPage = VISITS / PAGE_SIZE;
   await expect(async () => {
@@ -167,7 +170,12 @@ test('the badge and the requests entry count every request ahead, after opening 
     );
     expect(asked.at(-1)).toBe(lastPage);
   }).toPass({ timeout: 60_000 });
-  expect(new Set(asked).size).toBe(asked.length);
+  // The scrolls read on from where the opening stopped, each page once.
+  const byScrolls = asked.slice(asked.indexOf(Math.max(...openedWith)) + 1);
+  expect(new Set(byScrolls).size).toBe(byScrolls.length);
+  expect(new Set([...openedWith, ...byScrolls])).toEqual(
+    new Set(Array.from({ length: lastPage }, (_, index) => index + 1)),
+  );
   await expect(badge(page)).toHaveText(
     String(pendingAhead(await serverVisits(session.token, doctor.profileId))),
   );

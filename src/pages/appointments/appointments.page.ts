@@ -336,12 +336,15 @@ export class AppointmentsPage {
     afterNextRender(() => {
       const content = host.querySelector('ion-content') as
         (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-      void content
-        ?.getScrollElement?.()
-        .then((element) => (scroller = element))
+      if (!content || typeof customElements === 'undefined') return;
+      // Its methods come once the element is defined.
+      void customElements
+        .whenDefined('ion-content')
+        .then(() => content.getScrollElement?.())
+        .then((element) => (scroller = element ?? null))
         .catch(() => undefined);
     });
-    const kept = new KeptInPlace(() => scroller);
+    const kept = new KeptInPlace(host, () => scroller);
     effect(() => {
       this.reader.appointments();
       const anchor = untracked(() => kept.hold());

@@ -13,14 +13,18 @@ interface Anchor {
  * (WebKit, or anchoring switched off).
  */
 export class KeptInPlace {
-  constructor(private readonly scroller: () => HTMLElement | null) {}
+  /** `root` holds the rows; the scroller may be inside a shadow root of its own. */
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly scroller: () => HTMLElement | null,
+  ) {}
 
   /** Before the rows change: the first row that shows, and where. */
   hold(): Anchor | null {
     const scroller = this.scroller();
     if (!scroller || scroller.scrollTop === 0 || anchorsItself(scroller)) return null;
     const top = scroller.getBoundingClientRect().top;
-    for (const element of Array.from(scroller.querySelectorAll(ROWS))) {
+    for (const element of Array.from(this.root.querySelectorAll(ROWS))) {
       const box = element.getBoundingClientRect();
       if (box.bottom > top && box.height > 0) return { element, top: box.top };
     }
