@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -48,6 +49,7 @@ import { OfflineFallback } from '../shared/offline-fallback';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
+import { InboxButtonComponent } from './inbox-button.component';
 import { NextUpComponent } from './next-up.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { readSavedAppointments, savedAppointments } from './saved-appointments';
@@ -58,6 +60,8 @@ import { ShownSection, shownSections } from './shown-sections';
   selector: 'app-appointments',
   imports: [
     IonHeader,
+    IonButtons,
+    InboxButtonComponent,
     IonToolbar,
     IonTitle,
     IonContent,
