@@ -65,6 +65,20 @@ describe('AppointmentRemindersService', () => {
     expect(scheduled()).toEqual([]);
   });
 
+  it.each([
+    ['a doctor is signed in', { [Constants.KEY_TOKEN]: 'doctor-token' }, [[9, 5]]],
+    ['nobody is signed in any more', {}, []],
+  ])('made while %s, it leaves the device these reminders', async (_who, stored, left) => {
+    bed = configureScreenTestBed({
+      ...(Constants.KEY_TOKEN in stored ? { user: DOCTOR_USER, profile: DOCTOR_PROFILE } : {}),
+      stored,
+    });
+    await bed.reminders.schedule([{ id: 9, at: NOW + 5 * MINUTE, title: 't', body: 'b' }]);
+    TestBed.inject(AppointmentRemindersService);
+    await settle();
+    expect(scheduled()).toEqual(left);
+  });
+
   it('keeps the reminders of appointments the list has not shown again', async () => {
     start();
     await bed.reminders.schedule([{ id: 9, at: NOW + 5 * MINUTE, title: 't', body: 'b' }]);

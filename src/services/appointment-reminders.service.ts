@@ -15,8 +15,8 @@ import { deviceTimeZoneName } from './device-time-zone';
  * device. The appointment list hands over every state it shows; each one reschedules what it
  * changed: a new or moved acceptance is scheduled, a rejected, completed or past appointment's
  * reminder removed. Reminders of appointments the list has not shown yet stay as they are. At
- * the sign-out every reminder goes. The list creates it (it is not needed before), and from then
- * on it follows the session.
+ * the sign-out every reminder goes. The list makes it, or at the latest a sign-out does (a lazy
+ * session follower), which still removes what an earlier run scheduled.
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentRemindersService {
@@ -43,6 +43,9 @@ export class AppointmentRemindersService {
     // Also when another doctor signs in over this one.
     const following = this.session.follow({ signingOut: () => this.removeAll() });
     inject(DestroyRef).onDestroy(() => following.stop());
+    // Made with nobody signed in (by a sign-out that came before any screen made it): what the
+    // device still shows is of the doctor who signed out.
+    if (!this.session.signedIn()) this.removeAll();
   }
 
   /** The appointments the list shows now. */

@@ -49,8 +49,9 @@ import { OfflineFallback } from '../shared/offline-fallback';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
+import { AgendaComponent } from './agenda.component';
 import { InboxButtonComponent } from './inbox-button.component';
-import { NextUpComponent } from './next-up.component';
+import { PendingRequestsComponent } from './pending-requests.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { readSavedAppointments, savedAppointments } from './saved-appointments';
 import { ShownSection, shownSections } from './shown-sections';
@@ -73,7 +74,8 @@ import { ShownSection, shownSections } from './shown-sections';
     AppointmentBlockComponent,
     EmptyViewComponent,
     OfflineBannerComponent,
-    NextUpComponent,
+    AgendaComponent,
+    PendingRequestsComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',
@@ -102,6 +104,7 @@ export class AppointmentsPage {
   });
   protected readonly isLoading = this.reader.loading;
   protected readonly upcoming = this.reader.upcoming;
+  protected readonly held = this.reader.appointments;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
