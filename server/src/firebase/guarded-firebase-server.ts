@@ -1,10 +1,15 @@
 import FirebaseServer from 'firebase-server';
 
 import { BufferedChars } from './buffered-chars.ts';
+import { ClientAuth } from './client-auth.ts';
 import { FrameAssembler, isRequest } from './client-frames.ts';
 import { ClientIdentity } from './client-identity.ts';
 import { DEFAULT_CLIENT_LIMITS, type ClientLimits } from './client-limits.ts';
+import { ClientListens } from './client-listens.ts';
 import { asNobody, type RulesDatabase, type ServerInternals } from './firebase-server-internals.ts';
+import { sendFramed } from './framed-send.ts';
+import { shareUnchangedChildren } from './shared-rules-tree.ts';
+import { TreeChanges } from './tree-changes.ts';
 import { acknowledgesWrite } from './write-acknowledgement.ts';
 import { WriteBudget } from './write-budget.ts';
 import { checkWrite } from './write-check.ts';
@@ -28,13 +33,18 @@ interface ClientSocket {
  * check, a client's `auth` frame waits for the identity service, and the frames after it wait
  * their turn, so nothing runs under a claim that has not been vouched for.
  *
- * With a snapshot file, the tree is saved before a write's acknowledgement goes out, so that
- * what a client was told is stored outlives the process.
+ * firebase-server would answer every listen with the whole value at its path, again after each
+ * change, whatever the query: listens are answered here instead (see ClientListens).
+ *
+ * With a snapshot file, each write is stored before its acknowledgement goes out, so that what a
+ * client was told is stored outlives the process.
  */
 export class GuardedFirebaseServer extends FirebaseServer {
   checkToken?: (idToken: string) => Promise<boolean>;
-  /** Saves the tree; throws when it cannot. */
+  /** Stores the writes taken so far; throws when it cannot. */
   persist?: () => void;
+  /** Every write taken, for the listens to pass on and the store to keep. */
+  readonly changes = new TreeChanges();
   limits: ClientLimits = DEFAULT_CLIENT_LIMITS;
   /** What all clients hold together; set with the limits. */
   buffered = new BufferedChars(DEFAULT_CLIENT_LIMITS.maxBufferedChars);
@@ -43,10 +53,13 @@ export class GuardedFirebaseServer extends FirebaseServer {
 
   constructor(...args: ConstructorParameters<typeof FirebaseServer>) {
     super(...args);
+    const internals = this as unknown as ServerInternals;
+    internals.baseRef = this.changes.reporting(internals.baseRef);
+    shareUnchangedChildren(internals.targaryen.root);
     // firebase-server keeps the database of the last write, whose user then carries over to
     // the next client that has none: a client that never signed in would act as the last
     // writer. Stored as nobody, each client is evaluated as itself.
-    let current = asNobody((this as unknown as ServerInternals).targaryen);
+    let current = asNobody(internals.targaryen);
     Object.defineProperty(this, 'targaryen', {
       get: () => current,
       set: (database: RulesDatabase) => {
@@ -91,6 +104,15 @@ export class GuardedFirebaseServer extends FirebaseServer {
       drop();
     });
     let turn = Promise.resolve();
+    const internals = this as unknown as ServerInternals;
+    const auth = new ClientAuth(internals);
+    const listens = new ClientListens({
+      root: internals.baseRef,
+      changes: this.changes,
+      mayRead: (path) => internals.targaryen.as(auth.current()).read(path).allowed,
+      send: (message) => sendFramed(ws.send, message, internals.maxFrameLength),
+    });
+    on('close', () => listens.stopAll());
 
     ws.send = (data, ...rest) => {
       const answer = identity.answer(data);
@@ -153,6 +175,13 @@ export class GuardedFirebaseServer extends FirebaseServer {
               return;
             }
             await identity.take(frame);
+            if (isRequest(frame) && (frame.d.a === 'auth' || frame.d.a === 'gauth')) {
+              auth.take(frame.d.b.cred ?? '');
+            }
+            if (isRequest(frame) && ClientListens.answers(frame)) {
+              listens.take(frame);
+              return;
+            }
             if (isRequest(frame) && (frame.d.a === 'p' || frame.d.a === 'm')) {
               const checked = checkWrite(frame, limits);
               if (checked.refused) {

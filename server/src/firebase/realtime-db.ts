@@ -7,9 +7,9 @@ import { pathKeys } from './database-path.ts';
 import { answerRest } from './database-rest.ts';
 import type { ServerInternals } from './firebase-server-internals.ts';
 import { GuardedFirebaseServer } from './guarded-firebase-server.ts';
+import { DurableTree } from './durable-tree.ts';
 import { upgradeCheck } from './upgrade-check.ts';
 import { checkTree } from './tree-keys.ts';
-import { TreeSnapshot } from './tree-snapshot.ts';
 import type { TreeValue } from './tree-value.ts';
 
 export type { DatabaseAccess } from './database-access.ts';
@@ -21,8 +21,8 @@ export interface RealtimeDbOptions {
   /** The database name clients put in `?ns=`; only reported back, the server holds one tree. */
   namespace?: string;
   /**
-   * Where the tree is kept between runs, written before each write is acknowledged; without it
-   * the tree lives in memory only.
+   * Where the tree is kept between runs (with its journal beside it, see DurableTree), each
+   * write stored before it is acknowledged; without it the tree lives in memory only.
    */
   snapshotFile?: string;
   /** Who may read and write what; without it every client reads and writes the whole tree. */
@@ -42,20 +42,22 @@ export class RealtimeDb {
     private readonly server: GuardedFirebaseServer,
     readonly port: number,
     readonly namespace: string,
-    snapshot: TreeSnapshot | undefined,
+    private readonly stored: DurableTree | undefined,
   ) {
-    if (snapshot) {
-      server.persist = () => snapshot.save(this.internals.targaryen.root.$value());
+    if (stored) {
+      stored.follow(() => this.internals.targaryen.root.$value());
+      server.changes.subscribe((change) => stored.hold(change));
+      server.persist = () => stored.persist();
     }
   }
 
   static async start(options: RealtimeDbOptions): Promise<RealtimeDb> {
-    const snapshot = options.snapshotFile ? new TreeSnapshot(options.snapshotFile) : undefined;
-    const initial = snapshot ? snapshot.read() : null;
-    const stored = checkTree([], initial).problem;
-    if (stored && options.snapshotFile) {
+    const stored = options.snapshotFile ? new DurableTree(options.snapshotFile) : undefined;
+    const { tree: initial, saveNow } = stored ? stored.read() : { tree: null, saveNow: false };
+    const problem = checkTree([], initial).problem;
+    if (problem && options.snapshotFile) {
       throw new Error(
-        `${options.snapshotFile} holds what the database does not take (${stored}); ` +
+        `${options.snapshotFile} holds what the database does not take (${problem}); ` +
           'move it away to start from the seed.',
       );
     }
@@ -98,7 +100,11 @@ export class RealtimeDb {
       server.setRules(options.access.rules);
       server.checkToken = options.access.checkToken;
     }
-    const db = new RealtimeDb(http, server, port, options.namespace ?? 'demo-local', snapshot);
+    const db = new RealtimeDb(http, server, port, options.namespace ?? 'demo-local', stored);
+    if (saveNow) {
+      // A journal replayed, or no snapshot yet: from here on the journal extends this one.
+      stored?.save();
+    }
     const rest = {
       access: options.access,
       rules: () => db.internals.targaryen,
@@ -143,7 +149,7 @@ export class RealtimeDb {
   }
 
   async stop(): Promise<void> {
-    this.server.persist?.();
+    this.stored?.close();
     await this.server.close();
     this.http.closeAllConnections();
     await new Promise<void>((done) => this.http.close(() => done()));

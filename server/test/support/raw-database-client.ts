@@ -10,6 +10,7 @@ export class RawDatabaseClient {
   readonly received: string[] = [];
   readonly closed: Promise<void>;
   private pending = Buffer.alloc(0);
+  private readonly hearers = new Set<(text: string) => void>();
 
   private constructor(private readonly socket: Socket) {
     this.closed = new Promise((done) => socket.once('close', () => done()));
@@ -34,6 +35,12 @@ export class RawDatabaseClient {
         .on('error', fail)
         .end();
     });
+  }
+
+  /** Calls `hear` with each text message from now on; the returned function stops it. */
+  onText(hear: (text: string) => void): () => void {
+    this.hearers.add(hear);
+    return () => this.hearers.delete(hear);
   }
 
   get isClosed(): boolean {
@@ -124,7 +131,9 @@ export class RawDatabaseClient {
         return;
       }
       if ((this.pending[0]! & 0x0f) === 1) {
-        this.received.push(this.pending.subarray(offset, offset + length).toString('utf8'));
+        const text = this.pending.subarray(offset, offset + length).toString('utf8');
+        this.received.push(text);
+        this.hearers.forEach((hear) => hear(text));
       }
       this.pending = this.pending.subarray(offset + length);
     }
