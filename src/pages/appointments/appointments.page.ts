@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -49,6 +50,7 @@ import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
 import { AgendaComponent } from './agenda.component';
+import { InboxButtonComponent } from './inbox-button.component';
 import { PendingRequestsComponent } from './pending-requests.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { readSavedAppointments, savedAppointments } from './saved-appointments';
@@ -59,6 +61,8 @@ import { ShownSection, shownSections } from './shown-sections';
   selector: 'app-appointments',
   imports: [
     IonHeader,
+    IonButtons,
+    InboxButtonComponent,
     IonToolbar,
     IonTitle,
     IonContent,
