@@ -11,6 +11,7 @@ import { Constants } from '../src/app/config/constants';
 import { participantId } from '../src/models/participant-id';
 import { readDatabasePath } from './support/database-path';
 import { type StoredMessage } from './support/patient-messages';
+import { showAppointmentRow } from './support/appointment-row';
 import { recordToasts, toasts } from './support/shown-toasts';
 import { signInDoctor } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
@@ -75,25 +76,10 @@ test('a start without the server keeps the doctor signed in, told', async ({ pag
   await expectNoOverlay(page);
 });
 
-interface ScrollableContent {
-  scrollToBottom(duration: number): Promise<void>;
-}
-
 /** From the list, the chat of the seed's started appointment (the past ones come pages later). */
 async function openStartedChat(page: Page): Promise<Locator> {
   await page.goto('/');
-  const row = page.locator(`app-appointment-row[data-appointment-id="${STARTED_APPOINTMENT_ID}"]`);
-  const content = page.locator('app-appointments ion-content');
-  await expect(content).toBeVisible(FIRST_SCREEN);
-  await expect(async () => {
-    if ((await row.count()) === 0) {
-      await content.evaluate((element) =>
-        (element as unknown as ScrollableContent).scrollToBottom(0),
-      );
-    }
-    await expect(row).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  await row.scrollIntoViewIfNeeded();
+  const row = await showAppointmentRow(page, STARTED_APPOINTMENT_ID);
   await row.locator('button.chat').click();
   const chat = page.locator('app-chat');
   await expect(chat.locator('[data-testid="message"]').first()).toBeVisible();
