@@ -25,8 +25,7 @@ const root = resolve(import.meta.dirname, '..');
 const rounds = numberOption('rounds', 200);
 const signInEvery = numberOption('sign-in-every', 50);
 const measureAt = Math.min(numberOption('measure-at', 20), rounds);
-// Per chat visit. The database stand-in sends the whole conversation again on every change, so
-// at 100 a visit it spends more time than the app past a few thousand messages.
+// Per chat visit.
 const chatMessages = numberOption('chat-messages', 5);
 const heapGrowthGoal = 0.1;
 const wait = { timeout: 30_000 };

@@ -9,6 +9,14 @@ interface ScrollableContent {
 /** How long a list may take to page far enough. */
 const PAGING = { timeout: 30_000 };
 
+/** Scrolls `screen`'s content to its start at once. */
+export async function scrollToStart(screen: Locator): Promise<void> {
+  await screen
+    .locator('ion-content')
+    .first()
+    .evaluate((element) => (element as unknown as ScrollableContent).scrollToTop(0));
+}
+
 /** Scrolls `screen`'s content to its end at once. */
 export async function scrollToEnd(screen: Locator): Promise<void> {
   await screen

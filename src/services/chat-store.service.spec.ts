@@ -134,7 +134,8 @@ describe('ChatStoreService', () => {
           email: 'hart@clinic.test',
           image_url: picture,
         });
-        const sent = await store.send(CHAT, '  Hello \n', 40);
+        const sent = await store.compose(CHAT, '  Hello \n');
+        await store.send(sent, 40);
         const stored = {
           body: '  Hello \n',
           dateTimeStamp: sent.dateTimeStamp,
@@ -169,12 +170,50 @@ describe('ChatStoreService', () => {
     it('names the message it could not send, and writes nothing else', async () => {
       const { db, store } = setUp({ id: 7, name: 'Dr. Hart' });
       db.refuseWrites('permission denied');
-      const refused = await store.send(CHAT, 'Hello', 40).catch((error: unknown) => error);
+      const message = await store.compose(CHAT, 'Hello');
+      const refused = await store.send(message, 40).catch((error: unknown) => error);
       expect(refused).toBeInstanceOf(MessageNotSent);
       expect((refused as MessageNotSent).message).toContain('permission denied');
-      expect((refused as MessageNotSent).messageId).not.toBe('');
+      expect((refused as MessageNotSent).messageId).toBe(message.id);
       await db.flush();
       expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40`)).toBeNull();
+    });
+
+    it('waits for a first connection however long it takes, then stores the message once', async () => {
+      const { db, store } = setUp({ id: 7, name: 'Dr. Hart' });
+      db.setConnected(false);
+      store.watch();
+      await db.flush();
+      expect(store.connection()).toBe('connecting');
+      const message = await store.compose(CHAT, 'Hello');
+      let accepted = false;
+      const sending = store.send(message, 40).then(() => (accepted = true));
+      await new Promise((done) => setTimeout(done, 50));
+      expect(accepted).toBe(false);
+      expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40`)).toBeNull();
+
+      db.setConnected(true);
+      await sending;
+      expect(db.valueAt(`${Constants.REF_CHAT}/${CHAT_CHILD}`)).toEqual({
+        [message.id]: expect.objectContaining({ body: 'Hello' }),
+      });
+      expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40/indication_msg_id`)).toBe(
+        message.id,
+      );
+    });
+
+    it('refuses at once, writing nothing, once the connection it had is lost', async () => {
+      const { db, store } = setUp({ id: 7, name: 'Dr. Hart' });
+      store.watch();
+      await db.flush();
+      expect(store.connection()).toBe('online');
+      db.setConnected(false);
+      expect(store.connection()).toBe('offline');
+      const message = await store.compose(CHAT, 'Hello');
+      await expect(store.send(message, 40)).rejects.toBeInstanceOf(MessageNotSent);
+      db.setConnected(true);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(db.valueAt(Constants.REF_CHAT)).toBeNull();
     });
   });
 });

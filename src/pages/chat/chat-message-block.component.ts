@@ -16,10 +16,12 @@ import { DayLabels, dayOf } from './chat-day';
 export interface MessageMarkTexts {
   sent: string;
   delivered: string;
+  waiting: string;
 }
 
 /**
- * One block of chat bubbles; the doctor's own on the right, with their sent or delivered mark.
+ * One block of chat bubbles; the doctor's own on the right, with their waiting, sent or
+ * delivered mark.
  * A day's first message carries the day's separator. Bodies are always plain text.
  */
 @Component({
@@ -37,7 +39,13 @@ export class ChatMessageBlockComponent {
   /** Own messages the other side has marked delivered since they were first shown. */
   readonly delivered = input<ReadonlySet<string>>(new Set());
   readonly dayLabels = input.required<DayLabels>();
-  readonly markTexts = input<MessageMarkTexts>({ sent: 'sent', delivered: 'delivered' });
+  /** Own messages the database client holds and has not yet had accepted. */
+  readonly waiting = input<ReadonlySet<string>>(new Set());
+  readonly markTexts = input<MessageMarkTexts>({
+    sent: 'sent',
+    delivered: 'delivered',
+    waiting: 'waiting',
+  });
 
   /** The block's laid-out height, each time it changes. */
   readonly resized = output<number>();

@@ -11,7 +11,6 @@ import { participantId } from '../../models/participant-id';
 import { FakeOfflineStore } from '../../platform/offline-store/fake-offline-store';
 import { OfflineStore } from '../../platform/offline-store/offline-store';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
-import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
 import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { NOW, WHEN, appointmentAt } from '../../testing/appointment-fixture';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
@@ -22,6 +21,7 @@ import { SCROLL_DURATION_MS } from './scroll-pacing';
 import { FRAME_MS } from './paced-message-blocks';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
+const NOT_SENT = 'The message was not sent. Its text is kept for another try.';
 
 const DOCTOR = participantId(7, ROLE_DOCTOR);
 const PATIENT = participantId(12, ROLE_USER);
@@ -127,6 +127,16 @@ function chatScreen(harness: RouterTestingHarness) {
     field: () => field().value ?? '',
     type: (text: string) => typeInto(field(), text),
     tapSend: () => root().querySelector<HTMLElement>('ion-button.send')?.click(),
+    /** The marks of the doctor's own bubbles: waiting, sent or delivered. */
+    marks: () =>
+      Array.from(
+        root().querySelectorAll<HTMLElement>('[data-testid="message-mark"]'),
+        (mark) => mark.dataset['mark'] ?? '',
+      ),
+    /** The composer takes no message: the field read-only, the send button off. */
+    readOnly: () =>
+      field().readonly === true &&
+      (root().querySelector('ion-button.send') as HTMLIonButtonElement | null)?.disabled === true,
     /** Types, taps send and lets the send run. */
     async send(text: string): Promise<void> {
       typeInto(field(), text);
@@ -404,7 +414,7 @@ describe('ChatPage', () => {
       notice.flush({ message: 'Notification sent.' });
     });
 
-    it('stops at a refused message: no mark, no inbox, no notice, the text stays', async () => {
+    it('stops at a refused message: no mark, no inbox, no notice, the text stays, told', async () => {
       const { db, bed } = openChat();
       const { screen } = await navigate(defaultState());
       db.refuseWrites('Permission denied');
@@ -412,60 +422,71 @@ describe('ChatPage', () => {
       await screen.send('will not arrive');
 
       expect(db.writes.length).toBe(1);
+      const refusedAt = db.writes[0];
       expect(db.valueAt(REF_INDICATION)).toBeNull();
       expect(db.valueAt(REF_INBOX)).toBeNull();
       expect(screen.field()).toBe('will not arrive');
       expect(await screen.bubbles()).toEqual([]);
-      expect(bed.ui.toasts).toContain('Something went wrong');
+      expect(bed.ui.toasts).toContain(NOT_SENT);
       bed.http.expectNone(() => true);
 
+      // The next try is the same message: one copy under the same id, whatever came before.
       db.refuseWrites(null);
       await expectLaterSendToWork(db, bed, screen);
+      expect(db.writes.filter((path) => path.startsWith(REF_CHAT))).toEqual([refusedAt, refusedAt]);
     });
 
-    it('offline, tells at once, writes nothing and keeps the text; back online it sends', async () => {
+    it('turns read-only as soon as the database connection is lost, and sends again once back', async () => {
       const { db, bed } = openChat();
       const { screen } = await navigate(defaultState());
+      expect(screen.readOnly()).toBe(false);
       db.setConnected(false);
+      await settle();
 
+      expect(screen.readOnly()).toBe(true);
       await screen.send('while offline');
-
       expect(db.writes).toEqual([]);
       expect(await screen.bubbles()).toEqual([]);
       expect(screen.field()).toBe('while offline');
-      expect(bed.ui.toasts).toContain('Something went wrong');
+      expect(bed.ui.toasts).not.toContain(NOT_SENT);
 
       db.setConnected(true);
+      await settle();
+      expect(screen.readOnly()).toBe(false);
       await expectLaterSendToWork(db, bed, screen);
     });
 
-    it('unconfirmed in time, tells, takes the message back and keeps the text', async () => {
+    it('unconfirmed, shows the message waiting without a word of failure, and stores it once on connecting', async () => {
       const { db, bed } = openChat();
-      // Never connected since the screen opened: only the time limit can tell.
+      // Never connected since the screen opened: the client holds the write until it is.
       db.setConnected(false);
       const { screen } = await navigate(defaultState());
       vi.useFakeTimers();
       try {
         screen.type('stuck');
         screen.tapSend();
-        await vi.advanceTimersByTimeAsync(SEND_TIME_LIMIT_MS - 1);
-        expect(bed.ui.toasts).not.toContain('Something went wrong');
-        expect(screen.drawn().length).toBe(1);
-        await vi.advanceTimersByTimeAsync(1);
+        await vi.advanceTimersByTimeAsync(60_000);
+        screen.tapSend();
         await vi.advanceTimersByTimeAsync(FRAME_MS + 1);
 
-        expect(bed.ui.toasts).toContain('Something went wrong');
-        expect(screen.drawn()).toEqual([]);
+        expect(screen.drawn().map((bubble) => bubble.body)).toEqual(['stuck']);
+        expect(screen.marks()).toEqual(['waiting']);
+        expect(bed.ui.toasts.filter((toast) => toast !== 'Just a moment')).toEqual([]);
         expect(screen.field()).toBe('stuck');
       } finally {
         vi.useRealTimers();
       }
-      // The queued write reaches the server on connecting, and its withdrawal right after it.
+      expect(db.writes.filter((path) => path.startsWith(REF_CHAT))).toHaveLength(1);
+
       db.setConnected(true);
       await settle();
-      expect(db.valueAt(REF_CHAT)).toBeNull();
-      expect(db.valueAt(REF_INBOX)).toBeNull();
-      await expectLaterSendToWork(db, bed, screen);
+      const shown = await screen.bubbles();
+      expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}`)).toEqual({
+        [shown[0]?.id ?? '']: expect.objectContaining({ body: 'stuck' }),
+      });
+      expect(screen.marks()).toEqual(['sent']);
+      expect(screen.field()).toBe('');
+      bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
     });
 
     it('leaves one unread mark carrying the second message of two', async () => {

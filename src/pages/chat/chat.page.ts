@@ -125,14 +125,22 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   protected readonly readOnly = this.offline.readOnly;
   protected readonly offlineAsOf = this.offline.offlineAsOf;
   protected readonly deliveredIds = this.marks.deliveredIds;
+  protected readonly waitingIds = this.sender.waitingIds;
   protected readonly markTexts = toSignal(
-    this.translate.stream(['message_sent', 'message_delivered']).pipe(
+    this.translate.stream(['message_sent', 'message_delivered', 'message_waiting']).pipe(
       map((texts: Record<string, string>): MessageMarkTexts => ({
         sent: texts['message_sent'] ?? 'message_sent',
         delivered: texts['message_delivered'] ?? 'message_delivered',
+        waiting: texts['message_waiting'] ?? 'message_waiting',
       })),
     ),
-    { initialValue: { sent: 'message_sent', delivered: 'message_delivered' } },
+    {
+      initialValue: {
+        sent: 'message_sent',
+        delivered: 'message_delivered',
+        waiting: 'message_waiting',
+      },
+    },
   );
 
   private readonly nearDays = toSignal(
