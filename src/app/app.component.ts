@@ -104,6 +104,19 @@ export class AppComponent {
   }
 
   private chooseFirstScreen(): void {
+    try {
+      this.openFirstScreenAndFollow();
+    } catch (error) {
+      this.startUpFailed(error);
+    } finally {
+      // The splash goes whatever happened: the app lifts it itself, nothing else would.
+      this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
+      this.later(SPLASH_HIDE_DELAY_MS + BACKGROUND_LOAD_DELAY_MS, () => this.loadInBackground());
+      this.backButton ??= this.device.onBackButton(() => this.exitOnRootScreen());
+    }
+  }
+
+  private openFirstScreenAndFollow(): void {
     const profile = this.session.getStoredProfile();
     this.session.setProfileToUse(profile);
 
@@ -123,9 +136,14 @@ export class AppComponent {
       this.refreshProfile();
       void this.webIdentity.confirm();
     }
-    this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
-    this.later(SPLASH_HIDE_DELAY_MS + BACKGROUND_LOAD_DELAY_MS, () => this.loadInBackground());
-    this.backButton ??= this.device.onBackButton(() => this.exitOnRootScreen());
+  }
+
+  /** Start-up broke: the doctor is told and may start again, rather than face a dead screen. */
+  private startUpFailed(error: unknown): void {
+    const language = this.localData.getLanguageDefault();
+    import('../platform/device/start-up-failure')
+      .then(({ showStartUpFailure }) => showStartUpFailure(error, language))
+      .catch((failure: unknown) => console.error('Start-up failed', error, failure));
   }
 
   /** Ionic steps back by itself when it can; a root screen closes the app. */

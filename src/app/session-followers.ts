@@ -1,4 +1,5 @@
 import {
+  DestroyRef,
   EnvironmentInjector,
   EnvironmentProviders,
   Type,
@@ -52,13 +53,22 @@ export function provideSessionFollowers(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const injector = inject(EnvironmentInjector);
     const session = inject(SessionService);
+    let ended = false;
+    inject(DestroyRef).onDestroy(() => (ended = true));
     for (const follower of SESSION_FOLLOWERS) {
       if (typeof follower === 'function') {
         inject(follower);
       } else {
         // Made already, it has followed this sign-out itself; `get` then changes nothing.
         session.follow({
-          signedOut: () => void follower.load().then((type) => injector.get(type)),
+          signedOut: () =>
+            void follower
+              .load()
+              // An app torn down while the code loaded has nobody left to clean up after.
+              .then((type) => ended || injector.get(type))
+              .catch((error: unknown) =>
+                console.warn('A session follower could not be made', error),
+              ),
         });
       }
     }

@@ -190,12 +190,12 @@ describe('AppointmentPagesService', () => {
     },
   );
 
-  it('shows the first pages as they come while it held nothing; a failure keeps them', async () => {
+  it('holds the pages of a first read once all came; a failure keeps those that did', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const refreshing = pages.refresh();
     await settle(1);
     bed.http.expectOne(isPage).flush({ data: pageAt(1, WHEN.tomorrow), links: { next: 'p2' } });
-    expect(ids(pages.appointments())).toEqual([1]);
+    expect(ids(pages.appointments())).toEqual([]);
     await settle(1);
     answerEveryTry(bed.http, isPage, (request) => request.error(new ProgressEvent('error')));
     expect(await refreshing).toMatchObject({ ok: false, pages: 1, firstPage: false });
@@ -226,8 +226,8 @@ describe('AppointmentPagesService', () => {
     const refreshing = pages.refresh();
     await settle(1);
     bed.http.expectOne(isPage).flush({ data: pageAt(5, WHEN.hourAgo), links: { next: 'p2' } });
-    expect(ids(pages.appointments())).toEqual([5]);
     expect(await refreshing).toEqual({ ok: true, pages: 1 });
+    expect(ids(pages.appointments())).toEqual([5]);
     expect(pages.ended()).toBe(false);
   });
 

@@ -19,8 +19,9 @@ import { SessionService } from './session.service';
  * The server lists the furthest visit first, so every visit still ahead lies on the pages before
  * the first one that reaches a start in the past. A refresh reads page 1 on while that rule says
  * more may follow (and over every page already held), at most `PAGES_PER_REFRESH` pages, each
- * page once, and puts what it read in place of what was held: records that did not change stay
- * the same objects, so the view leaves them alone.
+ * page once, and puts all it read in place of what was held at once, when the last page came:
+ * records that did not change stay the same objects, so the view leaves them alone, and rows
+ * on screen do not move page by page.
  *
  * Surface:
  * - `appointments`: every appointment held, in the server's order, each id once.
@@ -145,20 +146,13 @@ export class AppointmentPagesService {
     this.stop();
     const now = Date.now();
     const heldBefore = this.pagesHeld;
-    // Nothing held yet: each page shows as it comes. Else all go in place at once.
-    const progressive = heldBefore === 0;
-    const fresh: Appointment[] = [];
-    let last: { page: number; more: boolean } = { page: 0, more: false };
+    let fresh: Appointment[] = [];
+    let last = { page: 0, more: false };
     const reading = this.read(
       1,
       (answer, page) => {
         last = { page, more: !!answer.links?.next };
-        if (progressive) {
-          const base = page === 1 ? [] : this.held();
-          this.take(appendPage(base, answer.data), page, answer);
-        } else {
-          fresh.push(...answer.data);
-        }
+        fresh = appendPage(fresh, answer.data);
         return (
           !!answer.links?.next &&
           page < PAGES_PER_REFRESH &&
@@ -167,12 +161,16 @@ export class AppointmentPagesService {
       },
       (outcome) => {
         this.refreshing = null;
-        if (!outcome.ok || progressive || last.page === 0) return;
-        this.held.set(refreshedList(this.held(), fresh));
+        // A refresh that failed leaves what was held; a first read keeps the pages it got,
+        // and the page that failed is the next one asked for.
+        if (last.page === 0 || (!outcome.ok && heldBefore > 0)) return;
+        // All at once, so that what is on screen moves once, if at all.
+        this.held.set(heldBefore === 0 ? fresh : refreshedList(this.held(), fresh));
+        const more = outcome.ok ? last.more : true;
         if (last.page >= this.pagesHeld) {
           this.pagesHeld = last.page;
-          this.nextPage = last.more ? last.page + 1 : null;
-          this.noMore.set(!last.more);
+          this.nextPage = more ? last.page + 1 : null;
+          this.noMore.set(!more);
         }
         this.lastRead.set(Date.now());
         this.tick();

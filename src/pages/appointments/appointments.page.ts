@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -48,7 +49,9 @@ import { OfflineFallback } from '../shared/offline-fallback';
 import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
-import { NextUpComponent } from './next-up.component';
+import { AgendaComponent } from './agenda.component';
+import { InboxButtonComponent } from './inbox-button.component';
+import { PendingRequestsComponent } from './pending-requests.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { readSavedAppointments, savedAppointments } from './saved-appointments';
 import { ShownSection, shownSections } from './shown-sections';
@@ -58,6 +61,8 @@ import { ShownSection, shownSections } from './shown-sections';
   selector: 'app-appointments',
   imports: [
     IonHeader,
+    IonButtons,
+    InboxButtonComponent,
     IonToolbar,
     IonTitle,
     IonContent,
@@ -69,7 +74,8 @@ import { ShownSection, shownSections } from './shown-sections';
     AppointmentBlockComponent,
     EmptyViewComponent,
     OfflineBannerComponent,
-    NextUpComponent,
+    AgendaComponent,
+    PendingRequestsComponent,
   ],
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',
@@ -98,6 +104,7 @@ export class AppointmentsPage {
   });
   protected readonly isLoading = this.reader.loading;
   protected readonly upcoming = this.reader.upcoming;
+  protected readonly held = this.reader.appointments;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
