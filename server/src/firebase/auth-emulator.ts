@@ -114,6 +114,8 @@ export class AuthEmulator {
         stdio: ['pipe', 'pipe', 'pipe'],
       },
     );
+    // Nothing is written to the guard; its input only tells it that this process lives.
+    child.stdin?.on('error', () => undefined);
     const output: string[] = [];
     const keep = (chunk: Buffer) => {
       output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
