@@ -22,6 +22,7 @@ import type {
   ActionSheetButton,
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map, merge } from 'rxjs';
@@ -81,7 +82,7 @@ import { ShownSection, shownSections } from './shown-sections';
   styleUrl: './appointments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppointmentsPage {
+export class AppointmentsPage implements ViewWillEnter {
   private readonly reader = inject(AppointmentPagesService);
   private readonly actions = inject(AppointmentActionsService);
   private readonly events = inject(MyEventsService);
@@ -119,6 +120,8 @@ export class AppointmentsPage {
     { initialValue: rowTexts() },
   );
   private alive = true;
+  /** Shown before: entering again is a return, from a screen or tab where time went by. */
+  private shownBefore = false;
 
   constructor() {
     this.events
@@ -147,6 +150,17 @@ export class AppointmentsPage {
       this.alive = false;
     });
     this.startList();
+  }
+
+  /**
+   * Back on the list: what changed meanwhile (the same doctor deciding in another browser, say)
+   * shows without a pull. The first showing loads on its own.
+   */
+  ionViewWillEnter(): void {
+    if (this.shownBefore) {
+      this.refreshQuietly();
+    }
+    this.shownBefore = true;
   }
 
   // ---- loading -----------------------------------------------------------------------------
