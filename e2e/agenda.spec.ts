@@ -15,6 +15,7 @@ import {
   localDate,
   slotFromNow,
 } from './support/patient-bookings';
+import { scrollToEnd, scrollToStart } from './support/scrolling';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 
 // A phone's screen.
@@ -162,12 +163,9 @@ test('the badge and the requests entry count every request ahead, after opening 
   const openedWith = [...asked];
   expect(new Set(openedWith).size).toBe(openedWith.length);
   // Down to the last page.
-  const content = list(page).locator('ion-content');
   const lastPage = VISITS / PAGE_SIZE;
   await expect(async () => {
-    await content.evaluate((element) =>
-      (element as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
-    );
+    await scrollToEnd(list(page));
     expect(asked.at(-1)).toBe(lastPage);
   }).toPass({ timeout: 60_000 });
   // The scrolls read on from where the opening stopped, each page once.
@@ -181,9 +179,7 @@ test('the badge and the requests entry count every request ahead, after opening 
   );
 
   // Opened, the requests soonest first; one accepted leaves the count at once.
-  await content.evaluate((element) =>
-    (element as unknown as { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
-  );
+  await scrollToStart(list(page));
   await entry.click();
   const requests = list(page).locator('[data-testid="pending-requests"] li.request');
   await expect(requests).toHaveCount(waiting);

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
+import { type EveryElement, provideEveryElement } from './every-element';
 import { settle } from './looks';
 
 /** The system's insets of a notched phone held upright: status bar and notch, home indicator. */
@@ -23,7 +24,8 @@ export async function setPhoneInsets(page: Page, insets: Insets = PHONE_INSETS):
  * a long list) is fine. Open shadow roots are searched too; a control inside another's shadow
  * root counts as that one.
  */
-export function findControlsUnderInsets(page: Page, insets: Insets = PHONE_INSETS) {
+export async function findControlsUnderInsets(page: Page, insets: Insets = PHONE_INSETS) {
+  await provideEveryElement(page);
   return page.evaluate((insets) => {
     const TAPPABLE = [
       'button',
@@ -46,16 +48,9 @@ export function findControlsUnderInsets(page: Page, insets: Insets = PHONE_INSET
       'ion-fab-button',
     ].join(',');
     const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
-    const found: Element[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll(TAPPABLE))) {
-        if (!hostOf(element)?.matches(TAPPABLE)) found.push(element);
-      }
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.shadowRoot) walk(element.shadowRoot);
-      }
-    };
-    walk(document);
+    const found = (window as unknown as EveryElement)
+      .everyElement()
+      .filter((element) => element.matches(TAPPABLE) && !hostOf(element)?.matches(TAPPABLE));
 
     /** The parent in the drawn tree: through slots and out of shadow roots. */
     const drawnParent = (element: Element): Element | null =>

@@ -54,8 +54,26 @@ describe('AppointmentRemindersService', () => {
     expect(scheduled()).toEqual([[1, 45]]);
     expect(bed.reminders.byId.get(1)).toMatchObject({
       title: 'Appointment soon',
-      body: `Liam Carter at ${at(1, 'accepted', 60).time_from_toshow} (${deviceTimeZoneName('en')})`,
+      body: `Starts at ${at(1, 'accepted', 60).time_from_toshow} (${deviceTimeZoneName('en')})`,
     });
+  });
+
+  it("keeps the patient's name and the reason off the lock screen", async () => {
+    start();
+    const visit = at(1, 'accepted', 60);
+    const appointment = {
+      ...visit,
+      user: { ...visit.user, name: 'Liam Carter' },
+      meta: { reason: 'Palpitations in the evening' },
+    } as Appointment;
+    await show([appointment]);
+    const reminder = bed.reminders.byId.get(1);
+    expect(reminder).toBeDefined();
+    const shown = `${reminder?.title} ${reminder?.body}`;
+    for (const secret of ['Liam', 'Carter', 'Palpitations']) {
+      expect(shown).not.toContain(secret);
+    }
+    expect(shown).toContain(visit.time_from_toshow ?? '');
   });
 
   it('removes the reminder of an appointment the list shows rejected or completed', async () => {

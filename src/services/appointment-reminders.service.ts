@@ -109,8 +109,8 @@ export class AppointmentRemindersService {
       at,
       title: String(this.translate.instant('reminder_title')),
       body: String(
+        // A lock screen shows it: the time only, never the patient's name or the reason.
         this.translate.instant('reminder_body', {
-          name: appointment.user?.name ?? '',
           time,
           // The time is the device's own; a doctor travelling sees which zone that is, as it
           // stands at the visit (a clock change may come between).

@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -25,6 +26,7 @@ import type {
   ActionSheetButton,
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map, merge } from 'rxjs';
@@ -53,6 +55,7 @@ import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
 import { AgendaComponent } from './agenda.component';
+import { InboxButtonComponent } from './inbox-button.component';
 import { KeptInPlace } from './kept-in-place';
 import { PendingRequestsComponent } from './pending-requests.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
@@ -64,6 +67,8 @@ import { ShownSection, shownSections } from './shown-sections';
   selector: 'app-appointments',
   imports: [
     IonHeader,
+    IonButtons,
+    InboxButtonComponent,
     IonToolbar,
     IonTitle,
     IonContent,
@@ -82,7 +87,7 @@ import { ShownSection, shownSections } from './shown-sections';
   styleUrl: './appointments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppointmentsPage {
+export class AppointmentsPage implements ViewWillEnter {
   private readonly reader = inject(AppointmentPagesService);
   private readonly actions = inject(AppointmentActionsService);
   private readonly events = inject(MyEventsService);
@@ -120,6 +125,8 @@ export class AppointmentsPage {
     { initialValue: rowTexts() },
   );
   private alive = true;
+  /** Shown before: entering again is a return, from a screen or tab where time went by. */
+  private shownBefore = false;
 
   constructor() {
     this.events
@@ -149,6 +156,17 @@ export class AppointmentsPage {
       this.alive = false;
     });
     this.startList();
+  }
+
+  /**
+   * Back on the list: what changed meanwhile (the same doctor deciding in another browser, say)
+   * shows without a pull. The first showing loads on its own.
+   */
+  ionViewWillEnter(): void {
+    if (this.shownBefore) {
+      this.refreshQuietly();
+    }
+    this.shownBefore = true;
   }
 
   // ---- loading -----------------------------------------------------------------------------
