@@ -88,6 +88,7 @@ describe('AppointmentPagesService', () => {
     // 1, 2, 4, 5 wait; 6 began an hour ago and waits for nobody.
     expect(pages.pendingAhead()).toBe(4);
     expect(pages.ended()).toBe(false);
+    expect(pages.aheadComplete()).toBe(true);
 
     expect(await read(pages.loadMore(), server)).toEqual({ ok: true, pages: 1 });
     expect(asked).toEqual([1, 2, 3, 4]);
@@ -166,6 +167,8 @@ describe('AppointmentPagesService', () => {
     );
     await read(pages.refresh(), server);
     expect(asked).toEqual(Array.from({ length: PAGES_PER_REFRESH }, (_, page) => page + 1));
+    // Sooner visits lie on the pages not read: the agenda must not say the week is empty.
+    expect(pages.aheadComplete()).toBe(false);
     await read(pages.loadMore(), server);
     expect(asked.at(-1)).toBe(PAGES_PER_REFRESH + 1);
   });

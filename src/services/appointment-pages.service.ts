@@ -27,7 +27,8 @@ import { SessionService } from './session.service';
  * - `appointments`: every appointment held, in the server's order, each id once.
  * - `upcoming`: the held ones whose start is ahead and that have not ended, soonest first.
  * - `pendingAhead`: how many of `upcoming` are requests waiting for an answer.
- * - `loading`, `ended` (no page after those held), `readAt` (when what is held last came).
+ * - `loading`, `ended` (no page after those held), `readAt` (when what is held last came),
+ *   `aheadComplete` (every visit ahead is among those held).
  * - `refresh()`: as above; asked while one runs, one more follows it (a notice may be newer than
  *   the pages on their way), and every asker hears of that last one.
  * - `loadMore()`: the page after those held, for the list's bottom loader.
@@ -68,6 +69,15 @@ export class AppointmentPagesService {
     return this.held()
       .filter((appointment) => !isEnded(appointment) && !startPassed(appointment, now))
       .sort((one, other) => startOf(one) - startOf(other));
+  });
+
+  /**
+   * Every visit ahead is held: the server has no further page, or a held start has gone by
+   * (the pages after it are older still). Not so when a refresh stopped at its bound.
+   */
+  readonly aheadComplete: Signal<boolean> = computed(() => {
+    const now = this.clock();
+    return this.noMore() || this.held().some((appointment) => startPassed(appointment, now));
   });
 
   readonly pendingAhead: Signal<number> = computed(() =>

@@ -111,6 +111,7 @@ export class AppointmentsPage implements ViewWillEnter {
   protected readonly isLoading = this.reader.loading;
   protected readonly upcoming = this.reader.upcoming;
   protected readonly held = this.reader.appointments;
+  protected readonly aheadComplete = this.reader.aheadComplete;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
