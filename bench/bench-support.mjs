@@ -450,3 +450,48 @@ export async function benchPageAppends({
     );
   }
 }
+
+/**
+ * The main-thread tasks of a Chromium trace, longest first: each with its duration in ms and,
+ * for telling a long one's cause, the events inside it that took the most of it.
+ */
+export function mainThreadTasks(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const onMain = events.filter(
+    (event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
+  );
+  const tasks = onMain
+    .filter((event) => event.name === 'RunTask')
+    .sort((a, b) => b.dur - a.dur)
+    .map((task) => ({ ms: task.dur / 1000, task }));
+  /** The five longest events inside a task, named with the script function where there is one. */
+  const causes = ({ task }) =>
+    onMain
+      .filter(
+        (event) =>
+          event !== task &&
+          event.ts >= task.ts &&
+          event.ts + event.dur <= task.ts + task.dur &&
+          event.name !== 'RunTask',
+      )
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 5)
+      .map((event) => {
+        const data = event.args?.data ?? {};
+        const kind = data.type ? ` ${data.type}` : '';
+        const where = data.functionName
+          ? ` ${data.functionName} (${String(data.url ?? '')
+              .split('/')
+              .pop()}:${data.lineNumber ?? '?'})`
+          : data.url
+            ? ` ${String(data.url).split('/').pop()}`
+            : '';
+        return `${event.name}${kind}${where}: ${(event.dur / 1000).toFixed(1)} ms`;
+      });
+  return { tasks, causes };
+}

@@ -19,6 +19,7 @@ import {
   answerApi,
   benchDoctor,
   launchChromium,
+  mainThreadTasks,
   numberOption,
   ownBuild,
   serveBuild,
@@ -194,10 +195,12 @@ const page = await context.newPage();
 await page.goto(origin);
 await page.locator('app-appointment-row button.chat').click({ timeout: 60_000 });
 await page.locator('app-chat .peer-name').waitFor();
-// A plain query: a locator's count walks every shadow root of the page, a task of tens of
-// milliseconds with 1,000 bubbles that the trace would count as the app's.
+// What the conversation holds; the page renders only the bubbles near the view. A plain query:
+// a locator walks every shadow root of the page, a task the trace would count as the app's.
 const bubbleCount = () =>
-  page.evaluate(() => document.querySelectorAll('app-chat [data-testid="message"]').length);
+  page.evaluate(() =>
+    Number(document.querySelector('app-chat [role="log"]')?.getAttribute('data-message-count')),
+  );
 // Let the listener attach and the opening toast settle before measuring.
 await page.waitForTimeout(2000);
 
@@ -240,12 +243,16 @@ await page.waitForTimeout(1500);
 const traced = await browser.stopTracing();
 if (traceFile) writeFileSync(traceFile, traced);
 const trace = JSON.parse(traced.toString('utf8'));
-// Out of the trace: every message in order, and the last one drawn inside the view.
+// Out of the trace: the rendered bubbles are the conversation's last ones in order, and the last
+// one is drawn inside the view.
 const drawn = await page.evaluate(() => {
   const content = document.querySelector('app-chat ion-content');
   const bodies = Array.from(
     document.querySelectorAll('app-chat [data-testid="message"] .body'),
     (body) => body.textContent,
+  );
+  const held = Number(
+    document.querySelector('app-chat [role="log"]')?.getAttribute('data-message-count'),
   );
   const last = Array.from(document.querySelectorAll('app-chat [data-testid="message"] .bubble')).at(
     -1,
@@ -254,12 +261,15 @@ const drawn = await page.evaluate(() => {
   const box = last?.getBoundingClientRect();
   const inView =
     !!view && !!box && box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
-  return { bodies, inView };
+  const nodes = document.querySelector('app-chat')?.getElementsByTagName('*').length ?? 0;
+  return { bodies, inView, held, nodes };
 });
 const expectedBodies = Array.from({ length: messageCount }, (_, i) => messageBody(i));
-const shown = drawn.bodies.length;
+const shown = drawn.held;
+const rendered = drawn.bodies.length;
+const tail = expectedBodies.slice(messageCount - rendered);
 const inOrder =
-  shown === messageCount && drawn.bodies.every((body, i) => body === expectedBodies[i]);
+  shown === messageCount && rendered > 0 && drawn.bodies.every((body, i) => body === tail[i]);
 
 await browser.close();
 sockets.close();
@@ -270,19 +280,8 @@ build.remove();
 
 // ---- the figure ---------------------------------------------------------------------------
 
-const events = trace.traceEvents ?? trace;
-const mainThreads = new Set(
-  events
-    .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
-    .map((event) => `${event.pid}:${event.tid}`),
-);
-const tasks = events
-  .filter(
-    (event) =>
-      event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
-  )
-  .map((event) => event.dur / 1000)
-  .sort((a, b) => b - a);
+const { tasks: timed, causes } = mainThreadTasks(trace);
+const tasks = timed.map(({ ms }) => ms);
 const longest = tasks[0] ?? 0;
 const over = tasks.filter((ms) => ms > budgetMs).length;
 
@@ -291,6 +290,7 @@ console.log(
     (intervalMs > 0 ? `${intervalMs} ms apart` : 'back to back') +
     `; ${shown} bubbles shown after ${(arrivedMs / 1000).toFixed(1)} s`,
 );
+console.log(`bubbles in the page at the end: ${rendered}; elements in the chat: ${drawn.nodes}`);
 console.log(
   `main-thread tasks: ${tasks.length}; the five longest (ms): ${tasks
     .slice(0, 5)
@@ -301,13 +301,18 @@ console.log(
   `longest task while the messages arrived: ${longest.toFixed(1)} ms; ` +
     `${over} over the ${budgetMs} ms budget: ${over === 0 ? 'within' : 'OVER'}`,
 );
+if (over > 0) {
+  console.log(`what the longest task spent its time on:\n  ${causes(timed[0]).join('\n  ')}`);
+}
 const marks = [...deliveredWrites.values()];
 console.log(
   `delivered marks written: ${marks.reduce((sum, count) => sum + count, 0)}, ` +
     `for ${marks.length} messages`,
 );
 if (!inOrder) {
-  console.error(`${shown} of ${messageCount} messages were shown, or not in order.`);
+  console.error(
+    `${shown} of ${messageCount} messages were held, or the ${rendered} rendered are not the last in order.`,
+  );
   process.exitCode = 1;
 }
 if (!drawn.inView) {

@@ -9,6 +9,7 @@ import {
 import { SEED_USERS } from '../server/src/seed/seed-people';
 import { bookAsPatient, slotFromNow } from './support/patient-bookings';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
+import { scrollUntilShown } from './support/scrolling';
 import { STACK } from './support/stack-addresses';
 
 const ENDED = ['cancelled', 'rejected', 'complete'];
@@ -62,10 +63,6 @@ async function serverAppointments(): Promise<ServerAppointment[]> {
   return all;
 }
 
-interface ScrollableContent {
-  scrollToBottom(duration: number): Promise<void>;
-}
-
 function list(page: Page): Locator {
   return page.locator('app-appointments');
 }
@@ -82,16 +79,7 @@ async function openList(page: Page): Promise<void> {
 
 /** Scrolls the list down page by page until `target` is there. */
 async function scrollTo(page: Page, target: Locator): Promise<void> {
-  const content = list(page).locator('ion-content');
-  await expect(async () => {
-    if ((await target.count()) === 0) {
-      await content.evaluate((element) =>
-        (element as unknown as ScrollableContent).scrollToBottom(0),
-      );
-    }
-    await expect(target).toBeAttached({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  await target.scrollIntoViewIfNeeded();
+  await scrollUntilShown(list(page), target);
 }
 
 /** The section headers and appointment ids as the list shows them, top to bottom. */

@@ -36,7 +36,7 @@ async function openList(page: Page): Promise<Locator> {
   return list;
 }
 
-test('"next up" shows a visit accepted for 25 minutes from now, with its call and chat', async ({
+test('the agenda leads with a visit accepted for 25 minutes from now, says how soon, and opens it', async ({
   page,
 }) => {
   // A minute's slack, so that the seconds of the slot cannot make it read 24.
@@ -44,13 +44,12 @@ test('"next up" shows a visit accepted for 25 minutes from now, with its call an
   await accept(id);
   // The server lists the furthest visit first: this one sits pages down, unscrolled to.
   const list = await openList(page);
-  const next = list.locator('[data-testid="next-up"]');
-  await expect(next.locator(`.card[data-appointment-id="${id}"]`)).toBeVisible();
-  await expect(next.locator('.starts-in')).toHaveText(/^in 2[56] minutes$/);
-  await expect(next.locator('button.call')).toHaveAccessibleName('Call');
-  await expect(next.locator('button.chat')).toHaveAccessibleName('Chat');
+  const row = list.locator(`app-agenda li.visit[data-appointment-id="${id}"]`);
+  await expect(row).toBeInViewport();
+  await expect(row.locator('.starts-in')).toHaveText(/^in 2[56] minutes$/);
+  await expect(row.locator('.status')).toHaveText(/accepted/i);
 
-  await next.locator('button.who').click();
+  await row.locator('button.open').click();
   const detail = page.locator('app-appointment-detail');
   await expect(detail.locator('[data-testid="appointment-number"]')).toHaveText(String(id));
   // The times read as the device's, and the screen says which zone that is.

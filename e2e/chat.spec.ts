@@ -13,6 +13,7 @@ import { participantId } from '../src/models/participant-id';
 import { readDatabasePath } from './support/database-path';
 import { sendPatientMessage, type StoredMessage } from './support/patient-messages';
 import { readPushNotices } from './support/push-notices';
+import { scrollUntilShown } from './support/scrolling';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
@@ -36,27 +37,11 @@ function startedRow(page: Page): Locator {
   return page.locator(`app-appointment-row[data-appointment-id="${STARTED_APPOINTMENT_ID}"]`);
 }
 
-interface ScrollableContent {
-  scrollToBottom(duration: number): Promise<void>;
-}
-
 /** Loads the app signed in and scrolls the list until the started appointment is there. */
 async function openList(page: Page): Promise<Locator> {
   await page.goto('/');
-  const row = startedRow(page);
-  const content = page.locator('app-appointments ion-content');
-  await expect(content).toBeVisible({ timeout: 30_000 });
-  await expect(async () => {
-    if ((await row.count()) === 0) {
-      // The past appointments come after the upcoming ones, pages later.
-      await content.evaluate((element) =>
-        (element as unknown as ScrollableContent).scrollToBottom(0),
-      );
-    }
-    await expect(row).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  await row.scrollIntoViewIfNeeded();
-  return row;
+  // The past appointments come after the upcoming ones, pages later.
+  return scrollUntilShown(page.locator('app-appointments'), startedRow(page));
 }
 
 async function openChat(page: Page, row: Locator): Promise<Locator> {

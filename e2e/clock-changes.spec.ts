@@ -66,6 +66,11 @@ test('reminders of visits after the spring change name daylight time, and a skip
 
   await page.clock.install({ time: BEFORE_THE_CHANGE });
   await page.goto('/');
+  // The agenda counts it at the instant it stands for, marked the same way.
+  const agendaVisit = page.locator(
+    `[data-testid="agenda"] .visit[data-appointment-id="${skipped}"]`,
+  );
+  await expect(agendaVisit.locator('.time')).toContainText(/03:30\s*\(clock change\)/);
   const skippedRow = await showAppointmentRow(page, skipped);
   await expect(skippedRow.locator('.when')).toHaveText(/\| 03:30 \(clock change\)$/);
   const mondayRow = await showAppointmentRow(page, monday);

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 
 import { DEMO_DOCTOR_PHONE, DEMO_DOCTOR_PROFILE_ID } from '../server/src/seed/demo-accounts';
 import { DEMO_REVIEWS } from '../server/src/seed/seed-activity';
+import { scrollUntil } from './support/scrolling';
 import { recordToasts, toasts } from './support/shown-toasts';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
@@ -14,11 +15,6 @@ const RATINGS = `/api/doctor/profile/ratings/${DEMO_DOCTOR_PROFILE_ID}`;
 const SUMMARY = `/api/doctor/profile/ratings/summary/${DEMO_DOCTOR_PROFILE_ID}`;
 const BALANCE = '/api/user/wallet/balance';
 const TRANSACTIONS = '/api/user/wallet/transactions';
-
-interface ScrollableContent {
-  scrollToTop(duration: number): Promise<void>;
-  scrollToBottom(duration: number): Promise<void>;
-}
 
 /** A server request: its path and, when it names one, its page. */
 type Matcher = (path: string, page: string | null) => boolean;
@@ -73,19 +69,6 @@ async function openWallet(page: Page): Promise<Locator> {
   await page.locator('ion-tab-button:has(.zmdi-account)').click();
   await page.locator('app-account .tile[data-tile="wallet"]').click();
   return page.locator('app-wallet');
-}
-
-/** Scrolls to the end again and again (from the top, so the loader hears it) until `done` holds. */
-async function scrollUntil(screen: Locator, done: () => Promise<void>): Promise<void> {
-  const content = screen.locator('ion-content');
-  await expect(async () => {
-    await content.evaluate(async (element) => {
-      const scrollable = element as unknown as ScrollableContent;
-      await scrollable.scrollToTop(0);
-      await scrollable.scrollToBottom(0);
-    });
-    await done();
-  }).toPass({ timeout: 30_000 });
 }
 
 /** The error view is up with its retry, and no loading overlay or alert stays over it. */

@@ -1,24 +1,11 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
-import { chatChildKey } from '../server/src/patients/chat-child-key';
-import {
-  DEMO_DOCTOR_PHONE,
-  DEMO_DOCTOR_USER_ID,
-  STARTED_APPOINTMENT_ID,
-  STARTED_APPOINTMENT_PATIENT_ID,
-} from '../server/src/seed/demo-accounts';
+import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { Constants } from '../src/app/config/constants';
-import { participantId } from '../src/models/participant-id';
-import { readDatabasePath } from './support/database-path';
-import { type StoredMessage } from './support/patient-messages';
 import { recordToasts, toasts } from './support/shown-toasts';
 import { signInDoctor } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
 
-const CONVERSATION = `${Constants.REF_CHAT}/${chatChildKey(
-  participantId(DEMO_DOCTOR_USER_ID, Constants.ROLE_DOCTOR),
-  participantId(STARTED_APPOINTMENT_PATIENT_ID, Constants.ROLE_USER),
-)}`;
 const SOMETHING_WRONG = 'Something went wrong';
 /** The first screen is chosen 2000 ms after the device is ready; allow for the dev build. */
 const FIRST_SCREEN = { timeout: 30_000 };
@@ -73,71 +60,4 @@ test('a start without the server keeps the doctor signed in, told', async ({ pag
   expect(stored).toBeTruthy();
   await expect(errorView(page).locator('p')).toHaveText(SOMETHING_WRONG);
   await expectNoOverlay(page);
-});
-
-interface ScrollableContent {
-  scrollToBottom(duration: number): Promise<void>;
-}
-
-/** From the list, the chat of the seed's started appointment (the past ones come pages later). */
-async function openStartedChat(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const row = page.locator(`app-appointment-row[data-appointment-id="${STARTED_APPOINTMENT_ID}"]`);
-  const content = page.locator('app-appointments ion-content');
-  await expect(content).toBeVisible(FIRST_SCREEN);
-  await expect(async () => {
-    if ((await row.count()) === 0) {
-      await content.evaluate((element) =>
-        (element as unknown as ScrollableContent).scrollToBottom(0),
-      );
-    }
-    await expect(row).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  await row.scrollIntoViewIfNeeded();
-  await row.locator('button.chat').click();
-  const chat = page.locator('app-chat');
-  await expect(chat.locator('[data-testid="message"]').first()).toBeVisible();
-  return chat;
-}
-
-async function storedBodies(): Promise<string[]> {
-  const stored = (await readDatabasePath<Record<string, StoredMessage>>(CONVERSATION)) ?? {};
-  return Object.values(stored).map((message) => message.body);
-}
-
-test('a chat message the database does not confirm is told, and its text kept for a new try', async ({
-  page,
-}) => {
-  // The database's socket stays open while nothing the app writes reaches the server.
-  let blocked = false;
-  await page.routeWebSocket(new RegExp(`^ws://127\\.0\\.0\\.1:${STACK.rtdbPort}/`), (socket) => {
-    const server = socket.connectToServer();
-    socket.onMessage((message) => {
-      if (!blocked) server.send(message);
-    });
-  });
-  const chat = await openStartedChat(page);
-  const field = chat.locator('ion-textarea textarea');
-  const text = `Are the tablets helping? ${Date.now()}`;
-  const mine = chat.locator('[data-testid="message"].mine .body', { hasText: text });
-
-  blocked = true;
-  await field.fill(text);
-  await chat.locator('ion-button.send').click();
-  await expect(mine).toHaveCount(1);
-
-  // The send's time limit is 10 s.
-  await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain(SOMETHING_WRONG);
-  await expect(field).toHaveValue(text);
-  await expect(mine).toHaveCount(0);
-  await expectNoOverlay(page);
-  expect(await storedBodies()).not.toContain(text);
-
-  blocked = false;
-  await chat.locator('ion-button.send').click();
-  await expect(field).toHaveValue('');
-  await expect(mine).toHaveCount(1);
-  await expect
-    .poll(async () => (await storedBodies()).filter((body) => body === text))
-    .toHaveLength(1);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
-import { openApp } from './support/app-navigation';
+import { holdToasts, openApp, openRoute } from './support/app-navigation';
 import { findSinkingSurfaces } from './support/dark-surfaces';
 import {
   findAccessibilityViolations,
@@ -11,6 +11,12 @@ import {
   lookAt,
   settle,
 } from './support/looks';
+import {
+  PHONE_INSETS,
+  expectNothingUnderInsets,
+  findControlsUnderInsets,
+  setPhoneInsets,
+} from './support/phone-insets';
 import { TOUR } from './support/screen-tour';
 import { findCutTexts, findSmallTexts } from './support/text-fit';
 import { signInAtServer, type SignedInDoctor } from './support/signed-in-doctor';
@@ -244,5 +250,78 @@ test.describe('the checks find', () => {
     const violations = await findAccessibilityViolations(page);
     expect(violations).toHaveLength(1);
     expect(violations[0]).toMatch(/^critical button-name .* at \.probe: /);
+  });
+});
+
+test.describe("with a phone's insets (notch, status bar, home indicator)", () => {
+  // Once, in a language the other walks leave out, on a phone-sized screen.
+  const language = 'es';
+  test.use({ viewport: { width: 390, height: 844 } });
+  test.beforeEach(async ({ page }) => setPhoneInsets(page));
+
+  for (const part of TOUR) {
+    test(part.title, async ({ page }) => {
+      await part.walk(page, language, doctor, (where) => expectNothingUnderInsets(page, where));
+    });
+  }
+
+  test('the video call and the demonstration popup, which only a phone opens', async ({ page }) => {
+    await holdToasts(page);
+    await openApp(page, language);
+    await expect(page.locator('app-sign-in ion-button.continue')).toBeVisible();
+    // In a browser the call cannot start and the screen steps back at once; held here, with
+    // the browser's back step made a no-op, so that it can be looked at.
+    await page.evaluate(() => {
+      history.back = () => undefined;
+    });
+    await openRoute(page, '/video-call', { channel: 'looks', token: 'looks', name: 'Paciente' });
+    await expect(page.locator('app-video-call button.hang-up')).toBeVisible();
+    await expectNothingUnderInsets(page, 'video-call');
+
+    // The root opens the popup 30 s into a demonstration build's first launch on a phone.
+    await page.evaluate(() => {
+      const root = document.querySelector('app-root');
+      const debug = (window as { ng?: { getComponent(element: Element): unknown } }).ng;
+      const component = root && debug?.getComponent(root);
+      (component as { presentModal(): Promise<void> }).presentModal();
+    });
+    await expect(page.locator('ion-modal app-newsletter-popup button.close')).toBeVisible();
+    await expectNothingUnderInsets(page, 'newsletter-popup');
+  });
+
+  test.describe('the check finds', () => {
+    for (const [name, style] of [
+      ['a button in the status bar', 'top: 10px; left: 100px'],
+      ['a button over the home indicator', 'bottom: 0; left: 100px'],
+    ]) {
+      test(name, async ({ page }) => {
+        await openApp(page, language);
+        await expect(page.locator('app-sign-in ion-button.continue')).toBeVisible();
+        await settle(page);
+        expect(await findControlsUnderInsets(page)).toEqual([]);
+        await insert(
+          page,
+          `<button type="button" class="probe" style="position: fixed; ${style}; width: 48px; height: 48px">x</button>`,
+        );
+        const problems = await findControlsUnderInsets(page);
+        expect(problems).toHaveLength(1);
+        expect(problems[0]).toMatch(/button\.probe "x" reaches under the (top|bottom) inset/);
+      });
+    }
+
+    test("the phone's insets as the app's safe-area values", async ({ page }) => {
+      await openApp(page, language);
+      await expect(page.locator('app-sign-in ion-button.continue')).toBeVisible();
+      const edges = await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.cssText =
+          'position: fixed; top: var(--ion-safe-area-top); bottom: var(--ion-safe-area-bottom)';
+        document.body.append(probe);
+        const { top, bottom } = probe.getBoundingClientRect();
+        probe.remove();
+        return { top, bottom: innerHeight - bottom };
+      });
+      expect(edges).toEqual({ top: PHONE_INSETS.top, bottom: PHONE_INSETS.bottom });
+    });
   });
 });

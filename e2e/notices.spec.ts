@@ -118,7 +118,7 @@ test('a tapped booking notice opens that appointment', async ({ page }) => {
   const shown = banner(page, 'New Appointment');
   await expect(shown).toContainText('booked');
   // The day as a person writes it, never the server's ISO date.
-  await expect(shown).toContainText(/booked \w{3} \d{1,2} \w{3}( \d{4})? at \d\d:\d\d/);
+  await expect(shown).toContainText(/booked for \w{3} \d{1,2} \w{3}( \d{4})? at \d\d:\d\d/);
 
   // Below the screen's header, and over none of the screen's controls.
   const account = page.locator('app-account');

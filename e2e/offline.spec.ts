@@ -8,6 +8,8 @@ import {
   STARTED_APPOINTMENT_PATIENT_ID,
 } from '../server/src/seed/demo-accounts';
 import { STARTED_CONVERSATION } from '../server/src/seed/started-conversation';
+import { Constants } from '../src/app/config/constants';
+import { OWN_ACCOUNT_PATH } from '../src/models/sign-in-refusal';
 import { bookAsPatient, localDate } from './support/patient-bookings';
 import { restartApp } from './support/app-navigation';
 import { showAppointmentRow } from './support/appointment-row';
@@ -196,6 +198,35 @@ test('after a normal session the list, the detail, a chat and the wallet show th
   // The database client tries again after a growing pause.
   await expect(banner(list)).toHaveCount(0, { timeout: 40_000 });
   await expect(list.locator(`app-appointment-row[data-appointment-id="${booked}"]`)).toBeVisible();
+});
+
+test('a sign-out at start-up, before any screen needed the saved state, leaves the offline store empty', async ({
+  page,
+}) => {
+  await signInDoctor(page, DEMO_DOCTOR_PHONE);
+  await restartApp(page);
+  await showAppointmentRow(page, FUTURE_PENDING_APPOINTMENT_ID);
+  await expect.poll(() => offlineEntries(page)).not.toEqual([]);
+
+  // The next start opens the profile editor (no hospital stored), which keeps nothing offline,
+  // and the server refuses the sign-in its profile refresh carries (revoked meanwhile): the
+  // doctor is signed out at start-up.
+  await page.evaluate((entry) => {
+    const profile = JSON.parse(localStorage.getItem(entry) ?? '{}') as object;
+    localStorage.setItem(entry, JSON.stringify({ ...profile, hospitals: [] }));
+  }, `CapacitorStorage.${Constants.KEY_PROFILE}`);
+  await page.route(`${STACK.api}/${OWN_ACCOUNT_PATH}`, async (route) =>
+    route.fulfill({
+      // The server's own answer (its CORS headers), as a refusal.
+      response: await route.fetch(),
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Unauthenticated.' }),
+    }),
+  );
+  await restartApp(page);
+  await expect(page.locator('app-sign-in')).toBeVisible();
+  await expect.poll(() => offlineEntries(page)).toEqual([]);
 });
 
 test("a second doctor signing in on the same browser sees none of the first one's saved state", async ({

@@ -101,10 +101,9 @@ test('a reminder shows before an accepted appointment only, and none after the s
     .toEqual([
       {
         title: 'Appointment soon',
-        // The time is the device's, and the text names its zone.
-        body: expect.stringMatching(
-          new RegExp(`^${BOOKING_PATIENT.name} at ${time(accepted.start)} \\(\\D.+\\)$`),
-        ),
+        // The time is the device's, and the text names its zone; a lock screen shows it, so the
+        // patient's name and the reason stay off it.
+        body: expect.stringMatching(new RegExp(`^Starts at ${time(accepted.start)} \\(\\D.+\\)$`)),
       },
     ]);
 

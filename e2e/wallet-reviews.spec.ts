@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE, DEMO_DOCTOR_PROFILE_ID } from '../server/src/seed/demo-accounts';
 import { DEMO_REVIEWS } from '../server/src/seed/seed-activity';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
+import { scrollToEnd, scrollUntil } from './support/scrolling';
 import { STACK } from './support/stack-addresses';
 import {
   BANK,
@@ -18,10 +19,6 @@ import {
   serverTransactions,
   type ServerTransaction,
 } from './support/wallet-screens';
-
-interface ScrollableContent {
-  scrollToBottom(duration: number): Promise<void>;
-}
 
 let session: DoctorSession;
 
@@ -39,17 +36,6 @@ function requestedPages(page: Page, path: string): number[] {
     }
   });
   return pages;
-}
-
-/** Scrolls `screen` to its end until `done` holds. */
-async function scrollUntil(screen: Locator, done: () => Promise<void>): Promise<void> {
-  const content = screen.locator('ion-content');
-  await expect(async () => {
-    await content.evaluate((element) =>
-      (element as unknown as ScrollableContent).scrollToBottom(0),
-    );
-    await done();
-  }).toPass({ timeout: 30_000 });
 }
 
 test('the reviews tab shows the seed average and bars, and pages to the first empty page', async ({
@@ -92,9 +78,7 @@ test('the reviews tab shows the seed average and bars, and pages to the first em
   expect(litStars).toEqual(ratings.map((rating) => Math.floor(rating)));
 
   // Past the empty page, scrolling to the end asks for nothing more.
-  await screen
-    .locator('ion-content')
-    .evaluate((element) => (element as unknown as ScrollableContent).scrollToBottom(0));
+  await scrollToEnd(screen);
   await page.waitForTimeout(500);
   expect(pages).toEqual([1, 2, 3]);
 });

@@ -7,7 +7,6 @@ import {
   preloadDeviceStore,
   preloadedDeviceStore,
 } from './platform/device-store/device-store-preload';
-import { showStartUpFailure } from './platform/device/start-up-failure';
 
 /** The language the doctor chose, when the store could be read before the failure. */
 function chosenLanguage(): string | null {
@@ -21,4 +20,9 @@ function chosenLanguage(): string | null {
 // The device store is read synchronously everywhere, so it is filled before anything runs.
 preloadDeviceStore()
   .then(() => bootstrapApplication(AppComponent, appConfig))
-  .catch((error: unknown) => showStartUpFailure(error, chosenLanguage()));
+  // Loaded only then: the first screen does not carry it.
+  .catch((error: unknown) =>
+    import('./platform/device/start-up-failure')
+      .then(({ showStartUpFailure }) => showStartUpFailure(error, chosenLanguage()))
+      .catch((failure: unknown) => console.error('Start-up failed', error, failure)),
+  );

@@ -6,6 +6,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { findSinkingSurfaces } from './dark-surfaces';
 import { findCutTexts, findSmallTexts } from './text-fit';
+import { type EveryElement, provideEveryElement } from './every-element';
 
 /** The family the Material Design Iconic Font's stylesheet declares. */
 export const ICON_FONT = 'Material-Design-Iconic-Font';
@@ -23,21 +24,15 @@ export interface IconProblem {
  * a missing character; an `ion-icon` must hold an SVG with shapes. Open shadow roots are
  * searched too.
  */
-export function findUndrawnIcons(page: Page): Promise<IconProblem[]> {
+export async function findUndrawnIcons(page: Page): Promise<IconProblem[]> {
+  await provideEveryElement(page);
   return page.evaluate(async (iconFont) => {
     await document.fonts.ready;
     const problems: { icon: string; problem: string }[] = [];
     const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
     const face = [...document.fonts].find((candidate) => unquote(candidate.family) === iconFont);
 
-    const elements: Element[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        elements.push(element);
-        if (element.shadowRoot) walk(element.shadowRoot);
-      }
-    };
-    walk(document);
+    const elements = (window as unknown as EveryElement).everyElement();
 
     const shown = (element: Element) => {
       const box = element.getBoundingClientRect();
@@ -150,7 +145,8 @@ export const LEAST_TARGET = 44;
  * inside running text (the exception of WCAG's target size) and what an open overlay covers.
  * Open shadow roots are searched too.
  */
-export function findSmallTargets(page: Page): Promise<string[]> {
+export async function findSmallTargets(page: Page): Promise<string[]> {
+  await provideEveryElement(page);
   return page.evaluate((least) => {
     const CONTROLS = [
       'button',
@@ -186,14 +182,9 @@ export function findSmallTargets(page: Page): Promise<string[]> {
     // Fields whose host takes the tap for the native element inside.
     const HOSTS = 'ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-radio';
 
-    const found: Element[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.matches(CONTROLS)) found.push(element);
-        if (element.shadowRoot) walk(element.shadowRoot);
-      }
-    };
-    walk(document);
+    const found = (window as unknown as EveryElement)
+      .everyElement()
+      .filter((element) => element.matches(CONTROLS));
 
     const shown = (element: Element) => {
       const box = element.getBoundingClientRect();
@@ -333,6 +324,7 @@ export async function findAccessibilityViolations(page: Page): Promise<string[]>
  * Endless animations (spinners) are not waited for.
  */
 export async function settle(page: Page): Promise<void> {
+  await provideEveryElement(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Polled: the check answers at once, so it runs again until it holds, and it must hold for a
   // few frames running: an overlay just asked for starts its animation a frame or two later.
@@ -347,25 +339,22 @@ export async function settle(page: Page): Promise<void> {
             child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
         ).length <= 1,
     );
+    const elements = (window as unknown as EveryElement).everyElement();
     // A tap's ripple stays drawn for a moment after its animation.
-    const rippling = (root: Document | ShadowRoot): boolean =>
-      Array.from(root.querySelectorAll('*')).some(
-        (element) =>
-          (element.tagName === 'ION-RIPPLE-EFFECT' &&
-            !!element.shadowRoot?.querySelector('.ripple-effect')) ||
-          (!!element.shadowRoot && rippling(element.shadowRoot)),
-      );
+    const rippling = elements.some(
+      (element) =>
+        element.tagName === 'ION-RIPPLE-EFFECT' &&
+        !!element.shadowRoot?.querySelector('.ripple-effect'),
+    );
     // A document lists no animation inside a shadow root, where Ionic's overlays animate.
-    const animations = (root: Document | ShadowRoot): Animation[] => [
-      ...root.getAnimations(),
-      ...Array.from(root.querySelectorAll('*')).flatMap((element) =>
-        element.shadowRoot ? animations(element.shadowRoot) : [],
-      ),
-    ];
+    const animations = [
+      document,
+      ...elements.flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : [])),
+    ].flatMap((root) => root.getAnimations());
     const resting =
       oneScreenEach &&
-      !rippling(document) &&
-      animations(document).every((animation) => {
+      !rippling &&
+      animations.every((animation) => {
         const end = animation.effect?.getComputedTiming().endTime;
         return animation.playState !== 'running' || end === Infinity;
       });

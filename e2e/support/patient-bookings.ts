@@ -36,13 +36,14 @@ export async function bookAsPatient(
   slot: Slot,
   reason: string,
   patientId = BOOKING_PATIENT_ID,
+  doctorProfileId = DEMO_DOCTOR_PROFILE_ID,
 ): Promise<number> {
   const answer = await fetch(`${STACK.api}/local/patient/appointments`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       patient_id: patientId,
-      doctor_profile_id: DEMO_DOCTOR_PROFILE_ID,
+      doctor_profile_id: doctorProfileId,
       reason,
       ...slot,
     }),

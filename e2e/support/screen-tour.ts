@@ -37,10 +37,12 @@ const NEWCOMERS: Readonly<Record<string, { typed: string; name: string }>> = {
   ar: { typed: '5550100002', name: 'د. ليلى حداد' },
   'en dark': { typed: '5550100003', name: 'Dr. Ines Morel' },
   'ar dark': { typed: '5550100004', name: 'د. سلمى ناصر' },
-  'en small': { typed: '5550100005', name: 'Dr. Maximiliana Featherstonehaugh-Wolstenholme' },
-  'ar small': { typed: '5550100006', name: 'د. عبد الرحمن بن عبد العزيز' },
-  'en dark small': { typed: '5550100007', name: 'Dr. Theo Brandt' },
-  'ar dark small': { typed: '5550100008', name: 'د. ريم خليل' },
+  // The walk with a phone's insets.
+  es: { typed: '5550100005', name: 'Dra. Lucía Herrera' },
+  'en small': { typed: '5550100015', name: 'Dr. Maximiliana Featherstonehaugh-Wolstenholme' },
+  'ar small': { typed: '5550100016', name: 'د. عبد الرحمن بن عبد العزيز' },
+  'en dark small': { typed: '5550100017', name: 'Dr. Theo Brandt' },
+  'ar dark small': { typed: '5550100018', name: 'د. ريم خليل' },
 };
 
 /** Screens that open only on a phone, with the reason. */
@@ -58,6 +60,7 @@ const REACHED_BY_HAND = [
   'tabs/account',
   'appointment-detail',
   'chat',
+  'inbox',
   'send-to-bank',
   'add-hospital',
   'add-degre',
@@ -293,7 +296,7 @@ export const TOUR: readonly TourPart[] = [
     },
   },
   {
-    title: "an appointment's detail, an attached record and the chat",
+    title: "an appointment's detail, an attached record, the chat and the inbox",
     async walk(page, language, doctor, stop) {
       await openSignedIn(page, language, doctor);
       const pending = await showAppointmentRow(page, FUTURE_PENDING_APPOINTMENT_ID);
@@ -326,6 +329,11 @@ export const TOUR: readonly TourPart[] = [
       await expect(page.locator('ion-toast')).toBeVisible();
       await dismissToasts(page);
       await stop('chat');
+
+      await goBack(page);
+      await page.locator('app-appointments app-inbox-button ion-button').click();
+      await expect(page.locator('app-inbox .conversation').first()).toBeVisible();
+      await stop('inbox');
     },
   },
   {

@@ -52,7 +52,7 @@ async function phoneSignIn(phoneNumber: string): Promise<PhoneSignIn> {
     `${identity}/accounts:sendVerificationCode?key=${STACK.apiKey}`,
     { phoneNumber, recaptchaToken: 'local-stack' },
   );
-  const code = await readVerificationCode(phoneNumber, before);
+  const code = await readVerificationCode(phoneNumber, before, sessionInfo);
   return postJson<PhoneSignIn>(`${identity}/accounts:signInWithPhoneNumber?key=${STACK.apiKey}`, {
     sessionInfo,
     code,

@@ -91,7 +91,13 @@ describe('a busy doctor', () => {
     const token = await server.signIn(phone);
     const profile = (
       await app.inject({ url: '/api/doctor/profile', headers: bearer(token) })
-    ).json() as { id: number; hospitals: unknown[]; meta: string | { documents?: object } };
+    ).json() as {
+      id: number;
+      is_verified: number | boolean;
+      hospitals: unknown[];
+      meta: string | { documents?: object };
+    };
+    expect(Boolean(profile.is_verified)).toBe(true);
     const meta = typeof profile.meta === 'string' ? JSON.parse(profile.meta) : profile.meta;
     expect(profile.id).toBe(profileId);
     expect(profile.hospitals).toHaveLength(1);

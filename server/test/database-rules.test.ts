@@ -116,6 +116,7 @@ describe('the database rules, enforced by the stand-in', () => {
 
     expect(Object.keys((await patient.read(CHAT)) as object)).toContain(first);
     expect(await patient.read(`inbox/${PATIENT}`)).toMatchObject({ [DOCTOR]: { id: first } });
+    expect(await doctor.read(`inbox/${DOCTOR}`)).toMatchObject({ [PATIENT]: { id: first } });
     await patient.write(`${CHAT}/${first}/delivered`, true);
     const reply = patient.newKey(CHAT);
     await patient.write(`${CHAT}/${reply}`, message(reply, PATIENT, DOCTOR, 'Better, thanks.'));
@@ -174,6 +175,15 @@ describe('the database rules, enforced by the stand-in', () => {
       () => stranger.write(`user_fcm_ids/${DOCTOR}`, 'x'),
     ],
     ['another doctor reading the doctor\u2019s inbox', () => otherDoctor.read(`inbox/${DOCTOR}`)],
+    [
+      'another doctor reading one entry of the doctor\u2019s inbox',
+      () => otherDoctor.read(`inbox/${DOCTOR}/${PATIENT}`),
+    ],
+    [
+      'the patient reading the doctor\u2019s inbox entry of their conversation',
+      () => patient.read(`inbox/${DOCTOR}/${PATIENT}`),
+    ],
+    ['the doctor reading every inbox', () => doctor.read('inbox')],
     ['anyone reading the whole tree of conversations', () => doctor.read('chats')],
     [
       'a message with a body longer than 5000 characters',

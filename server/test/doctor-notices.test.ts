@@ -94,6 +94,42 @@ describe("notices to the doctor and the local push service's feed", () => {
     ]);
   });
 
+  it("keeps the patient's name and the visit's reason off the lock screen, and says when", async () => {
+    const start = (await received(doctor)).last_id;
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/local/patient/appointments',
+      payload: {
+        patient_id: STARTED_APPOINTMENT_PATIENT_ID,
+        doctor_profile_id: DEMO_DOCTOR_PROFILE_ID,
+        date: '2099-03-05',
+        time_from: '10:30',
+        time_to: '11:00',
+        reason: 'Recurring chest pain',
+      },
+    });
+    const id = (answer.json() as { id: number }).id;
+    const chat = AppointmentChat.load(app.store, id)!;
+    new DoctorNotices(app.store).messaged(chat);
+    const patientName = app.store.users.findById(STARTED_APPOINTMENT_PATIENT_ID)!.name;
+    expect(patientName.length).toBeGreaterThan(0);
+    const notices = (await received(doctor, start)).data as unknown as {
+      message_title: string;
+      message_body: string;
+    }[];
+    expect(notices.map((notice) => notice.message_title)).toEqual([
+      'New Appointment',
+      'New Message',
+    ]);
+    for (const notice of notices) {
+      const shown = `${notice.message_title} ${notice.message_body}`;
+      expect(shown).not.toContain(patientName);
+      expect(shown).not.toContain(patientName.split(' ')[0]);
+      expect(shown.toLowerCase()).not.toContain('chest');
+      expect(shown).toContain('2099-03-05 10:30');
+    }
+  });
+
   it('moves a number that lies ahead of the list back to its last notice', async () => {
     await book(SECOND_DOCTOR_PROFILE_ID);
     const { last_id } = await received(otherDoctor);

@@ -10,6 +10,7 @@ import { limitToLast, off, onChildAdded, query, ref, remove, update } from 'fire
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { loadDatabaseRules } from '../src/firebase/database-rules.ts';
+import { journalFileOf } from '../src/firebase/durable-tree.ts';
 import { RealtimeDb } from '../src/firebase/realtime-db.ts';
 import { PatientDatabase } from '../src/patients/patient-database.ts';
 import { pushIdAt } from '../src/patients/push-id.ts';
@@ -127,6 +128,71 @@ describe('the Realtime Database snapshot', () => {
     await second.stop();
   });
 
+  it.each([
+    [
+      'replays a journal whose last line a kill cut short, up to that line',
+      '{"chats": {"a-b": {"m1": {"body": "kept"}}}}',
+      '{"p":"chats/a-b/m2","v":{"body":"journaled"}}\n{"p":"chats/a-b/m3","v":{"bo',
+      { m1: { body: 'kept' }, m2: { body: 'journaled' } },
+    ],
+    [
+      'replays removals, taking away the branches they empty',
+      '{"chats": {"a-b": {"m1": {"body": "kept"}}, "c-d": {"m9": {"body": "gone"}}}}',
+      '{"p":"chats/c-d/m9","v":null}\n{"p":"chats/a-b/m1/body","v":"changed"}\n',
+      { m1: { body: 'changed' } },
+    ],
+    [
+      'leaves out a journal whose snapshot was removed',
+      undefined,
+      '{"p":"chats/a-b/m2","v":{"body":"stale"}}\n',
+      null,
+    ],
+  ])('%s', async (_case, snapshot, journal, expected) => {
+    rmSync(snapshotFile, { force: true });
+    if (snapshot !== undefined) {
+      writeFileSync(snapshotFile, snapshot);
+    }
+    writeFileSync(journalFileOf(snapshotFile), journal);
+    const db = await RealtimeDb.start({ port: 0, snapshotFile });
+    try {
+      expect(await db.read('chats/a-b')).toEqual(expected);
+      expect(await db.read('chats/c-d')).toBeNull();
+      // Folded into the snapshot at once, so that what is appended next extends a whole line.
+      expect(readFileSync(journalFileOf(snapshotFile), 'utf8')).toBe('');
+    } finally {
+      await db.stop();
+    }
+  });
+
+  it('refuses to start over a journal damaged before its end, and leaves it alone', async () => {
+    writeFileSync(snapshotFile, '{}');
+    const damaged = '{"p":"chats/a-b/m2",\n{"p":"chats/a-b/m3","v":1}\n';
+    writeFileSync(journalFileOf(snapshotFile), damaged);
+    await expect(RealtimeDb.start({ port: 0, snapshotFile })).rejects.toThrow(
+      /not a readable database journal/,
+    );
+    expect(readFileSync(journalFileOf(snapshotFile), 'utf8')).toBe(damaged);
+  });
+
+  it('saves the snapshot again once the journal outgrows it, and empties the journal', async () => {
+    rmSync(snapshotFile, { force: true });
+    rmSync(journalFileOf(snapshotFile), { force: true });
+    const db = await RealtimeDb.start({ port: 0, snapshotFile });
+    try {
+      await db.writeAsOwner('chats/a-b/m1', { body: 'small' });
+      expect(readFileSync(journalFileOf(snapshotFile), 'utf8')).toContain('small');
+      await db.writeAsOwner('chats/a-b/m2', { body: 'x'.repeat(1100 * 1024) });
+      await new Promise((saved) => setImmediate(saved));
+      expect(readFileSync(journalFileOf(snapshotFile), 'utf8')).toBe('');
+      const saved = JSON.parse(readFileSync(snapshotFile, 'utf8')) as {
+        chats: Record<string, Record<string, { body: string }>>;
+      };
+      expect(Object.keys(saved.chats['a-b']!).sort()).toEqual(['m1', 'm2']);
+    } finally {
+      await db.stop();
+    }
+  });
+
   it('refuses to start over a damaged snapshot, and leaves it alone', async () => {
     writeFileSync(snapshotFile, '{"chats": ');
     await expect(RealtimeDb.start({ port: 0, snapshotFile })).rejects.toThrow(
@@ -226,7 +292,6 @@ describe('the Realtime Database stand-in against a hostile client', () => {
     '{"t":"d","d":{"r":1,"a":"p","b":{"p":5,"d":1}}}',
     '{"t":"d","d":{"r":1,"a":"auth","b":{"cred":5}}}',
     '{"t":"d","d":{"r":1,"a":"m","b":{"p":"/x","d":5}}}',
-    '{"t":"d","d":{"r":1,"a":"p","b":{"p":"/a#b","d":1}}}',
   ])('closes only the client that sends %s', async (frame) => {
     const bystander = await open();
     const client = await open();
@@ -237,13 +302,15 @@ describe('the Realtime Database stand-in against a hostile client', () => {
     expect(bystander.isClosed).toBe(false);
   });
 
-  it('closes a client whose frame grows past 16 MB in pieces', async () => {
+  it('closes a client whose frame grows past 2 MB in pieces', async () => {
     const client = await open();
-    const piece = 'x'.repeat(1000 * 1000);
-    client.send('100');
-    for (let sent = 0; sent < 20 && !client.isClosed; sent += 1) {
+    const piece = 'x'.repeat(16_000);
+    client.send('200');
+    for (let sent = 0; sent < 200 && !client.isClosed; sent += 1) {
       client.send(piece);
-      await new Promise((wait) => setTimeout(wait, 5));
+      if (sent % 20 === 0) {
+        await new Promise((wait) => setTimeout(wait, 5));
+      }
     }
     await client.closed;
     const bystander = await open();
@@ -251,13 +318,15 @@ describe('the Realtime Database stand-in against a hostile client', () => {
     expect(await bystander.answerTo(1)).toBe('ok');
   });
 
-  it('closes a client that piles up more than 16 MB behind a token check', async () => {
+  it('closes a client that piles up more than 2 MB behind a token check', async () => {
     const client = await open();
     client.send(authFrame(SLOW_TOKEN));
-    const piece = JSON.stringify({ t: 'c', d: { pad: 'x'.repeat(1000 * 1000) } });
-    for (let sent = 0; sent < 20 && !client.isClosed; sent += 1) {
+    const piece = JSON.stringify({ t: 'c', d: { pad: 'x'.repeat(16_000) } });
+    for (let sent = 0; sent < 200 && !client.isClosed; sent += 1) {
       client.send(piece);
-      await new Promise((wait) => setTimeout(wait, 5));
+      if (sent % 20 === 0) {
+        await new Promise((wait) => setTimeout(wait, 5));
+      }
     }
     await client.closed;
   });

@@ -116,6 +116,21 @@ describe('AppComponent starting', () => {
     expect(refresh.request.headers.get('X-Device-Type')).toBe(platform);
     expect(log).toHaveBeenCalled();
   });
+  it('lifts the splash and tells the doctor when the first-screen decision breaks', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const world = await startRoot(true, signedInStore(), {}, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.device.splashVisible).toBe(true);
+    vi.spyOn(world.nav, 'navigateRoot').mockImplementation(() => {
+      throw new Error('no such route');
+    });
+    await vi.advanceTimersByTimeAsync(2000 + 500);
+    expect(world.device.splashVisible).toBe(false);
+    // The failure's screen is loaded when needed; nothing more of the start-up runs meanwhile.
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(document.querySelector('main.start-up-failure')).not.toBeNull());
+    document.querySelector('main.start-up-failure')?.remove();
+  });
 });
 
 describe('AppComponent language listener', () => {

@@ -24,6 +24,7 @@ import { PushRegistrationService } from '../services/push-registration.service';
 import { ServerSettingsService } from '../services/server-settings.service';
 import { SessionService } from '../services/session.service';
 import { SignInFlowService } from '../services/sign-in-flow.service';
+import { NEWSLETTER_MODAL_ID } from '../pages/newsletter-popup/newsletter-modal-id';
 import { WebIdentityCheck } from '../services/web-identity-check.service';
 import { APP_CONFIG } from './config/app-config';
 import { languageInUse } from './config/language-in-use';
@@ -104,6 +105,19 @@ export class AppComponent {
   }
 
   private chooseFirstScreen(): void {
+    try {
+      this.openFirstScreenAndFollow();
+    } catch (error) {
+      this.startUpFailed(error);
+    } finally {
+      // The splash goes whatever happened: the app lifts it itself, nothing else would.
+      this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
+      this.later(SPLASH_HIDE_DELAY_MS + BACKGROUND_LOAD_DELAY_MS, () => this.loadInBackground());
+      this.backButton ??= this.device.onBackButton(() => this.exitOnRootScreen());
+    }
+  }
+
+  private openFirstScreenAndFollow(): void {
     const profile = this.session.getStoredProfile();
     this.session.setProfileToUse(profile);
 
@@ -123,9 +137,14 @@ export class AppComponent {
       this.refreshProfile();
       void this.webIdentity.confirm();
     }
-    this.later(SPLASH_HIDE_DELAY_MS, () => this.hideSplash());
-    this.later(SPLASH_HIDE_DELAY_MS + BACKGROUND_LOAD_DELAY_MS, () => this.loadInBackground());
-    this.backButton ??= this.device.onBackButton(() => this.exitOnRootScreen());
+  }
+
+  /** Start-up broke: the doctor is told and may start again, rather than face a dead screen. */
+  private startUpFailed(error: unknown): void {
+    const language = this.localData.getLanguageDefault();
+    import('../platform/device/start-up-failure')
+      .then(({ showStartUpFailure }) => showStartUpFailure(error, language))
+      .catch((failure: unknown) => console.error('Start-up failed', error, failure));
   }
 
   /** Ionic steps back by itself when it can; a root screen closes the app. */
@@ -191,7 +210,9 @@ export class AppComponent {
   private async presentModal(): Promise<void> {
     this.localData.setDemoLaunchDone();
     const { NewsletterPopupPage } = await import('../pages/newsletter-popup/newsletter-popup.page');
-    const modal = await (await this.overlays.modals()).create({ component: NewsletterPopupPage });
+    const modal = await (
+      await this.overlays.modals()
+    ).create({ component: NewsletterPopupPage, id: NEWSLETTER_MODAL_ID });
     await modal.present();
   }
 

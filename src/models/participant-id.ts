@@ -5,3 +5,10 @@
 export function participantId(userId: number | string, role: string): string {
   return `${userId}${role}`;
 }
+
+/** The user id of a participant id with the given role, or null when it is not one. */
+export function userIdOf(participant: string, role: string): number | null {
+  if (!participant.endsWith(role)) return null;
+  const id = Number(participant.slice(0, -role.length));
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}

@@ -5,17 +5,12 @@ import {
   EMPTY,
   Observable,
   catchError,
-  defaultIfEmpty,
   defer,
-  expand,
-  filter,
   finalize,
   firstValueFrom,
   from,
-  map,
   of,
   switchMap,
-  take,
   tap,
   throwError,
 } from 'rxjs';
@@ -37,6 +32,7 @@ import { Device } from '../platform/device/device';
 import { Outside } from '../platform/outside/outside';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { ApiService } from './api.service';
+import { AppointmentPagesService } from './appointment-pages.service';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';
 import { OfflineGuard } from './offline-guard.service';
@@ -50,8 +46,8 @@ export const WHATSAPP_CHAT_URL = new InjectionToken<string>('WhatsAppChatUrl', {
   factory: () => 'https://api.whatsapp.com/send',
 });
 
-/** How far a decision's appointment is looked for when it is read again. */
-const REREAD_PAGES_MAX = 20;
+/** Pages read past a refresh when a decision's appointment is looked for again. */
+const REREAD_MORE_PAGES = 20;
 
 /** The statuses a doctor sets; each has its confirmation and its "updated" toast. */
 export type AppointmentDecision = Extract<AppointmentStatus, 'accepted' | 'rejected' | 'complete'>;
@@ -72,6 +68,7 @@ const CONFIRMATIONS: Record<AppointmentDecision, { header: string; message: stri
 @Injectable({ providedIn: 'root' })
 export class AppointmentActionsService {
   private readonly api = inject(ApiService);
+  private readonly pages = inject(AppointmentPagesService);
   private readonly config = inject(APP_CONFIG);
   private readonly device = inject(Device);
   private readonly calls = inject(Calls);
@@ -305,29 +302,25 @@ export class AppointmentActionsService {
     });
   }
 
-  /** The appointment as the server has it now; null when it cannot be read or is not there. */
+  /**
+   * The appointment as the server has it now, read through the pages (which then show it too);
+   * null when the pages cannot be read or it is not on them.
+   */
   private reread(id: number): Observable<Appointment | null> {
-    const appointee = this.session.profile()?.id;
-    if (appointee === undefined) {
-      return of(null);
+    return from(this.readAgain(id));
+  }
+
+  private async readAgain(id: number): Promise<Appointment | null> {
+    let read = await this.pages.refresh();
+    for (let more = 0; read.ok && !this.pages.find(id) && more < REREAD_MORE_PAGES; more++) {
+      if (this.pages.ended()) break;
+      read = await this.pages.loadMore();
     }
-    const load = (page: number) =>
-      this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
-    return load(1).pipe(
-      expand(({ page, answer }) =>
-        !answer.data.some((one) => one.id === id) && answer.links?.next && page < REREAD_PAGES_MAX
-          ? load(page + 1)
-          : EMPTY,
-      ),
-      map(({ answer }) => answer.data.find((one) => one.id === id) ?? null),
-      filter((found): found is Appointment => found !== null),
-      take(1),
-      defaultIfEmpty(null),
-      catchError((failure: ApiFailure) => {
-        console.error(`Appointment ${id} could not be read again: ${failure.message}`);
-        return of(null);
-      }),
-    );
+    if (!read.ok) {
+      console.error(`Appointment ${id} could not be read again: ${read.failure?.message ?? ''}`);
+      return null;
+    }
+    return this.pages.find(id);
   }
 
   private async tell({ key, statusKey }: DecisionText): Promise<void> {

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { EMPTY, Observable, Subscription, expand, map, throwError } from 'rxjs';
+import { Observable, Subscription, throwError } from 'rxjs';
 
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
@@ -19,14 +19,16 @@ import { SessionService } from './session.service';
  * The server lists the furthest visit first, so every visit still ahead lies on the pages before
  * the first one that reaches a start in the past. A refresh reads page 1 on while that rule says
  * more may follow (and over every page already held), at most `PAGES_PER_REFRESH` pages, each
- * page once, and puts what it read in place of what was held: records that did not change stay
- * the same objects, so the view leaves them alone.
+ * page once, and puts all it read in place of what was held at once, when the last page came:
+ * records that did not change stay the same objects, so the view leaves them alone, and rows
+ * on screen do not move page by page.
  *
  * Surface:
  * - `appointments`: every appointment held, in the server's order, each id once.
  * - `upcoming`: the held ones whose start is ahead and that have not ended, soonest first.
  * - `pendingAhead`: how many of `upcoming` are requests waiting for an answer.
- * - `loading`, `ended` (no page after those held), `readAt` (when what is held last came).
+ * - `loading`, `ended` (no page after those held), `readAt` (when what is held last came),
+ *   `aheadComplete` (every visit ahead is among those held).
  * - `refresh()`: as above; asked while one runs, one more follows it (a notice may be newer than
  *   the pages on their way), and every asker hears of that last one.
  * - `loadMore()`: the page after those held, for the list's bottom loader.
@@ -67,6 +69,15 @@ export class AppointmentPagesService {
     return this.held()
       .filter((appointment) => !isEnded(appointment) && !startPassed(appointment, now))
       .sort((one, other) => startOf(one) - startOf(other));
+  });
+
+  /**
+   * Every visit ahead is held: the server has no further page, or a held start has gone by
+   * (the pages after it are older still). Not so when a refresh stopped at its bound.
+   */
+  readonly aheadComplete: Signal<boolean> = computed(() => {
+    const now = this.clock();
+    return this.noMore() || this.held().some((appointment) => startPassed(appointment, now));
   });
 
   readonly pendingAhead: Signal<number> = computed(() =>
@@ -145,20 +156,13 @@ export class AppointmentPagesService {
     this.stop();
     const now = Date.now();
     const heldBefore = this.pagesHeld;
-    // Nothing held yet: each page shows as it comes. Else all go in place at once.
-    const progressive = heldBefore === 0;
-    const fresh: Appointment[] = [];
-    let last: { page: number; more: boolean } = { page: 0, more: false };
+    let fresh: Appointment[] = [];
+    let last = { page: 0, more: false };
     const reading = this.read(
       1,
       (answer, page) => {
         last = { page, more: !!answer.links?.next };
-        if (progressive) {
-          const base = page === 1 ? [] : this.held();
-          this.take(appendPage(base, answer.data), page, answer);
-        } else {
-          fresh.push(...answer.data);
-        }
+        fresh = appendPage(fresh, answer.data);
         return (
           !!answer.links?.next &&
           page < PAGES_PER_REFRESH &&
@@ -167,16 +171,22 @@ export class AppointmentPagesService {
       },
       (outcome) => {
         this.refreshing = null;
-        if (!outcome.ok || progressive || last.page === 0) return;
-        this.held.set(refreshedList(this.held(), fresh));
+        // A refresh that failed leaves what was held; a first read keeps the pages it got,
+        // and the page that failed is the next one asked for.
+        if (last.page === 0 || (!outcome.ok && heldBefore > 0)) return;
+        // All at once, so that what is on screen moves once, if at all.
+        this.held.set(heldBefore === 0 ? fresh : refreshedList(this.held(), fresh));
+        const more = outcome.ok ? last.more : true;
         if (last.page >= this.pagesHeld) {
           this.pagesHeld = last.page;
-          this.nextPage = last.more ? last.page + 1 : null;
-          this.noMore.set(!last.more);
+          this.nextPage = more ? last.page + 1 : null;
+          this.noMore.set(!more);
         }
         this.lastRead.set(Date.now());
         this.tick();
       },
+      READ_AHEAD,
+      PAGES_PER_REFRESH,
     );
     // A read that ended at once is no longer refreshing.
     if (this.busy()) this.refreshing = reading;
@@ -184,50 +194,85 @@ export class AppointmentPagesService {
   }
 
   /**
-   * Reads `first` and, while `take` answers true, the page after it; `done` runs as the read
-   * ends, unless it was dropped. The failed page of a read is the next one asked for.
+   * Reads `first` and, while `take` answers true, the page after it, up to `window` pages on
+   * their way at once where the answers name the last page (each page still asked for once; a
+   * few past where `take` stops may be asked for and dropped). `take` sees the pages in order;
+   * `done` runs as the read ends, unless it was dropped. The failed page is the next one asked.
    */
   private read(
     first: number,
     take: (answer: PagedList<Appointment>, page: number) => boolean,
     done?: (outcome: PagesRead) => void,
+    window = 1,
+    maxPage = Number.POSITIVE_INFINITY,
   ): Promise<PagesRead> {
     const generation = ++this.generation;
     const appointee = this.session.profile()?.id;
-    const fetch = (page: number): Observable<{ page: number; answer: PagedList<Appointment> }> =>
+    const fetch = (page: number): Observable<PagedList<Appointment>> =>
       appointee === undefined
         ? throwError((): ApiFailure => ({ message: 'no profile in use', error: null }))
-        : this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
+        : this.api.getAppointments(appointee, page);
     this.busy.set(true);
     return new Promise<PagesRead>((resolve) => {
+      const all = new Subscription();
+      const arrived = new Map<number, PagedList<Appointment>>();
+      let toAsk = first;
+      let toTake = first;
+      /** The last page there is, once an answer named it; until then one page at a time. */
+      let lastPage: number | null = null;
       let pages = 0;
-      let goOn = false;
+      let finished = false;
       const mine = () => generation === this.generation;
       const settle = (outcome: PagesRead) => {
+        if (finished) return;
+        finished = true;
+        resolve(outcome);
         if (mine()) {
           this.running = null;
           this.busy.set(false);
           done?.(outcome);
         }
-        resolve(outcome);
+        // Pages asked for ahead of need are dropped.
+        all.unsubscribe();
       };
-      const subscription = fetch(first)
-        .pipe(expand(({ page }) => (goOn ? fetch(page + 1) : EMPTY)))
-        .subscribe({
-          next: ({ page, answer }) => {
-            if (!mine()) return;
-            pages += 1;
-            goOn = take(answer, page);
-          },
-          complete: () => settle({ ok: true, pages }),
-          error: (failure: ApiFailure) => {
-            console.error(`Appointment pages: a page failed: ${failure.message}`);
-            settle({ ok: false, failure, pages, firstPage: first === 1 && pages === 0 });
-          },
-        });
+      const askMore = () => {
+        const reach = Math.min(
+          maxPage,
+          lastPage === null ? toTake : Math.min(lastPage, toTake + window - 1),
+        );
+        while (!finished && toAsk <= reach) {
+          const page = toAsk++;
+          all.add(
+            fetch(page).subscribe({
+              next: (answer) => {
+                arrived.set(page, answer);
+                drain();
+              },
+              error: (failure: ApiFailure) => {
+                console.error(`Appointment pages: page ${page} failed: ${failure.message}`);
+                settle({ ok: false, failure, pages, firstPage: first === 1 && pages === 0 });
+              },
+            }),
+          );
+        }
+      };
+      const drain = () => {
+        for (let answer = arrived.get(toTake); !finished && answer; answer = arrived.get(toTake)) {
+          arrived.delete(toTake);
+          pages += 1;
+          const page = toTake++;
+          lastPage = answer.links?.next ? lastPageOf(answer) : page;
+          if (!take(answer, page) || !answer.links?.next) {
+            settle({ ok: true, pages });
+            return;
+          }
+        }
+        askMore();
+      };
       // A read dropped on its way still settles (a promise settles once: an answer came first).
-      subscription.add(() => resolve({ ok: false, pages, dropped: true }));
-      if (!subscription.closed) this.running = subscription;
+      all.add(() => resolve({ ok: false, pages, dropped: true }));
+      this.running = all;
+      askMore();
     });
   }
 
@@ -262,12 +307,30 @@ export type PagesRead =
   | { ok: true; pages: number }
   | { ok: false; pages: number; failure?: ApiFailure; dropped?: boolean; firstPage?: boolean };
 
-/** At most this many pages per refresh, so a doctor booked for months ahead costs a bound. */
-export const PAGES_PER_REFRESH = 20;
+/**
+ * At most this many pages per refresh, so that a doctor booked for years ahead costs a bound;
+ * 2,000 visits ahead still show this week's.
+ */
+export const PAGES_PER_REFRESH = 200;
+
+/** Pages a refresh has on their way at once. */
+export const READ_AHEAD = 4;
 
 const CLOCK_MS = 30_000;
 
 const DROPPED: PagesRead = { ok: false, pages: 0, dropped: true };
+
+/** The last page's number, from the answer's `links.last`; null when it names none. */
+function lastPageOf(answer: PagedList<Appointment>): number | null {
+  const last = answer.links?.last;
+  if (!last) return null;
+  try {
+    const page = Number(new URL(last).searchParams.get('page'));
+    return Number.isInteger(page) && page > 0 ? page : null;
+  } catch {
+    return null;
+  }
+}
 
 function startOf(appointment: Appointment): number {
   return appointment.momentAppointment ?? appointmentStart(appointment);

@@ -54,8 +54,26 @@ describe('AppointmentRemindersService', () => {
     expect(scheduled()).toEqual([[1, 45]]);
     expect(bed.reminders.byId.get(1)).toMatchObject({
       title: 'Appointment soon',
-      body: `Liam Carter at ${at(1, 'accepted', 60).time_from_toshow} (${deviceTimeZoneName('en')})`,
+      body: `Starts at ${at(1, 'accepted', 60).time_from_toshow} (${deviceTimeZoneName('en')})`,
     });
+  });
+
+  it("keeps the patient's name and the reason off the lock screen", async () => {
+    start();
+    const visit = at(1, 'accepted', 60);
+    const appointment = {
+      ...visit,
+      user: { ...visit.user, name: 'Liam Carter' },
+      meta: { reason: 'Palpitations in the evening' },
+    } as Appointment;
+    await show([appointment]);
+    const reminder = bed.reminders.byId.get(1);
+    expect(reminder).toBeDefined();
+    const shown = `${reminder?.title} ${reminder?.body}`;
+    for (const secret of ['Liam', 'Carter', 'Palpitations']) {
+      expect(shown).not.toContain(secret);
+    }
+    expect(shown).toContain(visit.time_from_toshow ?? '');
   });
 
   it('removes the reminder of an appointment the list shows rejected or completed', async () => {
@@ -63,6 +81,20 @@ describe('AppointmentRemindersService', () => {
     await show([at(1, 'accepted', 60), at(2, 'accepted', 90)]);
     await show([at(1, 'rejected', 60), at(2, 'complete', 90)]);
     expect(scheduled()).toEqual([]);
+  });
+
+  it.each([
+    ['a doctor is signed in', { [Constants.KEY_TOKEN]: 'doctor-token' }, [[9, 5]]],
+    ['nobody is signed in any more', {}, []],
+  ])('made while %s, it leaves the device these reminders', async (_who, stored, left) => {
+    bed = configureScreenTestBed({
+      ...(Constants.KEY_TOKEN in stored ? { user: DOCTOR_USER, profile: DOCTOR_PROFILE } : {}),
+      stored,
+    });
+    await bed.reminders.schedule([{ id: 9, at: NOW + 5 * MINUTE, title: 't', body: 'b' }]);
+    TestBed.inject(AppointmentRemindersService);
+    await settle();
+    expect(scheduled()).toEqual(left);
   });
 
   it('keeps the reminders of appointments the list has not shown again', async () => {

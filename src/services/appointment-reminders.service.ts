@@ -12,11 +12,12 @@ import { deviceTimeZoneName } from './device-time-zone';
 
 /**
  * A reminder before each accepted upcoming appointment, at the lead the doctor chose on this
- * device. The appointment list hands over every state it shows; each one reschedules what it
- * changed: a new or moved acceptance is scheduled, a rejected, completed or past appointment's
- * reminder removed. Reminders of appointments the list has not shown yet stay as they are. At
- * the sign-out every reminder goes. The list creates it (it is not needed before), and from then
- * on it follows the session.
+ * device. The appointment list hands over everything the page reader holds, which after a
+ * reload or a sign-in is every visit ahead, on pages not yet scrolled to too; each state
+ * reschedules what it changed: a new or moved acceptance is scheduled, a rejected, completed or
+ * past appointment's reminder removed. Reminders of appointments not held yet stay as they are. At
+ * the sign-out every reminder goes. The list makes it, or at the latest a sign-out does (a lazy
+ * session follower), which still removes what an earlier run scheduled.
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentRemindersService {
@@ -43,6 +44,9 @@ export class AppointmentRemindersService {
     // Also when another doctor signs in over this one.
     const following = this.session.follow({ signingOut: () => this.removeAll() });
     inject(DestroyRef).onDestroy(() => following.stop());
+    // Made with nobody signed in (by a sign-out that came before any screen made it): what the
+    // device still shows is of the doctor who signed out.
+    if (!this.session.signedIn()) this.removeAll();
   }
 
   /** The appointments the list shows now. */
@@ -106,8 +110,8 @@ export class AppointmentRemindersService {
       at,
       title: String(this.translate.instant('reminder_title')),
       body: String(
+        // A lock screen shows it: the time only, never the patient's name or the reason.
         this.translate.instant('reminder_body', {
-          name: appointment.user?.name ?? '',
           time,
           // The time is the device's own; a doctor travelling sees which zone that is, as it
           // stands at the visit (a clock change may come between).

@@ -37,6 +37,27 @@ describe('ChatStoreService', () => {
     expect(bodies.at(-1)).toBe('later');
   });
 
+  it.each([
+    ['a full page before the oldest shown', 'm26', 20, 'text 6', 'text 25', false],
+    ['the last, short page at the start', 'm06', 5, 'text 1', 'text 5', true],
+    ['nothing before the first message', 'm01', 0, undefined, undefined, true],
+  ])(
+    'steps back through the history: %s',
+    async (_case, beforeId, count, first, last, reachedStart) => {
+      const { db, store } = setUp();
+      for (let i = 1; i <= 30; i++) {
+        const id = `m${String(i).padStart(2, '0')}`;
+        await db.set(`${Constants.REF_CHAT}/${CHAT_CHILD}/${id}`, { id, body: `text ${i}` });
+      }
+      const older = await store.olderMessages(CHAT_CHILD, beforeId);
+
+      expect(older.messages.length).toBe(count);
+      expect(older.messages[0]?.body).toBe(first);
+      expect(older.messages.at(-1)?.body).toBe(last);
+      expect(older.reachedStart).toBe(reachedStart);
+    },
+  );
+
   it("tells a message's later changes inside the window, not its first showing", async () => {
     const { db, store } = setUp();
     const at = (id: string) => `${Constants.REF_CHAT}/${CHAT_CHILD}/${id}`;
@@ -113,7 +134,8 @@ describe('ChatStoreService', () => {
           email: 'hart@clinic.test',
           image_url: picture,
         });
-        const sent = await store.send(CHAT, '  Hello \n', 40);
+        const sent = await store.compose(CHAT, '  Hello \n');
+        await store.send(sent, 40);
         const stored = {
           body: '  Hello \n',
           dateTimeStamp: sent.dateTimeStamp,
@@ -148,12 +170,53 @@ describe('ChatStoreService', () => {
     it('names the message it could not send, and writes nothing else', async () => {
       const { db, store } = setUp({ id: 7, name: 'Dr. Hart' });
       db.refuseWrites('permission denied');
-      const refused = await store.send(CHAT, 'Hello', 40).catch((error: unknown) => error);
+      const message = await store.compose(CHAT, 'Hello');
+      const refused = await store.send(message, 40).catch((error: unknown) => error);
       expect(refused).toBeInstanceOf(MessageNotSent);
       expect((refused as MessageNotSent).message).toContain('permission denied');
-      expect((refused as MessageNotSent).messageId).not.toBe('');
+      expect((refused as MessageNotSent).messageId).toBe(message.id);
       await db.flush();
       expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40`)).toBeNull();
+    });
+
+    it('waits for a first connection however long it takes, then stores the message once', async () => {
+      const { db, store } = setUp({ id: 7, name: 'Dr. Hart' });
+      db.setConnected(false);
+      store.watch();
+      await db.flush();
+      expect(store.connection()).toBe('connecting');
+      const message = await store.compose(CHAT, 'Hello');
+      let accepted = false;
+      const sending = store.send(message, 40).then(() => (accepted = true));
+      await new Promise((done) => setTimeout(done, 50));
+      expect(accepted).toBe(false);
+      // Known as waiting to every screen, one opened later too.
+      expect([...store.waiting()]).toEqual([message.id]);
+      expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40`)).toBeNull();
+
+      db.setConnected(true);
+      await sending;
+      expect(store.waiting().size).toBe(0);
+      expect(db.valueAt(`${Constants.REF_CHAT}/${CHAT_CHILD}`)).toEqual({
+        [message.id]: expect.objectContaining({ body: 'Hello' }),
+      });
+      expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40/indication_msg_id`)).toBe(
+        message.id,
+      );
+    });
+
+    it('refuses at once, writing nothing, once the connection it had is lost', async () => {
+      const { db, store } = setUp({ id: 7, name: 'Dr. Hart' });
+      store.watch();
+      await db.flush();
+      expect(store.connection()).toBe('online');
+      db.setConnected(false);
+      expect(store.connection()).toBe('offline');
+      const message = await store.compose(CHAT, 'Hello');
+      await expect(store.send(message, 40)).rejects.toBeInstanceOf(MessageNotSent);
+      db.setConnected(true);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(db.valueAt(Constants.REF_CHAT)).toBeNull();
     });
   });
 });

@@ -67,7 +67,33 @@ describe('NoticeRoutingService', () => {
     await opening;
     expect(bed.nav.last).toMatchObject({ direction: 'forward', path: 'chat' });
     expect(bed.nav.last?.state).toMatchObject({ ap_id: 7 });
+    expect(bed.nav.last?.state).not.toHaveProperty('replyClosed');
   });
+
+  const tomorrow = appointmentAt(7, 'accepted', WHEN.tomorrow);
+  it.each([
+    [
+      'accepted, not started yet',
+      tomorrow,
+      `${tomorrow.date_toshow}, ${tomorrow.time_from_toshow}`,
+    ],
+    ['still pending, started', appointmentAt(7, 'pending', WHEN.hourAgo), null],
+  ])(
+    'opens the conversation of a message notice for reading when its visit is %s',
+    async (_case, appointment, nextVisit) => {
+      const opening = tap({ type: 'chat', appointment_id: '7' });
+      await serve([[appointmentAt(3, 'complete', WHEN.dayAgo), appointment]]);
+      await opening;
+
+      expect(bed.ui.toasts).toEqual([]);
+      expect(bed.nav.last).toMatchObject({ direction: 'forward', path: 'chat' });
+      expect(bed.nav.last?.state).toMatchObject({
+        ap_id: 7,
+        chat: { chatId: '12customer', myId: '5doctor' },
+        replyClosed: { nextVisit },
+      });
+    },
+  );
 
   it.each([
     ['names nothing', {}, 0],

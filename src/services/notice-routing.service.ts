@@ -8,6 +8,7 @@ import { noticeTarget } from '../models/notice-data';
 import { PushNotice } from '../models/push-notice';
 import { AppointmentPagesService } from './appointment-pages.service';
 import { AppointmentActionsService } from './appointment-actions.service';
+import { ConversationOpenerService } from './conversation-opener.service';
 import { SessionService } from './session.service';
 import { UiElementService } from './ui-element.service';
 
@@ -15,14 +16,15 @@ import { UiElementService } from './ui-element.service';
 export const NOTICE_SEARCH_PAGES = 3;
 
 /**
- * Where a tapped notice leads: the detail of the appointment it names, the chat it names
- * (through the chat's own checks), else the appointment list.
+ * Where a tapped notice leads: the detail of the appointment it names, the conversation it names
+ * (for reading only when the chat's own checks would not open it), else the appointment list.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeRoutingService {
   private readonly pages = inject(AppointmentPagesService);
   private readonly session = inject(SessionService);
   private readonly actions = inject(AppointmentActionsService);
+  private readonly conversations = inject(ConversationOpenerService);
   private readonly ui = inject(UiElementService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -39,7 +41,8 @@ export class NoticeRoutingService {
     if (target.kind === 'appointment') {
       return this.actions.openDetail(appointment);
     }
-    return this.actions.chatAppointment(appointment);
+    // Readable whatever the appointment's status; writing only where its guards allow.
+    return this.conversations.openFor(appointment);
   }
 
   private async openList(): Promise<void> {

@@ -1,4 +1,5 @@
 import { Constants } from '../app/config/constants';
+import { SESSION_FOLLOWERS } from '../app/session-followers';
 import {
   SessionTestBed,
   configureSessionTestBed,
@@ -15,6 +16,10 @@ const clearing = JSON.stringify({ [Constants.ROLE_DOCTOR]: '' });
  * made, the outside services it left and where it sent the doctor.
  */
 async function countSteps(bed: SessionTestBed, marks: number[][]) {
+  // The followers whose code loads apart, which the sign-out made.
+  await Promise.all(
+    SESSION_FOLLOWERS.map((follower) => (typeof follower === 'function' ? null : follower.load())),
+  );
   await bed.realtimeDb.flush();
   await vi.advanceTimersByTimeAsync(0);
   const registrations = bed.requests('PUT', 'api/user');
@@ -45,6 +50,8 @@ async function countSteps(bed: SessionTestBed, marks: number[][]) {
     loadingOpen: bed.ui.loadingOpen,
     signedIn: bed.session.signedIn(),
     storedToken: bed.store.get(Constants.KEY_TOKEN),
+    remindersLeft: (await bed.reminders.pending()).length,
+    offlineRecordsLeft: bed.offlineStore.entries.size,
   };
 }
 
@@ -64,6 +71,8 @@ const ONCE = {
   loadingOpen: false,
   signedIn: false,
   storedToken: null,
+  remindersLeft: 0,
+  offlineRecordsLeft: 0,
 };
 
 describe('A sign-out on an installed phone', () => {
@@ -99,6 +108,15 @@ describe('A sign-out on an installed phone', () => {
     world.marks.length = 0;
     expect(bed.calls.loggedInAs).toBe('7');
     expect(bed.realtimeDb.valueAt(fcmPath)).toBe('player-1');
+    // Left by an earlier run, before any screen of this one made the services that own them.
+    await bed.reminders.schedule([{ id: 12, at: Date.now() + 3_600_000, title: 'x', body: 'y' }]);
+    await bed.offlineStore.put({
+      key: '7/appointments',
+      owner: '7',
+      savedAt: 1,
+      size: 2,
+      value: [],
+    });
     return world;
   }
 

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+
 import { Constants } from '../app/config/constants';
 import {
   SessionTestBed,
@@ -5,6 +7,7 @@ import {
   readyProfile,
   signedInStore,
 } from '../testing/session-test-bed';
+import { UnreadMarksService } from './unread-marks.service';
 
 describe('UnreadMarksService', () => {
   let world: SessionTestBed;
@@ -35,6 +38,32 @@ describe('UnreadMarksService', () => {
     await world.realtimeDb.remove(`${Constants.REF_INDICATION}/7doctor`);
     await world.realtimeDb.flush();
     expect(marks).toEqual([[], [12]]);
+  });
+
+  it('counts the conversations with unread messages by the sender of each mark, to none', async () => {
+    const unread = TestBed.inject(UnreadMarksService);
+    world.session.followDoctor();
+    const node = `${Constants.REF_INDICATION}/7doctor`;
+    const markBy = (appointmentId: number, sender: unknown) =>
+      world.realtimeDb.set(`${node}/${appointmentId}`, {
+        indication_id: String(appointmentId),
+        indication_sender_id: sender,
+      });
+    await markBy(12, '3customer');
+    await markBy(13, '3customer');
+    await markBy(14, '4customer');
+    await world.realtimeDb.set(`${node}/15`, { indication_id: '15' });
+    await world.realtimeDb.flush();
+
+    expect(unread.unreadConversations()).toBe(2);
+    expect([...unread.unreadBySender()]).toEqual([
+      ['3customer', [12, 13]],
+      ['4customer', [14]],
+    ]);
+
+    await world.realtimeDb.remove(node);
+    await world.realtimeDb.flush();
+    expect(unread.unreadConversations()).toBe(0);
   });
 
   it("stops at sign-out, and the next doctor's list starts without the last doctor's marks", async () => {

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
 import { Constants } from '../app/config/constants';
 import { RealtimeDb } from '../platform/realtime-db/realtime-db';
@@ -13,6 +13,13 @@ export class UnreadMarksService {
   private readonly realtimeDb = inject(RealtimeDb);
   private readonly events = inject(MyEventsService);
   private unReadIndicationRef: Stoppable | null = null;
+  /** Each sender's marked appointment ids, as the node holds them now. */
+  private readonly bySender = signal<ReadonlyMap<string, readonly number[]>>(new Map());
+
+  /** The participants whose messages wait unread, each with the appointments they marked. */
+  readonly unreadBySender = this.bySender.asReadonly();
+  /** How many conversations hold a message the doctor has not read. */
+  readonly unreadConversations = computed(() => this.bySender().size);
 
   constructor() {
     const following = inject(SessionService).follow({
@@ -38,6 +45,7 @@ export class UnreadMarksService {
         // Numeric keys may come back as a sparse list: only filled entries are marks.
         const marked = Object.entries(value ?? {}).filter(([, mark]) => mark != null);
         if (marked.length > 0) this.events.setUnReadAppointmentIds(marked.map(([id]) => id));
+        this.bySender.set(marksBySender(marked));
       },
     );
   }
@@ -45,5 +53,18 @@ export class UnreadMarksService {
   unRegisterUpdates(): void {
     this.unReadIndicationRef?.stop();
     this.unReadIndicationRef = null;
+    this.bySender.set(new Map());
   }
+}
+
+/** The marks' appointment ids under the participant id of the message that set each. */
+function marksBySender(marked: [string, unknown][]): Map<string, number[]> {
+  const senders = new Map<string, number[]>();
+  for (const [id, mark] of marked) {
+    const sender = (mark as { indication_sender_id?: unknown }).indication_sender_id;
+    if (typeof sender === 'string' && sender !== '') {
+      senders.set(sender, [...(senders.get(sender) ?? []), Number(id)]);
+    }
+  }
+  return senders;
 }

@@ -112,8 +112,13 @@ export class AuthEmulator {
         env: { ...process.env, ...OFFLINE_ENV, TMPDIR: folder },
         // The guard's input stays open as long as this process lives.
         stdio: ['pipe', 'pipe', 'pipe'],
+        // A group of its own: a signal to this process's group (Ctrl-C, a stop of the stack)
+        // reaches the emulator only through stop(), after the accounts are saved.
+        detached: true,
       },
     );
+    // Nothing is written to the guard; its input only tells it that this process lives.
+    child.stdin?.on('error', () => undefined);
     const output: string[] = [];
     const keep = (chunk: Buffer) => {
       output.push(...chunk.toString('utf8').split('\n').filter(Boolean));

@@ -83,6 +83,8 @@ export class AuthGate {
       server.listen(options.port, '127.0.0.1', () => done());
     });
     server.on('clientError', (_error, socket) => socket.destroy());
+    // An error nobody listens to would end the whole stack.
+    server.on('error', (error) => options.log?.(`auth gate: ${error.message}`));
     return new AuthGate(server, (server.address() as { port: number }).port);
   }
 

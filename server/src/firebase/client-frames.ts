@@ -36,6 +36,16 @@ export class FrameAssembler {
 
   constructor(private readonly maxChars: number) {}
 
+  /** Whether pieces of a frame have come and more are awaited. */
+  get unfinished(): boolean {
+    return this.remaining > 0;
+  }
+
+  /** Characters of the pieces held for the frame under way. */
+  get heldChars(): number {
+    return this.remaining > 0 ? this.length : 0;
+  }
+
   /** The frame that this message completes; undefined while pieces are awaited. */
   take(message: string): ClientFrame | undefined {
     if (this.remaining === 0 && COUNT.test(message)) {

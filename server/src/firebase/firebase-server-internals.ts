@@ -1,9 +1,18 @@
+import type { NodeRef } from './tree-node.ts';
 import type { TreeValue } from './tree-value.ts';
 
-/** What firebase-server keeps to itself and the owner's writes reach past the rules. */
+/**
+ * What firebase-server keeps to itself: the owner's writes reach past the rules through it, and
+ * the listens the stand-in answers itself read and check through it.
+ */
 export interface ServerInternals {
-  baseRef: { child(path: string): { set(value: TreeValue): unknown } };
+  /** Its in-process copy of the tree, through which every write is stored. */
+  baseRef: NodeRef;
   targaryen: RulesDatabase;
+  authSecret?: string;
+  tokenValidator: { decode(token: string): Record<string, unknown> };
+  /** The longest piece of a message it sends. */
+  maxFrameLength: number;
 }
 
 /**

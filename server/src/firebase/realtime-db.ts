@@ -1,11 +1,15 @@
 import { createServer, type Server } from 'node:http';
 
+import { BufferedChars } from './buffered-chars.ts';
+import { DEFAULT_CLIENT_LIMITS, type ClientLimits } from './client-limits.ts';
 import type { DatabaseAccess } from './database-access.ts';
 import { pathKeys } from './database-path.ts';
 import { answerRest } from './database-rest.ts';
 import type { ServerInternals } from './firebase-server-internals.ts';
 import { GuardedFirebaseServer } from './guarded-firebase-server.ts';
-import { TreeSnapshot } from './tree-snapshot.ts';
+import { DurableTree } from './durable-tree.ts';
+import { upgradeCheck } from './upgrade-check.ts';
+import { checkTree } from './tree-keys.ts';
 import type { TreeValue } from './tree-value.ts';
 
 export type { DatabaseAccess } from './database-access.ts';
@@ -17,16 +21,15 @@ export interface RealtimeDbOptions {
   /** The database name clients put in `?ns=`; only reported back, the server holds one tree. */
   namespace?: string;
   /**
-   * Where the tree is kept between runs, written before each write is acknowledged; without it
-   * the tree lives in memory only.
+   * Where the tree is kept between runs (with its journal beside it, see DurableTree), each
+   * write stored before it is acknowledged; without it the tree lives in memory only.
    */
   snapshotFile?: string;
   /** Who may read and write what; without it every client reads and writes the whole tree. */
   access?: DatabaseAccess;
+  /** What clients may ask of it; the defaults unless told. */
+  limits?: Partial<ClientLimits>;
 }
-
-/** The SDK sends messages of at most 16 kB; a far larger one is refused before it is read. */
-const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 /**
  * The Realtime Database stand-in: firebase-server on loopback, answering the web SDK's wire
@@ -39,16 +42,26 @@ export class RealtimeDb {
     private readonly server: GuardedFirebaseServer,
     readonly port: number,
     readonly namespace: string,
-    snapshot: TreeSnapshot | undefined,
+    private readonly stored: DurableTree | undefined,
   ) {
-    if (snapshot) {
-      server.persist = () => snapshot.save(this.internals.targaryen.root.$value());
+    if (stored) {
+      stored.follow(() => this.internals.targaryen.root.$value());
+      server.changes.subscribe((change) => stored.hold(change));
+      server.persist = () => stored.persist();
     }
   }
 
   static async start(options: RealtimeDbOptions): Promise<RealtimeDb> {
-    const snapshot = options.snapshotFile ? new TreeSnapshot(options.snapshotFile) : undefined;
-    const initial = snapshot ? snapshot.read() : null;
+    const stored = options.snapshotFile ? new DurableTree(options.snapshotFile) : undefined;
+    const { tree: initial, saveNow } = stored ? stored.read() : { tree: null, saveNow: false };
+    const problem = checkTree([], initial).problem;
+    if (problem && options.snapshotFile) {
+      throw new Error(
+        `${options.snapshotFile} holds what the database does not take (${problem}); ` +
+          'move it away to start from the seed.',
+      );
+    }
+    const limits = { ...DEFAULT_CLIENT_LIMITS, ...options.limits };
     const http = createServer();
     await new Promise<void>((done, fail) => {
       http.once('error', (error: NodeJS.ErrnoException) =>
@@ -62,17 +75,36 @@ export class RealtimeDb {
     });
     const port = (http.address() as { port: number }).port;
     // Clients reconnect to the host announced in the handshake, so it must be the address they use.
+    let connections = () => 0;
     const server = new GuardedFirebaseServer(
-      { server: http, maxPayload: MAX_MESSAGE_BYTES },
+      {
+        server: http,
+        maxPayload: limits.maxMessageBytes,
+        verifyClient: upgradeCheck(() => connections(), limits.maxConnections),
+      },
       `127.0.0.1:${port}`,
       // Its typings say null, but it takes any tree as the initial data.
       initial as null,
+    );
+    connections = () => server.connections;
+    server.limits = limits;
+    server.buffered = new BufferedChars(limits.maxBufferedChars);
+    // An error nobody listens to ends the process; these are logged and the server goes on.
+    const report = (error: Error) => console.error(`Realtime Database: ${error.message}`);
+    http.on('error', report);
+    (server as unknown as { wss: { on(event: 'error', listener: typeof report): void } }).wss.on(
+      'error',
+      report,
     );
     if (options.access) {
       server.setRules(options.access.rules);
       server.checkToken = options.access.checkToken;
     }
-    const db = new RealtimeDb(http, server, port, options.namespace ?? 'demo-local', snapshot);
+    const db = new RealtimeDb(http, server, port, options.namespace ?? 'demo-local', stored);
+    if (saveNow) {
+      // A journal replayed, or no snapshot yet: from here on the journal extends this one.
+      stored?.save();
+    }
     const rest = {
       access: options.access,
       rules: () => db.internals.targaryen,
@@ -80,6 +112,11 @@ export class RealtimeDb {
     };
     http.on('request', (request, response) => void answerRest(rest, request, response));
     return db;
+  }
+
+  /** Characters all clients together have sent that are not yet handled. */
+  get bufferedChars(): number {
+    return this.server.buffered.total;
   }
 
   /** `databaseURL` for the web SDK. */
@@ -112,7 +149,7 @@ export class RealtimeDb {
   }
 
   async stop(): Promise<void> {
-    this.server.persist?.();
+    this.stored?.close();
     await this.server.close();
     this.http.closeAllConnections();
     await new Promise<void>((done) => this.http.close(() => done()));

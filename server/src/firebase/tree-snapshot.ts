@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { PRIVATE_FILE_MODE } from '../db/private-data-dir.ts';
 import type { TreeValue } from './tree-value.ts';
 
 /** The database's tree kept in a file between runs. */
@@ -17,6 +18,15 @@ export class TreeSnapshot {
   private lastSaved = '';
 
   constructor(private readonly file: string) {}
+
+  get exists(): boolean {
+    return existsSync(this.file);
+  }
+
+  /** Characters of the tree as last read or saved. */
+  get size(): number {
+    return this.lastSaved.length;
+  }
 
   /** The tree stored in the file, or null when there is none; throws when it cannot be read. */
   read(): TreeValue {
@@ -28,12 +38,12 @@ export class TreeSnapshot {
   /** Writes the tree to the file and waits for the disk, unless it is stored already. */
   save(tree: TreeValue): void {
     const text = JSON.stringify(tree ?? null);
-    if (text === this.lastSaved) {
+    if (text === this.lastSaved && this.exists) {
       return;
     }
     mkdirSync(dirname(this.file), { recursive: true });
     const partial = `${this.file}.partial`;
-    const descriptor = openSync(partial, 'w');
+    const descriptor = openSync(partial, 'w', PRIVATE_FILE_MODE);
     try {
       writeSync(descriptor, text);
       fsyncSync(descriptor);

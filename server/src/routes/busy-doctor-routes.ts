@@ -22,7 +22,8 @@ interface BusyDoctorBody {
 /**
  * Books a busy doctor's visits in one go, for tests, benchmarks and a person trying the app
  * with hundreds of appointments: the demo doctor's, or those of the doctor with the number
- * given, made ready to use (documents and a hospital) when nobody has that number yet. No
+ * given, made ready to use (verified, with documents and a hospital) when nobody has that
+ * number yet. No
  * notice is pushed for these. Loopback only, without a token.
  */
 export function registerBusyDoctorRoutes(app: FastifyInstance, context: RouteContext) {
@@ -109,5 +110,7 @@ function doctorWithNumber(
       },
     },
   });
+  // Verified, as the demo doctor is: the app tells an unverified doctor so at every start.
+  store.db.prepare('UPDATE doctor_profiles SET is_verified = 1 WHERE id = ?').run(profile.id);
   return profile.id;
 }

@@ -10,6 +10,7 @@ export class RawDatabaseClient {
   readonly received: string[] = [];
   readonly closed: Promise<void>;
   private pending = Buffer.alloc(0);
+  private readonly hearers = new Set<(text: string) => void>();
 
   private constructor(private readonly socket: Socket) {
     this.closed = new Promise((done) => socket.once('close', () => done()));
@@ -34,6 +35,12 @@ export class RawDatabaseClient {
         .on('error', fail)
         .end();
     });
+  }
+
+  /** Calls `hear` with each text message from now on; the returned function stops it. */
+  onText(hear: (text: string) => void): () => void {
+    this.hearers.add(hear);
+    return () => this.hearers.delete(hear);
   }
 
   get isClosed(): boolean {
@@ -85,6 +92,26 @@ export class RawDatabaseClient {
     this.socket.destroy();
   }
 
+  /**
+   * One WebSocket frame of any kind, masked: `opcode` 1 text, 2 binary, 8 close, 9 ping, 10
+   * pong, others unknown; `fin` false leaves a message unfinished.
+   */
+  sendFrame(opcode: number, payload: Buffer, fin = true): void {
+    const length = payload.length;
+    const first = (fin ? 0x80 : 0) | opcode;
+    const head =
+      length < 126
+        ? Buffer.from([first, 0x80 | length])
+        : length < 65536
+          ? Buffer.from([first, 0x80 | 126, length >> 8, length & 0xff])
+          : Buffer.concat([Buffer.from([first, 0x80 | 127]), bigEndian64(length)]);
+    const mask = Buffer.from([1, 2, 3, 4]);
+    const masked = payload.map((byte, index) => byte ^ mask[index % 4]!);
+    if (!this.socket.destroyed) {
+      this.socket.write(Buffer.concat([head, mask, masked]));
+    }
+  }
+
   private readFrames(chunk: Buffer): void {
     this.pending = Buffer.concat([this.pending, chunk]);
     for (;;) {
@@ -104,7 +131,9 @@ export class RawDatabaseClient {
         return;
       }
       if ((this.pending[0]! & 0x0f) === 1) {
-        this.received.push(this.pending.subarray(offset, offset + length).toString('utf8'));
+        const text = this.pending.subarray(offset, offset + length).toString('utf8');
+        this.received.push(text);
+        this.hearers.forEach((hear) => hear(text));
       }
       this.pending = this.pending.subarray(offset + length);
     }

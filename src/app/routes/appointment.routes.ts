@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 
 import { ROUTE_PATHS } from './route-paths';
 
-/** An appointment's own screens: its detail, the chat with its patient and the call. */
+/** An appointment's own screens: its detail, the chat with its patient and the call; the inbox. */
 export default [
   {
     path: ROUTE_PATHS.appointmentDetail,
@@ -14,6 +14,10 @@ export default [
   {
     path: ROUTE_PATHS.chat,
     loadComponent: () => import('../../pages/chat/chat.page').then((m) => m.ChatPage),
+  },
+  {
+    path: ROUTE_PATHS.inbox,
+    loadComponent: () => import('../../pages/inbox/inbox.page').then((m) => m.InboxPage),
   },
   {
     path: ROUTE_PATHS.videoCall,

@@ -12,6 +12,7 @@ export const ROUTE_PATHS = {
   account: 'account',
   appointmentDetail: 'appointment-detail',
   chat: 'chat',
+  inbox: 'inbox',
   videoCall: 'video-call',
   documentVerification: 'document-verification',
   myProfile: 'my-profile',

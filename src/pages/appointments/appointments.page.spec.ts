@@ -162,6 +162,8 @@ describe('AppointmentsPage', () => {
     it('says there is nothing to show after an empty page', () => {
       open();
       answer([], null);
+      // Said once: the agenda adds no line of its own.
+      expect(screen().querySelector('[data-testid="agenda-none"]')).toBeNull();
       expect(emptyView()).toEqual({
         spinner: false,
         text: 'No appointments to show',
@@ -409,6 +411,22 @@ describe('AppointmentsPage', () => {
       expect(pending()).toBe(2);
     });
 
+    it('reads the pages again when the doctor comes back to the list, not at its first showing', () => {
+      openSignedIn();
+      fixture.componentInstance.ionViewWillEnter();
+      answer(firstPage(), null);
+      noMorePages();
+
+      // Accepted meanwhile in another browser of the same doctor.
+      fixture.componentInstance.ionViewWillEnter();
+      const { request, page } = pageRequest();
+      expect(page).toBe('1');
+      const [first, ...rest] = firstPage();
+      request.flush({ data: [{ ...first!, status: 'accepted' }, ...rest], links: { next: null } });
+      expect(row(1).dataset['status']).toBe('accepted');
+      expect(pending()).toBe(0);
+    });
+
     it('follows the pages while they hold only upcoming ones, and pages on after them', () => {
       openSignedIn();
       answer(firstPage().slice(0, 2), 'p2');
@@ -453,6 +471,116 @@ describe('AppointmentsPage', () => {
       expect(pending()).toBe(1);
       TestBed.inject(SessionService).signOut();
       expect(pending()).toBe(0);
+    });
+  });
+
+  describe('the agenda and the requests', () => {
+    const agenda = () => screen().querySelector<HTMLElement>('app-agenda')!;
+    /** Day headers and visit ids of the agenda, top to bottom; the card in progress first. */
+    const planned = () =>
+      Array.from(
+        agenda().querySelectorAll<HTMLElement>('[data-testid="now-card"], h2.day, li.visit'),
+        (element) =>
+          element.matches('h2')
+            ? element.textContent!.trim()
+            : element.matches('li')
+              ? Number(element.dataset['appointmentId'])
+              : `now ${element.dataset['appointmentId']}`,
+      );
+    const entry = () =>
+      screen().querySelector<HTMLButtonElement>('[data-testid="pending-requests"] button.entry');
+    // The server's order: the furthest first, over two pages; page 1 holds only visits ahead.
+    const firstPage = () => [
+      appointmentAt(6, 'pending', 2 * WHEN.tomorrow),
+      appointmentAt(5, 'pending', WHEN.tomorrow + 30),
+      appointmentAt(4, 'accepted', WHEN.tomorrow),
+    ];
+    const secondPage = () => [
+      appointmentAt(3, 'pending', 3 * WHEN.inAnHour),
+      appointmentAt(2, 'accepted', 25),
+      appointmentAt(1, 'accepted', -10),
+      appointmentAt(7, 'pending', WHEN.hourAgo),
+    ];
+
+    it('shows the visit in progress, then the week soonest first under its days, read past page 1', () => {
+      open();
+      answer(firstPage(), 'p2');
+      answer(secondPage(), 'p3');
+      noMorePages();
+      const dayAfter = new Intl.DateTimeFormat('en', {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+      }).format(NOW + 2 * WHEN.tomorrow * 60_000);
+      expect(planned()).toEqual(['now 1', 'Today', 2, 3, 'Tomorrow', 4, 5, dayAfter, 6]);
+      const card = agenda().querySelector('[data-testid="now-card"]')!;
+      expect(card.querySelector('.name')?.textContent?.trim()).toBe('Liam Carter');
+      expect(card.querySelector('.left')?.textContent?.trim()).toBe('Ends in 20 minutes');
+      // Only the first visit ahead says how soon it starts.
+      expect(
+        Array.from(agenda().querySelectorAll('.starts-in'), (e) => e.textContent?.trim()),
+      ).toEqual(['in 25 minutes']);
+      const first = agenda().querySelector('li.visit')!;
+      expect(first.querySelector('.time')?.textContent).toContain('12:25');
+      expect(first.querySelector('.status')?.textContent?.trim()).toBe('Accepted');
+      expect(first.querySelector('.name')?.getAttribute('dir')).toBe('auto');
+      // The list's own sections stay as they were, below.
+      expect(shown()).toEqual(['upcoming', 6, 5, 4, 3, 2, 'past', 1, 7]);
+    });
+
+    it('says in one line that the week holds no visit, once the pages have come', () => {
+      open();
+      answer([appointmentAt(1, 'accepted', 8 * WHEN.tomorrow), past(2)], null);
+      expect(agenda().querySelector('[data-testid="agenda-none"]')?.textContent?.trim()).toBe(
+        'No visits in the coming week',
+      );
+      expect(planned()).toEqual([]);
+    });
+
+    it('counts every request ahead over the pages read, lists them soonest first, and follows an accept', async () => {
+      open();
+      answer(firstPage(), 'p2');
+      answer(secondPage(), 'p3');
+      // 3, 5 and 6 wait; 7 began an hour ago.
+      expect(entry()?.textContent?.trim()).toBe('Requests waiting: 3');
+      expect(TestBed.inject(AppointmentPagesService).pendingAhead()).toBe(3);
+      entry()!.click();
+      const listed = () =>
+        Array.from(
+          screen().querySelectorAll<HTMLElement>('[data-testid="pending-requests"] li.request'),
+          (element) => Number(element.dataset['appointmentId']),
+        );
+      expect(listed()).toEqual([3, 5, 6]);
+
+      screen()
+        .querySelector<HTMLButtonElement>('li.request[data-appointment-id="5"] button.accept')!
+        .click();
+      await settle();
+      expect(bed.alerts.open[0].header).toBe('Accept Appointment');
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      bed.http
+        .expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/5') })
+        .flush(appointmentAt(5, 'accepted', WHEN.tomorrow + 30));
+      expect(listed()).toEqual([3, 6]);
+      expect(entry()?.textContent?.trim()).toBe('Requests waiting: 2');
+      expect(TestBed.inject(AppointmentPagesService).pendingAhead()).toBe(2);
+      expect(
+        agenda().querySelector('li.visit[data-appointment-id="5"] .status')?.textContent?.trim(),
+      ).toBe('Accepted');
+    });
+
+    it('offers call and chat on the visit in progress, with the guards of the rows', async () => {
+      open();
+      answer([appointmentAt(1, 'accepted', -10), past(2)], null);
+      const card = agenda().querySelector('[data-testid="now-card"]')!;
+      expect(
+        Array.from(card.querySelectorAll('button.talk'), (b) => b.getAttribute('aria-label')),
+      ).toEqual(['Call', 'Chat']);
+      card.querySelector<HTMLButtonElement>('button.chat')!.click();
+      await settle();
+      expect(bed.nav.last).toMatchObject({ direction: 'forward', path: 'chat' });
+      expect(bed.nav.last?.state).toMatchObject({ ap_id: 1 });
     });
   });
 

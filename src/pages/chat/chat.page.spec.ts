@@ -11,7 +11,8 @@ import { participantId } from '../../models/participant-id';
 import { FakeOfflineStore } from '../../platform/offline-store/fake-offline-store';
 import { OfflineStore } from '../../platform/offline-store/offline-store';
 import { FakeRealtimeDb } from '../../platform/realtime-db/fake-realtime-db';
-import { SEND_TIME_LIMIT_MS } from '../../services/chat-store.service';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
+import { NOW, WHEN, appointmentAt } from '../../testing/appointment-fixture';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { typeInto } from '../../testing/type-into';
 import { ChatPage } from './chat.page';
@@ -20,6 +21,7 @@ import { SCROLL_DURATION_MS } from './scroll-pacing';
 import { FRAME_MS } from './paced-message-blocks';
 
 const { REF_CHAT, REF_INBOX, REF_INDICATION, ROLE_DOCTOR, ROLE_USER } = Constants;
+const NOT_SENT = 'The message was not sent. Its text is kept for another try.';
 
 const DOCTOR = participantId(7, ROLE_DOCTOR);
 const PATIENT = participantId(12, ROLE_USER);
@@ -125,6 +127,16 @@ function chatScreen(harness: RouterTestingHarness) {
     field: () => field().value ?? '',
     type: (text: string) => typeInto(field(), text),
     tapSend: () => root().querySelector<HTMLElement>('ion-button.send')?.click(),
+    /** The marks of the doctor's own bubbles: waiting, sent or delivered. */
+    marks: () =>
+      Array.from(
+        root().querySelectorAll<HTMLElement>('[data-testid="message-mark"]'),
+        (mark) => mark.dataset['mark'] ?? '',
+      ),
+    /** The composer takes no message: the field read-only, the send button off. */
+    readOnly: () =>
+      field().readonly === true &&
+      (root().querySelector('ion-button.send') as HTMLIonButtonElement | null)?.disabled === true,
     /** Types, taps send and lets the send run. */
     async send(text: string): Promise<void> {
       typeInto(field(), text);
@@ -157,6 +169,9 @@ async function seedConversation(db: FakeRealtimeDb, count: number) {
   }
 }
 
+const lines = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `line ${from + i}`);
+
 /** After a failed send: a new tap sends what is in the field, once. */
 async function expectLaterSendToWork(db: FakeRealtimeDb, bed: ScreenTestBed, screen: Screen) {
   screen.tapSend();
@@ -173,8 +188,62 @@ async function expectLaterSendToWork(db: FakeRealtimeDb, bed: ScreenTestBed, scr
   bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
 }
 
+/**
+ * The observers the test document lacks: every block is laid out small; the top's view is told,
+ * and told again to an observer that watches it afresh, as a browser does.
+ */
+class FakeIntersectionObserver {
+  static readonly made: FakeIntersectionObserver[] = [];
+  private readonly targets: Element[] = [];
+  constructor(private readonly report: IntersectionObserverCallback) {
+    FakeIntersectionObserver.made.push(this);
+  }
+  private inView = false;
+  observe(target: Element): void {
+    this.targets.push(target);
+    if (this.inView) queueMicrotask(() => this.tell(this.inView));
+  }
+  unobserve(target: Element): void {
+    this.targets.splice(this.targets.indexOf(target), 1);
+  }
+  disconnect(): void {
+    this.targets.length = 0;
+  }
+  /** The conversation's top comes into view, or leaves it. */
+  tell(isIntersecting: boolean): void {
+    this.inView = isIntersecting;
+    const entries = this.targets.map((target) => ({ target, isIntersecting }));
+    this.report(entries as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
+  }
+}
+
+/** Tells every top watched so far that it is in view or not. */
+function topInView(isIntersecting: boolean): void {
+  FakeIntersectionObserver.made.forEach((observer) => observer.tell(isIntersecting));
+}
+
 describe('ChatPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  beforeEach(() => {
+    FakeIntersectionObserver.made.length = 0;
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element): void {
+          const entry = { target, borderBoxSize: [{ blockSize: 100, inlineSize: 300 }] };
+          queueMicrotask(() =>
+            this.report([entry] as unknown as ResizeObserverEntry[], this as never),
+          );
+        }
+        disconnect = () => undefined;
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   describe('opening', () => {
     it('shows the 20 latest messages oldest first, by sender, and marks the patient ones delivered', async () => {
@@ -236,6 +305,85 @@ describe('ChatPage', () => {
     });
   });
 
+  describe('read only, when no appointment with the patient takes replies', () => {
+    it.each([
+      [
+        'with the next visit',
+        { nextVisit: '6th Mar, 09:30' },
+        'You can reply once the visit has started: 6th Mar, 09:30',
+      ],
+      [
+        'without one',
+        { nextVisit: null },
+        'You can reply once an accepted visit with this patient has started.',
+      ],
+    ])(
+      'shows the messages and no composer, and says when replying opens, %s',
+      async (_case, replyClosed, line) => {
+        const { db } = openChat();
+        await seedConversation(db, 3);
+        const { screen } = await navigate({ ...defaultState(), replyClosed });
+
+        expect((await screen.bubbles()).map((bubble) => bubble.body)).toEqual(lines(1, 3));
+        expect(screen.root().querySelector('ion-textarea, ion-button.send')).toBeNull();
+        expect(screen.root().querySelector('.reply-closed')?.textContent?.trim()).toBe(line);
+        // The patient's messages were seen all the same.
+        expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M001/delivered`)).toBe(true);
+      },
+    );
+
+    it('brings the composer when its own visit starts while the conversation is open', async () => {
+      openChat();
+      const replyClosed = { nextVisit: 'now', opensAt: Date.now() + 200 };
+      const { screen } = await navigate({ ...defaultState(), replyClosed });
+      expect(screen.root().querySelector('ion-textarea')).toBeNull();
+
+      await new Promise((done) => setTimeout(done, 250));
+
+      expect(screen.root().querySelector('ion-textarea')).not.toBeNull();
+      expect(screen.root().querySelector('.reply-closed')).toBeNull();
+    });
+
+    it('without an appointment, reads the conversation and touches no unread mark', async () => {
+      const { db } = openChat();
+      await seedConversation(db, 2);
+      const mark = {
+        indication_id: '31',
+        indication_msg_id: '-M001',
+        indication_sender_id: PATIENT,
+      };
+      await db.set(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`, mark);
+      const { screen } = await navigate({ ...defaultState(), ap_id: 0, replyClosed: {} });
+
+      expect((await screen.bubbles()).length).toBe(2);
+      expect(db.valueAt(`${REF_INDICATION}/${DOCTOR}/${APPOINTMENT_ID}`)).toEqual(mark);
+    });
+  });
+
+  describe('call button', () => {
+    it('calls through the appointment, with its guards, when the list holds it', async () => {
+      const { bed } = openChat();
+      // A day after the real clock: the guards read it.
+      const fromFixture = Math.round((Date.now() - NOW) / 60_000);
+      const appointment = appointmentAt(APPOINTMENT_ID, 'accepted', fromFixture + WHEN.tomorrow);
+      TestBed.inject(AppointmentPagesService).holdSaved([appointment]);
+      const { screen } = await navigate(defaultState());
+
+      screen.root().querySelector<HTMLElement>('ion-button.call')?.click();
+      await settle();
+
+      expect(bed.ui.toasts.at(-1)).toBe(
+        `Appointment not started yet. ${appointment.date_toshow}, ${appointment.time_from_toshow}`,
+      );
+    });
+
+    it('is not there when the list does not hold the appointment', async () => {
+      openChat();
+      const { screen } = await navigate(defaultState());
+      expect(screen.root().querySelector('ion-button.call')).toBeNull();
+    });
+  });
+
   describe('send', () => {
     it('writes the message first, then the mark and both inboxes, then asks for the notice', async () => {
       const { db, bed } = openChat();
@@ -278,7 +426,7 @@ describe('ChatPage', () => {
       notice.flush({ message: 'Notification sent.' });
     });
 
-    it('stops at a refused message: no mark, no inbox, no notice, the text stays', async () => {
+    it('stops at a refused message: no mark, no inbox, no notice, the text stays, told', async () => {
       const { db, bed } = openChat();
       const { screen } = await navigate(defaultState());
       db.refuseWrites('Permission denied');
@@ -286,60 +434,71 @@ describe('ChatPage', () => {
       await screen.send('will not arrive');
 
       expect(db.writes.length).toBe(1);
+      const refusedAt = db.writes[0];
       expect(db.valueAt(REF_INDICATION)).toBeNull();
       expect(db.valueAt(REF_INBOX)).toBeNull();
       expect(screen.field()).toBe('will not arrive');
       expect(await screen.bubbles()).toEqual([]);
-      expect(bed.ui.toasts).toContain('Something went wrong');
+      expect(bed.ui.toasts).toContain(NOT_SENT);
       bed.http.expectNone(() => true);
 
+      // The next try is the same message: one copy under the same id, whatever came before.
       db.refuseWrites(null);
       await expectLaterSendToWork(db, bed, screen);
+      expect(db.writes.filter((path) => path.startsWith(REF_CHAT))).toEqual([refusedAt, refusedAt]);
     });
 
-    it('offline, tells at once, writes nothing and keeps the text; back online it sends', async () => {
+    it('turns read-only as soon as the database connection is lost, and sends again once back', async () => {
       const { db, bed } = openChat();
       const { screen } = await navigate(defaultState());
+      expect(screen.readOnly()).toBe(false);
       db.setConnected(false);
+      await settle();
 
+      expect(screen.readOnly()).toBe(true);
       await screen.send('while offline');
-
       expect(db.writes).toEqual([]);
       expect(await screen.bubbles()).toEqual([]);
       expect(screen.field()).toBe('while offline');
-      expect(bed.ui.toasts).toContain('Something went wrong');
+      expect(bed.ui.toasts).not.toContain(NOT_SENT);
 
       db.setConnected(true);
+      await settle();
+      expect(screen.readOnly()).toBe(false);
       await expectLaterSendToWork(db, bed, screen);
     });
 
-    it('unconfirmed in time, tells, takes the message back and keeps the text', async () => {
+    it('unconfirmed, shows the message waiting without a word of failure, and stores it once on connecting', async () => {
       const { db, bed } = openChat();
-      // Never connected since the screen opened: only the time limit can tell.
+      // Never connected since the screen opened: the client holds the write until it is.
       db.setConnected(false);
       const { screen } = await navigate(defaultState());
       vi.useFakeTimers();
       try {
         screen.type('stuck');
         screen.tapSend();
-        await vi.advanceTimersByTimeAsync(SEND_TIME_LIMIT_MS - 1);
-        expect(bed.ui.toasts).not.toContain('Something went wrong');
-        expect(screen.drawn().length).toBe(1);
-        await vi.advanceTimersByTimeAsync(1);
+        await vi.advanceTimersByTimeAsync(60_000);
+        screen.tapSend();
         await vi.advanceTimersByTimeAsync(FRAME_MS + 1);
 
-        expect(bed.ui.toasts).toContain('Something went wrong');
-        expect(screen.drawn()).toEqual([]);
+        expect(screen.drawn().map((bubble) => bubble.body)).toEqual(['stuck']);
+        expect(screen.marks()).toEqual(['waiting']);
+        expect(bed.ui.toasts.filter((toast) => toast !== 'Just a moment')).toEqual([]);
         expect(screen.field()).toBe('stuck');
       } finally {
         vi.useRealTimers();
       }
-      // The queued write reaches the server on connecting, and its withdrawal right after it.
+      expect(db.writes.filter((path) => path.startsWith(REF_CHAT))).toHaveLength(1);
+
       db.setConnected(true);
       await settle();
-      expect(db.valueAt(REF_CHAT)).toBeNull();
-      expect(db.valueAt(REF_INBOX)).toBeNull();
-      await expectLaterSendToWork(db, bed, screen);
+      const shown = await screen.bubbles();
+      expect(db.valueAt(`${REF_CHAT}/${CHAT_CHILD}`)).toEqual({
+        [shown[0]?.id ?? '']: expect.objectContaining({ body: 'stuck' }),
+      });
+      expect(screen.marks()).toEqual(['sent']);
+      expect(screen.field()).toBe('');
+      bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
     });
 
     it('leaves one unread mark carrying the second message of two', async () => {
@@ -482,6 +641,76 @@ describe('ChatPage', () => {
       expect(marked.length).toBeLessThan(patientIds.length);
       // The first to arrive were the first to join.
       expect(marked).toEqual(patientIds.slice(0, marked.length));
+    });
+  });
+
+  describe('history', () => {
+    /** Opens a conversation of `count` messages with the view at its end. */
+    async function openAtEnd(count: number) {
+      const { db } = openChat();
+      vi.spyOn(IonContent.prototype, 'getScrollElement').mockResolvedValue(
+        document.createElement('div'),
+      );
+      vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined);
+      await seedConversation(db, count);
+      const opened = await navigate(defaultState());
+      await opened.screen.bubbles();
+      await settle();
+      return { db, ...opened };
+    }
+
+    async function stepBack(screen: Screen, inView = true): Promise<string[]> {
+      topInView(inView);
+      await settle();
+      return (await screen.bubbles()).map((bubble) => bubble.body);
+    }
+
+    it('with the top in view, loads the 20 before the oldest, and so on to the first', async () => {
+      const { db, screen } = await openAtEnd(45);
+      const reads = vi.spyOn(db, 'readChildrenBefore');
+
+      // The top stays in view: one page follows the other until the start.
+      expect(await stepBack(screen)).toEqual(lines(1, 45));
+      expect(reads.mock.calls.map(([, before]) => before)).toEqual(['-M026', '-M006']);
+
+      // At the start, the top coming into view again reads nothing.
+      topInView(false);
+      await stepBack(screen);
+      expect(reads).toHaveBeenCalledTimes(2);
+      // Older messages of the patient are marked delivered as they come in, the doctor's are not.
+      const delivered = (i: number) =>
+        db.valueAt(`${REF_CHAT}/${CHAT_CHILD}/-M${String(i).padStart(3, '0')}/delivered`);
+      expect([delivered(1), delivered(25), delivered(2)]).toEqual([true, true, false]);
+    });
+
+    it('loads nothing before the view has reached the end once', async () => {
+      const { db } = openChat();
+      const reads = vi.spyOn(db, 'readChildrenBefore');
+      await seedConversation(db, 30);
+      const { screen } = await navigate(defaultState());
+
+      topInView(true);
+      await settle();
+
+      expect((await screen.bubbles()).length).toBe(20);
+      expect(reads).not.toHaveBeenCalled();
+    });
+
+    it('says so when the earlier messages cannot be read, and tries again on the next view', async () => {
+      const { db, screen } = await openAtEnd(30);
+      const reads = vi
+        .spyOn(db, 'readChildrenBefore')
+        .mockRejectedValueOnce(new Error('permission denied'));
+
+      expect(await stepBack(screen)).toEqual(lines(11, 30));
+      expect(screen.root().querySelector('.history-edge')?.textContent).toContain(
+        'Earlier messages could not be loaded',
+      );
+
+      topInView(false);
+      expect(await stepBack(screen)).toEqual(lines(1, 30));
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(screen.root().querySelector('.history-edge')?.textContent?.trim()).toBe('');
     });
   });
 

@@ -2,8 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
+  effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -23,7 +26,10 @@ import { map } from 'rxjs';
 
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { readChatNavigationState } from '../../models/chat-navigation-state';
+import { Appointment } from '../../models/appointment';
 import { Message } from '../../models/message';
+import { AppointmentActionsService } from '../../services/appointment-actions.service';
+import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { DayLabels } from './chat-day';
@@ -31,6 +37,7 @@ import { ChatMessageBlockComponent, MessageMarkTexts } from './chat-message-bloc
 import { ConversationHistory } from './conversation-history';
 import { DeliveredMarks } from './delivered-marks';
 import { MessageSender } from './message-sender';
+import { AT_END_PX, MessageWindow } from './message-window';
 import { OfflineConversation } from './offline-conversation';
 import { OpenConversation } from './open-conversation';
 import { ScrollPacing } from './scroll-pacing';
@@ -62,6 +69,7 @@ import { ScrollPacing } from './scroll-pacing';
     ScrollPacing,
     OfflineConversation,
     MessageSender,
+    MessageWindow,
   ],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
@@ -79,8 +87,20 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private readonly scroll = inject(ScrollPacing);
   private readonly offline = inject(OfflineConversation);
   private readonly sender = inject(MessageSender);
+  private readonly actions = inject(AppointmentActionsService);
+  private readonly pages = inject(AppointmentPagesService);
+
+  protected readonly window = inject(MessageWindow);
 
   private readonly content = viewChild(IonContent);
+  private readonly historyEdge = viewChild<ElementRef<HTMLElement>>('historyEdge');
+  private scrollArea: HTMLElement | null = null;
+  private edgeWatch: IntersectionObserver | null = null;
+  /**
+   * The composer is made a task after the rest of the screen: made together, the two would be
+   * one long task of the tap that opened the chat.
+   */
+  protected readonly composerReady = signal(false);
 
   protected readonly chat = this.conversation.chat;
   protected readonly language = this.conversation.language;
@@ -95,19 +115,38 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       ? { start: status, reason: '' }
       : { start: status.slice(0, at), reason: status.slice(at + 3) };
   });
-  protected readonly messageBlocks = this.history.blocks;
+  protected readonly olderState = this.history.olderState;
+  protected readonly replyClosed = this.conversation.replyClosed;
+  protected readonly videoCalls = this.actions.videoCallsOn;
+  /** The appointment the conversation is about, when the doctor's list holds it: for the call. */
+  protected readonly appointment = computed(() => {
+    const id = this.conversation.appointmentId();
+    return id > 0 ? (this.pages.appointments().find((held) => held.id === id) ?? null) : null;
+  });
+  /** How many messages have joined the screen, rendered or kept as room. */
+  protected readonly messageCount = computed(() =>
+    this.history.blocks.blocks().reduce((sum, block) => sum + block.messages.length, 0),
+  );
   protected readonly newMessageText = this.sender.newMessageText;
   protected readonly readOnly = this.offline.readOnly;
   protected readonly offlineAsOf = this.offline.offlineAsOf;
   protected readonly deliveredIds = this.marks.deliveredIds;
+  protected readonly waitingIds = this.sender.waitingIds;
   protected readonly markTexts = toSignal(
-    this.translate.stream(['message_sent', 'message_delivered']).pipe(
+    this.translate.stream(['message_sent', 'message_delivered', 'message_waiting']).pipe(
       map((texts: Record<string, string>): MessageMarkTexts => ({
         sent: texts['message_sent'] ?? 'message_sent',
         delivered: texts['message_delivered'] ?? 'message_delivered',
+        waiting: texts['message_waiting'] ?? 'message_waiting',
       })),
     ),
-    { initialValue: { sent: 'message_sent', delivered: 'message_delivered' } },
+    {
+      initialValue: {
+        sent: 'message_sent',
+        delivered: 'message_delivered',
+        waiting: 'message_waiting',
+      },
+    },
   );
 
   private readonly nearDays = toSignal(
@@ -127,10 +166,19 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
       () => this.content(),
       () => this.history.blocks.hasWaiting(),
     );
+    this.window.over(() => this.history.blocks.blocks());
     this.history.joined.pipe(takeUntilDestroyed()).subscribe((joined) => this.onJoined(joined));
+    this.watchHistoryEdge();
+    const composing = setTimeout(() => this.composerReady.set(true));
+    // Its overlay too is made apart from the screen.
+    const greeting = setTimeout(() => {
+      if (this.conversation.state) void this.ui.presentTranslatedToast('just_moment');
+    });
     this.open();
     // Leaving normally arrives first; this covers a screen torn down without it.
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(composing);
+      clearTimeout(greeting);
       this.leave();
       this.marks.flush();
       this.offline.saveNow();
@@ -150,8 +198,25 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.leave();
   }
 
+  /** Where the view is, for the window of rendered blocks. */
+  protected onScroll(): void {
+    const area = this.scrollArea;
+    if (area) {
+      this.window.moved({
+        top: area.scrollTop,
+        height: area.clientHeight,
+        atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - AT_END_PX,
+      });
+    }
+  }
+
   protected onTextChange(text: string | null | undefined): void {
     this.newMessageText.set(text ?? '');
+  }
+
+  /** The call button: the appointment's own call, with its guards. */
+  protected callPatient(appointment: Appointment): Promise<void> {
+    return this.actions.dialAppointment(appointment);
   }
 
   protected send(): Promise<void> {
@@ -167,7 +232,6 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.offline.start();
     this.conversation.removeOwnMark();
     this.listen();
-    void this.ui.presentTranslatedToast('just_moment');
   }
 
   private listen(): void {
@@ -178,6 +242,46 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     if (this.history.stop()) {
       this.conversation.removeOwnMark();
     }
+  }
+
+  /**
+   * Once the view has been at the end, the top of the conversation coming near the view loads
+   * the page before it, and the next while it stays there.
+   */
+  private watchHistoryEdge(): void {
+    effect(() => {
+      void this.content()
+        ?.getScrollElement()
+        .then((area) => (this.scrollArea = area));
+    });
+    effect(() => {
+      const edge = this.historyEdge()?.nativeElement;
+      const content = this.content();
+      if (!edge || !content || !this.scroll.reachedEnd() || this.edgeWatch) return;
+      void content.getScrollElement().then((area) => {
+        this.edgeWatch = new IntersectionObserver(
+          (entries) => {
+            if (entries.some((entry) => entry.isIntersecting)) void this.loadOlder(edge);
+          },
+          // A little ahead, so the page is mostly there before the doctor reaches the top.
+          { root: area, rootMargin: '200px 0px 0px 0px' },
+        );
+        this.edgeWatch.observe(edge);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.edgeWatch?.disconnect());
+  }
+
+  private async loadOlder(edge: Element): Promise<void> {
+    // Offline the read would wait for the network; the saved messages are all there is.
+    if (this.offline.readOnly()) return;
+    const older = await this.history.loadOlder((put) => this.scroll.keepPosition(put));
+    if (older === null) return;
+    // Those the patient's side has not seen as delivered yet are marked now.
+    this.marks.mark(older.filter((message) => !message.delivered));
+    // Watched afresh, the top reports where it is now: still in view, the next page follows.
+    this.edgeWatch?.unobserve(edge);
+    this.edgeWatch?.observe(edge);
   }
 
   /** Marked and scrolled to once on screen, which a burst may delay by a few frames. */

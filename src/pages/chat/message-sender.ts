@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Constants } from '../../app/config/constants';
+import { Message } from '../../models/message';
 import { errorMessage } from '../../platform/error-message';
 import { ApiService } from '../../services/api.service';
 import { ChatStoreService } from '../../services/chat-store.service';
@@ -23,10 +24,19 @@ export class MessageSender {
   private readonly conversation = inject(OpenConversation);
   private readonly history = inject(ConversationHistory);
   private readonly offline = inject(OfflineConversation);
-  private sending = false;
+  /** The last message tried and not yet accepted: the same text again is the same message. */
+  private lastTried: Message | null = null;
 
   readonly newMessageText = signal('');
+  /** Own messages the database client holds and has not yet had accepted. */
+  readonly waitingIds = this.chatStore.waiting;
 
+  /**
+   * Sends the composer's text. Its bubble shows at once, from the client's own write, marked as
+   * waiting until the database accepts it, however long that takes (the client sends it on
+   * connecting): no failure is told for a wait. Only a refusal is told, and the text then stays
+   * for another try, which is the same message under the same id, so it is stored once.
+   */
   async send(): Promise<void> {
     const body = this.newMessageText();
     if (body.trim() === '') {
@@ -34,21 +44,34 @@ export class MessageSender {
       return;
     }
     const state = this.conversation.state;
-    // A second tap while the first message is on its way would send it twice.
-    if (!state || this.sending || this.offline.readOnly()) {
+    if (!state || this.offline.readOnly() || this.conversation.replyClosed()) {
       return;
     }
-    this.sending = true;
+    const again = this.lastTried?.body === body ? this.lastTried : null;
+    // Already on its way: a second tap adds nothing.
+    if (again && this.chatStore.waiting().has(again.id)) {
+      return;
+    }
+    let message: Message;
     try {
-      await this.chatStore.send(state.chat, body, state.ap_id);
+      message = again ?? (await this.chatStore.compose(state.chat, body));
+    } catch (error) {
+      console.error(`Chat: the message could not be made: ${errorMessage(error)}`);
+      void this.ui.presentTranslatedToast('message_not_sent');
+      return;
+    }
+    this.lastTried = message;
+    try {
+      await this.chatStore.send(message, state.ap_id);
     } catch (error) {
       console.error(`Chat: the message was not sent: ${errorMessage(error)}`);
-      // Its bubble came from the local write; the text stays in the field for another try.
+      // Its bubble came from the local write, which the client has taken back.
       if (error instanceof MessageNotSent) this.history.drop(error.messageId);
-      void this.ui.presentTranslatedToast('something_wrong');
+      void this.ui.presentTranslatedToast('message_not_sent');
       return;
-    } finally {
-      this.sending = false;
+    }
+    if (this.lastTried === message) {
+      this.lastTried = null;
     }
     // What the doctor typed meanwhile was not sent and stays.
     if (this.newMessageText() === body) {

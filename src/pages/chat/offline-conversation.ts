@@ -14,7 +14,8 @@ export const SAVE_DELAY_MS = 1000;
 
 /**
  * The conversation without a network: opened offline it shows what was saved and takes no
- * message; online, its latest messages are saved for the next time.
+ * message, nor does it once the database's connection is lost; online, its latest messages are
+ * saved for the next time.
  */
 @Injectable()
 export class OfflineConversation {
@@ -27,8 +28,15 @@ export class OfflineConversation {
   private readonly savedIds = new Set<string>();
   private saving: ReturnType<typeof setTimeout> | undefined;
 
-  /** Opened without a network: nothing can be sent until it is back. */
-  readonly readOnly = signal(false);
+  /** Opened without a network, until it is back. */
+  private readonly openedOffline = signal(false);
+  /**
+   * Nothing can be sent: opened without a network, or the database's connection lost, from the
+   * moment the client reports it until it is connected again.
+   */
+  readonly readOnly = computed(
+    () => this.openedOffline() || this.chatStore.connection() === 'offline',
+  );
   /** When the saved messages on screen were saved, while they stand for the conversation. */
   readonly savedAsOf = signal<number | null>(null);
   /** The banner's time: while offline with saved messages on screen. */
@@ -37,15 +45,16 @@ export class OfflineConversation {
   constructor() {
     this.connectivity.back
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.readOnly.set(false));
+      .subscribe(() => this.openedOffline.set(false));
   }
 
   /** At opening: read-only and showing what was saved when there is no network. */
   start(): void {
     this.connectivity.watch();
+    this.chatStore.watch();
     // A server out of reach says nothing of the database while that is connected.
     if (this.chatStore.offline() || (this.connectivity.offline() && !this.chatStore.online())) {
-      this.readOnly.set(true);
+      this.openedOffline.set(true);
       void this.showSaved();
     }
   }

@@ -29,7 +29,7 @@ describe('PacedMessageBlocks', () => {
     const ids = () =>
       paced
         .blocks()
-        .flat()
+        .flatMap((block) => block.messages)
         .map((shown) => shown.id);
 
     for (let i = 1; i <= 10; i++) {
@@ -48,9 +48,11 @@ describe('PacedMessageBlocks', () => {
     vi.advanceTimersByTime(FRAME_MS);
 
     expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => `m${i + 1}`));
-    expect(paced.blocks().map((block) => block.length)).toEqual([3, 3, 3, 1]);
+    expect(paced.blocks().map((block) => block.messages.length)).toEqual([3, 3, 3, 1]);
     expect(paced.blocks()[0]).toBe(firstBlock);
     expect(paced.hasWaiting()).toBe(false);
+    // A growing block keeps its key, so its view stays; each block has a key of its own.
+    expect(new Set(paced.blocks().map((block) => block.key)).size).toBe(4);
     expect(joinings).toEqual([
       ['m1'],
       ['m2'],
@@ -73,7 +75,7 @@ describe('PacedMessageBlocks', () => {
     const firstBlock = paced.blocks()[0];
 
     paced.remove(id);
-    expect(paced.blocks().map((block) => block.length)).toEqual(sizes);
+    expect(paced.blocks().map((block) => block.messages.length)).toEqual(sizes);
     if (id !== 'm2') expect(paced.blocks()[0]).toBe(firstBlock);
     TestBed.tick();
     vi.advanceTimersByTime(FRAME_MS);
@@ -82,9 +84,29 @@ describe('PacedMessageBlocks', () => {
     expect(
       paced
         .blocks()
-        .flat()
+        .flatMap((block) => block.messages)
         .map((shown) => shown.id),
     ).toEqual(expected);
-    expect(paced.blocks().map((block) => block.length)).toEqual([3, 3, 2]);
+    expect(paced.blocks().map((block) => block.messages.length)).toEqual([3, 3, 2]);
+  });
+
+  it('puts older messages in front as blocks of their own, keeping the keys of those shown', () => {
+    const paced = new PacedMessageBlocks(TestBed.inject(Injector), 3, 10, () => undefined);
+    for (let i = 10; i <= 13; i++) {
+      paced.add(message(i));
+    }
+    const keys = paced.blocks().map((block) => block.key);
+
+    paced.prepend([5, 6, 7, 8, 9].map(message));
+
+    const blocks = paced.blocks();
+    expect(blocks.map((block) => block.messages.map((shown) => shown.id))).toEqual([
+      ['m5', 'm6'],
+      ['m7', 'm8', 'm9'],
+      ['m10', 'm11', 'm12'],
+      ['m13'],
+    ]);
+    expect(blocks.slice(2).map((block) => block.key)).toEqual(keys);
+    expect(new Set(blocks.map((block) => block.key)).size).toBe(4);
   });
 });

@@ -5,20 +5,28 @@ import { Message } from '../../models/message';
 /** About one frame: the pause after a render before the next messages of a burst join. */
 export const FRAME_MS = 16;
 
+/** A run of messages rendered together; its key stays while its messages do. */
+export interface MessageBlock {
+  readonly key: number;
+  readonly messages: readonly Message[];
+}
+
 /**
- * The messages on screen, in blocks of a fixed size. Full blocks keep their array, so their
+ * The messages on screen, in blocks of a fixed size. Full blocks keep their object, so their
  * views are not checked again; and at most `perRender` messages join per render, with a frame's
  * pause after it, so a burst of arrivals is laid out over several frames instead of in one long
- * task.
+ * task. Older messages go in front as blocks of their own.
  */
 export class PacedMessageBlocks {
-  private readonly shown = signal<Message[][]>([]);
+  private readonly shown = signal<readonly MessageBlock[]>([]);
   private readonly waiting: Message[] = [];
   private budget: number;
   private renewing = false;
   private renewal: ReturnType<typeof setTimeout> | undefined;
+  private nextKey = 1;
+  private frontKey = 0;
 
-  readonly blocks: Signal<Message[][]> = this.shown.asReadonly();
+  readonly blocks: Signal<readonly MessageBlock[]> = this.shown.asReadonly();
 
   constructor(
     private readonly injector: Injector,
@@ -41,6 +49,19 @@ export class PacedMessageBlocks {
     this.showWaiting();
   }
 
+  /** Older messages, oldest first, in front of all shown; they join at once. */
+  prepend(older: readonly Message[]): void {
+    if (older.length === 0) return;
+    const front: MessageBlock[] = [];
+    for (let end = older.length; end > 0; end -= this.blockSize) {
+      front.unshift({
+        key: --this.frontKey,
+        messages: older.slice(Math.max(0, end - this.blockSize), end),
+      });
+    }
+    this.shown.update((blocks) => [...front, ...blocks]);
+  }
+
   /** Takes a message off the screen; the blocks from its own on are rebuilt. */
   remove(id: string): void {
     const waiting = this.waiting.findIndex((message) => message.id === id);
@@ -49,13 +70,13 @@ export class PacedMessageBlocks {
       return;
     }
     this.shown.update((blocks) => {
-      const at = blocks.findIndex((block) => block.some((message) => message.id === id));
+      const at = blocks.findIndex((block) => block.messages.some((message) => message.id === id));
       if (at < 0) {
         return blocks;
       }
       const rest = blocks
         .slice(at)
-        .flat()
+        .flatMap((block) => block.messages)
         .filter((message) => message.id !== id);
       return rest.length > 0 ? this.appended(blocks.slice(0, at), rest) : blocks.slice(0, at);
     });
@@ -84,17 +105,28 @@ export class PacedMessageBlocks {
     }
   }
 
-  private appended(blocks: Message[][], joining: Message[]): Message[][] {
+  private appended(blocks: readonly MessageBlock[], joining: readonly Message[]): MessageBlock[] {
     const next = [...blocks];
-    let last = next.pop() ?? [];
+    const open = next.at(-1);
+    // The last block takes more under its own key, so its view stays and only grows.
+    let key = this.nextKey;
+    let last: Message[] = [];
+    if (open && open.messages.length < this.blockSize) {
+      next.pop();
+      key = open.key;
+      last = [...open.messages];
+    } else {
+      this.nextKey++;
+    }
     for (const message of joining) {
       if (last.length === this.blockSize) {
-        next.push(last);
+        next.push({ key, messages: last });
+        key = this.nextKey++;
         last = [];
       }
       last = [...last, message];
     }
-    next.push(last);
+    next.push({ key, messages: last });
     return next;
   }
 }

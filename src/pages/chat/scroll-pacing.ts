@@ -1,7 +1,9 @@
-import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import { Injectable, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 export const SCROLL_DURATION_MS = 300;
+/** Mid-burst, the view follows the end at most this often: each jump lays the page out. */
+export const BURST_SCROLL_MS = 250;
 
 /** Keeps the conversation scrolled to its end as messages join, one animation at a time. */
 @Injectable()
@@ -12,6 +14,11 @@ export class ScrollPacing {
   private scrollPending = false;
   private scrolling = false;
   private scrollAgain = false;
+  private lastBurstScroll = -Infinity;
+  private readonly reached = signal(false);
+
+  /** The view has been at the end once: stepping back through the history may begin. */
+  readonly reachedEnd = this.reached.asReadonly();
 
   /** The scrolled area, and whether messages still wait to join it. */
   follow(content: () => IonContent | undefined, midBurst: () => boolean): void {
@@ -35,6 +42,29 @@ export class ScrollPacing {
   }
 
   /**
+   * Runs `change` (which adds above the view) and keeps what the doctor reads where it is: the
+   * distance from the end stays, whatever came in above.
+   */
+  async keepPosition(change: () => void): Promise<void> {
+    const area = await this.content()?.getScrollElement();
+    if (!area) {
+      change();
+      return;
+    }
+    const fromEnd = area.scrollHeight - area.scrollTop;
+    change();
+    await new Promise<void>((done) =>
+      afterNextRender(
+        () => {
+          area.scrollTop = area.scrollHeight - fromEnd;
+          done();
+        },
+        { injector: this.injector },
+      ),
+    );
+  }
+
+  /**
    * Overlapping scroll animations each pull toward their own end point, so the view would jump
    * back and forth through the list; a scroll asked for meanwhile starts when this one ends.
    */
@@ -48,7 +78,11 @@ export class ScrollPacing {
       const content = this.content();
       if (content && this.midBurst()) {
         // Mid-burst: each animation would be cut short by the next rows anyway.
-        await content.scrollToBottom(0);
+        const now = performance.now();
+        if (now - this.lastBurstScroll >= BURST_SCROLL_MS) {
+          this.lastBurstScroll = now;
+          await content.scrollToBottom(0);
+        }
       } else if (content) {
         // Far behind after a burst: jump to one screen before the end, so the animation does
         // not drag every message in between through the view.
@@ -58,6 +92,7 @@ export class ScrollPacing {
           await content.scrollToPoint(undefined, end - area.clientHeight, 0);
         }
         await content.scrollToBottom(SCROLL_DURATION_MS);
+        this.reached.set(true);
       }
     } finally {
       this.scrolling = false;

@@ -130,7 +130,7 @@ describe('DocumentVerificationPage', () => {
       expect(screen.ui.toasts).toEqual(['National ID/Passport Updated']);
       expect(screen.ui.loadingOpen).toBe(false);
       const [stored] = [...screen.fileStore.files.keys()];
-      expect(stored).toMatch(/^\d+$/);
+      expect(stored).toMatch(/^\d+-[0-9a-f]{32}$/);
       // The same record, changed in place: the profile in use shows it before any save.
       expect(screen.session.getProfileToUse()?.meta.documents).toBe(documents);
       expect(documents.national_id).toBe(await screen.fileStore.getDownloadUrl(stored ?? ''));

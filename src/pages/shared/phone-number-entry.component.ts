@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -7,12 +8,12 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { OverlayControllers } from '../../platform/overlay-controllers';
+import { IonInputElement } from './ion-input-element';
 import { PhoneNumberEntry } from './phone-number-entry';
 
 /**
@@ -25,7 +26,9 @@ import { PhoneNumberEntry } from './phone-number-entry';
  */
 @Component({
   selector: 'app-phone-number-entry',
-  imports: [TranslatePipe, IonItem, IonInput],
+  imports: [TranslatePipe, IonItem, IonInputElement],
+  // The number is Ionic's element itself (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './phone-number-entry.component.html',
   styleUrl: './phone-number-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -68,6 +68,19 @@ describe('FakeRealtimeDb', () => {
     });
   });
 
+  describe('children before a key', () => {
+    it('answers the last N before the key in key order, integer keys first', async () => {
+      await db.set('chats/room', { b: 1, '10': 2, a: 3, '9': 4, '-Fz': 5, c: 6 });
+      const keys = async (before: string, count: number) =>
+        (await db.readChildrenBefore('chats/room', before, count)).map(([key]) => key);
+
+      expect(await keys('b', 3)).toEqual(['10', '-Fz', 'a']);
+      expect(await keys('-Fz', 5)).toEqual(['9', '10']);
+      expect(await keys('9', 5)).toEqual([]);
+      expect(await db.readChildrenBefore('chats/none', 'a', 5)).toEqual([]);
+    });
+  });
+
   describe('values', () => {
     it('delivers the whole value, null when empty, and again after each change', async () => {
       const values: unknown[] = [];

@@ -98,6 +98,20 @@ export class FakeRealtimeDb extends RealtimeDb {
     return this.stopper(listener, this.childListeners);
   }
 
+  async readChildrenBefore(
+    path: string,
+    beforeKey: string,
+    count: number,
+  ): Promise<[key: string, value: unknown][]> {
+    await this.starts;
+    const node = nodeAt(this.root, parsePath(path));
+    if (!isTree(node)) return [];
+    const keys = Object.keys(node)
+      .sort(compareKeys)
+      .filter((key) => compareKeys(key, beforeKey) < 0);
+    return keys.slice(Math.max(0, keys.length - count)).map((key) => [key, copy(node[key])]);
+  }
+
   listenValue(path: string, onValue: ValueHandler): Stoppable {
     const listener: ValueListener = {
       path: parsePath(path),

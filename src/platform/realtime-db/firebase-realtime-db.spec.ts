@@ -56,4 +56,15 @@ describe('FirebaseRealtimeDb', () => {
 
     expect(received).toEqual([...keys, third]);
   });
+
+  it('reads the last N children before a key, oldest first', async () => {
+    // The whole node, so the offline SDK knows its complete value.
+    void db.set('chats/paged', { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 } });
+
+    expect(await db.readChildrenBefore('chats/paged', 'd', 2)).toEqual([
+      ['b', { n: 2 }],
+      ['c', { n: 3 }],
+    ]);
+    expect(await db.readChildrenBefore('chats/paged', 'b', 5)).toEqual([['a', { n: 1 }]]);
+  });
 });

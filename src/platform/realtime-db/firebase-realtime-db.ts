@@ -79,7 +79,40 @@ export class FirebaseRealtimeDb extends RealtimeDb {
     );
   }
 
-  listenValue(path: string, onValue: ValueHandler): Stoppable {
+  async readChildrenBefore(
+    path: string,
+    beforeKey: string,
+    count: number,
+  ): Promise<[key: string, value: unknown][]> {
+    const { sdk, db } = await this.connect();
+    const page = sdk.query(
+      sdk.ref(db, path),
+      sdk.orderByKey(),
+      sdk.endBefore(beforeKey),
+      sdk.limitToLast(count),
+    );
+    // A listener heard once rather than get(): it is answered over the socket like the others.
+    return new Promise((resolve, reject) => {
+      sdk.onValue(
+        page,
+        (snapshot) => {
+          const children: [string, unknown][] = [];
+          snapshot.forEach((child) => {
+            if (child.key !== null) children.push([child.key, child.val()]);
+          });
+          resolve(children);
+        },
+        reject,
+        { onlyOnce: true },
+      );
+    });
+  }
+
+  listenValue(path: string, onValue: ValueHandler, onFailed?: (error: unknown) => void): Stoppable {
+    const failed = (error: unknown): void => {
+      this.logListenFailure(path, error);
+      onFailed?.(error);
+    };
     return LazyListener.start(
       this.connect(),
       ({ sdk, db }, listener) =>
@@ -90,9 +123,11 @@ export class FirebaseRealtimeDb extends RealtimeDb {
               onValue(snapshot.val());
             }
           },
-          (error) => this.logListenFailure(path, error),
+          (error) => {
+            if (listener.live) failed(error);
+          },
         ),
-      (error) => this.logListenFailure(path, error),
+      failed,
     );
   }
 

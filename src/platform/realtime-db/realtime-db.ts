@@ -40,8 +40,22 @@ export abstract class RealtimeDb {
     onChanged?: ChildAddedHandler,
   ): Stoppable;
 
-  /** The value at `path` now and after every change. */
-  abstract listenValue(path: string, onValue: ValueHandler): Stoppable;
+  /**
+   * Once: the last `count` children of `path` whose keys come before `beforeKey` in key order,
+   * oldest first; fewer when the start is reached.
+   */
+  abstract readChildrenBefore(
+    path: string,
+    beforeKey: string,
+    count: number,
+  ): Promise<[key: string, value: unknown][]>;
+
+  /** The value at `path` now and after every change; `onFailed` hears a refused listener. */
+  abstract listenValue(
+    path: string,
+    onValue: ValueHandler,
+    onFailed?: (error: unknown) => void,
+  ): Stoppable;
 
   /**
    * Whether the client is connected to the server, now and after every change; false until the

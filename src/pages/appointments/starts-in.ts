@@ -1,26 +1,4 @@
-import { Appointment } from '../../models/appointment';
-import { appointmentStart } from '../../models/appointment-start';
-import { AppointmentListRow, isAppointment } from './appointment-list-row';
-
-/** How far ahead "next up" looks. */
-export const NEXT_UP_WINDOW_MS = 24 * 60 * 60 * 1000;
-
 const MINUTE_MS = 60_000;
-
-/** The soonest accepted appointment of the list that starts from `now` on, within 24 hours. */
-export function nextUpAppointment(
-  rows: readonly AppointmentListRow[],
-  now: number,
-): { appointment: Appointment; start: number } | null {
-  let next: { appointment: Appointment; start: number } | null = null;
-  for (const appointment of rows) {
-    if (!isAppointment(appointment) || appointment.status !== 'accepted') continue;
-    const start = appointment.momentAppointment ?? appointmentStart(appointment);
-    if (!Number.isFinite(start) || start < now || start - now > NEXT_UP_WINDOW_MS) continue;
-    if (!next || start < next.start) next = { appointment, start };
-  }
-  return next;
-}
 
 /** Puts an hour count and a minute count, each with its unit, into the language's "in …". */
 export type InHoursAndMinutes = (hours: string, minutes: string) => string;
