@@ -126,7 +126,7 @@ describe("notices to the doctor and the local push service's feed", () => {
       expect(shown).not.toContain(patientName);
       expect(shown).not.toContain(patientName.split(' ')[0]);
       expect(shown.toLowerCase()).not.toContain('chest');
-      expect(shown).toContain('2099-03-05 10:30');
+      expect(shown).toContain('Thu 5 Mar 2099 at 10:30');
     }
   });
 
