@@ -162,6 +162,8 @@ describe('AppointmentsPage', () => {
     it('says there is nothing to show after an empty page', () => {
       open();
       answer([], null);
+      // Said once: the agenda adds no line of its own.
+      expect(screen().querySelector('[data-testid="agenda-none"]')).toBeNull();
       expect(emptyView()).toEqual({
         spinner: false,
         text: 'No appointments to show',

@@ -2,11 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   linkedSignal,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -52,6 +56,7 @@ import { AppointmentBlockComponent, RowEvent } from './appointment-block.compone
 import { sectionAppointments } from './appointment-sections';
 import { AgendaComponent } from './agenda.component';
 import { InboxButtonComponent } from './inbox-button.component';
+import { KeptInPlace } from './kept-in-place';
 import { PendingRequestsComponent } from './pending-requests.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { readSavedAppointments, savedAppointments } from './saved-appointments';
@@ -106,6 +111,7 @@ export class AppointmentsPage implements ViewWillEnter {
   protected readonly isLoading = this.reader.loading;
   protected readonly upcoming = this.reader.upcoming;
   protected readonly held = this.reader.appointments;
+  protected readonly aheadComplete = this.reader.aheadComplete;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
@@ -146,6 +152,7 @@ export class AppointmentsPage implements ViewWillEnter {
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.refreshQuietly());
     effect(() => this.reminders.take(this.reader.appointments()));
+    this.keepRowsInPlace();
     this.destroyRef.onDestroy(() => {
       this.alive = false;
     });
@@ -337,6 +344,30 @@ export class AppointmentsPage implements ViewWillEnter {
     return new Observable<void>((subscriber) => {
       const listener = this.device.onResume(() => subscriber.next());
       return () => listener.stop();
+    });
+  }
+
+  /** Whatever pages come, the row at the top of the screen stays where it is. */
+  private keepRowsInPlace(): void {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const injector = inject(Injector);
+    let scroller: HTMLElement | null = null;
+    afterNextRender(() => {
+      const content = host.querySelector('ion-content') as
+        (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+      if (!content || typeof customElements === 'undefined') return;
+      // Its methods come once the element is defined.
+      void customElements
+        .whenDefined('ion-content')
+        .then(() => content.getScrollElement?.())
+        .then((element) => (scroller = element ?? null))
+        .catch(() => undefined);
+    });
+    const kept = new KeptInPlace(host, () => scroller);
+    effect(() => {
+      this.reader.appointments();
+      const anchor = untracked(() => kept.hold());
+      if (anchor) afterNextRender({ read: () => kept.restore(anchor) }, { injector });
     });
   }
 

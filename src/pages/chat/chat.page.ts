@@ -273,6 +273,8 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   }
 
   private async loadOlder(edge: Element): Promise<void> {
+    // Offline the read would wait for the network; the saved messages are all there is.
+    if (this.offline.readOnly()) return;
     const older = await this.history.loadOlder((put) => this.scroll.keepPosition(put));
     if (older === null) return;
     // Those the patient's side has not seen as delivered yet are marked now.
