@@ -35,7 +35,8 @@ test('reminders of visits after the spring change name daylight time, and a skip
   const agendaVisit = page.locator(
     `[data-testid="agenda"] .visit[data-appointment-id="${skipped}"]`,
   );
-  await expect(agendaVisit.locator('.time')).toContainText(/03:30\s*\(clock change\)/);
+  await expect(agendaVisit.locator('.time')).toHaveText('03:30');
+  await expect(agendaVisit.locator('.clock-change')).toHaveText('clock change');
   const skippedRow = await showAppointmentRow(page, skipped);
   await expect(skippedRow.locator('.when')).toHaveText(/\| 03:30 \(clock change\)$/);
   const mondayRow = await showAppointmentRow(page, monday);
