@@ -18,6 +18,12 @@ async function rowCounts(page: Page): Promise<{ held: number; drawn: number }> {
   };
 }
 
+/** The runs of rows that hold rows and draw none of them. */
+const undrawnBlocks = (page: Page) =>
+  list(page)
+    .locator('app-appointment-block:not([data-rows="0"]):not(:has(app-appointment-row))')
+    .count();
+
 /** Where a row stands on the screen, in pixels from the top. */
 const topOf = (row: Locator) => row.evaluate((element) => element.getBoundingClientRect().top);
 
@@ -38,7 +44,9 @@ test('a long history keeps only the rows near the screen, and none on screen mov
   }).toPass({ timeout: 60_000 });
   const atEnd = await rowCounts(page);
   expect(atEnd.drawn).toBeGreaterThan(0);
-  expect(atEnd.drawn).toBeLessThan(atEnd.held / 2);
+  // The first run of each section stays drawn; runs far from the screen keep their rows apart.
+  expect(await undrawnBlocks(page)).toBeGreaterThanOrEqual(2);
+  expect(atEnd.held - atEnd.drawn).toBeGreaterThanOrEqual(80);
 
   // The last row on screen stays where it is while the next page lands below it: the page is
   // held until the row has been measured.
@@ -69,8 +77,7 @@ test('a long history keeps only the rows near the screen, and none on screen mov
   await expect(firstBlock.locator('app-appointment-row')).toHaveCount(
     Number(await firstBlock.getAttribute('data-rows')),
   );
-  const aroundStart = await rowCounts(page);
-  expect(aroundStart.drawn).toBeLessThan(aroundStart.held / 2);
+  expect(await undrawnBlocks(page)).toBeGreaterThanOrEqual(2);
   // What a screen reader reads of a row drawn again is all there.
   await expect(firstBlock.locator('app-appointment-row button.chat').first()).toHaveAttribute(
     'aria-label',

@@ -212,6 +212,13 @@ describe('AppointmentBlockComponent far from the screen', () => {
     expect(heard).toEqual([2]);
   });
 
+  it('keeps the rows of the first block of a section drawn however far it is', () => {
+    fixture.componentRef.setInput('alwaysDrawn', true);
+    tell(false, 400);
+    fixture.detectChanges();
+    expect([drawn(), host().style.blockSize]).toEqual([4, '']);
+  });
+
   it('stops watching when it goes', () => {
     const observer = NearnessObserver.made[0]!;
     fixture.destroy();

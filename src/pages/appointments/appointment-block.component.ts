@@ -30,14 +30,14 @@ const ROW_STAND_IN_PX = 96;
  * A run of rows drawn together. OnPush: while its rows and the marks are the same, change
  * detection passes it by, so a long list costs a check per block rather than per row. Off
  * screen it is neither styled nor laid out; far from the screen (see NearScreen) its rows are
- * not kept at all, and it holds their height, so that nothing on screen moves when they go or
+ * not kept at all, unless it is the first of its section, and it holds their height, so that nothing on screen moves when they go or
  * come back. It hears the taps and presses of all its rows.
  */
 @Component({
   selector: 'app-appointment-block',
   imports: [AppointmentRowComponent],
   template: `
-    @if (near()) {
+    @if (drawn()) {
       @for (row of rows(); track row.id) {
         <app-appointment-row
           [appointment]="row"
@@ -71,6 +71,8 @@ export class AppointmentBlockComponent {
   readonly unreadIds = input.required<ReadonlySet<number>>();
   readonly videoCalls = input(false);
   readonly texts = input.required<RowTexts>();
+  /** Kept drawn wherever the screen is: the first block of a section, where reading starts. */
+  readonly alwaysDrawn = input(false);
 
   readonly rowAction = output<RowEvent>();
 
@@ -80,8 +82,9 @@ export class AppointmentBlockComponent {
   protected readonly near = signal(true);
   /** The height a row took when last drawn, which the block holds for each while not kept. */
   private readonly rowHeight = signal(ROW_STAND_IN_PX);
+  protected readonly drawn = computed(() => this.near() || this.alwaysDrawn());
   protected readonly heldSize = computed(() =>
-    this.near() ? null : `${this.rows().length * this.rowHeight()}px`,
+    this.drawn() ? null : `${this.rows().length * this.rowHeight()}px`,
   );
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
