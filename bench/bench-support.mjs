@@ -514,6 +514,7 @@ export function mainThreadTasks(trace) {
       .slice(0, 5)
       .map((event) => {
         const data = event.args?.data ?? {};
+        const kind = data.type ? ` ${data.type}` : '';
         const where = data.functionName
           ? ` ${data.functionName} (${String(data.url ?? '')
               .split('/')
@@ -521,7 +522,7 @@ export function mainThreadTasks(trace) {
           : data.url
             ? ` ${String(data.url).split('/').pop()}`
             : '';
-        return `${event.name}${where}: ${(event.dur / 1000).toFixed(1)} ms`;
+        return `${event.name}${kind}${where}: ${(event.dur / 1000).toFixed(1)} ms`;
       });
   return { tasks, causes };
 }

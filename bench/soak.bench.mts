@@ -8,8 +8,6 @@
 //                         [--chat-messages=5]
 //
 // It needs the stack's ports free (stop `npm start` first).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -20,6 +18,7 @@ import { showAppointmentRow } from '../e2e/support/appointment-row';
 import { STACK } from '../e2e/support/stack-addresses';
 import { countVerificationCodes, readVerificationCode } from '../e2e/support/verification-code';
 import { launchChromium, numberOption, ownBuild, serveBuild } from './bench-support.mjs';
+import { startStack } from './local-stack.mts';
 
 const root = resolve(import.meta.dirname, '..');
 const rounds = numberOption('rounds', 200);
@@ -31,39 +30,6 @@ const heapGrowthGoal = 0.05;
 const wait = { timeout: 30_000 };
 
 // ---- the stack ------------------------------------------------------------------------------
-
-/** The local stack's server part (marketplace, database and Auth emulator) on a fresh data folder. */
-async function startStack(): Promise<{ stop: () => Promise<void> }> {
-  const folder = mkdtempSync(join(tmpdir(), 'bench-soak-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'],
-    {
-      cwd: join(root, 'server'),
-      detached: true,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, DATA_DIR: join(folder, 'data'), SERVER_LOG: '0' },
-    },
-  );
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('The local stack ended on start.');
-    if (Date.now() > deadline) throw new Error('The local stack did not answer within 120 s.');
-    const answered = await fetch(`${STACK.api}/api/faq`, { signal: AbortSignal.timeout(2000) })
-      .then((answer) => answer.status < 500)
-      .catch(() => false);
-    if (answered) break;
-    await new Promise((done) => setTimeout(done, 500));
-  }
-  return {
-    async stop() {
-      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-      await exited;
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
 
 async function sendPatientMessages(count: number, round: number): Promise<void> {
   for (let index = 0; index < count; index++) {
@@ -310,7 +276,7 @@ function print(reading: Reading): void {
 
 const build = ownBuild(root, 'bench-soak', ['--configuration', 'bench']);
 const { server, origin } = await serveBuild(build.dist);
-const stack = await startStack();
+const stack = await startStack('bench-soak');
 const browser = await launchChromium();
 let failed = false;
 try {

@@ -117,8 +117,14 @@ test("the first screen shows today's visits soonest first, without a scroll, rea
     await expect(underToday.first().locator('.starts-in')).toHaveText(/^in 2[56] minutes$/);
   }
   await expect(agenda(page).locator('.starts-in')).toHaveCount(1);
-  // One pass over the pages up to the past, each page once.
-  expect(asked).toEqual(Array.from({ length: pagesToThePast(visits) }, (_, index) => index + 1));
+  // One pass over the pages up to the past, each page once; a few after it may be asked for
+  // on the way and dropped.
+  const needed = pagesToThePast(visits);
+  expect(new Set(asked).size).toBe(asked.length);
+  expect([...asked].sort((one, other) => one - other).slice(0, needed)).toEqual(
+    Array.from({ length: needed }, (_, index) => index + 1),
+  );
+  expect(asked.length).toBeLessThanOrEqual(needed + 3);
 });
 
 test('a visit in progress is the Now card until its end, then the next one', async ({ page }) => {
@@ -153,13 +159,21 @@ test('the badge and the requests entry count every request ahead, after opening 
   const entry = list(page).locator('[data-testid="pending-requests"] button.entry');
   await expect(entry).toHaveText(`Requests waiting: ${waiting}`);
 
-  // Down to the last page, each read once.
+  // The opening read each page once.
+  const openedWith = [...asked];
+  expect(new Set(openedWith).size).toBe(openedWith.length);
+  // Down to the last page.
   const lastPage = VISITS / PAGE_SIZE;
   await expect(async () => {
     await scrollToEnd(list(page));
     expect(asked.at(-1)).toBe(lastPage);
   }).toPass({ timeout: 60_000 });
-  expect(new Set(asked).size).toBe(asked.length);
+  // The scrolls read on from where the opening stopped, each page once.
+  const byScrolls = asked.slice(asked.indexOf(Math.max(...openedWith)) + 1);
+  expect(new Set(byScrolls).size).toBe(byScrolls.length);
+  expect(new Set([...openedWith, ...byScrolls])).toEqual(
+    new Set(Array.from({ length: lastPage }, (_, index) => index + 1)),
+  );
   await expect(badge(page)).toHaveText(
     String(pendingAhead(await serverVisits(session.token, doctor.profileId))),
   );
@@ -182,71 +196,87 @@ test('the badge and the requests entry count every request ahead, after opening 
   await expect(entry).toHaveText(`Requests waiting: ${waiting - 1}`);
 });
 
-test('a row on screen stays in place while a refresh brings a new booking above it, each page read once', async ({
-  page,
-}) => {
-  await openAgenda(page);
-  const visits = await serverVisits(session.token, doctor.profileId);
-  // A past row, brought to the middle of the screen.
-  // The last of the pages read: held, and in the past.
-  const watchedId = visits[pagesToThePast(visits) * PAGE_SIZE - 1]!.id;
-  const watched = list(page).locator(`app-appointment-row[data-appointment-id="${watchedId}"]`);
-  // Rows far from the screen are not kept: go down to it.
-  await scrollUntilShown(list(page), watched);
-  // Blocks not drawn yet stand in at an estimated height: scroll until the row holds still.
-  await expect(async () => {
-    await watched.evaluate(async (row) => {
-      const content = row.closest('ion-content') as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
+for (const [how, anchoringOff] of [
+  ["the browser's own scroll anchoring", false],
+  ['scroll anchoring switched off, as WebKit has none', true],
+] as const) {
+  test(`a row on screen stays in place while a refresh brings a new booking above it, each page read once (${how})`, async ({
+    page,
+  }) => {
+    await openAgenda(page);
+    const visits = await serverVisits(session.token, doctor.profileId);
+    // A past row, brought to the middle of the screen.
+    // The last of the pages read: held, and in the past.
+    const watchedId = visits[pagesToThePast(visits) * PAGE_SIZE - 1]!.id;
+    const watched = list(page).locator(`app-appointment-row[data-appointment-id="${watchedId}"]`);
+    // Rows far from the screen are not kept: go down to it.
+    await scrollUntilShown(list(page), watched);
+    // Blocks not drawn yet stand in at an estimated height: scroll until the row holds still.
+    await expect(async () => {
+      await watched.evaluate(async (row) => {
+        const content = row.closest('ion-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTop += offset - 300;
+        await new Promise((done) => requestAnimationFrame(done));
+        await new Promise((done) => requestAnimationFrame(done));
+      });
+      const top = await watched.evaluate(async (row) => {
+        const content = row.closest('ion-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      });
+      expect(Math.abs(top - 300)).toBeLessThan(40);
+    }).toPass({ timeout: 10_000 });
+    await expect(watched).toBeInViewport();
+    if (anchoringOff) {
+      await watched.evaluate(async (row) => {
+        const content = row.closest('ion-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        (await content.getScrollElement()).style.overflowAnchor = 'none';
+      });
+    }
+    // How far the row's top strays from where it is now, frame after frame.
+    await watched.evaluate((row) => {
+      const start = row.getBoundingClientRect().top;
+      const record = window as unknown as { strayed: number };
+      record.strayed = 0;
+      const sample = () => {
+        record.strayed = Math.max(
+          record.strayed,
+          Math.abs(row.getBoundingClientRect().top - start),
+        );
+        requestAnimationFrame(sample);
       };
-      const scroller = await content.getScrollElement();
-      const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      scroller.scrollTop += offset - 300;
-      await new Promise((done) => requestAnimationFrame(done));
-      await new Promise((done) => requestAnimationFrame(done));
-    });
-    const top = await watched.evaluate(async (row) => {
-      const content = row.closest('ion-content') as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await content.getScrollElement();
-      return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    });
-    expect(Math.abs(top - 300)).toBeLessThan(40);
-  }).toPass({ timeout: 10_000 });
-  await expect(watched).toBeInViewport();
-  // How far the row's top strays from where it is now, frame after frame.
-  await watched.evaluate((row) => {
-    const start = row.getBoundingClientRect().top;
-    const record = window as unknown as { strayed: number };
-    record.strayed = 0;
-    const sample = () => {
-      record.strayed = Math.max(record.strayed, Math.abs(row.getBoundingClientRect().top - start));
       requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  });
+    });
 
-  asked = [];
-  const booked = await bookAsPatient(
-    slotFromNow(90),
-    'Booked while reading',
-    BOOKING_PATIENT_ID,
-    doctor.profileId,
-  );
-  // The notice brings it in: into the agenda and the upcoming section, both above the row.
-  await expect(agenda(page).locator(`li.visit[data-appointment-id="${booked}"]`)).toHaveCount(1, {
-    timeout: 30_000,
+    asked = [];
+    const booked = await bookAsPatient(
+      slotFromNow(90),
+      'Booked while reading',
+      BOOKING_PATIENT_ID,
+      doctor.profileId,
+    );
+    // The notice brings it in: into the agenda and the upcoming section, both above the row.
+    await expect(agenda(page).locator(`li.visit[data-appointment-id="${booked}"]`)).toHaveCount(1, {
+      timeout: 30_000,
+    });
+    await expect(
+      list(page).locator(`app-appointment-row[data-appointment-id="${booked}"]`),
+    ).toBeAttached();
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => (window as unknown as { strayed: number }).strayed),
+    ).toBeLessThanOrEqual(2);
+    await expect(watched).toBeInViewport();
+    // The refresh read each page it holds once.
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked[0]).toBe(1);
   });
-  await expect(
-    list(page).locator(`app-appointment-row[data-appointment-id="${booked}"]`),
-  ).toBeAttached();
-  await page.waitForTimeout(300);
-  expect(
-    await page.evaluate(() => (window as unknown as { strayed: number }).strayed),
-  ).toBeLessThanOrEqual(2);
-  await expect(watched).toBeInViewport();
-  // The refresh read each page it holds once.
-  expect(new Set(asked).size).toBe(asked.length);
-  expect(asked[0]).toBe(1);
-});
+}

@@ -6,6 +6,7 @@ import { showAppointmentRow } from './support/appointment-row';
 import { clearFaults, setFault } from './support/faults';
 import { bookAsPatient, slotFromNow } from './support/patient-bookings';
 import { recordToasts, toasts } from './support/shown-toasts';
+import { STACK } from './support/stack-addresses';
 import {
   prefillDeviceStore,
   signInDoctor,
@@ -104,4 +105,29 @@ test("a second browser's conflicting decision is told as a conflict, and the row
   } finally {
     await otherContext.close();
   }
+});
+
+test('a decision made elsewhere by the same doctor shows when the list is shown again, without a pull', async ({
+  page,
+}) => {
+  const id = await bookAsPatient(slotFromNow(60 * 24 * 45), 'Decided elsewhere');
+  await openList(page);
+  const row = await showAppointmentRow(page, id);
+  await expect(row).toHaveAttribute('data-status', 'pending');
+
+  const answer = await fetch(`${STACK.api}/api/doctor/appointments/${id}`, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${session.token}`,
+    },
+    body: JSON.stringify({ status: 'accepted' }),
+  });
+  expect(answer.ok).toBe(true);
+
+  await page.locator('ion-tab-button:has(.zmdi-account)').click();
+  await expect(page.locator('app-account')).toBeVisible();
+  await page.locator('ion-tab-button:has(.zmdi-calendar-check)').click();
+  await expect(row).toHaveAttribute('data-status', 'accepted');
 });

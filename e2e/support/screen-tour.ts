@@ -56,6 +56,7 @@ const REACHED_BY_HAND = [
   'tabs/account',
   'appointment-detail',
   'chat',
+  'inbox',
   'send-to-bank',
   'add-hospital',
   'add-degre',
@@ -289,7 +290,7 @@ export const TOUR: readonly TourPart[] = [
     },
   },
   {
-    title: "an appointment's detail, an attached record and the chat",
+    title: "an appointment's detail, an attached record, the chat and the inbox",
     async walk(page, language, doctor, stop) {
       await openSignedIn(page, language, doctor);
       const pending = await showAppointmentRow(page, FUTURE_PENDING_APPOINTMENT_ID);
@@ -322,6 +323,11 @@ export const TOUR: readonly TourPart[] = [
       await expect(page.locator('ion-toast')).toBeVisible();
       await dismissToasts(page);
       await stop('chat');
+
+      await goBack(page);
+      await page.locator('app-appointments app-inbox-button ion-button').click();
+      await expect(page.locator('app-inbox .conversation').first()).toBeVisible();
+      await stop('inbox');
     },
   },
   {

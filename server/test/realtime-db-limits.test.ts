@@ -187,6 +187,10 @@ describe('the Realtime Database stand-in, whatever one client sends', () => {
       { ...message('-Nctl'), 'a\u0001': 'x' },
     ],
     ['a path key with a hash', 'a#b', 1],
+    ['a server value other than the time', `${CHAT}/-Nsv`, { '.sv': { increment: 1 } }],
+    ['a server value beside other children', `${CHAT}/-Nsv2`, { '.sv': 'timestamp', a: 1 }],
+    ['a ".value" beside other children', `${CHAT}/-Nvalue`, { '.value': 1, b: 2 }],
+    ['a priority that is an object', `${CHAT}/-Npriority`, { '.priority': { x: 1 } }],
   ])('refuses a write with %s before any copy of the tree changes', async (_case, path, value) => {
     const client = await open();
     const before = JSON.stringify(await db.read(''));

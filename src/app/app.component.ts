@@ -24,6 +24,7 @@ import { PushRegistrationService } from '../services/push-registration.service';
 import { ServerSettingsService } from '../services/server-settings.service';
 import { SessionService } from '../services/session.service';
 import { SignInFlowService } from '../services/sign-in-flow.service';
+import { NEWSLETTER_MODAL_ID } from '../pages/newsletter-popup/newsletter-modal-id';
 import { WebIdentityCheck } from '../services/web-identity-check.service';
 import { APP_CONFIG } from './config/app-config';
 import { languageInUse } from './config/language-in-use';
@@ -209,7 +210,9 @@ export class AppComponent {
   private async presentModal(): Promise<void> {
     this.localData.setDemoLaunchDone();
     const { NewsletterPopupPage } = await import('../pages/newsletter-popup/newsletter-popup.page');
-    const modal = await (await this.overlays.modals()).create({ component: NewsletterPopupPage });
+    const modal = await (
+      await this.overlays.modals()
+    ).create({ component: NewsletterPopupPage, id: NEWSLETTER_MODAL_ID });
     await modal.present();
   }
 

@@ -7,6 +7,8 @@ import { User } from './user';
  */
 export interface ChatReplyClosed {
   nextVisit: string | null;
+  /** When the conversation's own appointment starts, accepted: replying opens then. */
+  opensAt?: number;
 }
 
 /** What the appointment screens hand to the chat screen with the navigation. */
@@ -53,7 +55,11 @@ export function readChatNavigationState(state: unknown): ChatNavigationState | n
 function readReplyClosed(value: unknown): ChatReplyClosed | null {
   if (!isRecord(value)) return null;
   const next = value['nextVisit'];
-  return { nextVisit: typeof next === 'string' && next !== '' ? next : null };
+  const opensAt = value['opensAt'];
+  return {
+    nextVisit: typeof next === 'string' && next !== '' ? next : null,
+    ...(typeof opensAt === 'number' && Number.isFinite(opensAt) ? { opensAt } : {}),
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -61,7 +61,20 @@ describe('chooseConversation', () => {
     if (nextVisit === undefined) {
       expect(choice.replyClosed).toBeNull();
     } else {
-      expect(choice.replyClosed).toEqual({ nextVisit });
+      expect(choice.replyClosed?.nextVisit).toBe(nextVisit);
     }
+  });
+
+  it.each<[string, Appointment[], number | null, number | undefined]>([
+    ['its own accepted visit ahead', [acceptedTomorrow], null, acceptedTomorrow.momentAppointment],
+    ['a pending visit ahead: it must be accepted first', [pendingTomorrow], null, undefined],
+    [
+      'another appointment named: its own does not start',
+      [completed, acceptedTomorrow],
+      6,
+      undefined,
+    ],
+  ])('says when replying opens by itself: %s', (_case, appointments, preferred, opensAt) => {
+    expect(chooseConversation(appointments, NOW, preferred).replyClosed?.opensAt).toBe(opensAt);
   });
 });

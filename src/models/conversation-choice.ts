@@ -40,10 +40,14 @@ export function chooseConversation(
     );
   const next = ahead[0] ?? null;
   const latest = [...withPatient].sort((one, other) => startOf(other) - startOf(one))[0] ?? null;
+  const about = named ?? next ?? latest;
+  // The conversation's own visit, accepted: at its start the guards let the doctor write.
+  const opens = next !== null && next === about && next.status === 'accepted';
   return {
-    about: named ?? next ?? latest,
+    about,
     replyClosed: {
       nextVisit: next ? `${next.date_toshow ?? ''}, ${next.time_from_toshow ?? ''}` : null,
+      ...(opens ? { opensAt: startOf(next) } : {}),
     },
   };
 }

@@ -29,7 +29,8 @@ export function isRefusal(failure: ApiFailure): boolean {
  * What the doctor is told when setting `target` on an appointment shown as `shown` failed, once
  * the appointment has been read again (`truth`, null when that failed too): a change that went
  * through although its answer was lost is a change made; a status reached by someone else is
- * named; an appointment still as shown was not changed.
+ * named; an appointment still as shown was not changed. When it cannot be read, a refusal still
+ * changed nothing, but a request without an answer may have: that is what the doctor hears.
  */
 export function failedDecisionText(
   shown: AppointmentStatus,
@@ -38,7 +39,8 @@ export function failedDecisionText(
   truth: Pick<Appointment, 'status'> | null,
 ): DecisionText {
   if (truth === null) {
-    return { key: 'something_wrong' };
+    // A refusal changed nothing; without an answer, the change may have been made.
+    return { key: isRefusal(failure) ? 'ap_not_changed' : 'ap_outcome_unknown' };
   }
   if (truth.status === target) {
     return { key: isRefusal(failure) ? `ap_already_${target}` : `ap_updated_${target}` };

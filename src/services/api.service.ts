@@ -1,11 +1,9 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, map, of, retry, throwError, timeout } from 'rxjs';
+import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
-import { REQUEST_TIMEOUT_MS } from '../app/config/request-limits';
 import { isRecord, wrongShape } from '../models/answer-shape';
-import { ApiErrorBody } from '../models/api-error-body';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
 import { Balance } from '../models/balance';
@@ -47,6 +45,8 @@ import { DayTexts } from './day-texts';
 import { Formatter } from './formatter';
 import { LocalData } from './local-data';
 import { RequestHeaders, SessionService } from './session.service';
+import { apiFailureOf } from './api-failure-of';
+import { limitedRequest } from './limited-request';
 
 const COUNTRIES_FILE = './assets/json/countries.json';
 
@@ -55,11 +55,6 @@ function formQuery(values: Record<string, string | number>): string {
   return new URLSearchParams(
     Object.entries(values).map(([key, value]) => [key, String(value)]),
   ).toString();
-}
-
-/** No answer at all, or the server's own failure: worth one more try of a read. */
-function isPassing(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
 }
 
 /**
@@ -203,7 +198,7 @@ export class ApiService {
         }));
       }
       const sentToken = this.session.token();
-      return this.limited(this.http.get<T>(target.toString(), this.options()), true).pipe(
+      return limitedRequest(this.http.get<T>(target.toString(), this.options()), true).pipe(
         map(rule ?? ((answer: T) => answer as unknown as R)),
         catchError(this.failing(sentToken, target.pathname)),
       );
@@ -271,7 +266,7 @@ export class ApiService {
   /** The maker's contact address; sent with the app's headers but never the bearer token. */
   getContactLink(): Observable<ContactLink> {
     const address = `${this.config.maker.contactLinkUrl}?product_name=curavia&source=application`;
-    return this.limited(
+    return limitedRequest(
       this.http.get<ContactLink>(address, { headers: this.session.headersWithoutToken() }),
       false,
     ).pipe(catchError(this.toFailure));
@@ -279,7 +274,7 @@ export class ApiService {
 
   /** The maker's newsletter; its own service, so none of the app's headers go with it. */
   newsletterSubscribe(email: string): Observable<unknown> {
-    return this.limited(
+    return limitedRequest(
       this.http.post<unknown>(this.config.maker.newsletterUrl, {
         email,
         source: 'norta_application_curavia',
@@ -340,26 +335,9 @@ export class ApiService {
     const options = { ...this.options(), body: method === 'GET' ? undefined : body };
     const rules = rule ?? ((answer: T) => answer as unknown as R);
     const sentToken = this.session.token();
-    return this.limited(this.http.request<T>(method, url, options), method === 'GET').pipe(
+    return limitedRequest(this.http.request<T>(method, url, options), method === 'GET').pipe(
       map(rules),
       catchError(this.failing(sentToken, path)),
-    );
-  }
-
-  /** The time limit of every request, and for a read one more try after a passing failure. */
-  private limited<T>(request: Observable<T>, read: boolean): Observable<T> {
-    return request.pipe(
-      retry({
-        count: read ? 1 : 0,
-        delay: (failure: unknown) => (isPassing(failure) ? of(true) : throwError(() => failure)),
-      }),
-      timeout({
-        first: REQUEST_TIMEOUT_MS,
-        with: () =>
-          throwError(
-            () => new Error(`The server did not answer within ${REQUEST_TIMEOUT_MS / 1000} s`),
-          ),
-      }),
     );
   }
 
@@ -381,7 +359,7 @@ export class ApiService {
   }
 
   private readonly toFailure = (failure: unknown): Observable<never> =>
-    throwError(() => this.asFailure(failure));
+    throwError(() => apiFailureOf(failure));
 
   /**
    * The failure of a request that carried `sentToken`. Every refusal of that sign-in, from any
@@ -390,31 +368,13 @@ export class ApiService {
    */
   private failing(sentToken: string | null, path: string) {
     return (failure: unknown): Observable<never> => {
-      const answer = this.asFailure(failure);
+      const answer = apiFailureOf(failure);
       if (sentToken && answer.status !== undefined && refusesSignIn(answer.status, path)) {
         this.session.refused(sentToken);
         return throwError((): ApiFailure => ({ ...answer, signInEnded: true }));
       }
       return throwError(() => answer);
     };
-  }
-
-  private asFailure(failure: unknown): ApiFailure {
-    if (failure instanceof HttpErrorResponse) {
-      // Only a decoded JSON object counts; a network failure carries a ProgressEvent.
-      const body: unknown = failure.error;
-      const decoded = isRecord(body) && Object.getPrototypeOf(body) === Object.prototype;
-      const refused = failure.status >= 400 ? { status: failure.status } : {};
-      const unanswered = failure.status === 0 ? { unreachable: true as const } : {};
-      return {
-        message: failure.message,
-        error: decoded ? (body as ApiErrorBody) : null,
-        ...refused,
-        ...unanswered,
-      };
-    }
-    const message = failure instanceof Error ? failure.message : String(failure);
-    return { message, error: null };
   }
 
   private handleError<T>(operation = 'operation', result: T) {

@@ -518,29 +518,37 @@ describe('AppointmentActionsService', () => {
       expect(bed.ui.toasts).toEqual(['Just a moment', 'Appointment Completed']);
     });
 
+    const UNKNOWN =
+      'The server did not say whether the appointment was changed. Pull the list down to see before you try again.';
+    const NOT_CHANGED = 'The appointment was not changed. Try again.';
+    const readFails = (request: TestRequest) => serverError(request);
+    const gone = (request: TestRequest) => request.flush({ data: [], links: {} });
+
     it.each([
-      ['the read fails too', (request: TestRequest) => serverError(request)],
-      ['the appointment is gone', (request: TestRequest) => request.flush({ data: [], links: {} })],
-    ])('passes the failure on, told, and closes the overlay when %s', async (_, failRead) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      open();
-      const decided = await failedDecision(started(), 'complete', serverError, 'overlay');
-      expect(bed.ui.openLoadings).toEqual(['Just a moment']);
-      // A read that meets a server failure is tried once more.
-      for (const read of bed.http.match(isPageRead)) failRead(read);
-      await settle();
-      for (const read of bed.http.match(isPageRead)) failRead(read);
-      await settle();
-      expect(decided.answers).toEqual([]);
-      expect(decided.failures).toEqual([
-        {
-          message: `Http failure response for ${bed.url('api/doctor/appointments/7')}: 500 Server Error`,
-          error: null,
-          status: 500,
-        },
-      ]);
-      expect(bed.ui.openLoadings).toEqual([]);
-      expect(bed.ui.toasts).toEqual(['Something went wrong']);
-    });
+      ['a server failure, and the read fails too', serverError, readFails, UNKNOWN],
+      ['no answer, and the appointment is gone', unanswered, gone, UNKNOWN],
+      ['a refusal, and the read fails too', refused, readFails, NOT_CHANGED],
+    ])(
+      'passes the failure on, told, and closes the overlay after %s',
+      async (_, failChange, failRead, told) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        open();
+        const decided = await failedDecision(started(), 'complete', failChange, 'overlay');
+        expect(bed.ui.openLoadings).toEqual(['Just a moment']);
+        // A read that meets a server failure is tried once more.
+        for (const read of bed.http.match(isPageRead)) failRead(read);
+        await settle();
+        for (const read of bed.http.match(isPageRead)) failRead(read);
+        await settle();
+        expect(decided.answers).toEqual([]);
+        expect(decided.failures).toEqual([
+          expect.objectContaining({
+            message: expect.stringContaining('api/doctor/appointments/7'),
+          }),
+        ]);
+        expect(bed.ui.openLoadings).toEqual([]);
+        expect(bed.ui.toasts).toEqual([told]);
+      },
+    );
   });
 });

@@ -88,6 +88,7 @@ describe('AppointmentPagesService', () => {
     // 1, 2, 4, 5 wait; 6 began an hour ago and waits for nobody.
     expect(pages.pendingAhead()).toBe(4);
     expect(pages.ended()).toBe(false);
+    expect(pages.aheadComplete()).toBe(true);
 
     expect(await read(pages.loadMore(), server)).toEqual({ ok: true, pages: 1 });
     expect(asked).toEqual([1, 2, 3, 4]);
@@ -96,12 +97,78 @@ describe('AppointmentPagesService', () => {
     expect(await pages.loadMore()).toEqual({ ok: true, pages: 0 });
   });
 
+  it('has up to four pages on their way where the answers name the last, takes them in order, and drops those past the rule', async () => {
+    const server = [
+      pageAt(1, 9 * WHEN.tomorrow),
+      pageAt(2, 8 * WHEN.tomorrow),
+      pageAt(3, 7 * WHEN.tomorrow),
+      pageAt(4, WHEN.hourAgo),
+      pageAt(5, WHEN.dayAgo),
+      pageAt(6, 2 * WHEN.dayAgo),
+      pageAt(7, 3 * WHEN.dayAgo),
+    ];
+    const answerPage = (page: number) => {
+      const request = bed.http.expectOne(
+        (candidate) => isPage(candidate) && candidate.url.endsWith(`page=${page}`),
+      );
+      request.flush({
+        data: structuredClone(server[page - 1]),
+        links: {
+          next: `p${page + 1}`,
+          last: bed.url(`api/doctor/appointments?page=${server.length}`),
+        },
+      });
+      return request;
+    };
+    const pageNumbers = () =>
+      bed.http.match(isPage).map((request) => {
+        const page = new URL(request.request.url).searchParams.get('page');
+        return { page: Number(page), request };
+      });
+
+    const reading = pages.refresh();
+    // Page 1 alone: until it comes, no page is known to follow.
+    answerPage(1);
+    const waiting = pageNumbers();
+    expect(waiting.map(({ page }) => page)).toEqual([2, 3, 4, 5]);
+    // Out of order: 4 first; nothing is taken until 2 and 3 came.
+    waiting[2]!.request.flush({
+      data: structuredClone(server[3]),
+      links: { next: 'p5', last: bed.url('api/doctor/appointments?page=7') },
+    });
+    expect(bed.http.match(isPage)).toHaveLength(0);
+    expect(waiting[3]!.request.cancelled).toBe(false);
+    waiting[0]!.request.flush({
+      data: structuredClone(server[1]),
+      links: { next: 'p3', last: bed.url('api/doctor/appointments?page=7') },
+    });
+    // Page 2 taken: the window moves on to page 6.
+    const more = pageNumbers();
+    expect(more.map(({ page }) => page)).toEqual([6]);
+    waiting[1]!.request.flush({
+      data: structuredClone(server[2]),
+      links: { next: 'p4', last: bed.url('api/doctor/appointments?page=7') },
+    });
+    // Page 4 reaches the past: the read ends; 5 and 6 are dropped, never taken.
+    expect(await reading).toEqual({ ok: true, pages: 4 });
+    expect(waiting[3]!.request.cancelled).toBe(true);
+    expect(more[0]!.request.cancelled).toBe(true);
+    expect(ids(pages.appointments())).toEqual([1, 2, 3, 4]);
+    // The list pages on from page 5.
+    const next = pages.loadMore();
+    answerPage(5);
+    await next;
+    expect(ids(pages.appointments())).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it('stops at its bound of pages, and the list pages on from there', async () => {
     const server = Array.from({ length: PAGES_PER_REFRESH + 2 }, (_, page) =>
       pageAt(page + 1, (PAGES_PER_REFRESH + 5 - page) * WHEN.tomorrow),
     );
     await read(pages.refresh(), server);
     expect(asked).toEqual(Array.from({ length: PAGES_PER_REFRESH }, (_, page) => page + 1));
+    // Sooner visits lie on the pages not read: the agenda must not say the week is empty.
+    expect(pages.aheadComplete()).toBe(false);
     await read(pages.loadMore(), server);
     expect(asked.at(-1)).toBe(PAGES_PER_REFRESH + 1);
   });

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { EMPTY, Observable, Subscription, expand, map, throwError } from 'rxjs';
+import { Observable, Subscription, throwError } from 'rxjs';
 
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
@@ -27,7 +27,8 @@ import { SessionService } from './session.service';
  * - `appointments`: every appointment held, in the server's order, each id once.
  * - `upcoming`: the held ones whose start is ahead and that have not ended, soonest first.
  * - `pendingAhead`: how many of `upcoming` are requests waiting for an answer.
- * - `loading`, `ended` (no page after those held), `readAt` (when what is held last came).
+ * - `loading`, `ended` (no page after those held), `readAt` (when what is held last came),
+ *   `aheadComplete` (every visit ahead is among those held).
  * - `refresh()`: as above; asked while one runs, one more follows it (a notice may be newer than
  *   the pages on their way), and every asker hears of that last one.
  * - `loadMore()`: the page after those held, for the list's bottom loader.
@@ -68,6 +69,15 @@ export class AppointmentPagesService {
     return this.held()
       .filter((appointment) => !isEnded(appointment) && !startPassed(appointment, now))
       .sort((one, other) => startOf(one) - startOf(other));
+  });
+
+  /**
+   * Every visit ahead is held: the server has no further page, or a held start has gone by
+   * (the pages after it are older still). Not so when a refresh stopped at its bound.
+   */
+  readonly aheadComplete: Signal<boolean> = computed(() => {
+    const now = this.clock();
+    return this.noMore() || this.held().some((appointment) => startPassed(appointment, now));
   });
 
   readonly pendingAhead: Signal<number> = computed(() =>
@@ -175,6 +185,8 @@ export class AppointmentPagesService {
         this.lastRead.set(Date.now());
         this.tick();
       },
+      READ_AHEAD,
+      PAGES_PER_REFRESH,
     );
     // A read that ended at once is no longer refreshing.
     if (this.busy()) this.refreshing = reading;
@@ -182,50 +194,85 @@ export class AppointmentPagesService {
   }
 
   /**
-   * Reads `first` and, while `take` answers true, the page after it; `done` runs as the read
-   * ends, unless it was dropped. The failed page of a read is the next one asked for.
+   * Reads `first` and, while `take` answers true, the page after it, up to `window` pages on
+   * their way at once where the answers name the last page (each page still asked for once; a
+   * few past where `take` stops may be asked for and dropped). `take` sees the pages in order;
+   * `done` runs as the read ends, unless it was dropped. The failed page is the next one asked.
    */
   private read(
     first: number,
     take: (answer: PagedList<Appointment>, page: number) => boolean,
     done?: (outcome: PagesRead) => void,
+    window = 1,
+    maxPage = Number.POSITIVE_INFINITY,
   ): Promise<PagesRead> {
     const generation = ++this.generation;
     const appointee = this.session.profile()?.id;
-    const fetch = (page: number): Observable<{ page: number; answer: PagedList<Appointment> }> =>
+    const fetch = (page: number): Observable<PagedList<Appointment>> =>
       appointee === undefined
         ? throwError((): ApiFailure => ({ message: 'no profile in use', error: null }))
-        : this.api.getAppointments(appointee, page).pipe(map((answer) => ({ page, answer })));
+        : this.api.getAppointments(appointee, page);
     this.busy.set(true);
     return new Promise<PagesRead>((resolve) => {
+      const all = new Subscription();
+      const arrived = new Map<number, PagedList<Appointment>>();
+      let toAsk = first;
+      let toTake = first;
+      /** The last page there is, once an answer named it; until then one page at a time. */
+      let lastPage: number | null = null;
       let pages = 0;
-      let goOn = false;
+      let finished = false;
       const mine = () => generation === this.generation;
       const settle = (outcome: PagesRead) => {
+        if (finished) return;
+        finished = true;
+        resolve(outcome);
         if (mine()) {
           this.running = null;
           this.busy.set(false);
           done?.(outcome);
         }
-        resolve(outcome);
+        // Pages asked for ahead of need are dropped.
+        all.unsubscribe();
       };
-      const subscription = fetch(first)
-        .pipe(expand(({ page }) => (goOn ? fetch(page + 1) : EMPTY)))
-        .subscribe({
-          next: ({ page, answer }) => {
-            if (!mine()) return;
-            pages += 1;
-            goOn = take(answer, page);
-          },
-          complete: () => settle({ ok: true, pages }),
-          error: (failure: ApiFailure) => {
-            console.error(`Appointment pages: a page failed: ${failure.message}`);
-            settle({ ok: false, failure, pages, firstPage: first === 1 && pages === 0 });
-          },
-        });
+      const askMore = () => {
+        const reach = Math.min(
+          maxPage,
+          lastPage === null ? toTake : Math.min(lastPage, toTake + window - 1),
+        );
+        while (!finished && toAsk <= reach) {
+          const page = toAsk++;
+          all.add(
+            fetch(page).subscribe({
+              next: (answer) => {
+                arrived.set(page, answer);
+                drain();
+              },
+              error: (failure: ApiFailure) => {
+                console.error(`Appointment pages: page ${page} failed: ${failure.message}`);
+                settle({ ok: false, failure, pages, firstPage: first === 1 && pages === 0 });
+              },
+            }),
+          );
+        }
+      };
+      const drain = () => {
+        for (let answer = arrived.get(toTake); !finished && answer; answer = arrived.get(toTake)) {
+          arrived.delete(toTake);
+          pages += 1;
+          const page = toTake++;
+          lastPage = answer.links?.next ? lastPageOf(answer) : page;
+          if (!take(answer, page) || !answer.links?.next) {
+            settle({ ok: true, pages });
+            return;
+          }
+        }
+        askMore();
+      };
       // A read dropped on its way still settles (a promise settles once: an answer came first).
-      subscription.add(() => resolve({ ok: false, pages, dropped: true }));
-      if (!subscription.closed) this.running = subscription;
+      all.add(() => resolve({ ok: false, pages, dropped: true }));
+      this.running = all;
+      askMore();
     });
   }
 
@@ -260,12 +307,30 @@ export type PagesRead =
   | { ok: true; pages: number }
   | { ok: false; pages: number; failure?: ApiFailure; dropped?: boolean; firstPage?: boolean };
 
-/** At most this many pages per refresh, so a doctor booked for months ahead costs a bound. */
-export const PAGES_PER_REFRESH = 20;
+/**
+ * At most this many pages per refresh, so that a doctor booked for years ahead costs a bound;
+ * 2,000 visits ahead still show this week's.
+ */
+export const PAGES_PER_REFRESH = 200;
+
+/** Pages a refresh has on their way at once. */
+export const READ_AHEAD = 4;
 
 const CLOCK_MS = 30_000;
 
 const DROPPED: PagesRead = { ok: false, pages: 0, dropped: true };
+
+/** The last page's number, from the answer's `links.last`; null when it names none. */
+function lastPageOf(answer: PagedList<Appointment>): number | null {
+  const last = answer.links?.last;
+  if (!last) return null;
+  try {
+    const page = Number(new URL(last).searchParams.get('page'));
+    return Number.isInteger(page) && page > 0 ? page : null;
+  } catch {
+    return null;
+  }
+}
 
 function startOf(appointment: Appointment): number {
   return appointment.momentAppointment ?? appointmentStart(appointment);

@@ -12,9 +12,10 @@ import { deviceTimeZoneName } from './device-time-zone';
 
 /**
  * A reminder before each accepted upcoming appointment, at the lead the doctor chose on this
- * device. The appointment list hands over every state it shows; each one reschedules what it
- * changed: a new or moved acceptance is scheduled, a rejected, completed or past appointment's
- * reminder removed. Reminders of appointments the list has not shown yet stay as they are. At
+ * device. The appointment list hands over everything the page reader holds, which after a
+ * reload or a sign-in is every visit ahead, on pages not yet scrolled to too; each state
+ * reschedules what it changed: a new or moved acceptance is scheduled, a rejected, completed or
+ * past appointment's reminder removed. Reminders of appointments not held yet stay as they are. At
  * the sign-out every reminder goes. The list makes it, or at the latest a sign-out does (a lazy
  * session follower), which still removes what an earlier run scheduled.
  */

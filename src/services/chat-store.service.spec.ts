@@ -190,10 +190,13 @@ describe('ChatStoreService', () => {
       const sending = store.send(message, 40).then(() => (accepted = true));
       await new Promise((done) => setTimeout(done, 50));
       expect(accepted).toBe(false);
+      // Known as waiting to every screen, one opened later too.
+      expect([...store.waiting()]).toEqual([message.id]);
       expect(db.valueAt(`${Constants.REF_INDICATION}/${PATIENT}/40`)).toBeNull();
 
       db.setConnected(true);
       await sending;
+      expect(store.waiting().size).toBe(0);
       expect(db.valueAt(`${Constants.REF_CHAT}/${CHAT_CHILD}`)).toEqual({
         [message.id]: expect.objectContaining({ body: 'Hello' }),
       });

@@ -46,6 +46,13 @@ export class ChatStoreService {
   private readonly connectionState = signal<DbConnection>('connecting');
   private connectionListener: Stoppable | null = null;
 
+  private readonly sending = signal<ReadonlySet<string>>(new Set());
+  /**
+   * Ids of the messages written and not yet accepted, which the client holds until it can send
+   * them, whichever screen is open meanwhile.
+   */
+  readonly waiting = this.sending.asReadonly();
+
   /** The database's connection as the client reports it, once `watch` (or any use) began. */
   readonly connection = this.connectionState.asReadonly();
 
@@ -171,11 +178,23 @@ export class ChatStoreService {
    * message again stores it once.
    */
   async send(message: Message, appointmentId: number): Promise<void> {
+    this.markSending(message.id, true);
     try {
       await this.write(message, appointmentId);
     } catch (error) {
       throw new MessageNotSent(message.id, error);
+    } finally {
+      this.markSending(message.id, false);
     }
+  }
+
+  private markSending(id: string, sending: boolean): void {
+    this.sending.update((ids) => {
+      const next = new Set(ids);
+      if (sending) next.add(id);
+      else next.delete(id);
+      return next;
+    });
   }
 
   private build(chat: Chat, chatChild: string, id: string, body: string): Message {

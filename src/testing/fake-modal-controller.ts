@@ -1,9 +1,13 @@
-/** Stands in for Ionic's ModalController: counts the dialogs closed. */
+/** Stands in for Ionic's ModalController: keeps the id each close named (none: the top one). */
 export class FakeModalController {
-  dismissCount = 0;
+  readonly dismissed: (string | undefined)[] = [];
 
-  async dismiss(): Promise<boolean> {
-    this.dismissCount++;
+  get dismissCount(): number {
+    return this.dismissed.length;
+  }
+
+  async dismiss(_data?: unknown, _role?: string, id?: string): Promise<boolean> {
+    this.dismissed.push(id);
     return true;
   }
 }

@@ -112,6 +112,9 @@ export class AuthEmulator {
         env: { ...process.env, ...OFFLINE_ENV, TMPDIR: folder },
         // The guard's input stays open as long as this process lives.
         stdio: ['pipe', 'pipe', 'pipe'],
+        // A group of its own: a signal to this process's group (Ctrl-C, a stop of the stack)
+        // reaches the emulator only through stop(), after the accounts are saved.
+        detached: true,
       },
     );
     // Nothing is written to the guard; its input only tells it that this process lives.

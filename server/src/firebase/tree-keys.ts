@@ -67,6 +67,10 @@ export function checkTree(
     if (typeof node !== 'object' || node === null) {
       return undefined;
     }
+    const protocol = protocolProblem(node as Record<string, unknown>);
+    if (protocol) {
+      return protocol;
+    }
     for (const [key, child] of Object.entries(node)) {
       const problem = keyProblem(key);
       if (problem) {
@@ -88,6 +92,31 @@ export function checkTree(
     }
   }
   return { problem: visit(value), nodes };
+}
+
+/**
+ * The protocol's own members used as the store's client takes them: a server value is the
+ * time alone, a value beside its priority has no other children, a priority is a text, a number
+ * or nothing. Anything else the store's client throws on, and the write would go unanswered.
+ */
+function protocolProblem(node: Record<string, unknown>): TreeProblem {
+  const keys = Object.keys(node);
+  if ('.sv' in node && (keys.length !== 1 || node['.sv'] !== 'timestamp')) {
+    return 'a server value other than the time ({".sv": "timestamp"})';
+  }
+  if ('.value' in node && keys.some((key) => key !== '.value' && key !== '.priority')) {
+    return 'a ".value" beside other children';
+  }
+  const priority = node['.priority'];
+  if (
+    '.priority' in node &&
+    priority !== null &&
+    typeof priority !== 'string' &&
+    !(typeof priority === 'number' && Number.isFinite(priority))
+  ) {
+    return 'a priority that is not a text or a number';
+  }
+  return undefined;
 }
 
 /** The keys of a protocol path ("/a/b"), or the problem with them. */

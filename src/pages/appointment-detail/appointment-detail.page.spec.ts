@@ -228,7 +228,9 @@ describe('AppointmentDetailPage', () => {
       await settle();
       expect(bed.nav.navigations).toEqual([{ direction: 'back', path: '' }]);
       expect(published).toEqual([]);
-      expect(bed.ui.toasts).toEqual(['Something went wrong']);
+      expect(bed.ui.toasts).toEqual([
+        'The server did not say whether the appointment was changed. Pull the list down to see before you try again.',
+      ]);
       expect(bed.ui.loadingOpen).toBe(false);
     });
 

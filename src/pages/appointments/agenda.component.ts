@@ -48,8 +48,8 @@ interface AgendaVisit {
 export class AgendaComponent {
   /** Every appointment the reader holds. */
   readonly appointments = input.required<readonly Appointment[]>();
-  /** Pages are on their way: an empty week is not said yet. */
-  readonly loading = input(false);
+  /** Every visit ahead is held: only then can the week be said to be empty. */
+  readonly complete = input(false);
   readonly videoCalls = input(false);
   readonly texts = input.required<RowTexts>();
 

@@ -162,6 +162,8 @@ describe('AppointmentsPage', () => {
     it('says there is nothing to show after an empty page', () => {
       open();
       answer([], null);
+      // Said once: the agenda adds no line of its own.
+      expect(screen().querySelector('[data-testid="agenda-none"]')).toBeNull();
       expect(emptyView()).toEqual({
         spinner: false,
         text: 'No appointments to show',
@@ -407,6 +409,22 @@ describe('AppointmentsPage', () => {
       });
       expect(shown()).toEqual(['upcoming', 9, 1, 2, 'past', 3]);
       expect(pending()).toBe(2);
+    });
+
+    it('reads the pages again when the doctor comes back to the list, not at its first showing', () => {
+      openSignedIn();
+      fixture.componentInstance.ionViewWillEnter();
+      answer(firstPage(), null);
+      noMorePages();
+
+      // Accepted meanwhile in another browser of the same doctor.
+      fixture.componentInstance.ionViewWillEnter();
+      const { request, page } = pageRequest();
+      expect(page).toBe('1');
+      const [first, ...rest] = firstPage();
+      request.flush({ data: [{ ...first!, status: 'accepted' }, ...rest], links: { next: null } });
+      expect(row(1).dataset['status']).toBe('accepted');
+      expect(pending()).toBe(0);
     });
 
     it('follows the pages while they hold only upcoming ones, and pages on after them', () => {

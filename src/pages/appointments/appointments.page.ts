@@ -2,11 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   linkedSignal,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +26,7 @@ import type {
   ActionSheetButton,
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map, merge } from 'rxjs';
@@ -51,6 +56,7 @@ import { AppointmentBlockComponent, RowEvent } from './appointment-block.compone
 import { sectionAppointments } from './appointment-sections';
 import { AgendaComponent } from './agenda.component';
 import { InboxButtonComponent } from './inbox-button.component';
+import { KeptInPlace } from './kept-in-place';
 import { PendingRequestsComponent } from './pending-requests.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { readSavedAppointments, savedAppointments } from './saved-appointments';
@@ -81,7 +87,7 @@ import { ShownSection, shownSections } from './shown-sections';
   styleUrl: './appointments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppointmentsPage {
+export class AppointmentsPage implements ViewWillEnter {
   private readonly reader = inject(AppointmentPagesService);
   private readonly actions = inject(AppointmentActionsService);
   private readonly events = inject(MyEventsService);
@@ -105,6 +111,7 @@ export class AppointmentsPage {
   protected readonly isLoading = this.reader.loading;
   protected readonly upcoming = this.reader.upcoming;
   protected readonly held = this.reader.appointments;
+  protected readonly aheadComplete = this.reader.aheadComplete;
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
@@ -119,6 +126,8 @@ export class AppointmentsPage {
     { initialValue: rowTexts() },
   );
   private alive = true;
+  /** Shown before: entering again is a return, from a screen or tab where time went by. */
+  private shownBefore = false;
 
   constructor() {
     this.events
@@ -143,10 +152,22 @@ export class AppointmentsPage {
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.refreshQuietly());
     effect(() => this.reminders.take(this.reader.appointments()));
+    this.keepRowsInPlace();
     this.destroyRef.onDestroy(() => {
       this.alive = false;
     });
     this.startList();
+  }
+
+  /**
+   * Back on the list: what changed meanwhile (the same doctor deciding in another browser, say)
+   * shows without a pull. The first showing loads on its own.
+   */
+  ionViewWillEnter(): void {
+    if (this.shownBefore) {
+      this.refreshQuietly();
+    }
+    this.shownBefore = true;
   }
 
   // ---- loading -----------------------------------------------------------------------------
@@ -323,6 +344,30 @@ export class AppointmentsPage {
     return new Observable<void>((subscriber) => {
       const listener = this.device.onResume(() => subscriber.next());
       return () => listener.stop();
+    });
+  }
+
+  /** Whatever pages come, the row at the top of the screen stays where it is. */
+  private keepRowsInPlace(): void {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const injector = inject(Injector);
+    let scroller: HTMLElement | null = null;
+    afterNextRender(() => {
+      const content = host.querySelector('ion-content') as
+        (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+      if (!content || typeof customElements === 'undefined') return;
+      // Its methods come once the element is defined.
+      void customElements
+        .whenDefined('ion-content')
+        .then(() => content.getScrollElement?.())
+        .then((element) => (scroller = element ?? null))
+        .catch(() => undefined);
+    });
+    const kept = new KeptInPlace(host, () => scroller);
+    effect(() => {
+      this.reader.appointments();
+      const anchor = untracked(() => kept.hold());
+      if (anchor) afterNextRender({ read: () => kept.restore(anchor) }, { injector });
     });
   }
 

@@ -33,7 +33,8 @@ import { RowTexts } from './row-texts';
         </button>
         @if (open()) {
           <ul id="pending-requests-list" class="list">
-            @for (request of requests(); track request.id) {
+            @for (entry of requests(); track entry.request.id) {
+              @let request = entry.request;
               <li class="request" [attr.data-appointment-id]="request.id">
                 <button type="button" class="open" (click)="act('openDetail', request)">
                   <span class="when"
@@ -42,8 +43,8 @@ import { RowTexts } from './row-texts';
                     ></span
                   >
                   <span class="name" dir="auto">{{ request.user.name }}</span>
-                  @if (request.meta?.reason; as reason) {
-                    <span class="reason" dir="auto">{{ reason }}</span>
+                  @if (entry.reason) {
+                    <span class="reason" dir="auto">{{ entry.reason }}</span>
                   }
                 </button>
                 <button
@@ -149,7 +150,9 @@ export class PendingRequestsComponent {
   readonly rowAction = output<RowEvent>();
 
   protected readonly requests = computed(() =>
-    this.upcoming().filter((appointment) => appointment.status === 'pending'),
+    this.upcoming()
+      .filter((appointment) => appointment.status === 'pending')
+      .map((request) => ({ request, reason: request.meta?.reason ?? '' })),
   );
   protected readonly open = signal(false);
 

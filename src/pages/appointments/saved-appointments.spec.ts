@@ -1,4 +1,4 @@
-import { appointmentAt, WHEN } from '../../testing/appointment-fixture';
+import { appointmentAt, NOW, WHEN } from '../../testing/appointment-fixture';
 import { readSavedAppointments, savedAppointments } from './saved-appointments';
 
 describe('saved appointments', () => {
@@ -16,6 +16,20 @@ describe('saved appointments', () => {
     expect(read?.[0].momentAppointment).toBe(
       appointmentAt(1, 'pending', WHEN.tomorrow).momentAppointment,
     );
+  });
+
+  it("keeps the list's first rows and the agenda's days, in the list's order, not a busy book", () => {
+    // The server's order: the furthest first.
+    const far = Array.from({ length: 40 }, (_, index) =>
+      appointmentAt(100 + index, 'accepted', (60 - index) * WHEN.tomorrow),
+    );
+    const week = [appointmentAt(7, 'pending', 2 * WHEN.tomorrow), appointmentAt(8, 'accepted', 10)];
+    const older = [
+      appointmentAt(9, 'complete', WHEN.hourAgo),
+      appointmentAt(10, 'complete', -3 * WHEN.tomorrow),
+    ];
+    const kept = savedAppointments([...far, ...week, ...older], NOW).map((row) => row.id);
+    expect(kept).toEqual([...far.slice(0, 30).map((row) => row.id), 7, 8, 9]);
   });
 
   it.each<[string, (row: Record<string, unknown>) => unknown]>([

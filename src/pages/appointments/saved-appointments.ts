@@ -1,14 +1,28 @@
 import { Appointment } from '../../models/appointment';
 import { appointmentStart } from '../../models/appointment-start';
+import { AGENDA_DAYS, localMidnight } from './agenda-plan';
 import { isRecord } from '../../models/answer-shape';
 import { AppointmentListRow, isAppointment } from './appointment-list-row';
 
-/** How many of the list's first pages are kept for showing offline. */
-export const SAVED_APPOINTMENT_PAGES = 3;
+/** How many of the list's first rows are kept for showing offline (three pages). */
+export const SAVED_FIRST_ROWS = 30;
 
-/** The appointments of the list, for the offline cache. */
-export function savedAppointments(rows: readonly AppointmentListRow[]): Appointment[] {
-  return rows.filter(isAppointment);
+/**
+ * What of the list the offline cache keeps, in the list's order: its first rows and every visit
+ * of the agenda's days (from yesterday on, for one still in progress), so that a doctor offline
+ * still sees the day without a busy book's thousands of rows being written at each refresh.
+ */
+export function savedAppointments(
+  rows: readonly AppointmentListRow[],
+  now = Date.now(),
+): Appointment[] {
+  const from = localMidnight(now, -1);
+  const to = localMidnight(now, AGENDA_DAYS);
+  return rows.filter(isAppointment).filter((row, index) => {
+    if (index < SAVED_FIRST_ROWS) return true;
+    const start = row.momentAppointment ?? appointmentStart(row);
+    return start >= from && start < to;
+  });
 }
 
 /** Saved appointments as the list shows them, or null when any of them is not an appointment. */

@@ -332,6 +332,18 @@ describe('ChatPage', () => {
       },
     );
 
+    it('brings the composer when its own visit starts while the conversation is open', async () => {
+      openChat();
+      const replyClosed = { nextVisit: 'now', opensAt: Date.now() + 200 };
+      const { screen } = await navigate({ ...defaultState(), replyClosed });
+      expect(screen.root().querySelector('ion-textarea')).toBeNull();
+
+      await new Promise((done) => setTimeout(done, 250));
+
+      expect(screen.root().querySelector('ion-textarea')).not.toBeNull();
+      expect(screen.root().querySelector('.reply-closed')).toBeNull();
+    });
+
     it('without an appointment, reads the conversation and touches no unread mark', async () => {
       const { db } = openChat();
       await seedConversation(db, 2);

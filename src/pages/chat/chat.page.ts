@@ -6,6 +6,7 @@ import {
   computed,
   effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -95,6 +96,11 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   private readonly historyEdge = viewChild<ElementRef<HTMLElement>>('historyEdge');
   private scrollArea: HTMLElement | null = null;
   private edgeWatch: IntersectionObserver | null = null;
+  /**
+   * The composer is made a task after the rest of the screen: made together, the two would be
+   * one long task of the tap that opened the chat.
+   */
+  protected readonly composerReady = signal(false);
 
   protected readonly chat = this.conversation.chat;
   protected readonly language = this.conversation.language;
@@ -163,9 +169,16 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.window.over(() => this.history.blocks.blocks());
     this.history.joined.pipe(takeUntilDestroyed()).subscribe((joined) => this.onJoined(joined));
     this.watchHistoryEdge();
+    const composing = setTimeout(() => this.composerReady.set(true));
+    // Its overlay too is made apart from the screen.
+    const greeting = setTimeout(() => {
+      if (this.conversation.state) void this.ui.presentTranslatedToast('just_moment');
+    });
     this.open();
     // Leaving normally arrives first; this covers a screen torn down without it.
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(composing);
+      clearTimeout(greeting);
       this.leave();
       this.marks.flush();
       this.offline.saveNow();
@@ -219,7 +232,6 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.offline.start();
     this.conversation.removeOwnMark();
     this.listen();
-    void this.ui.presentTranslatedToast('just_moment');
   }
 
   private listen(): void {
@@ -261,6 +273,8 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
   }
 
   private async loadOlder(edge: Element): Promise<void> {
+    // Offline the read would wait for the network; the saved messages are all there is.
+    if (this.offline.readOnly()) return;
     const older = await this.history.loadOlder((put) => this.scroll.keepPosition(put));
     if (older === null) return;
     // Those the patient's side has not seen as delivered yet are marked now.

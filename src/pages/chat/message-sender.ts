@@ -26,11 +26,10 @@ export class MessageSender {
   private readonly offline = inject(OfflineConversation);
   /** The last message tried and not yet accepted: the same text again is the same message. */
   private lastTried: Message | null = null;
-  private readonly waiting = signal<ReadonlySet<string>>(new Set());
 
   readonly newMessageText = signal('');
   /** Own messages the database client holds and has not yet had accepted. */
-  readonly waitingIds = this.waiting.asReadonly();
+  readonly waitingIds = this.chatStore.waiting;
 
   /**
    * Sends the composer's text. Its bubble shows at once, from the client's own write, marked as
@@ -50,7 +49,7 @@ export class MessageSender {
     }
     const again = this.lastTried?.body === body ? this.lastTried : null;
     // Already on its way: a second tap adds nothing.
-    if (again && this.waiting().has(again.id)) {
+    if (again && this.chatStore.waiting().has(again.id)) {
       return;
     }
     let message: Message;
@@ -62,7 +61,6 @@ export class MessageSender {
       return;
     }
     this.lastTried = message;
-    this.setWaiting(message.id, true);
     try {
       await this.chatStore.send(message, state.ap_id);
     } catch (error) {
@@ -71,8 +69,6 @@ export class MessageSender {
       if (error instanceof MessageNotSent) this.history.drop(error.messageId);
       void this.ui.presentTranslatedToast('message_not_sent');
       return;
-    } finally {
-      this.setWaiting(message.id, false);
     }
     if (this.lastTried === message) {
       this.lastTried = null;
@@ -82,15 +78,6 @@ export class MessageSender {
       this.newMessageText.set('');
     }
     void this.notifyMessages();
-  }
-
-  private setWaiting(id: string, waiting: boolean): void {
-    this.waiting.update((ids) => {
-      const next = new Set(ids);
-      if (waiting) next.add(id);
-      else next.delete(id);
-      return next;
-    });
   }
 
   private async notifyMessages(): Promise<void> {

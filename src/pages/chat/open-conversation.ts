@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
 import { Chat } from '../../models/chat';
 import { ChatNavigationState, ChatReplyClosed } from '../../models/chat-navigation-state';
@@ -10,6 +10,9 @@ import { Formatter } from '../../services/formatter';
 import { LocalData } from '../../services/local-data';
 import { SessionService } from '../../services/session.service';
 
+/** The longest delay a timer takes. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 const EMPTY_CHAT: Chat = { chatId: '', myId: '', chatName: '', chatImage: '', chatStatus: '' };
 
 /** The conversation the chat screen shows: who talks with whom, for which appointment. */
@@ -19,6 +22,7 @@ export class OpenConversation {
   private readonly session = inject(SessionService);
   private readonly formatter = inject(Formatter);
   private readonly chatStore = inject(ChatStoreService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly chat = signal<Chat>(EMPTY_CHAT);
   readonly language = signal('en');
@@ -38,11 +42,22 @@ export class OpenConversation {
     this.chat.set(state.chat);
     this.appointmentId.set(state.ap_id);
     this.replyClosed.set(state.replyClosed ?? null);
+    this.openReplyAt(state.replyClosed?.opensAt);
     this.profileMe = this.session.profile();
     this.userMe = this.session.user();
     this.locale = this.localData.getLocale();
     this.language.set(this.locale);
     this.chatChild = this.formatter.getChatChild(state.chat.myId, state.chat.chatId);
+  }
+
+  /** The visit starting while the conversation is open: the composer comes. */
+  private openReplyAt(opensAt: number | undefined): void {
+    if (opensAt === undefined) return;
+    const delay = opensAt - Date.now();
+    // Further than a timer reaches: a later visit of the screen tells again.
+    if (delay > MAX_TIMER_MS) return;
+    const opening = setTimeout(() => this.replyClosed.set(null), Math.max(0, delay));
+    this.destroyRef.onDestroy(() => clearTimeout(opening));
   }
 
   /** Clears the doctor's unread mark of the appointment, at opening and at leaving. */

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
 import { typeInto } from '../../testing/type-into';
+import { NEWSLETTER_MODAL_ID } from './newsletter-modal-id';
 import { NewsletterPopupPage } from './newsletter-popup.page';
 
 describe('NewsletterPopupPage', () => {
@@ -48,7 +49,8 @@ describe('NewsletterPopupPage', () => {
 
     request.flush({});
     expect(bed.ui.toasts).toEqual(['Submitted successfully.']);
-    expect(bed.modals.dismissCount).toBe(1);
+    // Its own modal, not whichever is on top.
+    expect(bed.modals.dismissed).toEqual([NEWSLETTER_MODAL_ID]);
     expect(bed.ui.loadingOpen).toBe(false);
   });
 
@@ -74,7 +76,7 @@ describe('NewsletterPopupPage', () => {
 
   it('closes on the close button without sending anything', () => {
     screen().querySelector<HTMLButtonElement>('button.close')?.click();
-    expect(bed.modals.dismissCount).toBe(1);
+    expect(bed.modals.dismissed).toEqual([NEWSLETTER_MODAL_ID]);
     expect(subscriptions()).toHaveLength(0);
   });
 });

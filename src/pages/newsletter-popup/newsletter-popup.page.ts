@@ -11,6 +11,7 @@ import { ApiService } from '../../services/api.service';
 import { UiElementService } from '../../services/ui-element.service';
 import { EMAIL_PATTERN } from '../shared/email-pattern';
 import { OneAtATime } from '../shared/one-at-a-time';
+import { NEWSLETTER_MODAL_ID } from './newsletter-modal-id';
 
 /** The sign-up for the maker's news that a demonstration build offers once, as a modal dialog. */
 @Component({
@@ -31,7 +32,7 @@ export class NewsletterPopupPage {
   protected readonly email_Id = signal('');
 
   protected close(): void {
-    void this.modalCtrl.dismiss();
+    void this.modalCtrl.dismiss(undefined, undefined, NEWSLETTER_MODAL_ID);
   }
 
   protected onSubscribe(): Promise<void> {
@@ -52,7 +53,7 @@ export class NewsletterPopupPage {
       .subscribe({
         next: () => {
           this.ui.presentToast('Submitted successfully.');
-          void this.modalCtrl.dismiss();
+          void this.modalCtrl.dismiss(undefined, undefined, NEWSLETTER_MODAL_ID);
         },
         // The dialog stays open so the address can be sent again.
         error: () => undefined,
