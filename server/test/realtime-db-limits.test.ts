@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ClientLimits } from '../src/firebase/client-limits.ts';
 import { loadDatabaseRules } from '../src/firebase/database-rules.ts';
 import { RealtimeDb } from '../src/firebase/realtime-db.ts';
-import { RawDatabaseClient } from './support/raw-database-client.ts';
+import { RawDatabaseClient, upgradeRequest } from './support/raw-database-client.ts';
 import { startTestServer } from './support/test-server.ts';
 
 /** tsx as a loader, so that the stack runs in the very process the test watches. */
@@ -90,18 +89,7 @@ function upgrade(
   keep: (socket: Socket) => void = (socket) => socket.destroy(),
 ): Promise<number> {
   return new Promise<number>((done, fail) => {
-    request({
-      host: '127.0.0.1',
-      port,
-      path: '/.ws?v=5&ns=demo-local',
-      headers: {
-        Connection: 'Upgrade',
-        Upgrade: 'websocket',
-        'Sec-WebSocket-Version': '13',
-        'Sec-WebSocket-Key': Buffer.from('0123456789abcdef').toString('base64'),
-        ...headers,
-      },
-    })
+    upgradeRequest(port, headers)
       .on('upgrade', (_response, socket) => {
         keep(socket);
         done(101);
