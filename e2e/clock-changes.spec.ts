@@ -1,11 +1,19 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
+import { SECOND_DOCTOR_PHONE, SECOND_DOCTOR_PROFILE_ID } from '../server/src/seed/demo-accounts';
 import { showAppointmentRow } from './support/appointment-row';
-import { bookAsPatient } from './support/patient-bookings';
+import { BOOKING_PATIENT_ID, bookAsPatient, type Slot } from './support/patient-bookings';
 import { setStatusAtServer } from './support/doctor-decisions';
 import { recordNotifications, shownNotificationBodies } from './support/shown-notifications';
 import { signInDoctor } from './support/signed-in-doctor';
+
+/**
+ * The doctor of these tests: the second one of the seed, so that what they book leaves the demo
+ * doctor's list as the other tests know it.
+ */
+const DOCTOR_PHONE = SECOND_DOCTOR_PHONE;
+const book = (slot: Slot, reason: string) =>
+  bookAsPatient(slot, reason, BOOKING_PATIENT_ID, SECOND_DOCTOR_PROFILE_ID);
 
 // A device in New York, whose clocks go forward at 02:00 on Sunday 14 March 2027.
 test.use({ timezoneId: 'America/New_York' });
@@ -16,13 +24,13 @@ const BEFORE_THE_CHANGE = new Date('2027-03-13T12:00:00-05:00');
 test('reminders of visits after the spring change name daylight time, and a skipped start shows as the instant used', async ({
   page,
 }) => {
-  const session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
+  const session = await signInDoctor(page, DOCTOR_PHONE);
   await recordNotifications(page);
-  const skipped = await bookAsPatient(
+  const skipped = await book(
     { date: '2027-03-14', time_from: '02:30:00', time_to: '03:00:00' },
     'Booked in the hour the clock skips',
   );
-  const monday = await bookAsPatient(
+  const monday = await book(
     { date: '2027-03-15', time_from: '09:00:00', time_to: '09:30:00' },
     'Monday after the change',
   );
