@@ -15,7 +15,7 @@ import {
   localDate,
   slotFromNow,
 } from './support/patient-bookings';
-import { scrollToEnd, scrollToStart } from './support/scrolling';
+import { scrollToEnd, scrollToStart, scrollUntilShown } from './support/scrolling';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 
 // A phone's screen.
@@ -208,7 +208,8 @@ for (const [how, anchoringOff] of [
     // The last of the pages read: held, and in the past.
     const watchedId = visits[pagesToThePast(visits) * PAGE_SIZE - 1]!.id;
     const watched = list(page).locator(`app-appointment-row[data-appointment-id="${watchedId}"]`);
-    await expect(watched).toBeAttached();
+    // Rows far from the screen are not kept: go down to it.
+    await scrollUntilShown(list(page), watched);
     // Blocks not drawn yet stand in at an estimated height: scroll until the row holds still.
     await expect(async () => {
       await watched.evaluate(async (row) => {

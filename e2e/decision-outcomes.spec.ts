@@ -3,10 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { REQUEST_TIMEOUT_MS } from '../src/app/config/request-limits';
 import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { showAppointmentRow } from './support/appointment-row';
+import { setStatusAtServer } from './support/doctor-decisions';
 import { clearFaults, setFault } from './support/faults';
 import { bookAsPatient, slotFromNow } from './support/patient-bookings';
 import { recordToasts, toasts } from './support/shown-toasts';
-import { STACK } from './support/stack-addresses';
 import {
   prefillDeviceStore,
   signInDoctor,
@@ -115,16 +115,7 @@ test('a decision made elsewhere by the same doctor shows when the list is shown 
   const row = await showAppointmentRow(page, id);
   await expect(row).toHaveAttribute('data-status', 'pending');
 
-  const answer = await fetch(`${STACK.api}/api/doctor/appointments/${id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${session.token}`,
-    },
-    body: JSON.stringify({ status: 'accepted' }),
-  });
-  expect(answer.ok).toBe(true);
+  await setStatusAtServer(session, id, 'accepted');
 
   await page.locator('ion-tab-button:has(.zmdi-account)').click();
   await expect(page.locator('app-account')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { holdToasts, openApp, openRoute } from './support/app-navigation';
+import { findSinkingSurfaces } from './support/dark-surfaces';
 import {
   findAccessibilityViolations,
   findSmallTargets,
@@ -17,6 +18,7 @@ import {
   setPhoneInsets,
 } from './support/phone-insets';
 import { TOUR } from './support/screen-tour';
+import { findCutTexts, findSmallTexts } from './support/text-fit';
 import { signInAtServer, type SignedInDoctor } from './support/signed-in-doctor';
 
 let doctor: SignedInDoctor;
@@ -36,6 +38,31 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
     });
   }
+}
+
+/**
+ * A small phone with the text at twice its size, as a person who reads large sets it: every
+ * screen again, in both languages and both themes between them, for what must show whole.
+ */
+for (const [language, colorScheme] of [
+  ['en', 'light'],
+  ['ar', 'dark'],
+] as const) {
+  test.describe(`at 320 x 568 with text at 200 %, in ${language}, ${colorScheme}`, () => {
+    test.use({ colorScheme, viewport: { width: 320, height: 568 } });
+    test.beforeEach(async ({ page }) => {
+      // The browser's own text size, which rem follows: what the device's setting changes.
+      const devtools = await page.context().newCDPSession(page);
+      await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    });
+    for (const part of TOUR) {
+      test(part.title, async ({ page }) => {
+        await part.walk(page, language, doctor, (where) =>
+          lookAt(page, where, language, { fitOnly: true }),
+        );
+      });
+    }
+  });
 }
 
 /** Puts `markup` at the top of the sign-in screen. */
@@ -154,6 +181,67 @@ test.describe('the checks find', () => {
       expect(problems[0]).toMatch(problem);
     });
   }
+
+  const CUT: { name: string; markup: string; problem: RegExp }[] = [
+    {
+      name: 'a status cut by its ellipsis',
+      markup:
+        '<span data-whole="status" style="display: block; width: 40px; overflow: hidden; ' +
+        'white-space: nowrap; text-overflow: ellipsis">Cancelled</span>',
+      problem: /status "Cancelled" is cut by its own box/,
+    },
+    {
+      name: 'an amount cut by the box it sits in',
+      markup:
+        '<div style="width: 30px; overflow: hidden"><span data-whole="money" ' +
+        'style="white-space: nowrap">$3,000.00</span></div>',
+      problem: /money "\$3,000\.00" is cut by div/,
+    },
+  ];
+
+  for (const { name, markup, problem } of CUT) {
+    test(`a text not shown whole: ${name}`, async ({ page }) => {
+      await openSignIn(page, 'en');
+      expect(await findCutTexts(page)).toEqual([]);
+      await insert(page, markup);
+      const problems = await findCutTexts(page);
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(problem);
+    });
+  }
+
+  test('a text under 11 px', async ({ page }) => {
+    await openSignIn(page, 'en');
+    expect(await findSmallTexts(page)).toEqual([]);
+    await insert(page, '<p style="font-size: 10px">tiny</p>');
+    expect(await findSmallTexts(page)).toEqual(['app-sign-in p "tiny" is 10 px']);
+  });
+
+  test.describe('in the dark theme', () => {
+    test.use({ colorScheme: 'dark' });
+    const SURFACES: { name: string; markup: string; problem: RegExp }[] = [
+      {
+        name: 'a card darker than the page',
+        markup: '<div class="probe" style="height: 100px; background: #000"></div>',
+        problem: /div\.probe is darker than/,
+      },
+      {
+        name: 'a banner that glares',
+        markup: '<div class="probe" style="height: 200px; background: #bbdefb"></div>',
+        problem: /div\.probe glares/,
+      },
+    ];
+    for (const { name, markup, problem } of SURFACES) {
+      test(`a surface: ${name}`, async ({ page }) => {
+        await openSignIn(page, 'en');
+        expect(await findSinkingSurfaces(page)).toEqual([]);
+        await insert(page, markup);
+        const problems = await findSinkingSurfaces(page);
+        expect(problems).toHaveLength(1);
+        expect(problems[0]).toMatch(problem);
+      });
+    }
+  });
 
   test('a serious accessibility violation', async ({ page }) => {
     await openSignIn(page, 'en');

@@ -117,6 +117,18 @@ test('a tapped booking notice opens that appointment', async ({ page }) => {
   const id = await book('Rash on both arms', 2);
   const shown = banner(page, 'New Appointment');
   await expect(shown).toContainText('booked');
+  // The day as a person writes it, never the server's ISO date.
+  await expect(shown).toContainText(/booked for \w{3} \d{1,2} \w{3}( \d{4})? at \d\d:\d\d/);
+
+  // Below the screen's header, and over none of the screen's controls.
+  const account = page.locator('app-account');
+  const header = (await account.locator('ion-header').boundingBox())!;
+  const box = (await shown.locator('.toast-wrapper').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+  await expect
+    .poll(async () => (await account.locator('ion-content .inner-scroll').boundingBox())!.y)
+    .toBeGreaterThanOrEqual(box.y + box.height - 1);
+
   await shown.getByRole('button', { name: 'View' }).click();
   const detail = page.locator('app-appointment-detail');
   await expect(detail).toBeVisible();

@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { findSinkingSurfaces } from './dark-surfaces';
+import { findCutTexts, findSmallTexts } from './text-fit';
 import { type EveryElement, provideEveryElement } from './every-element';
 
 /** The family the Material Design Iconic Font's stylesheet declares. */
@@ -425,13 +427,30 @@ export async function findUntranslatedNames(page: Page, language: string): Promi
   return problems;
 }
 
+/** How much of the looks a walk checks. */
+export interface LookOptions {
+  /** Only that statuses, amounts and times show whole and no text is too small. */
+  fitOnly?: boolean;
+}
+
 /**
  * Looks at the page as it stands, in `language`: icons drawn, no serious or critical
- * accessibility violation, every control named in the language and large enough for a thumb.
- * Soft: every screen of a walk is looked at and the test lists them all at its end.
+ * accessibility violation, every control named in the language and large enough for a thumb,
+ * every status, amount and time shown whole, no text under 11 px, and in the dark theme surfaces
+ * that rise in tone. Soft: every screen of a walk is looked at and the test lists them all at its
+ * end.
  */
-export async function lookAt(page: Page, where: string, language: string): Promise<void> {
+export async function lookAt(
+  page: Page,
+  where: string,
+  language: string,
+  { fitOnly = false }: LookOptions = {},
+): Promise<void> {
   await settle(page);
+  expect.soft(await findCutTexts(page), `statuses, amounts or times cut on ${where}`).toEqual([]);
+  expect.soft(await findSmallTexts(page), `text under 11 px on ${where}`).toEqual([]);
+  if (fitOnly) return;
+  expect.soft(await findSinkingSurfaces(page), `dark surfaces on ${where}`).toEqual([]);
   expect.soft(await findUndrawnIcons(page), `icons not drawn on ${where}`).toEqual([]);
   expect
     .soft(await findAccessibilityViolations(page), `accessibility violations on ${where}`)

@@ -39,6 +39,10 @@ const NEWCOMERS: Readonly<Record<string, { typed: string; name: string }>> = {
   'ar dark': { typed: '5550100004', name: 'د. سلمى ناصر' },
   // The walk with a phone's insets.
   es: { typed: '5550100005', name: 'Dra. Lucía Herrera' },
+  'en small': { typed: '5550100015', name: 'Dr. Maximiliana Featherstonehaugh-Wolstenholme' },
+  'ar small': { typed: '5550100016', name: 'د. عبد الرحمن بن عبد العزيز' },
+  'en dark small': { typed: '5550100017', name: 'Dr. Theo Brandt' },
+  'ar dark small': { typed: '5550100018', name: 'د. ريم خليل' },
 };
 
 /** Screens that open only on a phone, with the reason. */
@@ -132,7 +136,9 @@ export const TOUR: readonly TourPart[] = [
     title: 'a new doctor: sign-in with its overlays, registration, verification, documents, crop',
     async walk(page, language, _doctor, stop) {
       const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-      const newcomer = NEWCOMERS[dark ? `${language} dark` : language] ?? NEWCOMERS['en']!;
+      const small = (page.viewportSize()?.width ?? 1280) <= 360;
+      const run = [language, dark ? 'dark' : '', small ? 'small' : ''].filter(Boolean).join(' ');
+      const newcomer = NEWCOMERS[run] ?? NEWCOMERS['en']!;
       // The new code may be asked for two minutes after the first: the clock is moved on.
       await page.clock.install();
       await holdToasts(page);

@@ -70,7 +70,7 @@ describe("notices to the doctor and the local push service's feed", () => {
         role: 'doctor',
         sender_user_id: STARTED_APPOINTMENT_PATIENT_ID,
         message_title: 'New Appointment',
-        message_body: expect.stringContaining('2099-03-04 09:15'),
+        message_body: expect.stringContaining('Wed 4 Mar 2099 at 09:15'),
         data: { type: 'appointment', appointment_id: id },
       },
     ]);
@@ -126,7 +126,7 @@ describe("notices to the doctor and the local push service's feed", () => {
       expect(shown).not.toContain(patientName);
       expect(shown).not.toContain(patientName.split(' ')[0]);
       expect(shown.toLowerCase()).not.toContain('chest');
-      expect(shown).toContain('2099-03-05 10:30');
+      expect(shown).toContain('Thu 5 Mar 2099 at 10:30');
     }
   });
 

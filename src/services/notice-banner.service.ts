@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -5,6 +6,7 @@ import { noticeGroup } from '../models/notice-group';
 import { PushNotice } from '../models/push-notice';
 import { errorMessage } from '../platform/error-message';
 import { OverlayControllers } from '../platform/overlay-controllers';
+import { frontHeader, makeRoomFor } from './banner-room';
 
 /** How long a banner of a notice stays at the top. */
 export const BANNER_MS = 8000;
@@ -34,6 +36,7 @@ interface Shown {
 export class NoticeBannerService {
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   /** The notices of the banner on screen or about to be, oldest first. */
   private notices: PushNotice[] = [];
@@ -94,12 +97,16 @@ export class NoticeBannerService {
       ).create({
         header,
         message,
+        // Below the screen's header, which stays readable and usable.
         position: 'top',
+        positionAnchor: frontHeader(this.document),
         duration: BANNER_MS,
         cssClass: 'notice-banner',
         buttons: [{ text: action, handler: onAction }],
       });
+      let room = { restore: () => undefined as unknown };
       void banner.onDidDismiss().then(() => {
+        room.restore();
         if (this.made === number) {
           this.shown = null;
           gone();
@@ -108,6 +115,9 @@ export class NoticeBannerService {
       await previous?.dismiss();
       this.shown = banner;
       await banner.present();
+      if (banner instanceof HTMLElement) {
+        room = makeRoomFor(banner, this.document);
+      }
     } catch (error) {
       console.warn(`A notice banner could not be shown: ${errorMessage(error)}`);
     }

@@ -2,6 +2,7 @@ import { Constants } from '../../../src/app/config/constants.ts';
 import type { PushNotice } from '../db/api-records.ts';
 import type { Store } from '../db/store.ts';
 import type { AppointmentChat } from './appointment-chat.ts';
+import { visitWhen } from './visit-when.ts';
 
 /**
  * The push notices the patients' app asks the marketplace to send a doctor, with the data that
@@ -48,5 +49,5 @@ export class DoctorNotices {
 }
 
 function visitTime(appointment: { date: string; time_from: string }): string {
-  return `${appointment.date} ${appointment.time_from.slice(0, 5)}`;
+  return visitWhen(appointment.date, appointment.time_from);
 }

@@ -37,6 +37,13 @@ import { LoadErrorComponent } from './load-error.component';
       width: 160px;
       max-width: 60%;
     }
+
+    // A bright picture on a dark page glares: it is dimmed to the page's tone.
+    @media (prefers-color-scheme: dark) {
+      img {
+        filter: brightness(0.7) contrast(0.9);
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -17,7 +17,7 @@ import { earningsAtGlance, oldestNeeded } from './earnings';
 /** Older pages asked for at most, however recent the oldest transaction loaded. */
 export const EARNING_PAGES_MAX = 6;
 
-const CHART = { width: 320, height: 96, gap: 8, label: 16 };
+const CHART = { width: 320, height: 80, gap: 8 };
 
 /**
  * This week's and this month's earnings and a bar for each of the last eight weeks, from the
@@ -58,16 +58,14 @@ const CHART = { width: 320, height: 96, gap: 8, label: 16 };
               [attr.width]="bar.width"
               [attr.height]="bar.height"
             />
-            <text
-              class="week"
-              text-anchor="middle"
-              [attr.x]="bar.x + bar.width / 2"
-              [attr.y]="chart.height - 3"
-            >
-              {{ bar.label }}
-            </text>
           }
         </svg>
+        <!-- Text of the page, not of the drawing: it keeps its size however the chart scales. -->
+        <div class="weeks" aria-hidden="true">
+          @for (bar of view.bars; track bar.x) {
+            <span class="week" data-whole="time">{{ bar.label }}</span>
+          }
+        </div>
       </section>
     }
   `,
@@ -107,9 +105,17 @@ const CHART = { width: 320, height: 96, gap: 8, label: 16 };
     .bar.current {
       fill: var(--ion-color-primary);
     }
+    .weeks {
+      display: grid;
+      grid-template-columns: repeat(8, minmax(0, 1fr));
+      gap: 2px;
+      margin-top: 4px;
+    }
     .week {
-      font-size: 10px;
-      fill: var(--ion-text-color-step-350, #535353);
+      font-size: 0.6875rem;
+      text-align: center;
+      overflow-wrap: anywhere;
+      color: var(--ion-text-color-step-350, #535353);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -139,12 +145,10 @@ export class EarningsGlanceComponent {
     if (!glance) return null;
     const language = this.translate.currentLang() ?? 'en';
     const money = this.formatter.moneyIn(this.currency(), language);
-    const day = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short' });
-    // Eight labels share the width: numbers only.
-    const short = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'numeric' });
+    const { day, short } = this.dateFormats(language);
     const highest = Math.max(...glance.weeks.map((week) => week.total), 1);
     const slot = CHART.width / glance.weeks.length;
-    const drawn = CHART.height - CHART.label;
+    const drawn = CHART.height;
     const bars = glance.weeks.map((week, index) => {
       const height = Math.max(2, (week.total / highest) * (drawn - 4));
       return {
@@ -170,6 +174,25 @@ export class EarningsGlanceComponent {
       summary: `${this.translate.instant('earnings_weeks')}: ${summary}`,
     };
   });
+
+  /** Made once per language: a formatter costs more than the labels it writes. */
+  private readonly formats = new Map<
+    string,
+    { day: Intl.DateTimeFormat; short: Intl.DateTimeFormat }
+  >();
+
+  private dateFormats(language: string): { day: Intl.DateTimeFormat; short: Intl.DateTimeFormat } {
+    let formats = this.formats.get(language);
+    if (!formats) {
+      formats = {
+        day: new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short' }),
+        // Eight labels share the width: numbers only.
+        short: new Intl.DateTimeFormat(language, { day: 'numeric', month: 'numeric' }),
+      };
+      this.formats.set(language, formats);
+    }
+    return formats;
+  }
 
   constructor() {
     effect(() => {

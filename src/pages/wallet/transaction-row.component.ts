@@ -15,14 +15,14 @@ const UNTRANSLATED = transactionTexts();
   template: `
     @let row = view();
     <span class="title" dir="auto">{{ row.title }}</span>
-    <span class="when" dir="auto">{{ row.when }}</span>
+    <span class="when" dir="auto" data-whole="time">{{ row.when }}</span>
     @if (row.source; as source) {
-      <span class="source-amount"
+      <span class="source-amount" data-whole="money"
         ><bdi dir="ltr">{{ source.amount }}</bdi></span
       >
       <span class="source-type">{{ source.type }}</span>
     }
-    <span class="amount"
+    <span class="amount" data-whole="money"
       ><bdi dir="ltr">{{ row.amount }}</bdi></span
     >
     <span class="kind">{{ row.kind }}</span>

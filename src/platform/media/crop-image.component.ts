@@ -41,13 +41,13 @@ export type CropRole = 'confirm' | 'cancel' | 'error';
   ],
   template: `
     <ion-header class="ion-no-border">
-      <ion-toolbar color="dark">
+      <ion-toolbar class="stage">
         <ion-buttons slot="start">
           <ion-button class="cancel" (click)="cancel()">{{ 'cancel' | translate }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content color="dark" [scrollY]="false">
+    <ion-content class="stage" [scrollY]="false">
       @if (!ready()) {
         <ion-spinner class="loading" name="crescent" />
       }
@@ -64,7 +64,7 @@ export type CropRole = 'confirm' | 'cancel' | 'error';
       />
     </ion-content>
     <ion-footer class="ion-no-border">
-      <ion-toolbar color="dark">
+      <ion-toolbar class="stage">
         <ion-button
           class="confirm"
           expand="block"
@@ -78,6 +78,11 @@ export type CropRole = 'confirm' | 'cancel' | 'error';
     </ion-footer>
   `,
   styles: `
+    /* A picture is cropped on a dark stage in either theme: the theme's "dark" is light in dark. */
+    .stage {
+      --background: #121212;
+      --color: #ffffff;
+    }
     ion-content::part(scroll) {
       display: flex;
       align-items: center;
@@ -85,7 +90,7 @@ export type CropRole = 'confirm' | 'cancel' | 'error';
     }
     .cropper {
       max-height: 100%;
-      --cropper-overlay-color: var(--ion-color-dark);
+      --cropper-overlay-color: #121212;
       --cropper-outline-color: rgba(0, 0, 0, 0.55);
       --cropper-border: 2px solid #fff;
     }

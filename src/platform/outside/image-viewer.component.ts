@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, TranslatePipe],
   template: `
     <ion-header class="ion-no-border">
-      <ion-toolbar color="dark">
+      <ion-toolbar class="stage">
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'close' | translate" (click)="close()">
             <i class="zmdi zmdi-close" aria-hidden="true"></i>
@@ -21,11 +21,16 @@ import { TranslatePipe } from '@ngx-translate/core';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content color="dark">
+    <ion-content class="stage">
       <img [src]="src" alt="" />
     </ion-content>
   `,
   styles: `
+    /* A picture shows on a dark stage in either theme: the theme's "dark" is light in dark. */
+    .stage {
+      --background: #121212;
+      --color: #ffffff;
+    }
     img {
       display: block;
       width: 100%;
