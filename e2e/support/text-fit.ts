@@ -63,10 +63,17 @@ export async function findCutTexts(page: Page): Promise<string[]> {
 }
 
 /** Every visible text drawn smaller than 11 px, once per element and size. */
-export function findSmallTexts(page: Page): Promise<string[]> {
+export async function findSmallTexts(page: Page): Promise<string[]> {
+  await provideEveryElement(page);
   return page.evaluate((least) => {
     const problems = new Set<string>();
-    const visit = (root: Document | ShadowRoot) => {
+    const roots = [
+      document,
+      ...(window as unknown as EveryElement)
+        .everyElement()
+        .flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : [])),
+    ];
+    for (const root of roots) {
       const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = texts.nextNode(); node; node = texts.nextNode()) {
         const text = (node.textContent ?? '').trim();
@@ -84,11 +91,7 @@ export function findSmallTexts(page: Page): Promise<string[]> {
           `${screen} ${element.tagName.toLowerCase()} "${text.slice(0, 30)}" is ${size} px`,
         );
       }
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.shadowRoot) visit(element.shadowRoot);
-      }
-    };
-    visit(document);
+    }
     return [...problems];
   }, LEAST_TEXT_PX);
 }
