@@ -168,11 +168,10 @@ test('the badge and the requests entry count every request ahead, after opening 
     await scrollToEnd(list(page));
     expect(asked.at(-1)).toBe(lastPage);
   }).toPass({ timeout: 60_000 });
-  // The scrolls read on from where the opening stopped, each page once.
-  const byScrolls = asked.slice(asked.indexOf(Math.max(...openedWith)) + 1);
-  expect(new Set(byScrolls).size).toBe(byScrolls.length);
-  expect(new Set([...openedWith, ...byScrolls])).toEqual(
-    new Set(Array.from({ length: lastPage }, (_, index) => index + 1)),
+  // The scrolls read on from where the opening stopped: over the whole list, each page once.
+  expect(new Set(asked).size).toBe(asked.length);
+  expect([...asked].sort((one, other) => one - other)).toEqual(
+    Array.from({ length: lastPage }, (_, index) => index + 1),
   );
   await expect(badge(page)).toHaveText(
     String(pendingAhead(await serverVisits(session.token, doctor.profileId))),
