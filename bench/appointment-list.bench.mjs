@@ -1,7 +1,8 @@
 // How much script it takes to append one page of appointments to a list that already shows
-// 2,000, in a production build in headless Chromium. Not a test: it prints the figures against
-// the budget of one 16 ms frame, measured from the moment the page's answer arrives (the
-// request is held until then) to the rows drawn: normalising, merging, sectioning, drawing.
+// 2,000, in a production build in headless Chromium, and the DOM nodes the list holds at 2,000
+// rows. Not a test: it prints the figures against the budget of one 16 ms frame, measured from
+// the moment the page's answer arrives (the request is held until then) to the rows drawn:
+// normalising, merging, sectioning, drawing.
 //
 //   node bench/appointment-list.bench.mjs [--no-build] [--cpu-slowdown=1,4] [--runs=7]
 //
@@ -51,5 +52,7 @@ await benchPageAppends({
   open: async () => undefined,
   content: 'app-appointments ion-content',
   rows: 'app-appointments app-appointment-row',
+  heldRows: 'app-appointments app-appointment-block',
+  screen: 'app-appointments',
   measured: 'normalising, merging, sectioning and drawing',
 });

@@ -342,7 +342,9 @@ const settleMs = 1500;
  * `item(id)`s; `answers(url)` answers the rest of the server (see `answerApi`); `open(page)`
  * brings its screen up once the app is loaded; `content` and `rows` select its ion-content and
  * its rows; `measured` says what the figure covers. The page answer is held until the measuring
- * window starts, so asking for a page and drawing it are measured apart.
+ * window starts, so asking for a page and drawing it are measured apart. A list that keeps only
+ * the rows near the screen names, in `heldRows`, the elements whose `data-rows` count the rows
+ * it holds; the DOM nodes of the screen (`screen`) are printed at 2,000 rows and at the end.
  */
 export async function benchPageAppends({
   root,
@@ -355,6 +357,8 @@ export async function benchPageAppends({
   content,
   rows,
   measured,
+  heldRows,
+  screen,
 }) {
   // The budgets are judged on a CPU slowed 4x; the unslowed figure is printed beside it.
   const slowdowns = slowdownsOption();
@@ -387,11 +391,34 @@ export async function benchPageAppends({
   const meter = await scriptMeter(context, page, settleMs);
   await page.goto(origin);
   await open(page);
-  await page
-    .locator(rows)
-    .nth(existingRows - 1)
-    .waitFor({ state: 'attached', timeout: 60_000 });
+  /** The rows the list holds: drawn, or kept as a count by a list that draws those near. */
+  const rowsHeld = () =>
+    page.evaluate(
+      ({ rows, heldRows }) =>
+        heldRows
+          ? [...document.querySelectorAll(heldRows)].reduce(
+              (sum, element) => sum + Number(element.getAttribute('data-rows') ?? 0),
+              0,
+            )
+          : document.querySelectorAll(rows).length,
+      { rows, heldRows },
+    );
+  const domNodes = () =>
+    screen
+      ? page.evaluate((screen) => document.querySelectorAll(`${screen} *`).length, screen)
+      : Promise.resolve(null);
+  for (let waited = 0; (await rowsHeld()) < existingRows; waited += 100) {
+    if (waited > 60_000) throw new Error(`The list never held ${existingRows} rows.`);
+    await page.waitForTimeout(100);
+  }
   await page.waitForTimeout(2000);
+  const nodesAtStart = await domNodes();
+  if (nodesAtStart !== null) {
+    console.log(
+      `DOM nodes of ${screen} at ${existingRows} rows: ${nodesAtStart} ` +
+        `(${await page.locator(rows).count()} rows drawn)`,
+    );
+  }
 
   async function nextHeldRequest() {
     if (held.length === 0) {
@@ -433,10 +460,14 @@ export async function benchPageAppends({
     );
     figures.push({ slowdown, script: median(appendScript) });
   }
-  const shown = await page.evaluate((list) => document.querySelectorAll(list).length, rows);
+  const shown = await rowsHeld();
   if (shown !== existingRows + appended * pageSize) {
     console.error(`${shown} rows shown after ${appended} pages; some did not land.`);
     process.exitCode = 1;
+  }
+  const nodesAtEnd = await domNodes();
+  if (nodesAtEnd !== null) {
+    console.log(`DOM nodes of ${screen} at ${shown} rows, scrolled to the end: ${nodesAtEnd}`);
   }
   await browser.close();
   server.close();

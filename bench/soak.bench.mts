@@ -2,7 +2,7 @@
 // local build against a local stack of its own, and signs out and in every so many rounds. Not a
 // test: it prints the heap after forced garbage collection, the detached DOM nodes, the listeners on
 // `window` and `document` and the Ionic pages in the document, early and at the end, against the
-// goal (heap growth at most 10 %, nothing left behind per round).
+// goal (heap growth at most 5 %, nothing left behind per round).
 //
 //   npm run bench:soak -- [--no-build] [--rounds=200] [--sign-in-every=50] [--measure-at=20]
 //                         [--chat-messages=5]
@@ -26,7 +26,7 @@ const signInEvery = numberOption('sign-in-every', 50);
 const measureAt = Math.min(numberOption('measure-at', 20), rounds);
 // Per chat visit.
 const chatMessages = numberOption('chat-messages', 5);
-const heapGrowthGoal = 0.1;
+const heapGrowthGoal = 0.05;
 const wait = { timeout: 30_000 };
 
 // ---- the stack ------------------------------------------------------------------------------

@@ -15,7 +15,7 @@ import {
   localDate,
   slotFromNow,
 } from './support/patient-bookings';
-import { scrollToEnd, scrollToStart } from './support/scrolling';
+import { scrollToEnd, scrollToStart, scrollUntilShown } from './support/scrolling';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 
 // A phone's screen.
@@ -168,11 +168,10 @@ test('the badge and the requests entry count every request ahead, after opening 
     await scrollToEnd(list(page));
     expect(asked.at(-1)).toBe(lastPage);
   }).toPass({ timeout: 60_000 });
-  // The scrolls read on from where the opening stopped, each page once.
-  const byScrolls = asked.slice(asked.indexOf(Math.max(...openedWith)) + 1);
-  expect(new Set(byScrolls).size).toBe(byScrolls.length);
-  expect(new Set([...openedWith, ...byScrolls])).toEqual(
-    new Set(Array.from({ length: lastPage }, (_, index) => index + 1)),
+  // The scrolls read on from where the opening stopped: over the whole list, each page once.
+  expect(new Set(asked).size).toBe(asked.length);
+  expect([...asked].sort((one, other) => one - other)).toEqual(
+    Array.from({ length: lastPage }, (_, index) => index + 1),
   );
   await expect(badge(page)).toHaveText(
     String(pendingAhead(await serverVisits(session.token, doctor.profileId))),
@@ -209,7 +208,8 @@ for (const [how, anchoringOff] of [
     // The last of the pages read: held, and in the past.
     const watchedId = visits[pagesToThePast(visits) * PAGE_SIZE - 1]!.id;
     const watched = list(page).locator(`app-appointment-row[data-appointment-id="${watchedId}"]`);
-    await expect(watched).toBeAttached();
+    // Rows far from the screen are not kept: go down to it.
+    await scrollUntilShown(list(page), watched);
     // Blocks not drawn yet stand in at an estimated height: scroll until the row holds still.
     await expect(async () => {
       await watched.evaluate(async (row) => {

@@ -1,12 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { REQUEST_TIMEOUT_MS } from '../src/app/config/request-limits';
-import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
+import { SECOND_DOCTOR_PHONE, SECOND_DOCTOR_PROFILE_ID } from '../server/src/seed/demo-accounts';
 import { showAppointmentRow } from './support/appointment-row';
+import { setStatusAtServer } from './support/doctor-decisions';
 import { clearFaults, setFault } from './support/faults';
-import { bookAsPatient, slotFromNow } from './support/patient-bookings';
+import {
+  BOOKING_PATIENT_ID,
+  bookAsPatient,
+  type Slot,
+  slotFromNow,
+} from './support/patient-bookings';
 import { recordToasts, toasts } from './support/shown-toasts';
-import { STACK } from './support/stack-addresses';
 import {
   prefillDeviceStore,
   signInDoctor,
@@ -14,13 +19,21 @@ import {
   type DoctorSession,
 } from './support/signed-in-doctor';
 
+/**
+ * The doctor of these tests: the second one of the seed, so that what they book leaves the demo
+ * doctor's list as the other tests know it.
+ */
+const DOCTOR_PHONE = SECOND_DOCTOR_PHONE;
+const book = (slot: Slot, reason: string) =>
+  bookAsPatient(slot, reason, BOOKING_PATIENT_ID, SECOND_DOCTOR_PROFILE_ID);
+
 /** The lost answer's time limit, then the read that follows it. */
 const TOLD_WITHIN = { timeout: REQUEST_TIMEOUT_MS + 15_000 };
 
 let session: DoctorSession;
 
 test.beforeEach(async ({ page }) => {
-  session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
+  session = await signInDoctor(page, DOCTOR_PHONE);
   await recordToasts(page);
 });
 
@@ -47,7 +60,7 @@ for (const where of ['list', 'detail'] as const) {
     page,
   }) => {
     test.setTimeout(90_000);
-    const id = await bookAsPatient(slotFromNow(60 * 24 * 43), `Lost answer in the ${where}`);
+    const id = await book(slotFromNow(60 * 24 * 43), `Lost answer in the ${where}`);
     await setFault({ route: `PUT /api/doctor/appointments/${id}`, kind: 'lost', times: 1 });
     await openList(page);
     const row = await showAppointmentRow(page, id);
@@ -74,7 +87,7 @@ test("a second browser's conflicting decision is told as a conflict, and the row
   page,
   browser,
 }, testInfo) => {
-  const id = await bookAsPatient(slotFromNow(60 * 24 * 44), 'Decided twice');
+  const id = await book(slotFromNow(60 * 24 * 44), 'Decided twice');
   const otherContext = await browser.newContext({ baseURL: testInfo.project.use.baseURL });
   const other = await otherContext.newPage();
   await prefillDeviceStore(other, signedInEntries(session));
@@ -110,21 +123,12 @@ test("a second browser's conflicting decision is told as a conflict, and the row
 test('a decision made elsewhere by the same doctor shows when the list is shown again, without a pull', async ({
   page,
 }) => {
-  const id = await bookAsPatient(slotFromNow(60 * 24 * 45), 'Decided elsewhere');
+  const id = await book(slotFromNow(60 * 24 * 45), 'Decided elsewhere');
   await openList(page);
   const row = await showAppointmentRow(page, id);
   await expect(row).toHaveAttribute('data-status', 'pending');
 
-  const answer = await fetch(`${STACK.api}/api/doctor/appointments/${id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${session.token}`,
-    },
-    body: JSON.stringify({ status: 'accepted' }),
-  });
-  expect(answer.ok).toBe(true);
+  await setStatusAtServer(session, id, 'accepted');
 
   await page.locator('ion-tab-button:has(.zmdi-account)').click();
   await expect(page.locator('app-account')).toBeVisible();

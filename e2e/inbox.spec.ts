@@ -112,10 +112,10 @@ test('a message notice of a visit not started yet opens its conversation for rea
 
   const text = `Should I fast before the visit? ${Date.now()}`;
   await sendPatientMessage(appointmentId, text);
-  const shown = page.locator('ion-toast.notice-banner', {
-    hasText: `New message from ${EARLY_PATIENT.name}`,
-  });
+  const shown = page.locator('ion-toast.notice-banner', { hasText: 'New Message' });
   await expect(shown).toBeVisible({ timeout: 20_000 });
+  // A notice may show on a lock screen: it names no patient.
+  await expect(shown).not.toContainText(EARLY_PATIENT.name);
   await shown.getByRole('button', { name: 'View' }).click();
 
   const chat = page.locator('app-chat');

@@ -1,8 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
-import { bookAsPatient, localDate } from './support/patient-bookings';
+import { SECOND_DOCTOR_PHONE, SECOND_DOCTOR_PROFILE_ID } from '../server/src/seed/demo-accounts';
+import {
+  BOOKING_PATIENT_ID,
+  bookAsPatient,
+  type Slot,
+  localDate,
+} from './support/patient-bookings';
 import { signInDoctor } from './support/signed-in-doctor';
+
+/**
+ * The doctor of these tests: the second one of the seed, so that what they book leaves the demo
+ * doctor's list as the other tests know it.
+ */
+const DOCTOR_PHONE = SECOND_DOCTOR_PHONE;
+const book = (slot: Slot, reason: string) =>
+  bookAsPatient(slot, reason, BOOKING_PATIENT_ID, SECOND_DOCTOR_PROFILE_ID);
 
 async function showApp(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((shown) => {
@@ -18,7 +31,7 @@ async function showApp(page: Page, visible: boolean): Promise<void> {
 test('ten bookings made while the app is hidden come back as one banner that counts them', async ({
   page,
 }) => {
-  await signInDoctor(page, DEMO_DOCTOR_PHONE);
+  await signInDoctor(page, DOCTOR_PHONE);
   await page.goto('/');
   await expect(page.locator('app-appointments app-appointment-row').first()).toBeVisible({
     timeout: 30_000,
@@ -26,7 +39,7 @@ test('ten bookings made while the app is hidden come back as one banner that cou
   await showApp(page, false);
   const day = localDate(new Date(Date.now() + 3 * 24 * 60 * 60_000));
   for (let n = 0; n < 10; n++) {
-    await bookAsPatient({ date: day, time_from: `1${n}:00`, time_to: `1${n}:30` }, `Burst ${n}`);
+    await book({ date: day, time_from: `1${n}:00`, time_to: `1${n}:30` }, `Burst ${n}`);
   }
   await page.waitForTimeout(2000);
   await showApp(page, true);

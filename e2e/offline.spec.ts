@@ -12,7 +12,7 @@ import { Constants } from '../src/app/config/constants';
 import { OWN_ACCOUNT_PATH } from '../src/models/sign-in-refusal';
 import { bookAsPatient, localDate } from './support/patient-bookings';
 import { restartApp } from './support/app-navigation';
-import { showAppointmentRow } from './support/appointment-row';
+import { showAppointmentRow, heldAppointmentRows } from './support/appointment-row';
 import { recordToasts, toasts } from './support/shown-toasts';
 import { signInAtServer, signInDoctor, signedInEntries } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
@@ -127,7 +127,7 @@ test('after a normal session the list, the detail, a chat and the wallet show th
   // A normal session: the list, and the wallet with its first page.
   await restartApp(page);
   await showAppointmentRow(page, FUTURE_PENDING_APPOINTMENT_ID);
-  const rowsBefore = await page.locator('app-appointments app-appointment-row').count();
+  const rowsBefore = await heldAppointmentRows(page);
   await openDetail(page, FUTURE_PENDING_APPOINTMENT_ID);
   await page.goBack();
   let chat = await openChat(page);
@@ -148,7 +148,7 @@ test('after a normal session the list, the detail, a chat and the wallet show th
   const list = page.locator('app-appointments');
   await expect(banner(list)).toHaveText(OFFLINE_BANNER);
   const pending = await showAppointmentRow(page, FUTURE_PENDING_APPOINTMENT_ID);
-  expect(await list.locator('app-appointment-row').count()).toBeGreaterThanOrEqual(rowsBefore);
+  expect(await heldAppointmentRows(page)).toBeGreaterThanOrEqual(rowsBefore);
   await expect(list.locator('app-empty-view')).toHaveCount(0);
 
   // Refused at once, with its reason, and no confirmation to answer.

@@ -1,16 +1,25 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
+import { SECOND_DOCTOR_PHONE, SECOND_DOCTOR_PROFILE_ID } from '../server/src/seed/demo-accounts';
 import { APPOINTMENT_PAGE_SIZE } from '../server/src/routes/appointment-routes';
-import { bookAsPatient, slotFromNow } from './support/patient-bookings';
+import {
+  BOOKING_PATIENT_ID,
+  bookAsPatient,
+  type Slot,
+  slotFromNow,
+} from './support/patient-bookings';
+import { setStatusAtServer } from './support/doctor-decisions';
+import { recordNotifications, shownNotificationBodies } from './support/shown-notifications';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
 
-declare global {
-  interface Window {
-    shownNotifications: string[];
-  }
-}
+/**
+ * The doctor of these tests: the second one of the seed, so that what they book leaves the demo
+ * doctor's list as the other tests know it.
+ */
+const DOCTOR_PHONE = SECOND_DOCTOR_PHONE;
+const book = (slot: Slot, reason: string) =>
+  bookAsPatient(slot, reason, BOOKING_PATIENT_ID, SECOND_DOCTOR_PROFILE_ID);
 
 const HOUR = 60;
 /** How far ahead the visits of this test lie, and so how far the clock is moved. */
@@ -23,36 +32,6 @@ interface ServerAppointment {
   date: string;
   time_from: string;
   status: string;
-}
-
-/** Notifications allowed, and the body of each one shown kept for the test to read. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.shownNotifications = [];
-    class Shown {
-      static readonly permission = 'granted';
-      static requestPermission(): Promise<string> {
-        return Promise.resolve('granted');
-      }
-      constructor(_title: string, options?: { body?: string }) {
-        window.shownNotifications.push(options?.body ?? '');
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Shown, configurable: true });
-  });
-}
-
-async function accept(session: DoctorSession, id: number): Promise<void> {
-  const answer = await fetch(`${STACK.api}/api/doctor/appointments/${id}`, {
-    method: 'PUT',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${session.token}`,
-    },
-    body: JSON.stringify({ status: 'accepted' }),
-  });
-  if (!answer.ok) throw new Error(`Accepting ${id} failed: ${answer.status}`);
 }
 
 /** The server's list, page by page, as the app reads it. */
@@ -77,15 +56,15 @@ test('after a reload, every accepted visit ahead gets its reminder, those on pag
   page,
 }) => {
   test.setTimeout(120_000);
-  const session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
+  const session = await signInDoctor(page, DOCTOR_PHONE);
   await recordNotifications(page);
   // Fifty visits over the next days, every other one of the first forty accepted: twenty
   // accepted visits over five pages of the list.
   const accepted: number[] = [];
   for (let n = 0; n < 50; n++) {
-    const id = await bookAsPatient(slotFromNow(HOUR + n * HOUR + 7), `Reminder spread ${n}`);
+    const id = await book(slotFromNow(HOUR + n * HOUR + 7), `Reminder spread ${n}`);
     if (n < 40 && n % 2 === 0) {
-      await accept(session, id);
+      await setStatusAtServer(session, id, 'accepted');
       accepted.push(id);
     }
   }
@@ -130,5 +109,5 @@ test('after a reload, every accepted visit ahead gets its reminder, those on pag
   await page.waitForTimeout(500);
 
   await page.clock.fastForward(end - (await page.evaluate(() => Date.now())));
-  await expect.poll(() => page.evaluate(() => window.shownNotifications.length)).toBe(due.length);
+  await expect.poll(async () => (await shownNotificationBodies(page)).length).toBe(due.length);
 });

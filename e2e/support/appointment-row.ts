@@ -12,3 +12,16 @@ export function showAppointmentRow(page: Page, id: number): Promise<Locator> {
     page.locator(`app-appointments app-appointment-row[data-appointment-id="${id}"]`),
   );
 }
+
+/**
+ * How many rows the appointment list holds, drawn or not: it keeps only those near the screen
+ * in the document, and each run of rows says how many it holds.
+ */
+export function heldAppointmentRows(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('app-appointments app-appointment-block')].reduce(
+      (sum, block) => sum + Number(block.getAttribute('data-rows') ?? 0),
+      0,
+    ),
+  );
+}

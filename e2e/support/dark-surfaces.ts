@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 
+import { type EveryElement, provideEveryElement } from './every-element';
+
 /**
  * In the dark theme, every visible surface (a box of 2,000 px² or more with a background of its
  * own) that is darker than what it lies on, and every one that glares: light, and over a tenth of
  * the screen. A raised surface is lighter than the page, never darker, and never bright.
  */
-export function findSinkingSurfaces(page: Page): Promise<string[]> {
+export async function findSinkingSurfaces(page: Page): Promise<string[]> {
+  await provideEveryElement(page);
   return page.evaluate(() => {
     if (!matchMedia('(prefers-color-scheme: dark)').matches) return [];
     const problems: string[] = [];
@@ -43,14 +46,7 @@ export function findSinkingSurfaces(page: Page): Promise<string[]> {
         .slice(0, 3);
       return `${screen} ${[element.tagName.toLowerCase(), ...classes].join('.')}`;
     };
-    const surfaces: Element[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        surfaces.push(element);
-        if (element.shadowRoot) walk(element.shadowRoot);
-      }
-    };
-    walk(document);
+    const surfaces = (window as unknown as EveryElement).everyElement();
     for (const element of surfaces) {
       const style = getComputedStyle(element);
       const own = colour(style.backgroundColor);

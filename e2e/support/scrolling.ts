@@ -42,15 +42,28 @@ export async function scrollUntil(screen: Locator, done: () => Promise<void>): P
 }
 
 /**
- * Scrolls `screen` down page by page until `row` is there, then brings it into view; answers
- * the row. A row already there is only brought into view.
+ * Scrolls `screen` down until `row` is there, then brings it into view; answers the row. A long
+ * list keeps only the rows near the screen, so it goes down two screens at a time (less than
+ * the rows kept either side), and at the end of what is loaded the bottom-of-list loader reads
+ * on. A row already there is only brought into view.
  */
 export async function scrollUntilShown(screen: Locator, row: Locator): Promise<Locator> {
-  await expect(screen.locator('ion-content').first()).toBeVisible(PAGING);
-  await expect(async () => {
-    if ((await row.count()) === 0) await scrollToEnd(screen);
-    await expect(row).toBeAttached({ timeout: 1000 });
-  }).toPass(PAGING);
+  const content = screen.locator('ion-content').first();
+  await expect(content).toBeVisible(PAGING);
+  const deadline = Date.now() + PAGING.timeout;
+  while ((await row.count()) === 0 && Date.now() < deadline) {
+    await content.evaluate(async (element) => {
+      const scroller = await (
+        element as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollBy(0, scroller.clientHeight * 2);
+      // The rows that come near are drawn in the frames after.
+      for (let frame = 0; frame < 3; frame += 1) {
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
+  }
+  await expect(row).toBeAttached({ timeout: 1000 });
   await row.scrollIntoViewIfNeeded();
   await expect(row).toBeVisible();
   return row;

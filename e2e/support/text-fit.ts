@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { type EveryElement, provideEveryElement } from './every-element';
+
 /** The least size of any text shown. */
 export const LEAST_TEXT_PX = 11;
 
@@ -9,7 +11,8 @@ export const LEAST_TEXT_PX = 11;
  * scrolls in: what scrolls out of sight is not cut, only moved. Open shadow roots are searched
  * too.
  */
-export function findCutTexts(page: Page): Promise<string[]> {
+export async function findCutTexts(page: Page): Promise<string[]> {
+  await provideEveryElement(page);
   return page.evaluate(() => {
     const problems: string[] = [];
     const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
@@ -19,14 +22,9 @@ export function findCutTexts(page: Page): Promise<string[]> {
       const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
       return `${screen} ${element.getAttribute('data-whole')} "${text}"`;
     };
-    const wholes: Element[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.hasAttribute('data-whole')) wholes.push(element);
-        if (element.shadowRoot) walk(element.shadowRoot);
-      }
-    };
-    walk(document);
+    const wholes = (window as unknown as EveryElement)
+      .everyElement()
+      .filter((element) => element.hasAttribute('data-whole'));
     for (const element of wholes) {
       const box = element.getBoundingClientRect();
       if (
@@ -65,10 +63,17 @@ export function findCutTexts(page: Page): Promise<string[]> {
 }
 
 /** Every visible text drawn smaller than 11 px, once per element and size. */
-export function findSmallTexts(page: Page): Promise<string[]> {
+export async function findSmallTexts(page: Page): Promise<string[]> {
+  await provideEveryElement(page);
   return page.evaluate((least) => {
     const problems = new Set<string>();
-    const visit = (root: Document | ShadowRoot) => {
+    const roots = [
+      document,
+      ...(window as unknown as EveryElement)
+        .everyElement()
+        .flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : [])),
+    ];
+    for (const root of roots) {
       const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = texts.nextNode(); node; node = texts.nextNode()) {
         const text = (node.textContent ?? '').trim();
@@ -86,11 +91,7 @@ export function findSmallTexts(page: Page): Promise<string[]> {
           `${screen} ${element.tagName.toLowerCase()} "${text.slice(0, 30)}" is ${size} px`,
         );
       }
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.shadowRoot) visit(element.shadowRoot);
-      }
-    };
-    visit(document);
+    }
     return [...problems];
   }, LEAST_TEXT_PX);
 }

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ClientLimits } from '../src/firebase/client-limits.ts';
 import { loadDatabaseRules } from '../src/firebase/database-rules.ts';
 import { RealtimeDb } from '../src/firebase/realtime-db.ts';
-import { RawDatabaseClient } from './support/raw-database-client.ts';
+import { RawDatabaseClient, upgradeRequest } from './support/raw-database-client.ts';
 import { startTestServer } from './support/test-server.ts';
 
 /** tsx as a loader, so that the stack runs in the very process the test watches. */
@@ -77,6 +77,30 @@ async function settingsMs(api: string): Promise<number> {
   expect(answer.status).toBe(200);
   await answer.arrayBuffer();
   return performance.now() - started;
+}
+
+/**
+ * Asks for the WebSocket upgrade with these headers; answers 101 when it was taken (the socket is
+ * handed to `keep`, or closed), else the status of the refusal.
+ */
+function upgrade(
+  port: number,
+  headers: Record<string, string>,
+  keep: (socket: Socket) => void = (socket) => socket.destroy(),
+): Promise<number> {
+  return new Promise<number>((done, fail) => {
+    upgradeRequest(port, headers)
+      .on('upgrade', (_response, socket) => {
+        keep(socket);
+        done(101);
+      })
+      .on('response', (response) => {
+        response.resume();
+        done(response.statusCode ?? 0);
+      })
+      .on('error', fail)
+      .end();
+  });
 }
 
 describe('the local stack, when one database client sends what it cannot take', () => {
@@ -344,37 +368,15 @@ describe('the Realtime Database stand-in under many clients', () => {
   });
 
   it('takes no more clients than its limit, and takes new ones as others leave', async () => {
-    const upgrade = () =>
-      new Promise<number>((done, fail) => {
-        request({
-          host: '127.0.0.1',
-          port: db.port,
-          path: '/.ws?v=5&ns=demo-local',
-          headers: {
-            Connection: 'Upgrade',
-            Upgrade: 'websocket',
-            'Sec-WebSocket-Version': '13',
-            'Sec-WebSocket-Key': Buffer.from('0123456789abcdef').toString('base64'),
-          },
-        })
-          .on('upgrade', (_response, socket) => {
-            clients.push({ close: () => socket.destroy() } as unknown as RawDatabaseClient);
-            done(101);
-          })
-          .on('response', (response) => {
-            response.resume();
-            done(response.statusCode ?? 0);
-          })
-          .on('error', fail)
-          .end();
-      });
+    const keep = (socket: Socket) =>
+      clients.push({ close: () => socket.destroy() } as unknown as RawDatabaseClient);
     const held = await Promise.all([...Array(30)].map(() => open()));
     expect(held.every((client) => !client.isClosed)).toBe(true);
-    expect(await upgrade()).toBe(503);
+    expect(await upgrade(db.port, {}, keep)).toBe(503);
     held[0]!.close();
     await held[0]!.closed;
     await new Promise((wait) => setTimeout(wait, 50));
-    expect(await upgrade()).toBe(101);
+    expect(await upgrade(db.port, {}, keep)).toBe(101);
   });
 
   it('paces a client past its write budget while another is answered first', async () => {
@@ -409,32 +411,6 @@ describe('the database upgrade', () => {
   });
   afterAll(() => db.stop());
 
-  const upgrade = (headers: Record<string, string>) =>
-    new Promise<number>((done, fail) => {
-      request({
-        host: '127.0.0.1',
-        port: db.port,
-        path: '/.ws?v=5&ns=demo-local',
-        headers: {
-          Connection: 'Upgrade',
-          Upgrade: 'websocket',
-          'Sec-WebSocket-Version': '13',
-          'Sec-WebSocket-Key': Buffer.from('0123456789abcdef').toString('base64'),
-          ...headers,
-        },
-      })
-        .on('upgrade', (_response, socket) => {
-          socket.destroy();
-          done(101);
-        })
-        .on('response', (response) => {
-          response.resume();
-          done(response.statusCode ?? 0);
-        })
-        .on('error', fail)
-        .end();
-    });
-
   it.each([
     ['a page of another site', 403, { Origin: 'https://evil.example' }],
     ['a sandboxed page', 403, { Origin: 'null' }],
@@ -444,7 +420,7 @@ describe('the database upgrade', () => {
     ['the demonstration build', 101, { Origin: 'http://127.0.0.1:8101' }],
     ['a program, with no Origin', 101, {}],
   ])('answers %s with %i', async (_case, status, headers) => {
-    expect(await upgrade(headers)).toBe(status);
+    expect(await upgrade(db.port, headers)).toBe(status);
   });
 });
 

@@ -149,16 +149,50 @@ describe('AppointmentPagesService', () => {
       data: structuredClone(server[2]),
       links: { next: 'p4', last: bed.url('api/doctor/appointments?page=7') },
     });
-    // Page 4 reaches the past: the read ends; 5 and 6 are dropped, never taken.
+    // Page 4 reaches the past: the read ends; 5 and 6, on their way, are kept, not taken.
     expect(await reading).toEqual({ ok: true, pages: 4 });
-    expect(waiting[3]!.request.cancelled).toBe(true);
-    expect(more[0]!.request.cancelled).toBe(true);
+    expect(waiting[3]!.request.cancelled).toBe(false);
+    expect(more[0]!.request.cancelled).toBe(false);
     expect(ids(pages.appointments())).toEqual([1, 2, 3, 4]);
-    // The list pages on from page 5.
-    const next = pages.loadMore();
-    answerPage(5);
-    await next;
+    const last = bed.url('api/doctor/appointments?page=7');
+    waiting[3]!.request.flush({ data: structuredClone(server[4]), links: { next: 'p6', last } });
+    // The list's next pages come from them, without asking again.
+    await pages.loadMore();
     expect(ids(pages.appointments())).toEqual([1, 2, 3, 4, 5]);
+    const sixth = pages.loadMore();
+    more[0]!.request.flush({ data: structuredClone(server[5]), links: { next: 'p7', last } });
+    await sixth;
+    expect(ids(pages.appointments())).toEqual([1, 2, 3, 4, 5, 6]);
+    const seventh = pages.loadMore();
+    answerPage(7);
+    await seventh;
+    bed.http.expectNone(isPage);
+    expect(ids(pages.appointments())).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('drops the pages it kept when a refresh starts: their answers may be stale', async () => {
+    const last = bed.url('api/doctor/appointments?page=4');
+    const flushPage = (page: number, data: Appointment[]) =>
+      bed.http
+        .expectOne((request) => isPage(request) && request.url.endsWith(`page=${page}`))
+        .flush({ data, links: { next: `p${page + 1}`, last } });
+    const reading = pages.refresh();
+    flushPage(1, pageAt(1, WHEN.tomorrow));
+    flushPage(2, pageAt(2, WHEN.hourAgo));
+    await reading;
+    const kept = bed.http.match(isPage);
+    expect(kept.map((request) => request.request.url.slice(-6))).toEqual(['page=3', 'page=4']);
+
+    const again = pages.refresh();
+    expect(kept.every((request) => request.cancelled)).toBe(true);
+    flushPage(1, pageAt(1, WHEN.tomorrow));
+    flushPage(2, pageAt(2, WHEN.hourAgo));
+    await again;
+    // Asked for anew by the new refresh, and kept by it.
+    const keptAgain = bed.http.match(isPage);
+    expect(keptAgain.map((request) => request.request.url.slice(-6))).toEqual(['page=3', 'page=4']);
+    expect(keptAgain.some((request) => request.cancelled)).toBe(false);
+    keptAgain.forEach((request) => request.flush({ data: [], links: { next: null, last } }));
   });
 
   it('stops at its bound of pages, and the list pages on from there', async () => {

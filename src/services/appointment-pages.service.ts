@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { Observable, Subscription, throwError } from 'rxjs';
+import { Observable, ReplaySubject, Subscription, throwError } from 'rxjs';
 
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
@@ -51,6 +51,9 @@ export class AppointmentPagesService {
   private pagesHeld = 0;
   private nextPage: number | null = 1;
   private running: Subscription | null = null;
+  /** Pages a refresh asked for past where it stopped, kept for the list's next pages. */
+  private kept = new Map<number, ReplaySubject<PagedList<Appointment>>>();
+  private keeping = new Subscription();
   private refreshing: Promise<PagesRead> | null = null;
   private queued: Promise<PagesRead> | null = null;
   /** Bumped by whatever drops the read on its way, so its answer cannot land. */
@@ -132,6 +135,7 @@ export class AppointmentPagesService {
 
   holdSaved(rows: readonly Appointment[]): void {
     this.stop();
+    this.dropKept();
     this.pagesHeld = 0;
     this.nextPage = null;
     this.noMore.set(true);
@@ -143,6 +147,7 @@ export class AppointmentPagesService {
   clear(): void {
     this.epoch += 1;
     this.stop();
+    this.dropKept();
     this.queued = null;
     this.pagesHeld = 0;
     this.nextPage = 1;
@@ -154,6 +159,7 @@ export class AppointmentPagesService {
 
   private startRefresh(): Promise<PagesRead> {
     this.stop();
+    this.dropKept();
     const now = Date.now();
     const heldBefore = this.pagesHeld;
     let fresh: Appointment[] = [];
@@ -195,8 +201,8 @@ export class AppointmentPagesService {
 
   /**
    * Reads `first` and, while `take` answers true, the page after it, up to `window` pages on
-   * their way at once where the answers name the last page (each page still asked for once; a
-   * few past where `take` stops may be asked for and dropped). `take` sees the pages in order;
+   * their way at once where the answers name the last page (each page asked for once; those
+   * asked for past where `take` stops are kept for the list's next pages). `take` sees the pages in order;
    * `done` runs as the read ends, unless it was dropped. The failed page is the next one asked.
    */
   private read(
@@ -208,14 +214,23 @@ export class AppointmentPagesService {
   ): Promise<PagesRead> {
     const generation = ++this.generation;
     const appointee = this.session.profile()?.id;
-    const fetch = (page: number): Observable<PagedList<Appointment>> =>
-      appointee === undefined
+    const fetch = (page: number): Observable<PagedList<Appointment>> => {
+      const kept = this.kept.get(page);
+      if (kept) {
+        this.kept.delete(page);
+        return kept.asObservable();
+      }
+      return appointee === undefined
         ? throwError((): ApiFailure => ({ message: 'no profile in use', error: null }))
         : this.api.getAppointments(appointee, page);
+    };
     this.busy.set(true);
     return new Promise<PagesRead>((resolve) => {
       const all = new Subscription();
       const arrived = new Map<number, PagedList<Appointment>>();
+      const asked = new Map<number, Subscription>();
+      /** Pages past the stop whose answers go to the kept ones. */
+      const beyond = new Map<number, ReplaySubject<PagedList<Appointment>>>();
       let toAsk = first;
       let toTake = first;
       /** The last page there is, once an answer named it; until then one page at a time. */
@@ -230,10 +245,29 @@ export class AppointmentPagesService {
         if (mine()) {
           this.running = null;
           this.busy.set(false);
+          if (outcome.ok) keepBeyond();
           done?.(outcome);
         }
-        // Pages asked for ahead of need are dropped.
         all.unsubscribe();
+      };
+      // Asked for ahead of need: kept (on their way or come) for the pages the list asks next.
+      const keepBeyond = () => {
+        for (let page = toTake; page < toAsk; page++) {
+          const subject = new ReplaySubject<PagedList<Appointment>>(1);
+          const answer = arrived.get(page);
+          const request = asked.get(page);
+          if (answer) {
+            subject.next(answer);
+            subject.complete();
+          } else if (request && !request.closed) {
+            beyond.set(page, subject);
+            all.remove(request);
+            this.keeping.add(request);
+          } else {
+            continue;
+          }
+          this.kept.set(page, subject);
+        }
       };
       const askMore = () => {
         const reach = Math.min(
@@ -242,18 +276,29 @@ export class AppointmentPagesService {
         );
         while (!finished && toAsk <= reach) {
           const page = toAsk++;
-          all.add(
-            fetch(page).subscribe({
-              next: (answer) => {
-                arrived.set(page, answer);
-                drain();
-              },
-              error: (failure: ApiFailure) => {
-                console.error(`Appointment pages: page ${page} failed: ${failure.message}`);
-                settle({ ok: false, failure, pages, firstPage: first === 1 && pages === 0 });
-              },
-            }),
-          );
+          const request = fetch(page).subscribe({
+            next: (answer) => {
+              const keptFor = beyond.get(page);
+              if (keptFor) {
+                keptFor.next(answer);
+                keptFor.complete();
+                return;
+              }
+              arrived.set(page, answer);
+              drain();
+            },
+            error: (failure: ApiFailure) => {
+              const keptFor = beyond.get(page);
+              if (keptFor) {
+                keptFor.error(failure);
+                return;
+              }
+              console.error(`Appointment pages: page ${page} failed: ${failure.message}`);
+              settle({ ok: false, failure, pages, firstPage: first === 1 && pages === 0 });
+            },
+          });
+          asked.set(page, request);
+          all.add(request);
         }
       };
       const drain = () => {
@@ -274,6 +319,12 @@ export class AppointmentPagesService {
       this.running = all;
       askMore();
     });
+  }
+
+  private dropKept(): void {
+    this.keeping.unsubscribe();
+    this.keeping = new Subscription();
+    this.kept.clear();
   }
 
   private take(rows: Appointment[], page: number, answer: PagedList<Appointment>): void {

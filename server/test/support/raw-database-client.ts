@@ -1,4 +1,4 @@
-import { request } from 'node:http';
+import { request, type ClientRequest } from 'node:http';
 import type { Socket } from 'node:net';
 
 /**
@@ -20,17 +20,7 @@ export class RawDatabaseClient {
 
   static open(port: number): Promise<RawDatabaseClient> {
     return new Promise((done, fail) => {
-      request({
-        host: '127.0.0.1',
-        port,
-        path: '/.ws?v=5&ns=demo-local',
-        headers: {
-          Connection: 'Upgrade',
-          Upgrade: 'websocket',
-          'Sec-WebSocket-Version': '13',
-          'Sec-WebSocket-Key': Buffer.from('0123456789abcdef').toString('base64'),
-        },
-      })
+      upgradeRequest(port)
         .on('upgrade', (_response, socket) => done(new RawDatabaseClient(socket)))
         .on('error', fail)
         .end();
@@ -144,4 +134,20 @@ function bigEndian64(value: number): Buffer {
   const bytes = Buffer.alloc(8);
   bytes.writeBigUInt64BE(BigInt(value));
   return bytes;
+}
+
+/** The database's WebSocket upgrade as a client asks for it, with any further headers. */
+export function upgradeRequest(port: number, headers: Record<string, string> = {}): ClientRequest {
+  return request({
+    host: '127.0.0.1',
+    port,
+    path: '/.ws?v=5&ns=demo-local',
+    headers: {
+      Connection: 'Upgrade',
+      Upgrade: 'websocket',
+      'Sec-WebSocket-Version': '13',
+      'Sec-WebSocket-Key': Buffer.from('0123456789abcdef').toString('base64'),
+      ...headers,
+    },
+  });
 }

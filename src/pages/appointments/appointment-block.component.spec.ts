@@ -132,3 +132,96 @@ describe('AppointmentBlockComponent', () => {
     expect(menu.defaultPrevented).toBe(true);
   });
 });
+
+/** An observer the test tells when its block comes near the screen or goes far from it. */
+class NearnessObserver {
+  static readonly made: NearnessObserver[] = [];
+  readonly targets: Element[] = [];
+  rootMargin = '';
+  constructor(
+    private readonly report: IntersectionObserverCallback,
+    options?: IntersectionObserverInit,
+  ) {
+    this.rootMargin = options?.rootMargin ?? '';
+    NearnessObserver.made.push(this);
+  }
+  observe(target: Element): void {
+    this.targets.push(target);
+  }
+  disconnect(): void {
+    this.targets.length = 0;
+  }
+  tell(isIntersecting: boolean, height: number): void {
+    const entries = this.targets.map((target) => ({
+      target,
+      isIntersecting,
+      boundingClientRect: { height },
+    }));
+    this.report(entries as unknown as IntersectionObserverEntry[], this as never);
+  }
+}
+
+describe('AppointmentBlockComponent far from the screen', () => {
+  let fixture: ComponentFixture<AppointmentBlockComponent>;
+  const rows = (count: number, from = 1): Appointment[] =>
+    Array.from({ length: count }, (_, index) =>
+      appointmentAt(from + index, 'accepted', WHEN.tomorrow),
+    );
+  const host = () => fixture.nativeElement as HTMLElement;
+  const drawn = () => host().querySelectorAll('app-appointment-row').length;
+  const tell = (near: boolean, height: number) =>
+    NearnessObserver.made.forEach((observer) => observer.tell(near, height));
+
+  beforeEach(async () => {
+    NearnessObserver.made.length = 0;
+    vi.stubGlobal('IntersectionObserver', NearnessObserver);
+    fixture = TestBed.createComponent(AppointmentBlockComponent);
+    fixture.componentRef.setInput('rows', rows(4));
+    fixture.componentRef.setInput('unreadIds', new Set<number>());
+    fixture.componentRef.setInput('texts', rowTexts());
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps no rows while far, holding the height they took, and draws them again when near', async () => {
+    expect(NearnessObserver.made[0]?.targets).toEqual([host()]);
+    expect(drawn()).toBe(4);
+    tell(false, 400);
+    fixture.detectChanges();
+    expect([drawn(), host().style.blockSize, host().dataset['rows']]).toEqual([0, '400px', '4']);
+    // A page that lands meanwhile grows the held height by the rows it adds.
+    fixture.componentRef.setInput('rows', rows(6));
+    fixture.detectChanges();
+    expect(host().style.blockSize).toBe('600px');
+    tell(true, 600);
+    fixture.detectChanges();
+    expect([drawn(), host().style.blockSize]).toEqual([6, '']);
+  });
+
+  it('hears a tap on a row drawn again after it was far', () => {
+    const heard: number[] = [];
+    fixture.componentInstance.rowAction.subscribe(({ appointment }) => heard.push(appointment.id));
+    tell(false, 400);
+    fixture.detectChanges();
+    tell(true, 400);
+    fixture.detectChanges();
+    host()
+      .querySelector<HTMLButtonElement>('app-appointment-row[data-appointment-id="2"] button.chat')!
+      .click();
+    expect(heard).toEqual([2]);
+  });
+
+  it('keeps the rows of the first block of a section drawn however far it is', () => {
+    fixture.componentRef.setInput('alwaysDrawn', true);
+    tell(false, 400);
+    fixture.detectChanges();
+    expect([drawn(), host().style.blockSize]).toEqual([4, '']);
+  });
+
+  it('stops watching when it goes', () => {
+    const observer = NearnessObserver.made[0]!;
+    fixture.destroy();
+    expect(observer.targets).toEqual([]);
+  });
+});

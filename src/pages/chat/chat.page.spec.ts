@@ -501,6 +501,21 @@ describe('ChatPage', () => {
       bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
     });
 
+    it('sends a double tap once', async () => {
+      const { db, bed } = openChat();
+      const { screen } = await navigate(defaultState());
+      screen.type('once only');
+      screen.tapSend();
+      screen.tapSend();
+      await settle();
+      screen.tapSend();
+      await settle();
+
+      expect((await screen.bubbles()).map((bubble) => bubble.body)).toEqual(['once only']);
+      expect(db.writes.filter((path) => path.startsWith(REF_CHAT))).toHaveLength(1);
+      bed.http.expectOne((request) => request.url.includes('api/user/push-notification')).flush({});
+    });
+
     it('leaves one unread mark carrying the second message of two', async () => {
       const { db, bed } = openChat();
       const { screen } = await navigate(defaultState());

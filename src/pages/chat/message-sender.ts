@@ -26,6 +26,8 @@ export class MessageSender {
   private readonly offline = inject(OfflineConversation);
   /** The last message tried and not yet accepted: the same text again is the same message. */
   private lastTried: Message | null = null;
+  /** A message is being made: a second tap meanwhile would make another. */
+  private making = false;
 
   readonly newMessageText = signal('');
   /** Own messages the database client holds and has not yet had accepted. */
@@ -49,16 +51,19 @@ export class MessageSender {
     }
     const again = this.lastTried?.body === body ? this.lastTried : null;
     // Already on its way: a second tap adds nothing.
-    if (again && this.chatStore.waiting().has(again.id)) {
+    if (this.making || (again && this.chatStore.waiting().has(again.id))) {
       return;
     }
     let message: Message;
+    this.making = true;
     try {
       message = again ?? (await this.chatStore.compose(state.chat, body));
     } catch (error) {
       console.error(`Chat: the message could not be made: ${errorMessage(error)}`);
       void this.ui.presentTranslatedToast('message_not_sent');
       return;
+    } finally {
+      this.making = false;
     }
     this.lastTried = message;
     try {
