@@ -5,7 +5,7 @@ import { type EveryElement, provideEveryElement } from './every-element';
 /**
  * In the dark theme, every visible surface (a box of 2,000 px² or more with a background of its
  * own) that is darker than what it lies on, and every one that glares: light, and over a tenth of
- * the screen. A raised surface is lighter than the page, never darker, and never bright.
+ * the screen or across its width. A raised surface is lighter than the page, never darker, and never bright.
  */
 export async function findSinkingSurfaces(page: Page): Promise<string[]> {
   await provideEveryElement(page);
@@ -59,7 +59,9 @@ export async function findSinkingSurfaces(page: Page): Promise<string[]> {
       const area = box.width * box.height;
       if (area < 2000) continue;
       if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if (own.luminance > 0.3 && area > screenArea / 10) {
+      // A bar across the whole width glares as a big box does.
+      const wide = box.width >= innerWidth * 0.9 && box.height >= 40;
+      if (own.luminance > 0.3 && (area > screenArea / 10 || wide)) {
         problems.push(`${describe(element)} glares (luminance ${own.luminance.toFixed(2)})`);
         continue;
       }

@@ -1,4 +1,4 @@
-import { noticeTarget } from './notice-data';
+import { NoticeTarget, noticeTarget } from './notice-data';
 import { PushNotice } from './push-notice';
 
 /** What one banner says of the notices it stands for, and which notice its action opens. */
@@ -8,6 +8,11 @@ export interface NoticeGroup {
   message: string;
   /** Opened by the banner's action: the one notice, or one that leads to the list. */
   opens: PushNotice;
+}
+
+/** What a notice is about: a booking or a change of one, a message, or nothing it names. */
+export function noticeKind(notice: PushNotice): NoticeTarget['kind'] {
+  return noticeTarget(notice.data).kind;
 }
 
 /**

@@ -99,6 +99,31 @@ describe('NoticeBannerService', () => {
     expect(shown()).toEqual(['New Appointment: Sofia Rossi booked visit 2']);
   });
 
+  it('gives a message that comes while a booking shows a banner of its own, after it', async () => {
+    const message: PushNotice = {
+      title: 'New Message',
+      body: 'New message from Liam Carter',
+      data: { type: 'chat', appointment_id: 4 },
+    };
+    announce(booking(1));
+    announce(message);
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    expect(shown()).toEqual(['New Appointment: Sofia Rossi booked visit 1']);
+    announce(booking(2));
+    announce({
+      ...message,
+      body: 'New message from Mia Chen',
+      data: { type: 'chat', appointment_id: 5 },
+    });
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    expect(shown()).toEqual(['2 new bookings: Sofia Rossi booked visit 2']);
+
+    await vi.advanceTimersByTimeAsync(BANNER_MS + GATHER_MS);
+    expect(shown()).toEqual(['2 new messages: New message from Mia Chen']);
+    await vi.advanceTimersByTimeAsync(BANNER_MS + GATHER_MS);
+    expect(shown()).toEqual([]);
+  });
+
   it('logs a banner that cannot be shown instead of failing its caller', async () => {
     const gone = new Error('NG0205: Injector has already been destroyed.');
     TestBed.resetTestingModule();

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { noticeGroup } from '../models/notice-group';
+import { noticeGroup, noticeKind } from '../models/notice-group';
 import { PushNotice } from '../models/push-notice';
 import { errorMessage } from '../platform/error-message';
 import { OverlayControllers } from '../platform/overlay-controllers';
@@ -28,9 +28,10 @@ interface Shown {
 
 /**
  * The app's own banner of the push notices that arrive while it is open. There is one banner
- * at a time: notices that come together (many at once when the app comes back to the front)
- * share it ("3 new bookings"), and one that comes while it shows joins it, the banner then
- * shown afresh with the new count.
+ * at a time, for one kind of notice: those of a kind that come together (many at once when the
+ * app comes back to the front) share it ("3 new bookings"), and one that comes while it shows
+ * joins it, the banner then shown afresh with the new count. Notices of another kind wait in
+ * turn, each kind gathered into a banner of its own.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeBannerService {
@@ -38,8 +39,11 @@ export class NoticeBannerService {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
 
-  /** The notices of the banner on screen or about to be, oldest first. */
-  private notices: PushNotice[] = [];
+  /**
+   * The notices still to be seen, one group per kind, oldest first: the first group is the one
+   * on screen, or about to be.
+   */
+  private groups: PushNotice[][] = [];
   private gathering: ReturnType<typeof setTimeout> | undefined;
   private shown: Shown | null = null;
   /** Counts every banner made, so that the one replaced does not end its successor's group. */
@@ -47,12 +51,16 @@ export class NoticeBannerService {
 
   /** `open` is what the banner's action does with the notice it leads to. */
   announce(notice: PushNotice, open: (notice: PushNotice) => void): void {
-    this.notices.push(notice);
-    if (this.gathering === undefined) {
-      this.gathering = setTimeout(() => {
-        this.gathering = undefined;
-        void this.showGroup(open);
-      }, GATHER_MS);
+    const kind = noticeKind(notice);
+    const group = this.groups.find((notices) => noticeKind(notices[0]) === kind);
+    if (group) {
+      group.push(notice);
+    } else {
+      this.groups.push([notice]);
+    }
+    // A later kind waits for the banner before it to go.
+    if (this.groups[0].includes(notice)) {
+      this.gather(open);
     }
   }
 
@@ -61,12 +69,23 @@ export class NoticeBannerService {
     return this.present(banner, () => undefined);
   }
 
-  private async showGroup(open: (notice: PushNotice) => void): Promise<void> {
-    const notices = [...this.notices];
-    if (notices.length === 0) {
+  /** The first group shows once the notices that come with it are in. */
+  private gather(open: (notice: PushNotice) => void): void {
+    if (this.gathering === undefined) {
+      this.gathering = setTimeout(() => {
+        this.gathering = undefined;
+        void this.showFirstGroup(open);
+      }, GATHER_MS);
+    }
+  }
+
+  private async showFirstGroup(open: (notice: PushNotice) => void): Promise<void> {
+    const notices = this.groups[0];
+    if (!notices) {
       return;
     }
-    const group = noticeGroup(notices);
+    const shown = [...notices];
+    const group = noticeGroup(shown);
     const header =
       'text' in group.header
         ? group.header.text
@@ -78,8 +97,16 @@ export class NoticeBannerService {
         action: String(this.translate.instant('view')),
         onAction: () => open(group.opens),
       },
-      // Gone by itself or by the doctor: later notices start a banner of their own.
-      () => (this.notices = this.notices.filter((notice) => !notices.includes(notice))),
+      // Gone by itself or by the doctor: what came as it went, else the next kind, has its turn.
+      () => {
+        const seen = new Set(shown);
+        this.groups = this.groups
+          .map((waiting) => waiting.filter((notice) => !seen.has(notice)))
+          .filter((waiting) => waiting.length > 0);
+        if (this.groups.length > 0) {
+          this.gather(open);
+        }
+      },
     );
   }
 

@@ -53,6 +53,9 @@ const OFFLINE_ENV = {
   FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
 };
 
+/** Tries of a start that lost one of its picked ports to another process. */
+const START_ATTEMPTS = 3;
+
 /** The owner's credential of the emulator's administrative calls, as the CLI's own export uses. */
 const OWNER = { Authorization: 'Bearer owner' };
 
@@ -81,6 +84,20 @@ export class AuthEmulator {
    * copied to a private folder with the port moved there, so the CLI's log files land there too.
    */
   static async start(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await AuthEmulator.startOnce(options);
+      } catch (error) {
+        // The hub's and the log stream's ports are picked free before the CLI binds them, so
+        // another process may take one in between; the next try picks new ones.
+        if (attempt >= START_ATTEMPTS || !String(error).includes('port taken')) {
+          throw error;
+        }
+      }
+    }
+  }
+
+  private static async startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
     const folder = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
     const config = JSON.parse(readFileSync(ROOT_CONFIG, 'utf8')) as FirebaseConfig;
     config.emulators = {

@@ -111,8 +111,13 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly localData = inject(LocalData);
-  /** The server's currency sign, shown before the fees. */
+  /** The server's currency sign, named in the fees' labels. */
   protected readonly currencyIcon = this.localData.getSetting('currency_icon');
+
+  /** A fee's label with the currency after it, set apart and isolated in either direction. */
+  protected withCurrency(label: string): string {
+    return this.currencyIcon ? `${label} (\u2068${this.currencyIcon}\u2069)` : label;
+  }
   private readonly ui = inject(UiElementService);
   private readonly offlineGuard = inject(OfflineGuard);
   private readonly translate = inject(TranslateService);
