@@ -2,14 +2,24 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_DOCTOR_PHONE } from '../server/src/seed/demo-accounts';
 import { showAppointmentRow } from './support/appointment-row';
+import { setStatusAtServer } from './support/doctor-decisions';
 import { bookAsPatient, slotFromNow } from './support/patient-bookings';
 import { signInDoctor, type DoctorSession } from './support/signed-in-doctor';
 import { STACK } from './support/stack-addresses';
 
 let session: DoctorSession;
+/** Accepted visits still ahead, which would remind later tests of the demo doctor of themselves. */
+const ahead: number[] = [];
 
 test.beforeEach(async ({ page }) => {
   session = await signInDoctor(page, DEMO_DOCTOR_PHONE);
+});
+
+// Its reminder would show, held open, over whatever screen a later test is on.
+test.afterEach(async () => {
+  for (const id of ahead.splice(0)) {
+    await setStatusAtServer(session, id, 'complete');
+  }
 });
 
 /** Books a visit `minutes` from now as a patient would; it is pending. */
@@ -42,6 +52,7 @@ test('the agenda leads with a visit accepted for 25 minutes from now, says how s
   // A minute's slack, so that the seconds of the slot cannot make it read 24.
   const id = await book(25.5, 'Next up, please');
   await accept(id);
+  ahead.push(id);
   // The server lists the furthest visit first: this one sits pages down, unscrolled to.
   const list = await openList(page);
   const row = list.locator(`app-agenda li.visit[data-appointment-id="${id}"]`);
