@@ -50,8 +50,10 @@ const book = (start: Date, end: Date, reason: string): Promise<number> => {
   const pad = (value: number) => String(value).padStart(2, '0');
   const clock = (at: Date) =>
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  // A visit is one day's times: one that would pass midnight ends at the day's last second.
+  const sameDay = localDate(end) === localDate(start);
   return bookAsPatient(
-    { date: localDate(start), time_from: clock(start), time_to: clock(end) },
+    { date: localDate(start), time_from: clock(start), time_to: sameDay ? clock(end) : '23:59:59' },
     reason,
     BOOKING_PATIENT_ID,
     doctor.profileId,
@@ -129,6 +131,10 @@ test("the first screen shows today's visits soonest first, without a scroll, rea
 
 test('a visit in progress is the Now card until its end, then the next one', async ({ page }) => {
   const now = Date.now();
+  test.skip(
+    localDate(new Date(now - 10 * 60_000)) !== localDate(new Date(now + 30 * 60_000)),
+    'the two visits would pass midnight',
+  );
   const ending = await book(new Date(now - 10 * 60_000), new Date(now + 20_000), 'Ends soon');
   const next = await book(new Date(now + 21_000), new Date(now + 30 * 60_000), 'Comes next');
   await decideAsDoctor(session.token, ending, 'accepted');
