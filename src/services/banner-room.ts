@@ -28,5 +28,7 @@ export function makeRoomFor(banner: HTMLElement, document: Document): { restore(
   // The scroll area's own top: Ionic holds the content's margin and offsets.
   const below = wrapper.getBoundingClientRect().bottom - content.getBoundingClientRect().top;
   scroll.style.top = `${Math.max(0, Math.ceil(below))}px`;
-  return { restore: () => scroll.style.removeProperty('top') };
+  // A screen left while the banner shows goes with its scroll area; the banner does not keep it.
+  const held = new WeakRef(scroll);
+  return { restore: () => held.deref()?.style.removeProperty('top') };
 }

@@ -19,6 +19,8 @@ class FakeToasts {
   readonly onScreen: ToastOptions[] = [];
   /** What each banner stood against as it was presented. */
   readonly anchors: (HTMLElement | undefined)[] = [];
+  /** What each banner holds as its anchor now. */
+  readonly banners: { positionAnchor?: HTMLElement }[] = [];
 
   async create(options: ToastOptions) {
     this.made.push(options);
@@ -40,6 +42,7 @@ class FakeToasts {
       dismiss,
       onDidDismiss: () => dismissed,
     };
+    this.banners.push(banner);
     return banner;
   }
 }
@@ -143,6 +146,8 @@ describe('NoticeBannerService', () => {
       announce(booking(1));
       await vi.advanceTimersByTimeAsync(GATHER_MS);
       expect(toasts.anchors).toEqual([laidOut ? header : undefined]);
+      // Placed, the banner lets go of the header, which would keep its screen once left.
+      expect(toasts.banners.map(({ positionAnchor }) => positionAnchor)).toEqual([undefined]);
     } finally {
       page.remove();
     }

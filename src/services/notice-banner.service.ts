@@ -144,6 +144,8 @@ export class NoticeBannerService {
       banner.positionAnchor = frontHeader(this.document);
       this.shown = banner;
       await banner.present();
+      // Ionic placed it on presenting; held on, a header would keep its screen after it is left.
+      banner.positionAnchor = undefined;
       if (banner instanceof HTMLElement) {
         room = makeRoomFor(banner, this.document);
       }

@@ -17,10 +17,17 @@ class FakeOverlay {
   state: 'appearing' | 'open' | 'closed' = 'appearing';
   private readonly appeared = deferred();
 
-  constructor(readonly options: Record<string, unknown>) {}
+  /** Set from the options, as Ionic's create does; Ionic reads it once, on presenting. */
+  positionAnchor: unknown;
+  anchorAtPresent: unknown;
+
+  constructor(readonly options: Record<string, unknown>) {
+    this.positionAnchor = options['positionAnchor'];
+  }
 
   /** Resolves only once the test lets the overlay finish appearing. */
   async present(): Promise<void> {
+    this.anchorAtPresent = this.positionAnchor;
     await this.appeared.promise;
     if (this.state === 'appearing') this.state = 'open';
   }
@@ -130,8 +137,15 @@ describe('UiElementService', () => {
         layout = document.body;
         tabs.classList.add('ion-page-hidden');
         await ui.presentToast('Hidden');
-        expect(toasts.created.map(({ options }) => options['positionAnchor'])).toEqual([
+        expect(toasts.created.map(({ anchorAtPresent }) => anchorAtPresent)).toEqual([
           bar,
+          undefined,
+          undefined,
+          undefined,
+        ]);
+        // Once placed, a toast lets go of the bar: it would keep the tabs after signing out.
+        expect(toasts.created.map(({ positionAnchor }) => positionAnchor)).toEqual([
+          undefined,
           undefined,
           undefined,
           undefined,

@@ -30,6 +30,8 @@ export class UiElementService {
       positionAnchor: at === 'bottom' ? this.shownTabBar() : undefined,
     });
     await toast.present();
+    // Placed on presenting; held on, the tab bar would keep the tabs after signing out.
+    toast.positionAnchor = undefined;
   }
 
   private shownTabBar(): HTMLElement | undefined {
