@@ -9,6 +9,8 @@ import { MyEventsService } from '../../services/my-events.service';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { ChangeLanguagePage } from './change-language.page';
 
+type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
 /** Lets Angular and Ionic's components draw; Ionic redraws on the next animation frame. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 2; i++) await new Promise((done) => setTimeout(done, 20));
@@ -34,14 +36,20 @@ describe('ChangeLanguagePage', () => {
     harness = await RouterTestingHarness.create();
     const page = await harness.navigateByUrl('/change-language', ChangeLanguagePage);
     page.ionViewWillEnter();
-    await render();
     element = harness.routeNativeElement as HTMLElement;
+    await render();
   }
 
   async function render(): Promise<void> {
     await settle();
     harness.detectChanges();
     await settle();
+    // Ionic's radios draw in their own time, which a loaded machine stretches past a fixed wait.
+    await Promise.all(
+      Array.from(element.querySelectorAll<IonicElement>('ion-radio-group, ion-radio')).map(
+        (radio) => radio.componentOnReady?.(),
+      ),
+    );
   }
 
   const rows = () => Array.from(element.querySelectorAll<HTMLElement>('ion-radio'));
@@ -49,6 +57,8 @@ describe('ChangeLanguagePage', () => {
     rows()
       .filter((radio) => radio.getAttribute('aria-checked') === 'true')
       .map((radio) => radio.getAttribute('value'));
+  /** A radio marks its state when Ionic redraws it, a frame after the change. */
+  const expectMarked = (codes: string[]) => vi.waitFor(() => expect(marked()).toEqual(codes));
 
   async function choose(code: string): Promise<void> {
     element.querySelector<HTMLElement>(`ion-radio[value="${code}"]`)!.click();
@@ -74,13 +84,13 @@ describe('ChangeLanguagePage', () => {
     ['the stored code is no longer offered', { [Constants.KEY_DEFAULT_LANGUAGE]: 'de' }, 'en'],
   ])('marks exactly one language when %s', async (_case, stored, expected) => {
     await open(stored);
-    expect(marked()).toEqual([expected]);
+    await expectMarked([expected]);
   });
 
   it('stores and announces nothing until "save", then the chosen code once', async () => {
     await open({ [Constants.KEY_DEFAULT_LANGUAGE]: 'en' });
     await choose('ar');
-    expect(marked()).toEqual(['ar']);
+    await expectMarked(['ar']);
     expect(bed.store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBe('en');
     expect(announced).toEqual([]);
 
