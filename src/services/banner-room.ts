@@ -1,3 +1,5 @@
+import { toastAnchor } from './toast-anchor';
+
 /** The screen in front: the last shown page that has a header of its own. */
 function frontPage(document: Document): HTMLElement | null {
   const shown = Array.from(
@@ -6,9 +8,12 @@ function frontPage(document: Document): HTMLElement | null {
   return shown.at(-1) ?? null;
 }
 
-/** The header of the screen in front, under which a banner is anchored; none on a bare page. */
+/**
+ * The header of the screen in front, under which a banner is anchored; none on a bare page or
+ * while the screen is not laid out.
+ */
 export function frontHeader(document: Document): HTMLElement | undefined {
-  return frontPage(document)?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
+  return toastAnchor(frontPage(document)?.querySelector<HTMLElement>(':scope > ion-header'));
 }
 
 /**

@@ -10,12 +10,15 @@ interface ToastOptions {
   header: string;
   message: string;
   buttons: { text: string; handler: () => void }[];
+  positionAnchor?: HTMLElement;
 }
 
 /** Toasts as Ionic keeps them: made, presented, and gone when dismissed or timed out. */
 class FakeToasts {
   readonly made: ToastOptions[] = [];
   readonly onScreen: ToastOptions[] = [];
+  /** What each banner stood against as it was presented. */
+  readonly anchors: (HTMLElement | undefined)[] = [];
 
   async create(options: ToastOptions) {
     this.made.push(options);
@@ -27,14 +30,17 @@ class FakeToasts {
       gone();
       return true;
     };
-    return {
+    const banner = {
+      positionAnchor: options.positionAnchor,
       present: async () => {
+        this.anchors.push(banner.positionAnchor);
         this.onScreen.push(options);
         setTimeout(() => void dismiss(), BANNER_MS);
       },
       dismiss,
       onDidDismiss: () => dismissed,
     };
+    return banner;
   }
 }
 
@@ -122,6 +128,24 @@ describe('NoticeBannerService', () => {
     expect(shown()).toEqual(['2 new messages: New message from Mia Chen']);
     await vi.advanceTimersByTimeAsync(BANNER_MS + GATHER_MS);
     expect(shown()).toEqual([]);
+  });
+
+  it.each([
+    ['laid out', true],
+    ['not laid out (hidden)', false],
+  ])('stands a banner under the front header only when it is %s', async (_, laidOut) => {
+    const page = document.body.appendChild(document.createElement('div'));
+    page.className = 'ion-page';
+    const header = page.appendChild(document.createElement('ion-header'));
+    page.appendChild(document.createElement('ion-content'));
+    if (laidOut) Object.defineProperty(header, 'offsetParent', { value: document.body });
+    try {
+      announce(booking(1));
+      await vi.advanceTimersByTimeAsync(GATHER_MS);
+      expect(toasts.anchors).toEqual([laidOut ? header : undefined]);
+    } finally {
+      page.remove();
+    }
   });
 
   it('logs a banner that cannot be shown instead of failing its caller', async () => {

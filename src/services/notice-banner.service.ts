@@ -140,6 +140,8 @@ export class NoticeBannerService {
         }
       });
       await previous?.dismiss();
+      // The screen in front may have changed while the previous banner went.
+      banner.positionAnchor = frontHeader(this.document);
       this.shown = banner;
       await banner.present();
       if (banner instanceof HTMLElement) {

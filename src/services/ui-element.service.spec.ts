@@ -119,13 +119,20 @@ describe('UiElementService', () => {
       const tabs = document.createElement('div');
       const bar = tabs.appendChild(document.createElement('ion-tab-bar'));
       document.body.append(tabs);
+      // The test DOM lays nothing out: the bar is told to be, until it is not.
+      let layout: Element | null = document.body;
+      Object.defineProperty(bar, 'offsetParent', { get: () => layout });
       try {
         await ui.presentToast('Shown');
         await ui.presentToast('Top', 'top');
+        layout = null;
+        await ui.presentToast('Not laid out');
+        layout = document.body;
         tabs.classList.add('ion-page-hidden');
         await ui.presentToast('Hidden');
         expect(toasts.created.map(({ options }) => options['positionAnchor'])).toEqual([
           bar,
+          undefined,
           undefined,
           undefined,
         ]);

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { Dismissible, OverlayHandle } from './overlay-handle';
+import { toastAnchor } from './toast-anchor';
 
 const TOAST_MS = 1500;
 
@@ -33,7 +34,7 @@ export class UiElementService {
 
   private shownTabBar(): HTMLElement | undefined {
     const bar = this.document.querySelector<HTMLElement>('ion-tab-bar');
-    return bar && !bar.closest('.ion-page-hidden') ? bar : undefined;
+    return bar && !bar.closest('.ion-page-hidden') ? toastAnchor(bar) : undefined;
   }
 
   async presentErrorAlert(text: string, header?: string, button?: string): Promise<void> {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -30,7 +23,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, delay, firstValueFrom } from 'rxjs';
 
 import { ApiFailure } from '../../models/api-failure';
-import { Availability } from '../../models/availability';
 import { fieldRefusal } from '../../models/field-refusal';
 import { ImagePickMode } from '../../models/image-pick-mode';
 import { Profile } from '../../models/profile';
@@ -49,7 +41,9 @@ import { CategoryScope, scopeContains } from '../../models/category-scope';
 import { readFreshProfile } from './fresh-profile-state';
 import { checkProfile } from './profile-check';
 import { SELECTION_HANDBACK_KEY, applyHandBack } from '../shared/selection-hand-back';
-import { SlotEnd, clockText, pickedClock, withSlotTime } from './slot-time';
+import { CATEGORY_CARDS } from './category-cards';
+import { SlotEditor } from './slot-editor';
+import { SlotEnd, clockText } from './slot-time';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
 
@@ -60,21 +54,6 @@ export const EMPTY_DP = 'assets/images/empty_dp.png';
 export const DETAILS_MAX_LENGTH = 500;
 /** The one picture this screen changes: the user's own. */
 export const USER_PICTURE = 2;
-
-type CategoryList = 'degrees' | 'services' | 'specializations' | 'types';
-
-interface CategoryCard {
-  header: string;
-  list: CategoryList;
-  scope: CategoryScope;
-}
-
-const CATEGORY_CARDS: readonly CategoryCard[] = [
-  { header: 'degrees', list: 'degrees', scope: 'degree' },
-  { header: 'services', list: 'services', scope: 'services' },
-  { header: 'specialization', list: 'specializations', scope: 'specializations' },
-  { header: 'service_type', list: 'types', scope: 'type' },
-];
 
 /** "0", 0 and an empty text show as an empty input, not as 0. */
 const blankZero = (value: number | undefined): number | undefined =>
@@ -138,21 +117,12 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   protected readonly clockText = clockText;
   protected readonly userPicture = USER_PICTURE;
 
+  private readonly slots = new SlotEditor(this.profile);
   /** The slot time whose picker is open. */
-  protected readonly editingTime = signal<{ day: number; end: SlotEnd } | null>(null);
-  protected readonly editingClock = computed(() => {
-    const editing = this.editingTime();
-    const slot = editing ? this.profile().availability[editing.day] : undefined;
-    if (!editing || !slot) return undefined;
-    return clockText(editing.end === 'from' ? slot.dateFromISO : slot.dateToISO);
-  });
+  protected readonly editingTime = this.slots.editingTime;
+  protected readonly editingClock = this.slots.editingClock;
   /** The time picker's title: the day's key and the end's. */
-  protected readonly editingTitleKeys = computed(() => {
-    const editing = this.editingTime();
-    const slot = editing ? this.profile().availability[editing.day] : undefined;
-    if (!editing || !slot) return null;
-    return { day: slot.days, end: editing.end === 'from' ? 'slot_from' : 'slot_to' };
-  });
+  protected readonly editingTitleKeys = this.slots.editingTitleKeys;
 
   private alertedSetup = false;
   /** Which picture a pick replaces. */
@@ -217,21 +187,15 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected onDayTicked(day: number, selected: boolean): void {
-    this.changeSlot(day, (slot) => ({ ...slot, selected }));
+    this.slots.tickDay(day, selected);
   }
 
   protected openTimePicker(day: number, end: SlotEnd): void {
-    if (this.profile().availability[day]?.selected) {
-      this.editingTime.set({ day, end });
-    }
+    this.slots.openTimePicker(day, end);
   }
 
   protected onTimePicked(value: unknown): void {
-    const editing = this.editingTime();
-    const clock = pickedClock(value);
-    if (editing && clock) {
-      this.changeSlot(editing.day, (slot) => withSlotTime(slot, editing.end, clock));
-    }
+    this.slots.pickTime(value);
   }
 
   protected async saveProfile(): Promise<void> {
@@ -393,14 +357,6 @@ export class MyProfilePage implements ViewWillEnter, ViewWillLeave {
       experience_years: blankZero(profile.experience_years),
       fee: blankZero(profile.fee),
     });
-  }
-
-  private changeSlot(day: number, change: (slot: Availability) => Availability): void {
-    const profile = this.profile();
-    const availability = profile.availability.map((slot, index) =>
-      index === day ? change(slot) : slot,
-    );
-    this.profile.set({ ...profile, availability });
   }
 
   /** The screen's newest overlay, which leaving the screen closes. */
