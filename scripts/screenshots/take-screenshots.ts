@@ -12,7 +12,14 @@ import { SCREENSHOT_FOLDER } from './screenshot-folder';
 const TAB_SCREENS_ALONE = new Set(['appointments', 'feedback', 'account']);
 
 /** The screens also pictured in the dark theme, into a folder `dark` of each language. */
-const IN_DARK = new Set(['tabs/appointments', 'chat', 'wallet', 'tabs/account', 'my-profile']);
+const IN_DARK = new Set([
+  'tabs/appointments',
+  'inbox',
+  'chat',
+  'wallet',
+  'tabs/account',
+  'my-profile',
+]);
 
 let doctor: SignedInDoctor;
 
