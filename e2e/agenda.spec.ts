@@ -246,16 +246,19 @@ for (const [how, anchoringOff] of [
         (await content.getScrollElement()).style.overflowAnchor = 'none';
       });
     }
-    // How far the row's top strays from where it is now, frame after frame.
-    await watched.evaluate((row) => {
-      const start = row.getBoundingClientRect().top;
+    // How far the row's top strays in its scroll area from where it is now, frame after frame.
+    // The booking's notice banner moves the whole scroll area down to make room: not a stray.
+    await watched.evaluate(async (row) => {
+      const content = row.closest('ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      const top = () => row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const start = top();
       const record = window as unknown as { strayed: number };
       record.strayed = 0;
       const sample = () => {
-        record.strayed = Math.max(
-          record.strayed,
-          Math.abs(row.getBoundingClientRect().top - start),
-        );
+        record.strayed = Math.max(record.strayed, Math.abs(top() - start));
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
