@@ -57,8 +57,12 @@ describe('ChangeLanguagePage', () => {
     rows()
       .filter((radio) => radio.getAttribute('aria-checked') === 'true')
       .map((radio) => radio.getAttribute('value'));
-  /** A radio marks its state when Ionic redraws it, a frame after the change. */
-  const expectMarked = (codes: string[]) => vi.waitFor(() => expect(marked()).toEqual(codes));
+  /**
+   * A radio marks its state when Ionic redraws it, a frame after the change; with every spec
+   * file running at once that frame can come well past the wait's default second.
+   */
+  const expectMarked = (codes: string[]) =>
+    vi.waitFor(() => expect(marked()).toEqual(codes), { timeout: 5000 });
 
   async function choose(code: string): Promise<void> {
     element.querySelector<HTMLElement>(`ion-radio[value="${code}"]`)!.click();
