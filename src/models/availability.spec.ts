@@ -25,10 +25,11 @@ describe('Availability', () => {
 
   it('setTime builds today at the hour and minute, seconds dropped, with the local offset', () => {
     const slot = Availability.setTime(Availability.create('wed'), '09:05:59', '17:30');
-    const today = dayjs().format('YYYY-MM-DD');
-    const offset = dayjs().format('Z');
-    expect(slot.dateFromISO).toBe(`${today}T09:05:00${offset}`);
-    expect(slot.dateToISO).toBe(`${today}T17:30:00${offset}`);
+    // The offset is that of the hour itself, which on a day the clocks change is not now's.
+    const todayAt = (hour: number, minute: number) =>
+      dayjs().hour(hour).minute(minute).second(0).millisecond(0).format();
+    expect(slot.dateFromISO).toBe(todayAt(9, 5));
+    expect(slot.dateToISO).toBe(todayAt(17, 30));
     expect(Availability.getRequest(slot)).toEqual({ days: 'wed', from: '09:05', to: '17:30' });
   });
 

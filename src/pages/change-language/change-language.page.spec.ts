@@ -16,7 +16,9 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 2; i++) await new Promise((done) => setTimeout(done, 20));
 }
 
-describe('ChangeLanguagePage', () => {
+// Ionic's radios draw in their own frames, which a machine running every test file at once
+// stretches past the default five seconds a test may take.
+describe('ChangeLanguagePage', { timeout: 20_000 }, () => {
   let bed: ScreenTestBed;
   let announced: string[];
   let harness: RouterTestingHarness;
@@ -57,12 +59,9 @@ describe('ChangeLanguagePage', () => {
     rows()
       .filter((radio) => radio.getAttribute('aria-checked') === 'true')
       .map((radio) => radio.getAttribute('value'));
-  /**
-   * A radio marks its state when Ionic redraws it, a frame after the change; with every spec
-   * file running at once that frame can come well past the wait's default second.
-   */
+  /** A radio marks its state when Ionic redraws it, a frame after the change. */
   const expectMarked = (codes: string[]) =>
-    vi.waitFor(() => expect(marked()).toEqual(codes), { timeout: 5000 });
+    vi.waitFor(() => expect(marked()).toEqual(codes), { timeout: 10_000 });
 
   async function choose(code: string): Promise<void> {
     element.querySelector<HTMLElement>(`ion-radio[value="${code}"]`)!.click();

@@ -9,6 +9,7 @@ import { UnreadMarksService } from '../../services/unread-marks.service';
 import {
   DOCTOR_PROFILE,
   DOCTOR_USER,
+  NOW,
   WHEN,
   appointmentAt,
 } from '../../testing/appointment-fixture';
@@ -40,6 +41,8 @@ describe('InboxPage', () => {
   let bed: ScreenTestBed;
 
   beforeEach(async () => {
+    // A message an hour old is from today only away from midnight, so the clock stands at noon.
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
     db = new FakeRealtimeDb();
     bed = configureScreenTestBed({
       user: DOCTOR_USER,
@@ -60,6 +63,8 @@ describe('InboxPage', () => {
     // The appointments name patient 12 as the list knows him.
     TestBed.inject(AppointmentPagesService).holdSaved([appointmentAt(40, 'complete', WHEN.dayAgo)]);
   });
+
+  afterEach(() => vi.useRealTimers());
 
   async function open() {
     const harness = await RouterTestingHarness.create();
