@@ -753,6 +753,36 @@ describe('AppointmentsPage', () => {
       expect(saved).toEqual([expect.objectContaining({ id: 2 })]);
     });
 
+    it('saves again for a page appended further down only when it brings a visit of the week', async () => {
+      open();
+      const aheadRows = Array.from({ length: 30 }, (_, index) =>
+        appointmentAt(index + 1, 'accepted', WHEN.tomorrow),
+      );
+      answer([...aheadRows, past(31)], 'p2');
+      await settle();
+      const saved = () => bed.offlineStore.entries.get(`${DOCTOR_USER.id}/appointments`);
+      const savedIds = () => (saved()?.value as Appointment[]).map(({ id }) => id);
+      expect(saved()?.savedAt).toBe(NOW);
+      const appended = (row: Appointment, at: number) => {
+        vi.setSystemTime(at);
+        scrollToEnd();
+        pageRequest().request.flush({ data: [row], links: { next: `p${row.id}` } });
+      };
+
+      // Past the first rows and before the week: nothing to write, as of when it was.
+      appended(appointmentAt(40, 'complete', -5 * WHEN.tomorrow), NOW + 60_000);
+      await settle();
+      expect(saved()?.savedAt).toBe(NOW);
+      expect(savedIds()).not.toContain(40);
+      // Yesterday's visit is among the week's: written with the time of its page.
+      appended(appointmentAt(41, 'complete', WHEN.dayAgo), NOW + 120_000);
+      await settle();
+      expect(saved()?.savedAt).toBe(NOW + 120_000);
+      expect(savedIds()).toEqual([...aheadRows.map(({ id }) => id), 31, 41]);
+      scrollToEnd();
+      pageRequest().request.flush({ data: [], links: { next: null } });
+    });
+
     it('tells a refusal of the server as before, without the saved list', async () => {
       await restartAfter([appointmentAt(1, 'pending', WHEN.tomorrow)], serverFault);
       expect(emptyView()).toEqual({ spinner: false, text: 'Something went wrong', retry: true });
