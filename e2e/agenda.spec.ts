@@ -96,7 +96,7 @@ test("the first screen shows today's visits soonest first, without a scroll, rea
 
   const firstDay = agenda(page).locator('h2.day').first();
   await expect(firstDay).toHaveText('Today');
-  const underToday = agenda(page).locator('ul.visits').first().locator('li.visit');
+  const underToday = agenda(page).locator('.day-visits').first().locator('li.visit');
   await expect(underToday).toHaveCount(todays.length);
   const shown = await underToday.evaluateAll((rows) =>
     rows.map((row) => Number((row as HTMLElement).dataset['appointmentId'])),
