@@ -1,3 +1,5 @@
+import { beforeAll } from 'vitest';
+
 /**
  * Some code loads only when first needed: the overlays, the followers a sign-out makes, the
  * notices' routing. A test file that ends while such a load is still on its way fails as its
