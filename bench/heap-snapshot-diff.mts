@@ -79,7 +79,9 @@ class Snapshot {
       const type = edgeTypes[this.raw.edges[edge + this.edgeField['type']]];
       const nameOrIndex = this.raw.edges[edge + this.edgeField['name_or_index']];
       const name =
-        type === 'element' || type === 'hidden' ? `[${nameOrIndex}]` : this.raw.strings[nameOrIndex];
+        type === 'element' || type === 'hidden'
+          ? `[${nameOrIndex}]`
+          : this.raw.strings[nameOrIndex];
       const to = this.raw.edges[edge + this.edgeField['to_node']] / this.nodeWidth;
       yield { type, name, to };
     }
@@ -91,8 +93,8 @@ class Snapshot {
     const via: string[] = new Array<string>(this.count);
     parent[0] = 0;
     const queue = [0];
-    for (let head = 0; head < queue.length; head++) {
-      const node = queue[head];
+    // The loop reaches what it appends as it goes: breadth first.
+    for (const node of queue) {
       for (const edge of this.edges(node)) {
         if (edge.type === 'weak' || edge.type === 'shortcut' || parent[edge.to] !== -1) continue;
         parent[edge.to] = node;
@@ -144,6 +146,25 @@ const after = tally(second, () => true);
 const total = (tallies: Map<string, Tally>): number =>
   [...tallies.values()].reduce((sum, entry) => sum + entry.bytes, 0);
 console.log(`self sizes: ${kb(total(before))} -> ${kb(total(after))}\n`);
+
+/** Self sizes by the snapshot's node type (code, closure, native, ...). */
+const byType = (snapshot: Snapshot): Map<string, number> => {
+  const sizes = new Map<string, number>();
+  for (let node = 0; node < snapshot.count; node++) {
+    const type = snapshot.type(node);
+    sizes.set(type, (sizes.get(type) ?? 0) + snapshot.selfSize(node));
+  }
+  return sizes;
+};
+const typesBefore = byType(first);
+const typesAfter = byType(second);
+console.log('by node type (before -> after):');
+for (const type of new Set([...typesBefore.keys(), ...typesAfter.keys()])) {
+  const was = typesBefore.get(type) ?? 0;
+  const is = typesAfter.get(type) ?? 0;
+  console.log(`  ${type.padEnd(20)} ${kb(was).padStart(10)} -> ${kb(is).padStart(10)}`);
+}
+console.log('');
 
 console.log('grew most, by constructor (count, self size):');
 const kinds = new Set([...before.keys(), ...after.keys()]);

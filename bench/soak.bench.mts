@@ -6,10 +6,12 @@
 //
 //   npm run bench:soak -- [--no-build] [--rounds=200] [--sign-in-every=50] [--measure-at=20]
 //                         [--chat-messages=5] [--snapshots=<folder>]
+//                         [--read-every=<rounds>]
 //
 // With --snapshots, a heap snapshot is written at each reading (after the garbage collection), for
 // `bench/heap-snapshot-diff.mts` to tell what the rounds between them left alive; a build with
-// NG_BUILD_MANGLE=0 keeps the names readable.
+// NG_BUILD_MANGLE=0 keeps the names readable. --read-every adds readings in between, to tell a
+// heap that levels off from one that keeps growing.
 //
 // It needs the stack's ports free (stop `npm start` first).
 import { createWriteStream, mkdirSync } from 'node:fs';
@@ -31,6 +33,7 @@ const signInEvery = numberOption('sign-in-every', 50);
 const measureAt = Math.min(numberOption('measure-at', 20), rounds);
 // Per chat visit.
 const chatMessages = numberOption('chat-messages', 5);
+const readEvery = numberOption('read-every', 0);
 const snapshots = process.argv.find((arg) => arg.startsWith('--snapshots='))?.split('=')[1];
 const heapGrowthGoal = 0.05;
 const wait = { timeout: 30_000 };
@@ -315,6 +318,8 @@ try {
     if (round === measureAt) {
       early = await read(page, cdp, round);
       print(early);
+    } else if (readEvery > 0 && round % readEvery === 0 && round < rounds) {
+      print(await read(page, cdp, round));
     }
     if (round % signInEvery === 0 && round < rounds) {
       await signOut(page);
