@@ -65,7 +65,10 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicBarrel, ...ionicFormWrappers] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [ionicBarrel, ...ionicFormWrappers] },
+      ],
     },
   },
   {
