@@ -12,3 +12,9 @@ export function nextTask(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((done) => setTimeout(done));
 }
+
+/** `value`, answered in a task of its own (see `nextTask`): a lazy screen's class, for one. */
+export async function inNextTask<T>(value: T): Promise<T> {
+  await nextTask();
+  return value;
+}

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { nextTask } from '../next-task';
+import { inNextTask } from '../next-task';
 import { ROUTE_PATHS } from './route-paths';
 
 /** Phone sign-in, registration and the one-time code. */
@@ -9,7 +9,7 @@ export const signInRoutes: Routes = [
     path: ROUTE_PATHS.signIn,
     // Drawn in a task after its script's evaluation, which would otherwise share the task.
     loadComponent: () =>
-      import('../../pages/sign-in/sign-in.page').then((m) => nextTask().then(() => m.SignInPage)),
+      import('../../pages/sign-in/sign-in.page').then((m) => inNextTask(m.SignInPage)),
   },
   {
     path: ROUTE_PATHS.register,
