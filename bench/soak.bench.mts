@@ -5,9 +5,16 @@
 // goal (heap growth at most 5 %, nothing left behind per round).
 //
 //   npm run bench:soak -- [--no-build] [--rounds=200] [--sign-in-every=50] [--measure-at=20]
-//                         [--chat-messages=5]
+//                         [--chat-messages=5] [--snapshots=<folder>]
+//                         [--read-every=<rounds>]
+//
+// With --snapshots, a heap snapshot is written at each reading (after the garbage collection), for
+// `bench/heap-snapshot-diff.mts` to tell what the rounds between them left alive; a build with
+// NG_BUILD_MANGLE=0 keeps the names readable. --read-every adds readings in between, to tell a
+// heap that levels off from one that keeps growing.
 //
 // It needs the stack's ports free (stop `npm start` first).
+import { createWriteStream, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -26,6 +33,8 @@ const signInEvery = numberOption('sign-in-every', 50);
 const measureAt = Math.min(numberOption('measure-at', 20), rounds);
 // Per chat visit.
 const chatMessages = numberOption('chat-messages', 5);
+const readEvery = numberOption('read-every', 0);
+const snapshots = process.argv.find((arg) => arg.startsWith('--snapshots='))?.split('=')[1];
 const heapGrowthGoal = 0.05;
 const wait = { timeout: 30_000 };
 
@@ -231,11 +240,26 @@ const countBy = (names: string[]): string =>
 const nodesIn = (node: TreeNode): number =>
   1 + (node.children ?? []).reduce((sum, child) => sum + nodesIn(child), 0);
 
+/** Streams a heap snapshot of the page to `file`. */
+async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const out = createWriteStream(file);
+  const write = ({ chunk }: { chunk: string }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', write);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
+  await new Promise((done) => out.end(done));
+  console.log(`  heap snapshot: ${file}`);
+}
+
 async function read(page: Page, cdp: CDPSession, round: number): Promise<Reading> {
   // What is left of the last screen's leaving goes first.
   await page.waitForTimeout(1000);
   for (let pass = 0; pass < 3; pass++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  if (snapshots) {
+    mkdirSync(snapshots, { recursive: true });
+    await writeSnapshot(cdp, join(snapshots, `round-${round}.heapsnapshot`));
+  }
   let detachedNodes: number | null = null;
   let detachedRoots = '';
   try {
@@ -294,6 +318,8 @@ try {
     if (round === measureAt) {
       early = await read(page, cdp, round);
       print(early);
+    } else if (readEvery > 0 && round % readEvery === 0 && round < rounds) {
+      print(await read(page, cdp, round));
     }
     if (round % signInEvery === 0 && round < rounds) {
       await signOut(page);

@@ -29,6 +29,7 @@ import { WebIdentityCheck } from '../services/web-identity-check.service';
 import { APP_CONFIG } from './config/app-config';
 import { languageInUse } from './config/language-in-use';
 import { openFirstScreen } from './first-screen';
+import { warmUpIntl } from './intl-warm-up';
 import { ROUTE_PATHS } from './routes/route-paths';
 
 const FIRST_SCREEN_DELAY_MS = 2000;
@@ -185,6 +186,7 @@ export class AppComponent {
     this.translate.use(language);
     this.setDirectionAccordingly(language);
     this.localData.setLocale(language);
+    warmUpIntl(language);
     return this.formatter
       .loadLanguage(language)
       .catch((failure: unknown) => console.error('date names not loaded', language, failure));

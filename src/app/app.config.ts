@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   ErrorHandler,
   provideBrowserGlobalErrorListeners,
+  provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
@@ -17,6 +18,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { AppErrorHandler } from '../services/app-error-handler';
 import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
+import { nextTask } from './next-task';
 import { provideIconStyles } from './icon-styles';
 import { provideIonic } from './provide-ionic';
 import { provideSessionFollowers } from './session-followers';
@@ -39,5 +41,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     ...buildProviders,
     provideSessionFollowers(),
+    // The root screen and the first navigation come in a task after the services are made.
+    provideAppInitializer(nextTask),
   ],
 };

@@ -17,6 +17,7 @@ import { agendaPlan } from './agenda-plan';
 import { RowEvent } from './appointment-block.component';
 import { startsIn } from './starts-in';
 import { RowTexts, statusText } from './row-texts';
+import { VisitButtonsComponent } from './visit-buttons.component';
 
 /** How often the phrases ("in 25 minutes", the time left) are brought up to date. */
 const TICK_MS = 30_000;
@@ -40,7 +41,7 @@ interface AgendaVisit {
  */
 @Component({
   selector: 'app-agenda',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, VisitButtonsComponent],
   templateUrl: './agenda.component.html',
   styleUrl: './agenda.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

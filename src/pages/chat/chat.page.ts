@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -18,7 +19,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -41,6 +41,8 @@ import { AT_END_PX, MessageWindow } from './message-window';
 import { OfflineConversation } from './offline-conversation';
 import { OpenConversation } from './open-conversation';
 import { ScrollPacing } from './scroll-pacing';
+import { IonTextareaElement } from '../shared/ion-textarea-element';
+import { IonicValueAccessor } from '../shared/ionic-value-accessor';
 
 /**
  * The doctor's conversation with the patient of one appointment. The screen conducts: each
@@ -48,8 +50,11 @@ import { ScrollPacing } from './scroll-pacing';
  */
 @Component({
   selector: 'app-chat',
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     FormsModule,
+    IonicValueAccessor,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -57,7 +62,7 @@ import { ScrollPacing } from './scroll-pacing';
     IonBackButton,
     IonContent,
     IonFooter,
-    IonTextarea,
+    IonTextareaElement,
     IonButton,
     ChatMessageBlockComponent,
     OfflineBannerComponent,
