@@ -61,6 +61,8 @@ import { VisitButtonsComponent } from './visit-buttons.component';
     }
   `,
   styles: `
+    @use '../../theme/page-side';
+
     .requests {
       margin: 0.5rem 1rem 0;
       border-radius: 0.75rem;
@@ -115,6 +117,7 @@ import { VisitButtonsComponent } from './visit-buttons.component';
       overflow: hidden;
       text-overflow: ellipsis;
       white-space: nowrap;
+      @include page-side.page-side;
     }
     .reason {
       color: var(--ion-color-medium, #666);
