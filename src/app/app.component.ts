@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   inject,
   signal,
   viewChild,
@@ -17,7 +18,7 @@ import { Device } from '../platform/device/device';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { Stoppable } from '../platform/stoppable';
 import { AppUpdatesService } from '../services/app-updates.service';
-import { Formatter } from '../services/formatter';
+import { DATE_LOCALES } from '../services/date-locales';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
 import { PushRegistrationService } from '../services/push-registration.service';
@@ -57,7 +58,7 @@ export class AppComponent {
   private readonly pushRegistration = inject(PushRegistrationService);
   private readonly settings = inject(ServerSettingsService);
   private readonly localData = inject(LocalData);
-  private readonly formatter = inject(Formatter);
+  private readonly injector = inject(Injector);
   private readonly events = inject(MyEventsService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -187,9 +188,16 @@ export class AppComponent {
     this.setDirectionAccordingly(language);
     this.localData.setLocale(language);
     warmUpIntl(language);
-    return this.formatter
-      .loadLanguage(language)
-      .catch((failure: unknown) => console.error('date names not loaded', language, failure));
+    return this.loadDateNames(language).catch((failure: unknown) =>
+      console.error('date names not loaded', language, failure),
+    );
+  }
+
+  /** With the date library, which the sign-in screen does without: English needs no download. */
+  private async loadDateNames(language: string): Promise<void> {
+    if (!DATE_LOCALES[language]) return;
+    const { Formatter } = await import('../services/formatter');
+    await this.injector.get(Formatter).loadLanguage(language);
   }
 
   private setDirectionAccordingly(language: string): void {
