@@ -10,6 +10,26 @@ const ionicBarrel = {
   allowTypeImports: true,
 };
 
+// Ionic's form-field wrappers share a value accessor that Ionic's common module re-exports, so
+// using any of them anywhere puts @angular/forms into the first download.
+const ionicFormWrappers = [
+  'input',
+  'input-otp',
+  'textarea',
+  'checkbox',
+  'datetime',
+  'radio-group',
+  'range',
+  'searchbar',
+  'segment',
+  'select',
+  'toggle',
+].map((field) => ({
+  name: `@ionic/angular/ion-${field}`,
+  message: 'Use the element itself (src/pages/shared/ion-*-element.ts) and IonicValueAccessor.',
+  allowTypeImports: true,
+}));
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -45,7 +65,10 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicBarrel] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [ionicBarrel, ...ionicFormWrappers] },
+      ],
     },
   },
   {
@@ -55,7 +78,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [ionicBarrel],
+          paths: [ionicBarrel, ...ionicFormWrappers],
           patterns: [
             {
               regex: '^\\.\\./(?!shared/|\\.\\./)',

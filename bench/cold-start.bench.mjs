@@ -1,18 +1,33 @@
-// A visitor's cold start of the production build to the sign-in screen in Chromium with the CPU
-// slowed, a fresh browser context per run. Not a test: it prints medians and spread of the first
-// paint (the splash), the moment the sign-in screen shows, the longest main-thread task and the
-// blocking time until then; a digit typed into the phone number field is read back as proof.
+// Cold starts of the production build in Chromium with the CPU slowed, a fresh browser context per
+// run: a visitor's to the sign-in screen, and a signed-in doctor's to the appointment list. Not a
+// test: it prints medians and spread of the first paint (the splash), the moment the first screen
+// shows, the longest main-thread task and the blocking time until then, and the long tasks of the
+// median run with what posted them. As proof, a digit typed into the phone number field is read
+// back, and the list's rows are counted.
 //
 //   node bench/cold-start.bench.mjs [--no-build] [--runs=7] [--cpu-slowdown=4] [--gzip]
+//                                   [--start=signed-out,signed-in]
 //                                   [--dist=<browser folder>[,<browser folder>...]]...
 //
 // With --dist, the builds given (each an already built `browser` folder) are compared instead of
-// a build of its own, their runs interleaved so that all meet the same conditions. The sign-in
-// screen counts as shown when the splash has left the page and the sign-in screen's phone number
-// field is there, enabled, on a page Ionic shows.
+// a build of its own, their runs interleaved so that all meet the same conditions. A screen counts
+// as shown when the splash has left the page and the screen's element is there (the phone number
+// field enabled, the list's first row) on a page Ionic shows. The signed-in start finds the
+// doctor's sign-in in the device store; the marketplace server and the database are answered
+// inside the browser.
 import { resolve } from 'node:path';
 
-import { launchChromium, median, numberOption, ownBuild, serveBuild } from './bench-support.mjs';
+import {
+  answerApi,
+  answerDatabaseQuietly,
+  benchDoctor,
+  launchChromium,
+  median,
+  numberOption,
+  ownBuild,
+  serveBuild,
+  signedInContext,
+} from './bench-support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = numberOption('runs', 7);
@@ -20,6 +35,80 @@ const cpuSlowdown = numberOption('cpu-slowdown', 4);
 const gzip = process.argv.includes('--gzip');
 const longTaskMs = 50;
 const phoneField = 'app-sign-in ion-input.phone input';
+const listRow = 'app-appointments app-appointment-row';
+const viewport = { width: 400, height: 800 };
+const doctor = benchDoctor();
+const listedCount = 12;
+
+/** A first page of the doctor's appointments, half of them ahead, half behind. */
+function listPage() {
+  const pad = (value) => String(value).padStart(2, '0');
+  const data = Array.from({ length: listedCount }, (_, index) => {
+    const start = new Date(Date.now() + (index - listedCount / 2) * 26 * 60 * 60_000);
+    const time = `${pad(start.getHours())}:${pad(start.getMinutes())}`;
+    return {
+      id: index + 1,
+      date: `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`,
+      time_from: `${time}:00`,
+      time_to: `${time}:59`,
+      status: index < listedCount / 2 ? 'complete' : 'accepted',
+      meta: { reason: `Reason ${index + 1}` },
+      user: {
+        id: 100 + index,
+        name: `Patient ${index + 1}`,
+        image_url: '',
+        mobile_number: '+1555',
+      },
+      doctor: doctor.profile,
+    };
+  });
+  return { data, links: { next: null } };
+}
+
+/** The starts measured: how each opens its context, what it waits for and how it is proven. */
+const STARTS = {
+  'signed-out': {
+    shows: 'sign-in screen',
+    element: phoneField,
+    open: (browser) => browser.newContext({ viewport }),
+    async proof(page) {
+      const field = page.locator(phoneField);
+      await field.pressSequentially('7');
+      // Long enough for a late rule of the screen to have emptied the field again.
+      await page.waitForTimeout(300);
+      const read = await field.inputValue();
+      return { ok: read === '7', told: `typed "7", read "${read}"` };
+    },
+  },
+  'signed-in': {
+    shows: 'appointment list',
+    element: listRow,
+    async open(browser) {
+      const context = await signedInContext(browser, doctor, viewport);
+      await answerDatabaseQuietly(context);
+      await answerApi(context, (url) => {
+        if (url.pathname === '/api/doctor/profile') return doctor.profile;
+        if (url.pathname === '/api/doctor/appointments') return listPage();
+        if (url.pathname === '/api/settings') return [];
+        return undefined;
+      });
+      return context;
+    },
+    async proof(page) {
+      // The rest of the first page comes in as the list draws near the screen.
+      await page.waitForTimeout(300);
+      const rows = await page.locator(listRow).count();
+      return { ok: rows > 0, told: `${rows} rows drawn` };
+    },
+  },
+};
+const startsGiven = process.argv.find((arg) => arg.startsWith('--start='));
+const starts = (startsGiven?.slice('--start='.length) ?? Object.keys(STARTS).join(','))
+  .split(',')
+  .map((name) => {
+    if (!STARTS[name]) throw new Error(`No start "${name}": ${Object.keys(STARTS).join(', ')}`);
+    return { name, ...STARTS[name] };
+  });
 
 const given = process.argv
   .filter((arg) => arg.startsWith('--dist='))
@@ -31,13 +120,13 @@ const builds = await Promise.all(
   (own ? [own.dist] : given).map(async (dist) => ({
     dist,
     ...(await serveBuild(dist, { gzip })),
-    runs: [],
+    runs: Object.fromEntries(starts.map((start) => [start.name, []])),
   })),
 );
 
 /**
  * Runs in the page before its own scripts: notes when the splash starts to lift and when the
- * sign-in screen is shown, from the mutations that bring them, so nothing polls the page.
+ * first screen is shown, from the mutations that bring them, so nothing polls the page.
  */
 function watchStart(field) {
   if (window.top !== window) return;
@@ -60,7 +149,7 @@ function watchStart(field) {
       ? performance.now()
       : undefined;
     if (!ready()) return;
-    seen.signInShown = performance.now();
+    seen.screenShown = performance.now();
     observer.disconnect();
     shown();
   });
@@ -117,10 +206,10 @@ function pageTasks(trace, origin) {
   }));
 }
 
-async function coldStart(browser, build) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+async function coldStart(browser, build, start) {
+  const context = await start.open(browser);
   try {
-    await context.addInitScript(watchStart, phoneField);
+    await context.addInitScript(watchStart, start.element);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -132,7 +221,7 @@ async function coldStart(browser, build) {
       (ms) =>
         Promise.race([
           window.__coldStart.shown,
-          new Promise((_, late) => setTimeout(() => late(new Error('No sign-in screen.')), ms)),
+          new Promise((_, late) => setTimeout(() => late(new Error('No first screen.')), ms)),
         ]),
       60_000,
     );
@@ -143,22 +232,17 @@ async function coldStart(browser, build) {
         performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
       ),
     }));
-    const tasks = pageTasks(trace, build.origin).filter((task) => task.start < seen.signInShown);
-
-    const field = page.locator(phoneField);
-    await field.pressSequentially('7');
-    // Long enough for a late rule of the screen to have emptied the field again.
-    await page.waitForTimeout(300);
-    const typed = await field.inputValue();
+    const tasks = pageTasks(trace, build.origin).filter((task) => task.start < seen.screenShown);
+    const proven = await start.proof(page);
     return {
       firstPaint: paints['first-paint'],
       firstContentfulPaint: paints['first-contentful-paint'],
       splashLifting: seen.splashLifting,
-      signInShown: seen.signInShown,
+      screenShown: seen.screenShown,
       longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
       blocking: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - longTaskMs), 0),
       longTasks: tasks.filter((task) => task.duration > longTaskMs),
-      typed,
+      proven,
       errors,
     };
   } finally {
@@ -168,23 +252,25 @@ async function coldStart(browser, build) {
 
 const browser = await launchChromium();
 console.log(
-  `Cold start to the sign-in screen, CPU slowed ${cpuSlowdown}x, ${runs} runs per build, files ` +
-    `served ${gzip ? 'gzip-compressed' : 'as they are'}`,
+  `Cold starts (${starts.map((start) => start.name).join(', ')}), CPU slowed ${cpuSlowdown}x, ` +
+    `${runs} runs per build, files served ${gzip ? 'gzip-compressed' : 'as they are'}`,
 );
 builds.forEach((build, index) => console.log(`  build ${index + 1}: ${build.dist}`));
 try {
   for (let run = 0; run < runs; run++) {
     // Each run starts with another build, so that no build always comes first.
     const turn = builds.map((_, index) => builds[(index + run) % builds.length]);
-    for (const build of turn) {
-      const result = await coldStart(browser, build);
-      build.runs.push(result);
-      console.log(
-        `  run ${run + 1} build ${builds.indexOf(build) + 1}: first paint ` +
-          `${result.firstPaint?.toFixed(0)} ms, sign-in shown ${result.signInShown.toFixed(0)} ms, ` +
-          `longest task ${result.longestTask.toFixed(0)} ms, blocking ${result.blocking.toFixed(0)} ms, ` +
-          `typed "7", read "${result.typed}"`,
-      );
+    for (const start of starts) {
+      for (const build of turn) {
+        const result = await coldStart(browser, build, start);
+        build.runs[start.name].push(result);
+        console.log(
+          `  ${start.name} run ${run + 1} build ${builds.indexOf(build) + 1}: first paint ` +
+            `${result.firstPaint?.toFixed(0)} ms, ${start.shows} shown ` +
+            `${result.screenShown.toFixed(0)} ms, longest task ${result.longestTask.toFixed(0)} ms, ` +
+            `blocking ${result.blocking.toFixed(0)} ms, ${result.proven.told}`,
+        );
+      }
     }
   }
 } finally {
@@ -193,52 +279,64 @@ try {
   own?.remove();
 }
 
-const figures = [
-  ['first paint (splash)', 'firstPaint'],
-  ['first contentful paint', 'firstContentfulPaint'],
-  ['splash starts to lift', 'splashLifting'],
-  ['sign-in screen shown', 'signInShown'],
-  ['longest main-thread task', 'longestTask'],
-  ['blocking time until shown', 'blocking'],
-];
 const spread = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
-console.log("\nmilliseconds, median (min–max), then the change from build 1's median");
-console.table(
-  Object.fromEntries(
-    figures.map(([label, key]) => [
-      label,
-      Object.fromEntries(
-        builds.map((build, index) => {
-          const values = build.runs.map((entry) => entry[key]).filter((value) => value != null);
-          const middle = median(values);
-          const first = median(builds[0].runs.map((entry) => entry[key]));
-          const change =
-            index === 0 ? '' : `, ${middle - first >= 0 ? '+' : ''}${(middle - first).toFixed(0)}`;
-          return [`build ${index + 1}`, `${middle.toFixed(0)} (${spread(values)})${change}`];
-        }),
-      ),
-    ]),
-  ),
-);
-for (const [index, build] of builds.entries()) {
-  // The run of median blocking time stands for the others.
-  const sorted = build.runs.map((entry) => entry.blocking).sort((a, b) => a - b);
-  const typical = build.runs.find((entry) => entry.blocking === sorted[sorted.length >> 1]);
-  const listed = typical.longTasks
-    .map(
-      (task) =>
-        `${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)}` +
-        (task.kind ? ` (${task.kind})` : ''),
-    )
-    .join(', ');
+for (const start of starts) {
+  const figures = [
+    ['first paint (splash)', 'firstPaint'],
+    ['first contentful paint', 'firstContentfulPaint'],
+    ['splash starts to lift', 'splashLifting'],
+    [`${start.shows} shown`, 'screenShown'],
+    ['longest main-thread task', 'longestTask'],
+    ['blocking time until shown', 'blocking'],
+  ];
+  const runsOf = (build) => build.runs[start.name];
   console.log(
-    `build ${index + 1}: tasks over ${longTaskMs} ms in its median run: ${listed || 'none'}`,
+    `\n${start.name}, to the ${start.shows}: milliseconds, median (min–max), then the change ` +
+      "from build 1's median",
   );
-  const readBack = build.runs.filter((entry) => entry.typed === '7').length;
-  const errors = [...new Set(build.runs.flatMap((entry) => entry.errors))];
-  console.log(
-    `build ${index + 1}: the digit typed was read back in ${readBack} of ${build.runs.length} runs; ` +
-      `page errors: ${errors.length ? errors.join(' | ') : 'none'}`,
+  console.table(
+    Object.fromEntries(
+      figures.map(([label, key]) => [
+        label,
+        Object.fromEntries(
+          builds.map((build, index) => {
+            const values = runsOf(build)
+              .map((entry) => entry[key])
+              .filter((value) => value != null);
+            const middle = median(values);
+            const first = median(runsOf(builds[0]).map((entry) => entry[key]));
+            const change =
+              index === 0
+                ? ''
+                : `, ${middle - first >= 0 ? '+' : ''}${(middle - first).toFixed(0)}`;
+            return [`build ${index + 1}`, `${middle.toFixed(0)} (${spread(values)})${change}`];
+          }),
+        ),
+      ]),
+    ),
   );
-  if (readBack < build.runs.length) process.exitCode = 1;
+  for (const [index, build] of builds.entries()) {
+    // The run of median blocking time stands for the others.
+    const sorted = runsOf(build)
+      .map((entry) => entry.blocking)
+      .sort((a, b) => a - b);
+    const typical = runsOf(build).find((entry) => entry.blocking === sorted[sorted.length >> 1]);
+    const listed = typical.longTasks
+      .map(
+        (task) =>
+          `${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)}` +
+          (task.kind ? ` (${task.kind})` : ''),
+      )
+      .join(', ');
+    console.log(
+      `build ${index + 1}: tasks over ${longTaskMs} ms in its median run: ${listed || 'none'}`,
+    );
+    const proven = runsOf(build).filter((entry) => entry.proven.ok).length;
+    const errors = [...new Set(runsOf(build).flatMap((entry) => entry.errors))];
+    console.log(
+      `build ${index + 1}: proven in ${proven} of ${runsOf(build).length} runs; ` +
+        `page errors: ${errors.length ? errors.join(' | ') : 'none'}`,
+    );
+    if (proven < runsOf(build).length) process.exitCode = 1;
+  }
 }

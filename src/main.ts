@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { nextTask } from './app/next-task';
 import { Constants } from './app/config/constants';
 import {
   preloadDeviceStore,
@@ -17,8 +18,10 @@ function chosenLanguage(): string | null {
   }
 }
 
-// The device store is read synchronously everywhere, so it is filled before anything runs.
+// The device store is read synchronously everywhere, so it is filled before anything runs; the
+// app starts in a task after the scripts' evaluation, which would otherwise share its task.
 preloadDeviceStore()
+  .then(nextTask)
   .then(() => bootstrapApplication(AppComponent, appConfig))
   // Loaded only then: the first screen does not carry it.
   .catch((error: unknown) =>

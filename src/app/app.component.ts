@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   inject,
   signal,
   viewChild,
@@ -17,7 +18,7 @@ import { Device } from '../platform/device/device';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { Stoppable } from '../platform/stoppable';
 import { AppUpdatesService } from '../services/app-updates.service';
-import { Formatter } from '../services/formatter';
+import { DATE_LOCALES } from '../services/date-locales';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
 import { PushRegistrationService } from '../services/push-registration.service';
@@ -29,6 +30,7 @@ import { WebIdentityCheck } from '../services/web-identity-check.service';
 import { APP_CONFIG } from './config/app-config';
 import { languageInUse } from './config/language-in-use';
 import { openFirstScreen } from './first-screen';
+import { warmUpIntl } from './intl-warm-up';
 import { ROUTE_PATHS } from './routes/route-paths';
 
 const FIRST_SCREEN_DELAY_MS = 2000;
@@ -56,7 +58,7 @@ export class AppComponent {
   private readonly pushRegistration = inject(PushRegistrationService);
   private readonly settings = inject(ServerSettingsService);
   private readonly localData = inject(LocalData);
-  private readonly formatter = inject(Formatter);
+  private readonly injector = inject(Injector);
   private readonly events = inject(MyEventsService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -185,9 +187,17 @@ export class AppComponent {
     this.translate.use(language);
     this.setDirectionAccordingly(language);
     this.localData.setLocale(language);
-    return this.formatter
-      .loadLanguage(language)
-      .catch((failure: unknown) => console.error('date names not loaded', language, failure));
+    warmUpIntl(language);
+    return this.loadDateNames(language).catch((failure: unknown) =>
+      console.error('date names not loaded', language, failure),
+    );
+  }
+
+  /** With the date library, which the sign-in screen does without: English needs no download. */
+  private async loadDateNames(language: string): Promise<void> {
+    if (!DATE_LOCALES[language]) return;
+    const { Formatter } = await import('../services/formatter');
+    await this.injector.get(Formatter).loadLanguage(language);
   }
 
   private setDirectionAccordingly(language: string): void {

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { inNextTask } from './next-task';
 import { ROUTE_PATHS, routeUrl } from './routes/route-paths';
 import { signInRoutes } from './routes/sign-in.routes';
 import { tabScreens } from './routes/tab.routes';
@@ -14,7 +15,7 @@ export const routes: Routes = [
   ...signInRoutes,
   {
     path: ROUTE_PATHS.tabs,
-    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => inNextTask(m.TabsPage)),
     children: [
       { path: ROUTE_PATHS.appointments, ...tabScreens.appointments },
       { path: ROUTE_PATHS.feedback, ...tabScreens.feedback },

@@ -1,12 +1,11 @@
-import dayjs from 'dayjs';
-
 import { Appointment } from './appointment';
+import { clockOf, readDate } from './date-text';
 
 type Timed = Pick<Appointment, 'date' | 'time_from' | 'momentAppointment'>;
 
 /** The start instant in epoch milliseconds: `date` and `time_from` read as local time. */
 export function appointmentStart(appointment: Pick<Appointment, 'date' | 'time_from'>): number {
-  return dayjs(`${appointment.date} ${appointment.time_from}`).valueOf();
+  return readDate(`${appointment.date} ${appointment.time_from}`).getTime();
 }
 
 /**
@@ -22,10 +21,10 @@ export function shownStartTime(
   if (!Number.isFinite(start)) {
     return { time: booked, skipped: false };
   }
-  const local = dayjs(start);
+  const local = new Date(start);
   const [hour, minute] = booked.split(':').map(Number);
-  const skipped = local.hour() !== hour || local.minute() !== minute;
-  return { time: skipped ? local.format('HH:mm') : booked, skipped };
+  const skipped = local.getHours() !== hour || local.getMinutes() !== minute;
+  return { time: skipped ? clockOf(local) : booked, skipped };
 }
 
 /** The start has come: from that very instant the doctor may call or chat. */

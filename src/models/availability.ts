@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import { AvailabilityRequest } from './availability-request';
+import { clockOf, localIsoText, readDate } from './date-text';
 
 /** One weekday slot of the weekly availability. Only hour and minute of the times matter. */
 export interface Availability {
@@ -38,7 +37,9 @@ function todayAt(time: string): string {
     if (!Number.isInteger(hour) || !Number.isInteger(minute)) {
       throw new Error(`Not a time of day: "${time}"`);
     }
-    text = dayjs().hour(hour).minute(minute).second(0).millisecond(0).format();
+    const today = new Date(now);
+    today.setHours(hour, minute, 0, 0);
+    text = localIsoText(today);
     textsOfToday.byTime.set(time, text);
   }
   return text;
@@ -77,8 +78,8 @@ export const Availability = {
   getRequest(slot: Availability): AvailabilityRequest {
     return {
       days: slot.days,
-      from: dayjs(slot.dateFromISO).format('HH:mm'),
-      to: dayjs(slot.dateToISO).format('HH:mm'),
+      from: clockOf(readDate(slot.dateFromISO)),
+      to: clockOf(readDate(slot.dateToISO)),
     };
   },
 };

@@ -13,7 +13,6 @@ import { Profile } from '../models/profile';
 import { DeviceStore } from '../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
 import { ApiService } from './api.service';
-import { Formatter } from './formatter';
 import { SessionService } from './session.service';
 import { wireAppointment, wireDoctor } from '../testing/wire-appointment';
 
@@ -542,11 +541,12 @@ describe('ApiService', () => {
       expect(outcome.failure?.message).toContain('rounded_rating');
     });
 
-    it('reviews get one-decimal ratings, dates in the current language and user pictures', async () => {
-      store.set(Constants.KEY_LOCALE, 'fr');
-      // The root loads the language in use when it applies it.
-      await TestBed.inject(Formatter).loadLanguage('fr');
-      const outcome = outcomeOf(api().getReviews(4, 2));
+    it("reviews get one-decimal ratings, dates as the caller's rule writes them and user pictures", () => {
+      const outcome = outcomeOf(
+        api().getReviews(4, 2, (value) =>
+          value.startsWith('2021-12-02') ? '2 déc. 2021' : 'other',
+        ),
+      );
       http.expectOne(`${BASE}api/doctor/profile/ratings/4?page=2`).flush({
         data: [
           { rating: 3.96, created_at: '2021-12-02 10:00:00', user: { id: 1 } },
@@ -555,7 +555,7 @@ describe('ApiService', () => {
       });
       expect(outcome.value?.data).toEqual([
         { rating: 4, created_at: '2 déc. 2021', user: { id: 1, mediaurls: { images: [] } } },
-        { rating: 4, created_at: '3 déc. 2021' },
+        { rating: 4, created_at: 'other' },
       ]);
     });
   });
@@ -644,7 +644,7 @@ describe('ApiService', () => {
       ],
       [
         'reviews with a user that is no record',
-        () => api().getReviews(4, 1),
+        () => api().getReviews(4, 1, String),
         'api/doctor/profile/ratings/4?page=1',
         (data) => ({ data }),
         { id: 2, rating: 5, user: 'Pat' },
@@ -693,7 +693,7 @@ describe('ApiService', () => {
         'api/user/wallet/transactions?page=2',
         { data: 'none' },
       ],
-      ['reviews', () => api().getReviews(4, 1), 'api/doctor/profile/ratings/4?page=1', {}],
+      ['reviews', () => api().getReviews(4, 1, String), 'api/doctor/profile/ratings/4?page=1', {}],
       ['categories', () => api().getCategoriesWithScope('type'), CATEGORY_TYPE, { data: [] }],
       ['hospitals', () => api().getHospitals(), 'api/doctor/hospitals', [{ id: 1 }]],
     ])('a list of %s answered as %j reaches the caller as a failure', (_, call, path, answer) => {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
+import { timePattern } from '../app/config/time-pattern';
 import { isRecord, wrongShape } from '../models/answer-shape';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
@@ -12,6 +13,8 @@ import { Category } from '../models/category';
 import { CheckUserRequest } from '../models/check-user-request';
 import { ContactLink } from '../models/contact-link';
 import { Country } from '../models/country';
+import { readDate } from '../models/date-text';
+import { englishDateText } from '../models/english-date-text';
 import { Faq } from '../models/faq';
 import { Hospital } from '../models/hospital';
 import { LoginRequest } from '../models/login-request';
@@ -42,8 +45,6 @@ import { Transaction } from '../models/transaction';
 import { User } from '../models/user';
 import { UserUpdateRequest } from '../models/user-update-request';
 import { DayTexts } from './day-texts';
-import { Formatter } from './formatter';
-import { LocalData } from './local-data';
 import { RequestHeaders, SessionService } from './session.service';
 import { apiFailureOf } from './api-failure-of';
 import { limitedRequest } from './limited-request';
@@ -66,10 +67,8 @@ function formQuery(values: Record<string, string | number>): string {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
-  private readonly localData = inject(LocalData);
-  private readonly formatter = inject(Formatter);
   private readonly session = inject(SessionService);
-  private readonly dayTexts = new DayTexts((start) => this.formatter.format(start, 'Do MMM', 'en'));
+  private readonly dayTexts = new DayTexts((start) => englishDateText(readDate(start), 'Do MMM'));
   private readonly dayText = (start: number): string => this.dayTexts.of(start);
 
   // ---- set-up: views of the session, which owns the headers and the profile in use ---------
@@ -160,12 +159,14 @@ export class ApiService {
     );
   }
 
-  getReviews(profileId: number, page: number): Observable<PagedList<Review>> {
+  /** `dateText` writes each review's date, in the language in use. */
+  getReviews(
+    profileId: number,
+    page: number,
+    dateText: (value: string) => string,
+  ): Observable<PagedList<Review>> {
     const path = `api/doctor/profile/ratings/${this.segment(profileId)}?page=${Number(page)}`;
-    return this.get<PagedList<Review>>(path, (answer) => {
-      const locale = this.localData.getLocale();
-      return setupReviews(answer, (value) => this.formatter.formatTimestampDate(value, locale));
-    });
+    return this.get<PagedList<Review>>(path, (answer) => setupReviews(answer, dateText));
   }
 
   // ---- wallet ------------------------------------------------------------------------------
@@ -351,7 +352,7 @@ export class ApiService {
 
   /** Transaction times are shown in English, whatever the language in use. */
   private readonly englishDateTime = (value: string): string =>
-    this.formatter.formatTimestampDateTime(value, 'en');
+    englishDateText(readDate(value), `Do MMM YYYY, ${timePattern(this.config.timeMode)}`);
 
   /** An id never reaches beyond its own path segment. */
   private segment(id: number): string {

@@ -2,13 +2,13 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Constants } from '../app/config/constants';
+import { whenIdle } from '../app/when-idle';
 import { Appointment } from '../models/appointment';
 import { ReminderLead, reminderLead, reminderTime } from '../models/reminder-plan';
 import { PlatformReminders } from '../platform/reminders/platform-reminders';
 import { Reminder, Reminders } from '../platform/reminders/reminders';
 import { LocalData } from './local-data';
 import { SessionService } from './session.service';
-import { afterDrawing } from './after-drawing';
 import { deviceTimeZoneNamer } from './device-time-zone';
 
 /**
@@ -60,7 +60,7 @@ export class AppointmentRemindersService {
     if (this.syncWaiting) return;
     this.syncWaiting = true;
     this.queue(async () => {
-      await afterDrawing();
+      await new Promise<void>((done) => whenIdle(done));
       this.syncWaiting = false;
       await this.sync();
     });

@@ -3,6 +3,10 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 
 import { APP_CONFIG } from '../app/config/app-config';
+import { timePattern } from '../app/config/time-pattern';
+import { leftToRight } from '../models/left-to-right';
+import { phoneDigits } from '../models/phone-digits';
+import { DATE_LOCALES } from './date-locales';
 
 type Meridiem = (hour: number, minute: number, isLowercase: boolean) => string;
 
@@ -30,17 +34,6 @@ const MERIDIEMS: Record<string, Meridiem> = {
     hour < 12 ? (isLowercase ? 'öö' : 'ÖÖ') : isLowercase ? 'ös' : 'ÖS',
 };
 
-// Only the language in use is downloaded; English is built into dayjs.
-const LOCALES: Record<string, () => Promise<{ default: ILocale }>> = {
-  ar: () => import('dayjs/locale/ar'),
-  es: () => import('dayjs/locale/es'),
-  fr: () => import('dayjs/locale/fr'),
-  id: () => import('dayjs/locale/id'),
-  it: () => import('dayjs/locale/it'),
-  pt: () => import('dayjs/locale/pt'),
-  sw: () => import('dayjs/locale/sw'),
-  tr: () => import('dayjs/locale/tr'),
-};
 const loadedLocales = new Map<string, Promise<void>>();
 
 dayjs.extend(advancedFormat);
@@ -48,9 +41,6 @@ dayjs.extend(advancedFormat);
 /** Writes amounts of one currency in one language; `outgoing` puts a minus before them. */
 export type MoneyFormat = (amount: number, outgoing?: boolean) => string;
 
-/** Opens and closes a left-to-right isolate: the run keeps its order amid right-to-left text. */
-const LEFT_TO_RIGHT = '\u2066';
-const END_OF_RUN = '\u2069';
 /** Direction marks some languages' number forms carry; the run is isolated instead. */
 const DIRECTION_MARKS = /[\u200e\u200f\u061c]/g;
 
@@ -64,7 +54,7 @@ export class Formatter {
    * in English. Registered without switching: every call picks its language itself.
    */
   loadLanguage(code: string): Promise<void> {
-    const load = LOCALES[code];
+    const load = DATE_LOCALES[code];
     if (!load) return Promise.resolve();
     let loaded = loadedLocales.get(code);
     if (!loaded) {
@@ -104,12 +94,12 @@ export class Formatter {
    * right to left (alerts, toasts): "+15550100002" would otherwise read "15550100002+".
    */
   leftToRight(text: string): string {
-    return `${LEFT_TO_RIGHT}${text}${END_OF_RUN}`;
+    return leftToRight(text);
   }
 
   /** Digits after the calling code: no blanks, no leading "0" or "+". */
   formatPhone(typed: string): string {
-    return typed.replace(/\s/g, '').replace(/^[0+]+/, '');
+    return phoneDigits(typed);
   }
 
   /** The chat key of two participant ids: greater (as text) "-" smaller, in either order. */
@@ -147,7 +137,7 @@ export class Formatter {
   }
 
   private timePattern(): string {
-    return this.config.timeMode === '12' ? 'hh:mm a' : 'HH:mm';
+    return timePattern(this.config.timeMode);
   }
 
   /** Plain text comparison, so "9" is greater than "10". */

@@ -1,11 +1,11 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
+import { whenIdle } from '../app/when-idle';
 import { CachedRecord } from '../models/cached-record';
 import { User } from '../models/user';
 import { errorMessage } from '../platform/error-message';
 import { OfflineEntryHead, OfflineStore } from '../platform/offline-store/offline-store';
 import { SessionService } from './session.service';
-import { afterDrawing } from './after-drawing';
 
 /** What the cache holds at most, in characters of JSON text over all its records. */
 export const OFFLINE_CACHE_LIMIT = 1_500_000;
@@ -61,7 +61,7 @@ export class OfflineCacheService {
     const savedAt = Date.now();
     return this.run(`save ${name}`, async () => {
       // Writing a list out costs as much as drawing it: after the screen is drawn.
-      await afterDrawing();
+      await new Promise<void>((done) => whenIdle(done));
       if (this.ownerNow() !== owner) return;
       const key = keyOf(owner, name);
       const text = JSON.stringify(value);

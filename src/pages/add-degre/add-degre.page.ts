@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { Category } from '../../models/category';
@@ -12,6 +12,8 @@ import { isCategoryScope } from '../../models/category-scope';
 @Component({
   selector: 'app-add-degre',
   imports: PICKER_IMPORTS,
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../shared/picker.page.html',
   styleUrl: '../shared/picker.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { map } from 'rxjs';
 
@@ -13,6 +13,8 @@ export type PickableHospital = Hospital & Pickable;
 @Component({
   selector: 'app-add-hospital',
   imports: PICKER_IMPORTS,
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../shared/picker.page.html',
   styleUrl: '../shared/picker.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,7 @@ import { RowEvent } from './appointment-block.component';
 import { NearRowsDirective } from './near-rows.directive';
 import { startsIn } from './starts-in';
 import { RowTexts, statusText } from './row-texts';
+import { VisitButtonsComponent } from './visit-buttons.component';
 
 /** Visits per block of a day: a day of a busy week is kept in parts, only those near the screen. */
 export const AGENDA_ROWS_PER_BLOCK = 20;
@@ -47,7 +48,7 @@ interface AgendaVisit {
  */
 @Component({
   selector: 'app-agenda',
-  imports: [TranslatePipe, NearRowsDirective],
+  imports: [TranslatePipe, NearRowsDirective, VisitButtonsComponent],
   templateUrl: './agenda.component.html',
   styleUrl: './agenda.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -610,6 +610,30 @@ describe('AppointmentsPage', () => {
       ).toBe('Accepted');
     });
 
+    it('rejects from a pending agenda visit through the confirmation, and only pending ones offer it', async () => {
+      open();
+      answer([appointmentAt(3, 'pending', WHEN.inAnHour), appointmentAt(2, 'accepted', 25)], null);
+      const decisions = (id: number) =>
+        Array.from(
+          agenda().querySelectorAll(`li.visit[data-appointment-id="${id}"] button.round`),
+          (b) => b.getAttribute('aria-label'),
+        );
+      expect(decisions(3)).toEqual(['Reject', 'Accept']);
+      expect(decisions(2)).toEqual([]);
+      agenda()
+        .querySelector<HTMLButtonElement>('li.visit[data-appointment-id="3"] button.reject')!
+        .click();
+      await settle();
+      expect(bed.alerts.open.map((alert) => alert.header)).toEqual(['Reject Appointment']);
+      await bed.alerts.open[0].tap('Yes');
+      await settle();
+      const change = bed.http.expectOne({
+        method: 'PUT',
+        url: bed.url('api/doctor/appointments/3'),
+      });
+      expect(change.request.body).toEqual({ status: 'rejected' });
+    });
+
     it('offers call and chat on the visit in progress, with the guards of the rows', async () => {
       open();
       answer([appointmentAt(1, 'accepted', -10), past(2)], null);

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Appointment } from '../../models/appointment';
 import { RowEvent } from './appointment-block.component';
 import { RowTexts } from './row-texts';
+import { VisitButtonsComponent } from './visit-buttons.component';
 
 /**
  * "Requests waiting: N" over every pending request ahead that the reader holds; opened, those
@@ -11,7 +12,7 @@ import { RowTexts } from './row-texts';
  */
 @Component({
   selector: 'app-pending-requests',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, VisitButtonsComponent],
   template: `
     @if (requests().length > 0) {
       <section class="requests" data-testid="pending-requests">
@@ -47,18 +48,11 @@ import { RowTexts } from './row-texts';
                     <span class="reason" dir="auto">{{ entry.reason }}</span>
                   }
                 </button>
-                <button
-                  type="button"
-                  class="round reject zmdi zmdi-close"
-                  [attr.aria-label]="texts().reject"
-                  (click)="act('reject', request)"
-                ></button>
-                <button
-                  type="button"
-                  class="round accept zmdi zmdi-check"
-                  [attr.aria-label]="texts().accept"
-                  (click)="act('accept', request)"
-                ></button>
+                <app-visit-buttons
+                  offer="decision"
+                  [texts]="texts()"
+                  (chosen)="act($event, request)"
+                />
               </li>
             }
           </ul>
@@ -67,6 +61,8 @@ import { RowTexts } from './row-texts';
     }
   `,
   styles: `
+    @use '../../theme/page-side';
+
     .requests {
       margin: 0.5rem 1rem 0;
       border-radius: 0.75rem;
@@ -121,23 +117,10 @@ import { RowTexts } from './row-texts';
       overflow: hidden;
       text-overflow: ellipsis;
       white-space: nowrap;
+      @include page-side.page-side;
     }
     .reason {
       color: var(--ion-color-medium, #666);
-    }
-    .round {
-      flex: none;
-      width: 2.75rem;
-      height: 2.75rem;
-      border-radius: 50%;
-      font-size: 1.1rem;
-      color: var(--app-color-on-status, #fff);
-    }
-    .reject {
-      background: var(--ion-color-danger, #c5000f);
-    }
-    .accept {
-      background: var(--app-color-positive, #1e7e34);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

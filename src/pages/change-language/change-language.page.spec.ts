@@ -16,9 +16,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 2; i++) await new Promise((done) => setTimeout(done, 20));
 }
 
-// Ionic's radios draw in their own frames, which a machine running every test file at once
-// stretches past the default five seconds a test may take.
-describe('ChangeLanguagePage', { timeout: 20_000 }, () => {
+describe('ChangeLanguagePage', () => {
   let bed: ScreenTestBed;
   let announced: string[];
   let harness: RouterTestingHarness;
@@ -61,7 +59,7 @@ describe('ChangeLanguagePage', { timeout: 20_000 }, () => {
       .map((radio) => radio.getAttribute('value'));
   /** A radio marks its state when Ionic redraws it, a frame after the change. */
   const expectMarked = (codes: string[]) =>
-    vi.waitFor(() => expect(marked()).toEqual(codes), { timeout: 10_000 });
+    vi.waitFor(() => expect(marked()).toEqual(codes), { timeout: 3000 });
 
   async function choose(code: string): Promise<void> {
     element.querySelector<HTMLElement>(`ion-radio[value="${code}"]`)!.click();

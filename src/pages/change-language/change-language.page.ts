@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +13,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,6 +23,7 @@ import { APP_CONFIG, LanguageOption } from '../../app/config/app-config';
 import { LocalData } from '../../services/local-data';
 import { MyEventsService } from '../../services/my-events.service';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
+import { IonRadioGroupElement } from '../shared/ion-radio-group-element';
 
 /**
  * Stores and announces the chosen language; the root applies it and leaves this screen. As the
@@ -25,6 +31,8 @@ import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
  */
 @Component({
   selector: 'app-change-language',
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     IonHeader,
@@ -33,7 +41,7 @@ import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonRadioGroup,
+    IonRadioGroupElement,
     IonItem,
     IonRadio,
     IonFooter,

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -18,12 +19,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
+import { nextTask } from '../../app/next-task';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { readChatNavigationState } from '../../models/chat-navigation-state';
 import { Appointment } from '../../models/appointment';
@@ -41,6 +42,8 @@ import { AT_END_PX, MessageWindow } from './message-window';
 import { OfflineConversation } from './offline-conversation';
 import { OpenConversation } from './open-conversation';
 import { ScrollPacing } from './scroll-pacing';
+import { IonTextareaElement } from '../shared/ion-textarea-element';
+import { IonicValueAccessor } from '../shared/ionic-value-accessor';
 
 /**
  * The doctor's conversation with the patient of one appointment. The screen conducts: each
@@ -48,8 +51,11 @@ import { ScrollPacing } from './scroll-pacing';
  */
 @Component({
   selector: 'app-chat',
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     FormsModule,
+    IonicValueAccessor,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -57,7 +63,7 @@ import { ScrollPacing } from './scroll-pacing';
     IonBackButton,
     IonContent,
     IonFooter,
-    IonTextarea,
+    IonTextareaElement,
     IonButton,
     ChatMessageBlockComponent,
     OfflineBannerComponent,
@@ -101,6 +107,9 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
    * one long task of the tap that opened the chat.
    */
   protected readonly composerReady = signal(false);
+  /** The conversation is listened to a task after the screen is made: until then, this. */
+  private listenPending = false;
+  private destroyed = false;
 
   protected readonly chat = this.conversation.chat;
   protected readonly language = this.conversation.language;
@@ -177,6 +186,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.open();
     // Leaving normally arrives first; this covers a screen torn down without it.
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       clearTimeout(composing);
       clearTimeout(greeting);
       this.leave();
@@ -187,7 +197,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
 
   /** Shown again after it was left: the conversation goes on where it was. */
   ionViewWillEnter(): void {
-    if (this.conversation.state && !this.history.listening()) {
+    if (this.conversation.state && !this.listenPending && !this.history.listening()) {
       this.conversation.removeOwnMark();
       this.listen();
     }
@@ -230,8 +240,15 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     }
     this.conversation.open(state);
     this.offline.start();
-    this.conversation.removeOwnMark();
-    this.listen();
+    // The database's first answer may come at once from its cache, and its bubbles would be
+    // drawn in the screen's own first task.
+    this.listenPending = true;
+    void nextTask().then(() => {
+      this.listenPending = false;
+      if (this.destroyed) return;
+      this.conversation.removeOwnMark();
+      this.listen();
+    });
   }
 
   private listen(): void {

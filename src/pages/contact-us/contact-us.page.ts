@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,7 +13,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,14 +28,19 @@ import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { OneAtATime } from '../shared/one-at-a-time';
+import { IonTextareaElement } from '../shared/ion-textarea-element';
+import { IonicValueAccessor } from '../shared/ionic-value-accessor';
 
 export const SUPPORT_MESSAGE_MAX_LENGTH = 500;
 
 /** A free-text support request, sent with the signed-in doctor's stored name and e-mail. */
 @Component({
   selector: 'app-contact-us',
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     FormsModule,
+    IonicValueAccessor,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -38,7 +49,7 @@ export const SUPPORT_MESSAGE_MAX_LENGTH = 500;
     IonTitle,
     IonContent,
     IonItem,
-    IonTextarea,
+    IonTextareaElement,
     IonButton,
   ],
   templateUrl: './contact-us.page.html',

@@ -2,8 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 
+import { Constants } from '../../app/config/constants';
 import { environment } from '../../environments/environment';
 import { Profile } from '../../models/profile';
+import { Formatter } from '../../services/formatter';
 import { SessionService } from '../../services/session.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
@@ -51,9 +53,13 @@ describe('FeedbackPage', () => {
   let harness: RouterTestingHarness;
   let page: FeedbackPage;
 
-  async function open(profile: Profile | null = PROFILE): Promise<void> {
+  async function open(
+    profile: Profile | null = PROFILE,
+    stored: Record<string, string> = {},
+  ): Promise<void> {
     bed = configureScreenTestBed({
       routes: [{ path: 'feedback', component: FeedbackPage }],
+      stored,
       ...(profile ? { profile } : {}),
     });
     http = bed.http;
@@ -162,6 +168,16 @@ describe('FeedbackPage', () => {
       'assets/images/empty_dp.png',
     );
     expect(root().querySelector('.empty')).toBeNull();
+  });
+
+  it("writes the reviews' dates in the language in use", async () => {
+    await open(PROFILE, { [Constants.KEY_LOCALE]: 'fr' });
+    // The root loads the language's date names when it applies the language.
+    await TestBed.inject(Formatter).loadLanguage('fr');
+    answer(summaryUrl(), tenRatings());
+    answer(pageUrl(1), { data: [wireReview(5)] });
+
+    expect(texts('.review .date')).toEqual(['5 mars 2021']);
   });
 
   it('without reviews shows the empty view and the average, but no overview', async () => {

@@ -22,6 +22,8 @@ import { Profile } from '../../models/profile';
 import { RatingSummary } from '../../models/rating-summary';
 import { Review } from '../../models/review';
 import { ApiService } from '../../services/api.service';
+import { Formatter } from '../../services/formatter';
+import { LocalData } from '../../services/local-data';
 import { CACHED } from '../../services/offline-cache.service';
 import { SessionService } from '../../services/session.service';
 import { UiElementService } from '../../services/ui-element.service';
@@ -65,13 +67,18 @@ export class FeedbackPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly ui = inject(UiElementService);
+  private readonly formatter = inject(Formatter);
+  private readonly localData = inject(LocalData);
 
   protected readonly profileMe = signal<Profile | null>(null);
   protected readonly rating = signal<RatingSummary>(emptyRatingSummary());
   protected readonly reviews = signal<readonly ShownReview[]>([]);
   /** Pages by number; the first empty page ends the list. */
   private readonly pages = new PagedLoader<PagedList<Review>, number>(1, {
-    fetch: (page) => this.api.getReviews(this.profileMe()?.id ?? 0, page),
+    fetch: (page) =>
+      this.api.getReviews(this.profileMe()?.id ?? 0, page, (value) =>
+        this.formatter.formatTimestampDate(value, this.localData.getLocale()),
+      ),
     nextCursor: (answer, page) => ((answer.data ?? []).length === 0 ? null : page + 1),
     take: (answer, page) => {
       const data = answer.data ?? [];

@@ -1,20 +1,23 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -46,6 +49,11 @@ import { SlotEditor } from './slot-editor';
 import { SlotEnd, clockText } from './slot-time';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 import { TimeZoneNoteComponent } from '../shared/time-zone-note.component';
+import { IonInputElement } from '../shared/ion-input-element';
+import { IonTextareaElement } from '../shared/ion-textarea-element';
+import { IonCheckboxElement } from '../shared/ion-checkbox-element';
+import { IonDatetimeElement } from '../shared/ion-datetime-element';
+import { IonicValueAccessor } from '../shared/ionic-value-accessor';
 
 /** The pause between the profile's answer and the form showing it. */
 export const FORM_FILL_DELAY_MS = 500;
@@ -62,9 +70,12 @@ const blankZero = (value: number | undefined): number | undefined =>
 /** The doctor's public profile: loaded fresh, edited here, checked and saved in one request. */
 @Component({
   selector: 'app-my-profile',
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TimeZoneNoteComponent,
     FormsModule,
+    IonicValueAccessor,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -75,11 +86,11 @@ const blankZero = (value: number | undefined): number | undefined =>
     IonContent,
     IonList,
     IonItem,
-    IonInput,
-    IonTextarea,
-    IonCheckbox,
+    IonInputElement,
+    IonTextareaElement,
+    IonCheckboxElement,
     IonModal,
-    IonDatetime,
+    IonDatetimeElement,
     IonFooter,
   ],
   templateUrl: './my-profile.page.html',

@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { APP_CONFIG } from '../../app/config/app-config';
@@ -12,11 +18,15 @@ import { UiElementService } from '../../services/ui-element.service';
 import { EMAIL_PATTERN } from '../shared/email-pattern';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { NEWSLETTER_MODAL_ID } from './newsletter-modal-id';
+import { IonInputElement } from '../shared/ion-input-element';
+import { IonicValueAccessor } from '../shared/ionic-value-accessor';
 
 /** The sign-up for the maker's news that a demonstration build offers once, as a modal dialog. */
 @Component({
   selector: 'app-newsletter-popup',
-  imports: [FormsModule, IonContent, IonInput, IonButton],
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [FormsModule, IonicValueAccessor, IonContent, IonInputElement, IonButton],
   templateUrl: './newsletter-popup.page.html',
   styleUrl: './newsletter-popup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

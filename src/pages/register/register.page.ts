@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -6,7 +13,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -29,11 +35,16 @@ import { registrationFailureKey } from './registration-failure-key';
 import { registrationPassword } from './registration-password';
 import { registrationProblemKey } from './registration-problem-key';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
+import { IonInputElement } from '../shared/ion-input-element';
+import { IonicValueAccessor } from '../shared/ionic-value-accessor';
 
 @Component({
   selector: 'app-register',
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     FormsModule,
+    IonicValueAccessor,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -43,7 +54,7 @@ import { ROUTE_PATHS } from '../../app/routes/route-paths';
     IonContent,
     IonList,
     IonItem,
-    IonInput,
+    IonInputElement,
     IonButton,
     PhoneNumberEntryComponent,
   ],

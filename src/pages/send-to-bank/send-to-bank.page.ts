@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -14,7 +15,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -36,6 +36,8 @@ import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { LoadErrorComponent } from '../shared/load-error.component';
 import { PayoutForm, bankDetailOf, checkPayout, payoutForm } from './payout-form';
 import { PayoutOutcome, WalletView, payoutOutcome } from './payout-outcome';
+import { IonInputElement } from '../shared/ion-input-element';
+import { IonicValueAccessor } from '../shared/ionic-value-accessor';
 
 type TextField = Exclude<keyof PayoutForm, 'amount'>;
 
@@ -49,8 +51,11 @@ const OUTCOME_TEXTS: Record<PayoutOutcome, string> = {
 /** A payout of wallet money to a bank account, with the account of the doctor's last payout. */
 @Component({
   selector: 'app-send-to-bank',
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     FormsModule,
+    IonicValueAccessor,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -58,7 +63,7 @@ const OUTCOME_TEXTS: Record<PayoutOutcome, string> = {
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
+    IonInputElement,
     IonFooter,
     IonButton,
     LoadErrorComponent,

@@ -2,11 +2,14 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  afterNextRender,
   computed,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -46,12 +49,25 @@ export class PhoneNumberEntryComponent {
   readonly enter = output<void>();
 
   protected readonly picking = signal(false);
+  /**
+   * Ionic's field moves a label it finds as it sets itself up into its inner input, where it is
+   * never updated: given once the field is set up, the label stays on it and follows the hint.
+   */
+  protected readonly fieldSetUp = signal(false);
+  private readonly field = viewChild.required('field', { read: ElementRef });
   protected readonly chosenText = computed(() => {
     const code = this.entry.countryCode();
     if (!code) return '';
     const first = this.entry.countries().find((country) => country.callingCodes[0] === code);
     return this.countryName() || first?.name || '';
   });
+
+  constructor() {
+    afterNextRender(() => {
+      const field = this.field().nativeElement as Partial<HTMLIonInputElement>;
+      void (field.componentOnReady?.() ?? Promise.resolve()).then(() => this.fieldSetUp.set(true));
+    });
+  }
 
   protected async pickCountry(): Promise<void> {
     if (this.picking()) return;

@@ -6,7 +6,8 @@ import { firstValueFrom } from 'rxjs';
 import { Country } from '../../models/country';
 import { OverlayControllers } from '../../platform/overlay-controllers';
 import { ApiService } from '../../services/api.service';
-import { Formatter } from '../../services/formatter';
+import { leftToRight } from '../../models/left-to-right';
+import { phoneDigits } from '../../models/phone-digits';
 
 /**
  * The phone number a screen asks for: the countries to pick from, the chosen calling code, the
@@ -18,7 +19,6 @@ import { Formatter } from '../../services/formatter';
 export class PhoneNumberEntry {
   private readonly translate = inject(TranslateService);
   private readonly overlays = inject(OverlayControllers);
-  private readonly formatter = inject(Formatter);
   private readonly api = inject(ApiService);
   /** The screen's: provided by the screen, the entry ends with it. */
   private readonly destroyRef = inject(DestroyRef);
@@ -52,7 +52,7 @@ export class PhoneNumberEntry {
     }
     const code = this.countryCode();
     const hint = code
-      ? `${await this.text('enter_phone_number_exluding')} (${this.formatter.leftToRight(`+${code}`)})`
+      ? `${await this.text('enter_phone_number_exluding')} (${leftToRight(`+${code}`)})`
       : await this.text('enter_phone_number');
     // A later choice may have landed while the text was looked up; its own hint wins.
     if (code === this.countryCode()) {
@@ -61,7 +61,7 @@ export class PhoneNumberEntry {
   }
 
   fullNumber(): string {
-    return `+${this.countryCode()}${this.formatter.formatPhone(this.phoneNumber())}`;
+    return `+${this.countryCode()}${phoneDigits(this.phoneNumber())}`;
   }
 
   /** Asks whether to go on with the number; answers true only when "yes" was tapped. */
@@ -71,7 +71,7 @@ export class PhoneNumberEntry {
     const alert = await (
       await this.overlays.alerts()
     ).create({
-      header: this.formatter.leftToRight(fullNumber),
+      header: leftToRight(fullNumber),
       message: texts['alert_phone'],
       buttons: [
         { text: texts['no'], role: 'cancel' },

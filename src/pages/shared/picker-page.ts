@@ -2,13 +2,11 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -25,6 +23,8 @@ import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { SELECTION_HANDBACK_KEY, SelectionHandBack } from './selection-hand-back';
 import { EmptyViewComponent } from './empty-view.component';
 import { Pickable, PickList } from './pick-list';
+import { IonInputElement } from './ion-input-element';
+import { IonCheckboxElement } from './ion-checkbox-element';
 
 /** What the picker template draws with. */
 export const PICKER_IMPORTS = [
@@ -35,11 +35,11 @@ export const PICKER_IMPORTS = [
   IonBackButton,
   IonTitle,
   IonContent,
-  IonInput,
+  IonInputElement,
   IonList,
   IonListHeader,
   IonItem,
-  IonCheckbox,
+  IonCheckboxElement,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonFooter,

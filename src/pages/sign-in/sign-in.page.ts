@@ -27,6 +27,7 @@ import { ApiService } from '../../services/api.service';
 import { SessionService } from '../../services/session.service';
 import { OverlayHandle } from '../../services/overlay-handle';
 import { UiElementService } from '../../services/ui-element.service';
+import { drawnATaskLater } from '../shared/drawn-a-task-later';
 import { PhoneNumberEntry } from '../shared/phone-number-entry';
 import { PhoneNumberEntryComponent } from '../shared/phone-number-entry.component';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
@@ -69,6 +70,8 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly openDemoAlert = signal(false);
   /** The header holds only the back button: it loads when there is a screen to go back to. */
   protected readonly canGoBack = signal(false);
+  /** The form is drawn a task after the screen: as one, their first draw made a long task. */
+  protected readonly formDrawn = drawnATaskLater();
 
   private shown = false;
   private demoAlert: HTMLIonAlertElement | null = null;

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -6,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -31,6 +36,8 @@ import { UiElementService } from '../../services/ui-element.service';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { DemoCodeSource } from './demo-code-source';
 import { ResendCountdown } from './resend-countdown';
+import { IonInputElement } from '../shared/ion-input-element';
+import { IonicValueAccessor } from '../shared/ionic-value-accessor';
 
 export const RECAPTCHA_CONTAINER_ID = 'recaptcha-container';
 
@@ -39,8 +46,11 @@ const ROLE_REFUSAL = /role/i;
 
 @Component({
   selector: 'app-verification',
+  // Ionic's form fields are its elements themselves (see IonInputElement).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     FormsModule,
+    IonicValueAccessor,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -48,7 +58,7 @@ const ROLE_REFUSAL = /role/i;
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
+    IonInputElement,
     IonButton,
   ],
   templateUrl: './verification.page.html',

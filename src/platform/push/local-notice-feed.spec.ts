@@ -93,4 +93,36 @@ describe('followLocalNotices', () => {
     await round();
     expect(asked).toHaveLength(2);
   });
+
+  it('leaves no listener of its waits behind, round after round', async () => {
+    const live = new Set<EventListenerOrEventListenerObject>();
+    const add = AbortSignal.prototype.addEventListener;
+    const remove = AbortSignal.prototype.removeEventListener;
+    vi.spyOn(AbortSignal.prototype, 'addEventListener').mockImplementation(function (
+      this: AbortSignal,
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      if (type === 'abort' && listener) live.add(listener);
+      if (listener) add.call(this, type, listener, options);
+    });
+    vi.spyOn(AbortSignal.prototype, 'removeEventListener').mockImplementation(function (
+      this: AbortSignal,
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | EventListenerOptions,
+    ) {
+      if (type === 'abort' && listener) live.delete(listener);
+      if (listener) remove.call(this, type, listener, options);
+    });
+    for (let id = 1; id <= 12; id++) answers.push(json({ data: [], last_id: id }));
+    const feed = followLocalNotices(ADDRESS, 'token-1', document, (n) => received.push(n));
+    await vi.advanceTimersByTimeAsync(0);
+    for (let step = 0; step < 10; step++) await round();
+    expect(asked.length).toBeGreaterThanOrEqual(10);
+    // Only the wait under way may listen.
+    expect(live.size).toBeLessThanOrEqual(1);
+    feed.stop();
+  });
 });

@@ -50,18 +50,22 @@ async function follow(
         after = answer.last_id;
       }
     }
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, NOTICE_POLL_MS);
-      signal.addEventListener(
-        'abort',
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { once: true },
-      );
-    });
+    await pause(NOTICE_POLL_MS, signal);
   }
+}
+
+/** Waits `ms`, or less when `signal` aborts; either way nothing of the wait is left on `signal`. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const end = (): void => {
+      clearTimeout(timer);
+      // A listener left behind per round would keep every round's closure for the session.
+      signal.removeEventListener('abort', end);
+      resolve();
+    };
+    const timer = setTimeout(end, ms);
+    signal.addEventListener('abort', end, { once: true });
+  });
 }
 
 /** Answers nothing when the round failed (tried again later), 'refused' for a dead token. */
