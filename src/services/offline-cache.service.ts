@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 
-import { whenIdle } from '../app/when-idle';
 import { CachedRecord } from '../models/cached-record';
 import { User } from '../models/user';
 import { errorMessage } from '../platform/error-message';
@@ -60,8 +59,6 @@ export class OfflineCacheService {
     if (owner === null) return Promise.resolve();
     const savedAt = Date.now();
     return this.run(`save ${name}`, async () => {
-      // Writing a list out costs as much as drawing it: after the screen is drawn.
-      await new Promise<void>((done) => whenIdle(done));
       if (this.ownerNow() !== owner) return;
       const key = keyOf(owner, name);
       const text = JSON.stringify(value);

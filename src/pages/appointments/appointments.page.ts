@@ -31,6 +31,7 @@ import type {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map, merge } from 'rxjs';
 
+import { whenIdle } from '../../app/when-idle';
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
@@ -330,7 +331,8 @@ export class AppointmentsPage implements ViewWillEnter {
   /**
    * The rows kept for offline use. A page appended further down reads none of the first pages
    * again: unless it brought a visit of the agenda's days, the saved rows stay as they were (and
-   * as of when), rather than being written again at each scroll to the end.
+   * as of when), rather than being written again at each scroll to the end; when it did, they
+   * are written once the page is drawn (writing them out costs as much as drawing it).
    */
   private save(read: 'refreshed' | 'appended'): void {
     const rows = savedAppointments(this.reader.appointments());
@@ -339,7 +341,15 @@ export class AppointmentsPage implements ViewWillEnter {
       return;
     }
     this.savedRows = rows;
-    this.saved.fresh(rows);
+    if (read === 'refreshed') {
+      this.saved.fresh(rows);
+      return;
+    }
+    this.saved.answered();
+    whenIdle(() => {
+      // A newer read saved since is the one to keep.
+      if (this.alive && this.savedRows === rows) this.saved.fresh(rows);
+    });
   }
 
   /** The saved rows in place of a list that met no answer; else the error view. */
