@@ -21,7 +21,6 @@ import { AppUpdatesService } from '../services/app-updates.service';
 import { DATE_LOCALES } from '../services/date-locales';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
-import { PushRegistrationService } from '../services/push-registration.service';
 import { ServerSettingsService } from '../services/server-settings.service';
 import { SessionService } from '../services/session.service';
 import { SignInFlowService } from '../services/sign-in-flow.service';
@@ -55,7 +54,6 @@ export class AppComponent {
   private readonly device = inject(Device);
   private readonly session = inject(SessionService);
   private readonly signInFlow = inject(SignInFlowService);
-  private readonly pushRegistration = inject(PushRegistrationService);
   private readonly settings = inject(ServerSettingsService);
   private readonly localData = inject(LocalData);
   private readonly injector = inject(Injector);
@@ -94,7 +92,7 @@ export class AppComponent {
   private async onDeviceReady(): Promise<void> {
     void this.fromDevice('status bar', () => this.device.setStatusBarByTheme(), undefined);
     void this.fromDevice('splash', () => this.device.showSplash(), undefined);
-    this.pushRegistration.initOneSignal();
+    this.startPush();
     // Empty texts give the headers their defaults.
     const [id, platform] = await Promise.all([
       this.fromDevice('device id', () => this.device.getId(), ''),
@@ -147,6 +145,16 @@ export class AppComponent {
     import('../platform/device/start-up-failure')
       .then(({ showStartUpFailure }) => showStartUpFailure(error, language))
       .catch((failure: unknown) => console.error('Start-up failed', error, failure));
+  }
+
+  /** Push works on the installed app alone, where its code came with the app's start. */
+  private startPush(): void {
+    if (!this.device.isNativeApp()) return;
+    import('../services/push-registration.service')
+      .then(({ PushRegistrationService }) =>
+        this.injector.get(PushRegistrationService).initOneSignal(),
+      )
+      .catch((failure: unknown) => console.error('push not started', failure));
   }
 
   /** Ionic steps back by itself when it can; a root screen closes the app. */
