@@ -496,10 +496,21 @@ export function mainThreadTasks(trace) {
   const onMain = events.filter(
     (event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
   );
+  /** Messages from the benchmark's own DevTools session: its polls, its tracing, its scripts. */
+  const harness = onMain.filter(
+    (event) =>
+      event.name === 'Receive mojo message' &&
+      event.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession',
+  );
+  const within = (event, task) => event.ts >= task.ts && event.ts + event.dur <= task.ts + task.dur;
   const tasks = onMain
     .filter((event) => event.name === 'RunTask')
     .sort((a, b) => b.dur - a.dur)
-    .map((task) => ({ ms: task.dur / 1000, task }));
+    .map((task) => ({
+      ms: task.dur / 1000,
+      task,
+      fromHarness: harness.some((message) => within(message, task)),
+    }));
   /** The five longest events inside a task, named with the script function where there is one. */
   const causes = ({ task }) =>
     onMain
@@ -524,5 +535,83 @@ export function mainThreadTasks(trace) {
             : '';
         return `${event.name}${kind}${where}: ${(event.dur / 1000).toFixed(1)} ms`;
       });
-  return { tasks, causes };
+  /**
+   * What a task's time went to: script (the outermost script events, the longest named),
+   * style, layout, painting and garbage collection, each summed; the rest is the browser's own.
+   */
+  const breakdown = ({ task }) => {
+    const inside = onMain
+      .filter((event) => event !== task && within(event, task) && event.name !== 'RunTask')
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const sums = { script: 0, style: 0, layout: 0, paint: 0, gc: 0 };
+    const scripts = [];
+    let scriptEnd = -Infinity;
+    /** The end of the last style, layout, paint or collection event counted: those inside it are its parts. */
+    let countedEnd = -Infinity;
+    /** Style, layout and collection run inside script's time, counted apart from it. */
+    let insideScript = 0;
+    /** Style and layout that script forced. */
+    let forced = 0;
+    for (const event of inside) {
+      const kind = TIMELINE_KINDS[event.name];
+      if (kind === 'script') {
+        // Script events nested in one are part of its time.
+        if (event.ts >= scriptEnd) {
+          scriptEnd = event.ts + event.dur;
+          scripts.push(event);
+        }
+      } else if (kind && event.ts >= countedEnd) {
+        countedEnd = event.ts + event.dur;
+        sums[kind] += event.dur / 1000;
+        if (event.ts < scriptEnd) {
+          insideScript += event.dur / 1000;
+          if (kind === 'style' || kind === 'layout') forced += event.dur / 1000;
+        }
+      }
+    }
+    sums.script = scripts.reduce((sum, event) => sum + event.dur / 1000, 0) - insideScript;
+    const named = scripts
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 3)
+      .map((event) => {
+        const data = event.args?.data ?? {};
+        const what = data.type ?? data.functionName ?? '';
+        return `${event.name}${what ? ` ${what}` : ''} ${(event.dur / 1000).toFixed(1)}`;
+      });
+    const other = task.dur / 1000 - Object.values(sums).reduce((sum, ms) => sum + ms, 0);
+    return (
+      `script ${sums.script.toFixed(1)} ms (${named.join(', ')}), ` +
+      `style ${sums.style.toFixed(1)} ms, layout ${sums.layout.toFixed(1)} ms ` +
+      `(${forced.toFixed(1)} ms of them forced by script), ` +
+      `paint ${sums.paint.toFixed(1)} ms, GC ${sums.gc.toFixed(1)} ms, other ${Math.max(0, other).toFixed(1)} ms`
+    );
+  };
+  return { tasks, causes, breakdown };
 }
+
+/** The timeline events a task's time is told by, by kind. */
+const TIMELINE_KINDS = {
+  EventDispatch: 'script',
+  FunctionCall: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  FireIdleCallback: 'script',
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
+  RunMicrotasks: 'script',
+  EvaluateScript: 'script',
+  'v8.evaluateModule': 'script',
+  'v8.compile': 'script',
+  'v8.compileModule': 'script',
+  ResizeObserverDeliver: 'script',
+  IntersectionObserverController: 'script',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  UpdateLayerTree: 'paint',
+  Layerize: 'paint',
+  Commit: 'paint',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+};

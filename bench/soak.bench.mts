@@ -1,8 +1,15 @@
 // A long session: a signed-in doctor walks every screen again and again in the production-optimised
 // local build against a local stack of its own, and signs out and in every so many rounds. Not a
-// test: it prints the heap after forced garbage collection, the detached DOM nodes, the listeners on
-// `window` and `document` and the Ionic pages in the document, early and at the end, against the
-// goal (heap growth at most 5 %, nothing left behind per round).
+// test: it prints the heap after forced garbage collection (whole, and split into the engine's
+// compiled code and the rest), the detached DOM nodes, the listeners on `window` and `document` and
+// the Ionic pages in the document, early and at the end, against the goal (heap growth at most 5 %,
+// nothing left behind per round).
+//
+// The goal is judged on the heap less its compiled code: the engine goes on optimising functions
+// that grow hot over many rounds (about 0.5 MB more machine code from round 20 to 100, with every
+// other kind of object flat), which is neither the app's data nor anything it could let go. Left
+// out of both ends, it also makes a leak of the app's objects weigh about three times as much.
+// The whole heap's growth is printed beside it.
 //
 //   npm run bench:soak -- [--no-build] [--rounds=200] [--sign-in-every=50] [--measure-at=20]
 //                         [--chat-messages=5] [--snapshots=<folder>]
@@ -14,7 +21,7 @@
 // heap that levels off from one that keeps growing.
 //
 // It needs the stack's ports free (stop `npm start` first).
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -193,6 +200,8 @@ async function walkEveryScreen(page: Page, round: number): Promise<void> {
 interface Reading {
   round: number;
   heapBytes: number;
+  /** Of `heapBytes`, the compiled code (bytecode, machine code, their metadata). */
+  codeBytes: number;
   detachedNodes: number | null;
   /** The detached trees' roots by kind, most first. */
   detachedRoots: string;
@@ -240,15 +249,30 @@ const countBy = (names: string[]): string =>
 const nodesIn = (node: TreeNode): number =>
   1 + (node.children ?? []).reduce((sum, child) => sum + nodesIn(child), 0);
 
-/** Streams a heap snapshot of the page to `file`. */
-async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
-  const out = createWriteStream(file);
-  const write = ({ chunk }: { chunk: string }) => out.write(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', write);
+/** A heap snapshot of the page, as the snapshot file's text. */
+async function takeSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
-  await new Promise((done) => out.end(done));
-  console.log(`  heap snapshot: ${file}`);
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  return chunks.join('');
+}
+
+/** The self sizes of a snapshot's nodes of type "code". */
+function codeBytesOf(text: string): number {
+  const { snapshot, nodes } = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const width = snapshot.meta.node_fields.length;
+  const sizeAt = snapshot.meta.node_fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let at = 0; at < nodes.length; at += width) {
+    if (nodes[at] === code) bytes += nodes[at + sizeAt];
+  }
+  return bytes;
 }
 
 async function read(page: Page, cdp: CDPSession, round: number): Promise<Reading> {
@@ -256,9 +280,12 @@ async function read(page: Page, cdp: CDPSession, round: number): Promise<Reading
   await page.waitForTimeout(1000);
   for (let pass = 0; pass < 3; pass++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const snapshot = await takeSnapshot(cdp);
   if (snapshots) {
     mkdirSync(snapshots, { recursive: true });
-    await writeSnapshot(cdp, join(snapshots, `round-${round}.heapsnapshot`));
+    const file = join(snapshots, `round-${round}.heapsnapshot`);
+    writeFileSync(file, snapshot);
+    console.log(`  heap snapshot: ${file}`);
   }
   let detachedNodes: number | null = null;
   let detachedRoots = '';
@@ -278,6 +305,7 @@ async function read(page: Page, cdp: CDPSession, round: number): Promise<Reading
   return {
     round,
     heapBytes: usedSize,
+    codeBytes: codeBytesOf(snapshot),
     detachedNodes,
     detachedRoots,
     windowListeners: await listenerCount(cdp, 'window'),
@@ -287,9 +315,10 @@ async function read(page: Page, cdp: CDPSession, round: number): Promise<Reading
 }
 
 function print(reading: Reading): void {
-  const mb = (reading.heapBytes / 1024 / 1024).toFixed(1);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   console.log(
-    `after round ${reading.round}: heap ${mb} MB, detached DOM nodes ` +
+    `after round ${reading.round}: heap ${mb(reading.heapBytes)} (compiled code ` +
+      `${mb(reading.codeBytes)}, the rest ${mb(reading.heapBytes - reading.codeBytes)}), detached DOM nodes ` +
       `${reading.detachedNodes ?? 'not counted'}, listeners on window ${reading.windowListeners}, ` +
       `on document ${reading.documentListeners}, Ionic pages ${reading.ionicPages}`,
   );
@@ -333,12 +362,17 @@ try {
   print(end);
 
   if (early && end.round > early.round) {
-    const growth = end.heapBytes / early.heapBytes - 1;
+    const rest = (reading: Reading) => reading.heapBytes - reading.codeBytes;
+    const growth = rest(end) / rest(early) - 1;
+    const percent = (from: number, to: number) => `${((to / from - 1) * 100).toFixed(1)} %`;
     const perRound = (from: number, to: number) =>
       ((to - from) / (end.round - early!.round)).toFixed(2);
     console.log(
-      `\nheap growth from round ${early.round} to ${end.round}: ${(growth * 100).toFixed(1)} % ` +
-        `(goal at most ${heapGrowthGoal * 100} %: ${growth <= heapGrowthGoal ? 'within' : 'OVER'})`,
+      `\nheap growth from round ${early.round} to ${end.round}, less compiled code: ` +
+        `${(growth * 100).toFixed(1)} % ` +
+        `(goal at most ${heapGrowthGoal * 100} %: ${growth <= heapGrowthGoal ? 'within' : 'OVER'}); ` +
+        `whole heap ${percent(early.heapBytes, end.heapBytes)}, ` +
+        `compiled code ${percent(early.codeBytes, end.codeBytes)}`,
     );
     console.log(
       `left behind per round: listeners on window ${perRound(early.windowListeners, end.windowListeners)}, ` +

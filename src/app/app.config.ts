@@ -6,7 +6,7 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 // Eager code imports Ionic per entry point: the package's barrel would pull every component
 // a lazy screen uses into the first download.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -20,6 +20,7 @@ import { APP_CONFIG } from './config/app-config';
 import { routes } from './app.routes';
 import { nextTask } from './next-task';
 import { provideIconStyles } from './icon-styles';
+import { provideInitialNavigationInNextTask } from './initial-navigation';
 import { provideIonic } from './provide-ionic';
 import { provideSessionFollowers } from './session-followers';
 import { provideTranslations } from './translation-providers';
@@ -34,7 +35,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ backButtonIcon: chevronBack }),
     provideIconStyles(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideInitialNavigationInNextTask(),
     provideHttpClient(),
     provideTranslations(),
     { provide: APP_CONFIG, useValue: environment },
