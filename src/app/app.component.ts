@@ -17,15 +17,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { Device } from '../platform/device/device';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { Stoppable } from '../platform/stoppable';
-import { AppUpdatesService } from '../services/app-updates.service';
-import { DATE_LOCALES } from '../services/date-locales';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
 import { ServerSettingsService } from '../services/server-settings.service';
 import { SessionService } from '../services/session.service';
 import { SignInFlowService } from '../services/sign-in-flow.service';
 import { NEWSLETTER_MODAL_ID } from '../pages/newsletter-popup/newsletter-modal-id';
-import { WebIdentityCheck } from '../services/web-identity-check.service';
 import { APP_CONFIG } from './config/app-config';
 import { languageInUse } from './config/language-in-use';
 import { openFirstScreen } from './first-screen';
@@ -61,8 +58,6 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
-  private readonly appUpdates = inject(AppUpdatesService);
-  private readonly webIdentity = inject(WebIdentityCheck);
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
 
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
@@ -135,8 +130,15 @@ export class AppComponent {
       // The unread marks, push and calls follow the doctor from here.
       this.session.followDoctor();
       this.refreshProfile();
-      void this.webIdentity.confirm();
+      this.confirmWebIdentity();
     }
+  }
+
+  /** A stored sign-in's check, whose code a first screen without one does not carry. */
+  private confirmWebIdentity(): void {
+    import('../services/web-identity-check.service')
+      .then(({ WebIdentityCheck }) => this.injector.get(WebIdentityCheck).confirm())
+      .catch((failure: unknown) => console.error('The web sign-in was not checked', failure));
   }
 
   /** Start-up broke: the doctor is told and may start again, rather than face a dead screen. */
@@ -177,7 +179,9 @@ export class AppComponent {
     this.overlays.preload().catch((failure: unknown) => {
       console.error('The overlays could not be loaded ahead', failure);
     });
-    this.appUpdates.start();
+    import('../services/app-updates.service')
+      .then(({ AppUpdatesService }) => this.injector.get(AppUpdatesService).start())
+      .catch((failure: unknown) => console.error('The offline copy was not started', failure));
   }
 
   private hideSplash(): void {
@@ -201,9 +205,9 @@ export class AppComponent {
     );
   }
 
-  /** With the date library, which the sign-in screen does without: English needs no download. */
+  /** With the date library, which the sign-in screen does without; it has English built in. */
   private async loadDateNames(language: string): Promise<void> {
-    if (!DATE_LOCALES[language]) return;
+    if (language === 'en') return;
     const { Formatter } = await import('../services/formatter');
     await this.injector.get(Formatter).loadLanguage(language);
   }
