@@ -190,3 +190,46 @@ test('a run of patient messages shows in order, each marked delivered, the view 
     )
     .toEqual(texts.map(() => true));
 });
+
+test('while the screens move to the chat and back, no tap reaches either screen and the list keeps its own styles', async ({
+  page,
+}) => {
+  const row = await openList(page);
+  const box = await row.locator('button.chat').boundingBox();
+  expect(box).not.toBeNull();
+  // Noted each time Ionic marks a page as moving: what a tap on the chat button would reach,
+  // and whether the list's button took the page's value.
+  await page.evaluate(
+    ({ x, y }) => {
+      const seen: { hit: string; buttonTakesTaps: string }[] = [];
+      (window as unknown as { seenMoving: typeof seen }).seenMoving = seen;
+      const tabs = document.querySelector('app-tabs')!;
+      new MutationObserver(() => {
+        if (!tabs.style.pointerEvents) return;
+        const hit = document.elementFromPoint(x, y);
+        const moving = hit?.closest('.ion-page[style*="pointer-events"]');
+        const inContent = !!moving && moving !== hit;
+        const button = tabs.querySelector('app-appointment-row button.chat');
+        seen.push({
+          hit: inContent ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'no content',
+          buttonTakesTaps: button ? getComputedStyle(button).pointerEvents : 'gone',
+        });
+      }).observe(tabs, { attributes: true, attributeFilter: ['style'] });
+    },
+    { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+  );
+
+  const chat = await openChat(page, row);
+  await chat.locator('ion-back-button').click();
+  await expect(page.locator('app-chat')).toHaveCount(0);
+
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { seenMoving: { hit: string; buttonTakesTaps: string }[] }).seenMoving,
+  );
+  // Once leaving for the chat, once coming back.
+  expect(seen.length).toBeGreaterThanOrEqual(2);
+  expect(seen).toEqual(seen.map(() => ({ hit: 'no content', buttonTakesTaps: 'auto' })));
+  // Once the screens stand still, the list takes taps again.
+  await openChat(page, row);
+});
