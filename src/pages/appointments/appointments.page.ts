@@ -67,7 +67,7 @@ import { readSavedAppointments, sameSavedRows, savedAppointments } from './saved
 import { sectionsUpTo } from './sections-up-to';
 import { ShownSection, shownSections } from './shown-sections';
 
-/** Rows of the first page drawn in each task: about what a phone's screen holds. */
+/** Rows of the first page drawn in each task: a few, so that each task stays short. */
 const ROWS_PER_PIECE = 4;
 
 /** The doctor's appointments, upcoming then past, page by page, with the row actions. */
