@@ -9,7 +9,9 @@
 // --no-build reuses dist/bench-agenda. The server is answered inside the browser from the same
 // plan the stack's busy-doctor endpoint books, each answer after --latency ms (a phone's round
 // trip to a nearby server), so nothing but the static app server on loopback is started.
+// Last, it prints the DOM nodes the agenda keeps at the top of the screen with 400 visits ahead.
 import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 
 import { busyDoctorPlan, type PlannedVisit } from '../server/src/seed/busy-doctor-plan.ts';
 import {
@@ -64,7 +66,35 @@ interface Run {
   requests: number[];
 }
 
-async function openOnce(count: number, slowdown: number): Promise<Run> {
+/** What the agenda keeps in the page once its week is read and the screen has settled. */
+interface AgendaSize {
+  nodes: number;
+  visitsDrawn: number;
+  visitsHeld: number;
+  heightPx: number;
+}
+
+/** The agenda's elements and visits, drawn and held (a block not drawn counts its rows). */
+async function agendaSize(page: Page): Promise<AgendaSize> {
+  return page.evaluate(() => {
+    const agenda = document.querySelector('app-agenda')!;
+    return {
+      nodes: agenda.querySelectorAll('*').length,
+      visitsDrawn: agenda.querySelectorAll('li.visit').length,
+      visitsHeld: Array.from(agenda.querySelectorAll<HTMLElement>('ul.visits')).reduce(
+        (sum, block) => sum + Number(block.dataset['rows'] ?? 0),
+        0,
+      ),
+      heightPx: Math.round(agenda.getBoundingClientRect().height),
+    };
+  });
+}
+
+async function openOnce(
+  count: number,
+  slowdown: number,
+  measure?: (page: Page) => Promise<void>,
+): Promise<Run> {
   const book = listed(count);
   const context = await signedInContext(browser, doctor, { width: 390, height: 844 });
   await answerDatabaseQuietly(context);
@@ -127,6 +157,7 @@ async function openOnce(count: number, slowdown: number): Promise<Run> {
   });
   firstRequestAt = marks.first;
   const shownRequests = [...requests];
+  await measure?.(page);
   await context.close();
   return {
     fromFirstRequest: marks.shown - firstRequestAt,
@@ -152,6 +183,28 @@ for (const slowdown of slowdowns) {
     lines.push(line);
     if (twice) process.exitCode = 1;
   }
+}
+// The DOM of a busy week: 400 visits ahead, of which the week holds what its slots allow.
+const AHEAD_BOOK = 1000;
+const sizes: AgendaSize[] = [];
+await openOnce(AHEAD_BOOK, 1, async (page) => {
+  // Until the week's visits are all held and the blocks far from the screen have let go.
+  let before = -1;
+  for (let waited = 0; waited < 30_000; waited += 1000) {
+    await page.waitForTimeout(1000);
+    const now = await agendaSize(page);
+    if (now.visitsHeld === before) break;
+    before = now.visitsHeld;
+  }
+  sizes.push(await agendaSize(page));
+});
+const measured = sizes[0];
+if (measured) {
+  lines.push(
+    `${AHEAD_BOOK} visits (${AHEAD_BOOK * 0.4} ahead), at the top of the screen: the agenda ` +
+      `holds ${measured.visitsHeld} visits of the week over ${measured.heightPx} px, draws ` +
+      `${measured.visitsDrawn} of them; DOM nodes of app-agenda: ${measured.nodes}`,
+  );
 }
 await browser.close();
 server.close();

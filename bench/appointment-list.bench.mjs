@@ -4,7 +4,11 @@
 // the moment the page's answer arrives (the request is held until then) to the rows drawn:
 // normalising, merging, sectioning, drawing.
 //
+// The script is counted from a trace of each append, microtasks included (Chromium's own
+// ScriptDuration metric leaves them out, and with them most of what a promise chain runs).
+//
 //   node bench/appointment-list.bench.mjs [--no-build] [--cpu-slowdown=1,4] [--runs=7]
+//     [--trace=DIR] [--profile=DIR]
 //
 // --no-build reuses dist/bench-appointments (ng build -c production --output-path there).
 // The marketplace server is answered inside the browser with generated appointments, so nothing

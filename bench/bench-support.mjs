@@ -1,7 +1,16 @@
 // What the benchmark scripts share: their options, a build of their own and a loopback server
 // for it, Chromium signed in as a doctor with the marketplace server answered, and the measuring.
 import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -345,6 +354,12 @@ const settleMs = 1500;
  * window starts, so asking for a page and drawing it are measured apart. A list that keeps only
  * the rows near the screen names, in `heldRows`, the elements whose `data-rows` count the rows
  * it holds; the DOM nodes of the screen (`screen`) are printed at 2,000 rows and at the end.
+ * Each append is traced: its script is counted from the trace, microtasks included, up to the
+ * end of the task in which the rows changed (the figure judged against the frame), and over the
+ * whole window (what follows the drawing: saving, scheduling). --trace=DIR keeps the traces as
+ * DIR/append-<slowdown>x-<run>.json; --profile=DIR also profiles each append into
+ * DIR/append-<slowdown>x-<run>.cpuprofile (build with NG_BUILD_MANGLE=0 to keep the names), and
+ * the profiler's own cost then counts in the figures.
  */
 export async function benchPageAppends({
   root,
@@ -363,6 +378,8 @@ export async function benchPageAppends({
   // The budgets are judged on a CPU slowed 4x; the unslowed figure is printed beside it.
   const slowdowns = slowdownsOption();
   const runs = numberOption('runs', 7);
+  const profileDir = process.argv.find((arg) => arg.startsWith('--profile='))?.split('=')[1];
+  const traceDir = process.argv.find((arg) => arg.startsWith('--trace='))?.split('=')[1];
   const build = ownBuild(root, folder);
   const { server, origin } = await serveBuild(build.dist);
 
@@ -389,6 +406,9 @@ export async function benchPageAppends({
 
   const page = await context.newPage();
   const meter = await scriptMeter(context, page, settleMs);
+  const profiler = profileDir ? await context.newCDPSession(page) : null;
+  await profiler?.send('Profiler.enable');
+  await profiler?.send('Profiler.setSamplingInterval', { interval: 100 });
   await page.goto(origin);
   await open(page);
   /** The rows the list holds: drawn, or kept as a count by a list that draws those near. */
@@ -412,6 +432,14 @@ export async function benchPageAppends({
     await page.waitForTimeout(100);
   }
   await page.waitForTimeout(2000);
+  // Marks the first change of the rows after each release, for the traces.
+  await page.evaluate(() => {
+    new MutationObserver(() => performance.mark('rows-changed')).observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['data-rows'],
+    });
+  });
   const nodesAtStart = await domNodes();
   if (nodesAtStart !== null) {
     console.log(
@@ -443,22 +471,43 @@ export async function benchPageAppends({
     for (let run = 0; run < runs; run++) {
       const release = await nextHeldRequest();
       idle.push(await meter.window(async () => undefined));
-      appends.push(await meter.window(release));
+      await profiler?.send('Profiler.start');
+      await browser.startTracing(page, { categories: APPEND_TRACE_CATEGORIES });
+      const window = await meter.window(async () => {
+        await page.evaluate(() => performance.mark('append-released'));
+        release();
+      });
+      const traceText = (await browser.stopTracing()).toString('utf8');
+      if (traceDir) {
+        mkdirSync(traceDir, { recursive: true });
+        writeFileSync(join(traceDir, `append-${slowdown}x-${run + 1}.json`), traceText);
+      }
+      const traced = appendScript(JSON.parse(traceText));
+      appends.push({ ...window, ...traced });
+      if (profiler) {
+        const { profile } = await profiler.send('Profiler.stop');
+        mkdirSync(profileDir, { recursive: true });
+        const file = join(profileDir, `append-${slowdown}x-${run + 1}.cpuprofile`);
+        writeFileSync(file, JSON.stringify(profile));
+      }
     }
     appended += runs;
-    const idleScript = median(idle.map((entry) => entry.script));
     const idleTask = median(idle.map((entry) => entry.task));
-    const appendScript = appends.map((entry) => entry.script - idleScript);
+    const drawing = appends.map((entry) => entry.drawing);
     const appendTask = appends.map((entry) => entry.task - idleTask);
     console.log(
       `\nCPU slowed ${slowdown}x: ${runs} pages of ${pageSize} appended to ${existingRows}+ rows`,
     );
-    console.log(`  script per page (ms): ${formatMs(appendScript)}`);
+    console.log(`  script from the answer to the rows drawn (ms): ${formatMs(drawing)}`);
+    console.log(
+      `  all script of the ${settleMs} ms after the answer, what follows the drawing too ` +
+        `(ms): ${formatMs(appends.map((entry) => entry.all))}`,
+    );
     console.log(`  all main-thread work per page (ms): ${formatMs(appendTask)}`);
     console.log(
-      `  idle script per ${settleMs} ms window, subtracted (ms): ${idleScript.toFixed(1)}`,
+      `  idle main-thread work per ${settleMs} ms window, subtracted (ms): ${idleTask.toFixed(1)}`,
     );
-    figures.push({ slowdown, script: median(appendScript) });
+    figures.push({ slowdown, script: median(drawing) });
   }
   const shown = await rowsHeld();
   if (shown !== existingRows + appended * pageSize) {
@@ -482,6 +531,74 @@ export async function benchPageAppends({
   }
 }
 
+/** What an append's trace records: script (microtasks too), the tasks, the page's marks. */
+const APPEND_TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+];
+/** The trace events in which script runs; nested ones are counted once. */
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'RunMicrotasks',
+  'v8.callFunction',
+  'v8.run',
+  'v8.evaluateModule',
+]);
+
+/**
+ * The script of one traced append, in ms: `drawing`, from the 'append-released' mark to the end
+ * of the task in which the rows first changed (the 'rows-changed' mark), and `all`, from the
+ * release to the end of the trace. Counted from the trace rather than Chromium's ScriptDuration
+ * metric, which leaves out the microtasks that promise chains run in.
+ */
+function appendScript(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const onMain = events.filter((event) => mainThreads.has(`${event.pid}:${event.tid}`));
+  const markAt = (name, after = -Infinity) =>
+    onMain
+      .filter((event) => event.name === name && event.ts >= after)
+      .reduce((first, event) => Math.min(first, event.ts), Infinity);
+  const released = markAt('append-released');
+  const changed = markAt('rows-changed', released);
+  if (!Number.isFinite(released) || !Number.isFinite(changed)) {
+    throw new Error('The trace holds no release or no change of the rows.');
+  }
+  const task = onMain.find(
+    (event) =>
+      event.ph === 'X' &&
+      event.name === 'RunTask' &&
+      event.ts <= changed &&
+      event.ts + event.dur >= changed,
+  );
+  const drawnAt = task ? task.ts + task.dur : changed;
+  const spans = onMain
+    .filter((event) => event.ph === 'X' && SCRIPT_EVENTS.has(event.name))
+    .map((event) => [event.ts, event.ts + event.dur])
+    .sort((one, other) => one[0] - other[0]);
+  const within = (from, to) => {
+    let total = 0;
+    let reached = from;
+    for (const [start, end] of spans) {
+      const begin = Math.max(start, reached);
+      const stop = Math.min(end, to);
+      if (stop > begin) {
+        total += stop - begin;
+        reached = stop;
+      }
+    }
+    return total / 1000;
+  };
+  return { drawing: within(released, drawnAt), all: within(released, Infinity) };
+}
+
 /**
  * The main-thread tasks of a Chromium trace, longest first: each with its duration in ms and,
  * for telling a long one's cause, the events inside it that took the most of it.
@@ -496,10 +613,21 @@ export function mainThreadTasks(trace) {
   const onMain = events.filter(
     (event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
   );
+  /** Messages from the benchmark's own DevTools session: its polls, its tracing, its scripts. */
+  const harness = onMain.filter(
+    (event) =>
+      event.name === 'Receive mojo message' &&
+      event.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession',
+  );
+  const within = (event, task) => event.ts >= task.ts && event.ts + event.dur <= task.ts + task.dur;
   const tasks = onMain
     .filter((event) => event.name === 'RunTask')
     .sort((a, b) => b.dur - a.dur)
-    .map((task) => ({ ms: task.dur / 1000, task }));
+    .map((task) => ({
+      ms: task.dur / 1000,
+      task,
+      fromHarness: harness.some((message) => within(message, task)),
+    }));
   /** The five longest events inside a task, named with the script function where there is one. */
   const causes = ({ task }) =>
     onMain
@@ -524,5 +652,83 @@ export function mainThreadTasks(trace) {
             : '';
         return `${event.name}${kind}${where}: ${(event.dur / 1000).toFixed(1)} ms`;
       });
-  return { tasks, causes };
+  /**
+   * What a task's time went to: script (the outermost script events, the longest named),
+   * style, layout, painting and garbage collection, each summed; the rest is the browser's own.
+   */
+  const breakdown = ({ task }) => {
+    const inside = onMain
+      .filter((event) => event !== task && within(event, task) && event.name !== 'RunTask')
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const sums = { script: 0, style: 0, layout: 0, paint: 0, gc: 0 };
+    const scripts = [];
+    let scriptEnd = -Infinity;
+    /** The end of the last style, layout, paint or collection event counted: those inside it are its parts. */
+    let countedEnd = -Infinity;
+    /** Style, layout and collection run inside script's time, counted apart from it. */
+    let insideScript = 0;
+    /** Style and layout that script forced. */
+    let forced = 0;
+    for (const event of inside) {
+      const kind = TIMELINE_KINDS[event.name];
+      if (kind === 'script') {
+        // Script events nested in one are part of its time.
+        if (event.ts >= scriptEnd) {
+          scriptEnd = event.ts + event.dur;
+          scripts.push(event);
+        }
+      } else if (kind && event.ts >= countedEnd) {
+        countedEnd = event.ts + event.dur;
+        sums[kind] += event.dur / 1000;
+        if (event.ts < scriptEnd) {
+          insideScript += event.dur / 1000;
+          if (kind === 'style' || kind === 'layout') forced += event.dur / 1000;
+        }
+      }
+    }
+    sums.script = scripts.reduce((sum, event) => sum + event.dur / 1000, 0) - insideScript;
+    const named = scripts
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 3)
+      .map((event) => {
+        const data = event.args?.data ?? {};
+        const what = data.type ?? data.functionName ?? '';
+        return `${event.name}${what ? ` ${what}` : ''} ${(event.dur / 1000).toFixed(1)}`;
+      });
+    const other = task.dur / 1000 - Object.values(sums).reduce((sum, ms) => sum + ms, 0);
+    return (
+      `script ${sums.script.toFixed(1)} ms (${named.join(', ')}), ` +
+      `style ${sums.style.toFixed(1)} ms, layout ${sums.layout.toFixed(1)} ms ` +
+      `(${forced.toFixed(1)} ms of them forced by script), ` +
+      `paint ${sums.paint.toFixed(1)} ms, GC ${sums.gc.toFixed(1)} ms, other ${Math.max(0, other).toFixed(1)} ms`
+    );
+  };
+  return { tasks, causes, breakdown };
 }
+
+/** The timeline events a task's time is told by, by kind. */
+const TIMELINE_KINDS = {
+  EventDispatch: 'script',
+  FunctionCall: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  FireIdleCallback: 'script',
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
+  RunMicrotasks: 'script',
+  EvaluateScript: 'script',
+  'v8.evaluateModule': 'script',
+  'v8.compile': 'script',
+  'v8.compileModule': 'script',
+  ResizeObserverDeliver: 'script',
+  IntersectionObserverController: 'script',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  UpdateLayerTree: 'paint',
+  Layerize: 'paint',
+  Commit: 'paint',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+};

@@ -2,9 +2,17 @@
 // with the CPU slowed. Not a test: for conversations of a few sizes it prints the time to open
 // the chat (from the tap to its last message drawn), the heap the open chat holds, the cost of one
 // step back through the history (20 older messages) and the time from tapping send to the
-// database's acknowledgement, with the longest task of each.
+// database's acknowledgement, with the longest task of each. The opening's longest task is always
+// told with what it spent its time on; the other steps' only when over 50 ms. Tasks that only carry
+// the benchmark's own DevTools messages (its polls, starting the trace) are not the app's and are
+// left out.
 //
 //   npm run bench:chat-open -- [--sizes=100,1000,5000] [--cpu-slowdown=4] [--trace-dir=folder]
+//                              [--cpu-profile] [--runs=1]
+//
+// With --trace-dir each step's trace is kept; --cpu-profile adds script samples to them, which
+// slows script and so reads the tasks high. With --runs above 1 each size is opened that many
+// times (the first open of all loads the screen's code) and the medians are printed at the end.
 //
 // It binds the stack's ports: run it in a network namespace of its own, or with `npm start` stopped.
 import { writeFileSync } from 'node:fs';
@@ -19,6 +27,7 @@ import { STACK } from '../e2e/support/stack-addresses';
 import {
   launchChromium,
   mainThreadTasks,
+  median,
   numberOption,
   ownBuild,
   serveBuild,
@@ -37,6 +46,9 @@ const IN_FLIGHT = 8;
 const wait = { timeout: 120_000 };
 /** Where each step's trace is kept for a closer look, when given. */
 const traceDir = process.argv.find((arg) => arg.startsWith('--trace-dir='))?.slice(12);
+const cpuProfile = process.argv.includes('--cpu-profile');
+const runs = numberOption('runs', 1);
+const LONG_TASK_MS = 50;
 
 async function sendPatientMessage(text: string): Promise<void> {
   const answer = await fetch(`${STACK.api}/local/patient/messages`, {
@@ -70,13 +82,14 @@ async function traced(
   page: Page,
   step: () => Promise<void>,
   label: string,
+  alwaysTell = false,
 ): Promise<{ ms: number; longest: number; cause: string }> {
   await browser.startTracing(page, {
     categories: [
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
       'toplevel',
-      ...(traceDir ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ...(cpuProfile ? ['disabled-by-default-v8.cpu_profiler'] : []),
     ],
   });
   const started = performance.now();
@@ -85,13 +98,12 @@ async function traced(
   const saved = await browser.stopTracing();
   if (traceDir) writeFileSync(join(traceDir, `${label}.json`), saved);
   const trace = JSON.parse(saved.toString('utf8'));
-  const { tasks, causes } = mainThreadTasks(trace);
-  const longest = tasks[0];
+  const { tasks, breakdown } = mainThreadTasks(trace);
+  const longest = tasks.find((task) => !task.fromHarness);
   return {
     ms,
     longest: longest?.ms ?? 0,
-    cause:
-      longest && longest.ms > 50 ? `; it spent its time on: ${causes(longest).join(', ')}` : '',
+    cause: longest && (alwaysTell || longest.ms > LONG_TASK_MS) ? `: ${breakdown(longest)}` : '',
   };
 }
 
@@ -100,7 +112,21 @@ const held = (page: Page) =>
     Number(document.querySelector('app-chat [role="log"]')?.getAttribute('data-message-count')),
   );
 
-async function measure(browser: Browser, page: Page, cdp: CDPSession, size: number) {
+interface Figures {
+  open: number;
+  openLongest: number;
+  holding: number;
+  send: number;
+}
+
+async function measure(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  size: number,
+  run: number,
+): Promise<Figures> {
+  const step = (name: string) => `${name}-${size}${runs > 1 ? `-run${run}` : ''}`;
   const row = await showAppointmentRow(page, STARTED_APPOINTMENT_ID);
   const before = await heapBytes(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -120,7 +146,8 @@ async function measure(browser: Browser, page: Page, cdp: CDPSession, size: numb
         wait,
       );
     },
-    `open-${size}`,
+    step('open'),
+    true,
   );
   // The opening scroll and the delivered marks.
   await page.waitForTimeout(1500);
@@ -151,7 +178,7 @@ async function measure(browser: Browser, page: Page, cdp: CDPSession, size: numb
         wait,
       );
     },
-    `back-${size}`,
+    step('back'),
   );
 
   const text = `The doctor answers at ${size}`;
@@ -170,21 +197,35 @@ async function measure(browser: Browser, page: Page, cdp: CDPSession, size: numb
         wait,
       );
     },
-    `send-${size}`,
+    step('send'),
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The stack's patient answers a while later; arriving in the next opening, it would scroll
+  // that one back to the end.
+  const answered = await held(page);
+  await page
+    .waitForFunction(
+      (count) =>
+        Number(
+          document.querySelector('app-chat [role="log"]')?.getAttribute('data-message-count'),
+        ) > count,
+      answered,
+      { timeout: 15_000 },
+    )
+    .catch(() => undefined);
   await page.locator('app-chat ion-back-button').click();
   await page.locator('app-chat').waitFor({ state: 'detached', ...wait });
 
-  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
   console.log(
-    `${size} messages: open ${open.ms.toFixed(0)} ms (longest task ${open.longest.toFixed(1)} ms${open.cause}); ` +
+    `${size} messages${runs > 1 ? ` (run ${run})` : ''}: open ${open.ms.toFixed(0)} ms (longest task ${open.longest.toFixed(1)} ms${open.cause}); ` +
       `heap held by the open chat ${mb(holding)} MB, ${nodes} elements; ` +
       `one step back ${back.ms.toFixed(0)} ms (longest task ${back.longest.toFixed(1)} ms${back.cause}); ` +
       `send to acknowledgement ${send.ms.toFixed(0)} ms (longest task ${send.longest.toFixed(1)} ms${send.cause})`,
   );
-  return { open: open.ms, send: send.ms };
+  return { open: open.ms, openLongest: open.longest, holding, send: send.ms };
 }
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 const build = ownBuild(root, 'bench-chat-open', ['--configuration', 'bench']);
 const { server, origin } = await serveBuild(build.dist);
@@ -200,13 +241,33 @@ try {
   await page.locator('app-appointments app-appointment-row').first().waitFor(wait);
   // The seed's conversation holds 25 messages to begin with.
   let filled = 25;
-  const figures: { size: number; open: number; send: number }[] = [];
+  const figures: ({ size: number } & Figures)[] = [];
   for (const size of sizes) {
     const started = Date.now();
     await fillTo(size, filled);
     filled = size;
     console.log(`(filled to ${size} in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
-    figures.push({ size, ...(await measure(browser, page, cdp, size)) });
+    const measured: Figures[] = [];
+    for (let run = 1; run <= runs; run++) {
+      measured.push(await measure(browser, page, cdp, size, run));
+    }
+    const middle = (pick: (figures: Figures) => number) => median(measured.map(pick));
+    figures.push({
+      size,
+      open: middle((figures) => figures.open),
+      openLongest: middle((figures) => figures.openLongest),
+      holding: middle((figures) => figures.holding),
+      send: middle((figures) => figures.send),
+    });
+  }
+  if (runs > 1) {
+    for (const { size, open, openLongest, holding, send } of figures) {
+      console.log(
+        `${size} messages, medians of ${runs} runs: open ${open.toFixed(0)} ms ` +
+          `(longest task ${openLongest.toFixed(1)} ms), heap ${mb(holding)} MB, ` +
+          `send to acknowledgement ${send.toFixed(0)} ms`,
+      );
+    }
   }
   const [small, large] = [figures[0], figures.at(-1)];
   if (small && large && large !== small) {

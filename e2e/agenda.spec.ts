@@ -96,7 +96,7 @@ test("the first screen shows today's visits soonest first, without a scroll, rea
 
   const firstDay = agenda(page).locator('h2.day').first();
   await expect(firstDay).toHaveText('Today');
-  const underToday = agenda(page).locator('ul.visits').first().locator('li.visit');
+  const underToday = agenda(page).locator('.day-visits').first().locator('li.visit');
   await expect(underToday).toHaveCount(todays.length);
   const shown = await underToday.evaluateAll((rows) =>
     rows.map((row) => Number((row as HTMLElement).dataset['appointmentId'])),
@@ -288,3 +288,69 @@ for (const [how, anchoringOff] of [
     expect(asked[0]).toBe(1);
   });
 }
+
+test('a busy week keeps its far rows out of the page and brings them as the doctor scrolls, nothing on screen moving', async ({
+  page,
+}) => {
+  await openAgenda(page);
+  const blocks = agenda(page).locator('ul.visits');
+  const visits = agenda(page).locator('li.visit');
+  /** The visits the agenda holds, drawn or not. */
+  const held = () =>
+    blocks.evaluateAll((all) =>
+      all.reduce((sum, block) => sum + Number((block as HTMLElement).dataset['rows']), 0),
+    );
+  // Every visit of the week is read and counted by the blocks before any scroll.
+  await expect(list(page).locator('[data-testid="pending-requests"] button.entry')).toBeVisible();
+  await expect.poll(held, { timeout: 30_000 }).toBeGreaterThan(60);
+  const week = await held();
+  // Far below the screen, the rows are not in the page; the last block holds their height.
+  await expect.poll(() => visits.count()).toBeLessThan(week);
+  const last = blocks.last();
+  await expect(last.locator('li.visit')).toHaveCount(0);
+  expect(await last.evaluate((block) => block.getBoundingClientRect().height)).toBeGreaterThan(0);
+
+  // Down a screen at a time: at each stop, the first row on screen holds still over the frames
+  // in which the blocks coming near are drawn and those going far are let go.
+  let strayed = 0;
+  for (let step = 0; step < 40 && (await last.locator('li.visit').count()) === 0; step++) {
+    strayed = Math.max(
+      strayed,
+      await agenda(page).evaluate(async (element) => {
+        const content = element.closest('ion-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        scroller.scrollBy(0, scroller.clientHeight);
+        await frame();
+        const top = () => scroller.getBoundingClientRect().top;
+        const row = Array.from(element.querySelectorAll('li.visit')).find(
+          (visit) => visit.getBoundingClientRect().top >= top(),
+        );
+        if (!row) return 0;
+        const at = () => row.getBoundingClientRect().top - top();
+        const start = at();
+        let most = 0;
+        for (let count = 0; count < 20; count++) {
+          await frame();
+          most = Math.max(most, Math.abs(at() - start));
+        }
+        return most;
+      }),
+    );
+  }
+  await expect(last.locator('li.visit').first()).toBeAttached();
+  expect(strayed).toBeLessThanOrEqual(1);
+  // Read out as a screen reader does: the last visit of a day tells it is the last of them all.
+  const lastVisit = last.locator('li.visit').last();
+  await lastVisit.scrollIntoViewIfNeeded();
+  const dayRows = await last.evaluate((block) =>
+    Array.from(block.parentElement!.querySelectorAll<HTMLElement>('ul.visits')).reduce(
+      (sum, dayBlock) => sum + Number(dayBlock.dataset['rows']),
+      0,
+    ),
+  );
+  await expect(lastVisit).toHaveAttribute('aria-posinset', String(dayRows));
+  await expect(lastVisit).toHaveAttribute('aria-setsize', String(dayRows));
+});

@@ -124,7 +124,7 @@ test('a sent message shows once and leaves the unread mark, both inboxes and a p
         user_id: STARTED_APPOINTMENT_PATIENT_ID,
         sender_user_id: DEMO_DOCTOR_USER_ID,
         message_title: 'New Message',
-        message_body: `New message from ${session.profile.name}`,
+        message_body: `New message from ${session.profile['name']}`,
       }),
     ]);
 });

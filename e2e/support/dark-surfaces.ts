@@ -31,8 +31,7 @@ export async function findSinkingSurfaces(page: Page): Promise<string[]> {
         alpha: a! / 255,
       };
     };
-    const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
-    const parentOf = (at: Element) => at.assignedSlot ?? at.parentElement ?? hostOf(at);
+    const { hostOf, drawnParent } = window as unknown as EveryElement;
     const screenArea = innerWidth * innerHeight;
     const describe = (element: Element) => {
       const screen =
@@ -65,7 +64,7 @@ export async function findSinkingSurfaces(page: Page): Promise<string[]> {
         problems.push(`${describe(element)} glares (luminance ${own.luminance.toFixed(2)})`);
         continue;
       }
-      for (let at = parentOf(element); at; at = parentOf(at)) {
+      for (let at = drawnParent(element); at; at = drawnParent(at)) {
         const under = colour(getComputedStyle(at).backgroundColor);
         if (under.alpha < 0.9) continue;
         if (own.luminance < under.luminance - 0.002) {

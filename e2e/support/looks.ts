@@ -7,6 +7,7 @@ import { expect, type Page } from '@playwright/test';
 import { findSinkingSurfaces } from './dark-surfaces';
 import { findCutTexts, findSmallTexts } from './text-fit';
 import { type EveryElement, provideEveryElement } from './every-element';
+import { TAP_TARGETS } from './tap-targets';
 
 /** The family the Material Design Iconic Font's stylesheet declares. */
 export const ICON_FONT = 'Material-Design-Iconic-Font';
@@ -137,164 +138,117 @@ export async function findUndrawnIcons(page: Page): Promise<IconProblem[]> {
 export const LEAST_TARGET = 44;
 
 /**
- * Every visible control smaller than 44 x 44 px, and every two controls whose boxes overlap.
- * A control is what a tap operates: buttons, links, form fields, Ionic's controls and
- * anything with a control's role; a field is measured by its Ionic host, whose whole box takes
- * the tap, and a control inside a control's shadow root by that host. A wheel's options are
- * turned by swiping their column, which is the target. Not targets: disabled controls, links
+ * Every visible control (`TAP_TARGETS`) smaller than 44 x 44 px, and every two controls whose
+ * boxes overlap. A field is measured by its Ionic host, whose whole box takes the tap, and a
+ * control inside a control's shadow root by that host. Not targets: disabled controls, links
  * inside running text (the exception of WCAG's target size) and what an open overlay covers.
  * Open shadow roots are searched too.
  */
 export async function findSmallTargets(page: Page): Promise<string[]> {
   await provideEveryElement(page);
-  return page.evaluate((least) => {
-    const CONTROLS = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="link"]',
-      '[role="tab"]',
-      '[role="checkbox"]',
-      '[role="radio"]',
-      '[role="switch"]',
-      '[role="menuitem"]',
-      '[role="option"]',
-      'ion-button',
-      'ion-back-button',
-      'ion-tab-button',
-      'ion-item[button]',
-      'ion-item[href]',
-      'ion-checkbox',
-      'ion-radio',
-      'ion-toggle',
-      'ion-select',
-      'ion-input',
-      'ion-textarea',
-      'ion-searchbar',
-      'ion-segment-button',
-      'ion-fab-button',
-      'ion-menu-button',
-      'ion-picker-column',
-    ].join(',');
-    // Fields whose host takes the tap for the native element inside.
-    const HOSTS = 'ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-radio';
+  return page.evaluate(
+    ({ least, selectors }) => {
+      const CONTROLS = selectors.join(',');
+      const { everyElement, hostOf, visiblePart } = window as unknown as EveryElement;
+      // Fields whose host takes the tap for the native element inside.
+      const HOSTS = 'ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-radio';
 
-    const found = (window as unknown as EveryElement)
-      .everyElement()
-      .filter((element) => element.matches(CONTROLS));
+      const found = everyElement().filter((element) => element.matches(CONTROLS));
 
-    const shown = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      return (
-        box.width > 0 &&
-        box.height > 0 &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      );
-    };
-    const disabled = (element: Element) =>
-      element.matches(':disabled, [disabled], [aria-disabled="true"]') ||
-      !!element.closest('[disabled]:is(ion-button, ion-item, ion-select, ion-input)');
-    const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
-    /** The element, or the host of the shadow root it is in, and so on out: its chain. */
-    const within = (element: Element, outer: Element) => {
-      for (let at: Element | null = element; at; at = hostOf(at)) {
-        if (outer.contains(at)) return true;
-      }
-      return false;
-    };
-    const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
-    const overlays = Array.from(document.querySelectorAll(OVERLAYS)).filter(
-      (overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay),
-    );
-    // Ionic stacks overlays by their z-index: the top one takes every tap.
-    const top = overlays.sort(
-      (first, second) =>
-        Number(getComputedStyle(first).zIndex) - Number(getComputedStyle(second).zIndex),
-    )[overlays.length - 1];
-    const inRunningText = (element: Element) =>
-      element.tagName === 'A' && getComputedStyle(element).display === 'inline';
-    const targets = new Set<Element>();
-    for (const element of found) {
-      const host = hostOf(element);
-      // The host is the control a tap reaches; it is measured instead.
-      if (host?.matches(CONTROLS) || host?.closest('ion-picker-column')) continue;
-      if (element.matches('input, textarea') && element.closest(HOSTS)) continue;
-      if (!shown(element) || disabled(element) || inRunningText(element)) continue;
-      if (top && !within(element, top)) continue;
-      targets.add(element);
-    }
-
-    const describe = (element: Element) => {
-      const screen =
-        element
-          .closest('[class~="ion-page"], ion-alert, ion-action-sheet, ion-toast, ion-modal')
-          ?.tagName.toLowerCase() ?? hostOf(element)?.tagName.toLowerCase();
-      const name =
-        element.getAttribute('aria-label') ??
-        (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
-      const classes = Array.from(element.classList)
-        .filter((name) => !/^(ion-|md$|ios$|hydrated$|in-|button-|sc-)/.test(name))
-        .slice(0, 4);
-      return [
-        screen ?? 'page',
-        [element.tagName.toLowerCase(), ...classes].join('.'),
-        name ? `"${name}"` : '',
-      ]
-        .filter(Boolean)
-        .join(' ');
-    };
-
-    /** The part of the element's box that its scrolling and clipping ancestors let show. */
-    const visibleBox = (element: Element) => {
-      let { left, top, right, bottom } = element.getBoundingClientRect();
-      const parentOf = (at: Element) => at.assignedSlot ?? at.parentElement ?? hostOf(at);
-      for (let at = parentOf(element); at; at = parentOf(at)) {
-        const style = getComputedStyle(at);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const clip = at.getBoundingClientRect();
-        left = Math.max(left, clip.left);
-        top = Math.max(top, clip.top);
-        right = Math.min(right, clip.right);
-        bottom = Math.min(bottom, clip.bottom);
-      }
-      return { left, top, right, bottom };
-    };
-
-    const problems: string[] = [];
-    const boxes = [...targets].map((element) => ({
-      element,
-      box: element.getBoundingClientRect(),
-      seen: visibleBox(element),
-    }));
-    for (const { element, box } of boxes) {
-      if (box.width < least - 0.5 || box.height < least - 0.5) {
-        problems.push(
-          `${describe(element)} is ${Math.round(box.width)} x ${Math.round(box.height)} px`,
+      const shown = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
         );
-      }
-    }
-    for (const [index, first] of boxes.entries()) {
-      for (const second of boxes.slice(index + 1)) {
-        if (first.element.contains(second.element) || second.element.contains(first.element)) {
-          continue;
+      };
+      const disabled = (element: Element) =>
+        element.matches(':disabled, [disabled], [aria-disabled="true"]') ||
+        !!element.closest('[disabled]:is(ion-button, ion-item, ion-select, ion-input)');
+      /** The element, or the host of the shadow root it is in, and so on out: its chain. */
+      const within = (element: Element, outer: Element) => {
+        for (let at: Element | null = element; at; at = hostOf(at)) {
+          if (outer.contains(at)) return true;
         }
-        // What scrolls out of its container under a bar is not under the finger there.
-        const across =
-          Math.min(first.seen.right, second.seen.right) -
-          Math.max(first.seen.left, second.seen.left);
-        const down =
-          Math.min(first.seen.bottom, second.seen.bottom) -
-          Math.max(first.seen.top, second.seen.top);
-        if (across > 0.5 && down > 0.5) {
-          problems.push(`${describe(first.element)} overlaps ${describe(second.element)}`);
+        return false;
+      };
+      const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
+      const overlays = Array.from(document.querySelectorAll(OVERLAYS)).filter(
+        (overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay),
+      );
+      // Ionic stacks overlays by their z-index: the top one takes every tap.
+      const top = overlays.sort(
+        (first, second) =>
+          Number(getComputedStyle(first).zIndex) - Number(getComputedStyle(second).zIndex),
+      )[overlays.length - 1];
+      const inRunningText = (element: Element) =>
+        element.tagName === 'A' && getComputedStyle(element).display === 'inline';
+      const targets = new Set<Element>();
+      for (const element of found) {
+        const host = hostOf(element);
+        // The host is the control a tap reaches; it is measured instead.
+        if (host?.matches(CONTROLS) || host?.closest('ion-picker-column')) continue;
+        if (element.matches('input, textarea') && element.closest(HOSTS)) continue;
+        if (!shown(element) || disabled(element) || inRunningText(element)) continue;
+        if (top && !within(element, top)) continue;
+        targets.add(element);
+      }
+
+      const describe = (element: Element) => {
+        const screen =
+          element
+            .closest('[class~="ion-page"], ion-alert, ion-action-sheet, ion-toast, ion-modal')
+            ?.tagName.toLowerCase() ?? hostOf(element)?.tagName.toLowerCase();
+        const name =
+          element.getAttribute('aria-label') ??
+          (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+        const classes = Array.from(element.classList)
+          .filter((name) => !/^(ion-|md$|ios$|hydrated$|in-|button-|sc-)/.test(name))
+          .slice(0, 4);
+        return [
+          screen ?? 'page',
+          [element.tagName.toLowerCase(), ...classes].join('.'),
+          name ? `"${name}"` : '',
+        ]
+          .filter(Boolean)
+          .join(' ');
+      };
+
+      const problems: string[] = [];
+      const boxes = [...targets].map((element) => ({
+        element,
+        box: element.getBoundingClientRect(),
+        seen: visiblePart(element),
+      }));
+      for (const { element, box } of boxes) {
+        if (box.width < least - 0.5 || box.height < least - 0.5) {
+          problems.push(
+            `${describe(element)} is ${Math.round(box.width)} x ${Math.round(box.height)} px`,
+          );
         }
       }
-    }
-    return problems;
-  }, LEAST_TARGET);
+      for (const [index, first] of boxes.entries()) {
+        for (const second of boxes.slice(index + 1)) {
+          if (first.element.contains(second.element) || second.element.contains(first.element)) {
+            continue;
+          }
+          // What scrolls out of its container under a bar is not under the finger there.
+          const across =
+            Math.min(first.seen.right, second.seen.right) -
+            Math.max(first.seen.left, second.seen.left);
+          const down =
+            Math.min(first.seen.bottom, second.seen.bottom) -
+            Math.max(first.seen.top, second.seen.top);
+          if (across > 0.5 && down > 0.5) {
+            problems.push(`${describe(first.element)} overlaps ${describe(second.element)}`);
+          }
+        }
+      }
+      return problems;
+    },
+    { least: LEAST_TARGET, selectors: TAP_TARGETS },
+  );
 }
 
 /** What a violation says, one line per element it was found on. */

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { type EveryElement, provideEveryElement } from './every-element';
 import { settle } from './looks';
+import { TAP_TARGETS } from './tap-targets';
 
 /** The system's insets of a notched phone held upright: status bar and notch, home indicator. */
 export const PHONE_INSETS = { top: 47, right: 0, bottom: 34, left: 0 } as const;
@@ -26,81 +27,41 @@ export async function setPhoneInsets(page: Page, insets: Insets = PHONE_INSETS):
  */
 export async function findControlsUnderInsets(page: Page, insets: Insets = PHONE_INSETS) {
   await provideEveryElement(page);
-  return page.evaluate((insets) => {
-    const TAPPABLE = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      'ion-button',
-      'ion-back-button',
-      'ion-tab-button',
-      'ion-item[button]',
-      'ion-input',
-      'ion-textarea',
-      'ion-searchbar',
-      'ion-select',
-      'ion-checkbox',
-      'ion-toggle',
-      'ion-segment-button',
-      'ion-fab-button',
-    ].join(',');
-    const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
-    const found = (window as unknown as EveryElement)
-      .everyElement()
-      .filter((element) => element.matches(TAPPABLE) && !hostOf(element)?.matches(TAPPABLE));
-
-    /** The parent in the drawn tree: through slots and out of shadow roots. */
-    const drawnParent = (element: Element): Element | null =>
-      element.assignedSlot ?? element.parentElement ?? hostOf(element);
-    /** What shows of it, and how far its containers can scroll it up (`up`) or down. */
-    const visiblePart = (element: Element) => {
-      let { top, right, bottom, left } = element.getBoundingClientRect();
-      let up = 0;
-      let down = 0;
-      for (let at = drawnParent(element); at; at = drawnParent(at)) {
-        const style = getComputedStyle(at);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const clip = at.getBoundingClientRect();
-        top = Math.max(top, clip.top);
-        right = Math.min(right, clip.right);
-        bottom = Math.min(bottom, clip.bottom);
-        left = Math.max(left, clip.left);
-        if (/auto|scroll/.test(style.overflowY)) {
-          up += at.scrollHeight - at.clientHeight - at.scrollTop;
-          down += at.scrollTop;
-        }
-      }
-      return { top, right, bottom, left, up, down };
-    };
-
-    const width = document.documentElement.clientWidth;
-    const height = document.documentElement.clientHeight;
-    const problems: string[] = [];
-    for (const element of found) {
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const part = visiblePart(element);
-      if (part.right - part.left < 1 || part.bottom - part.top < 1) continue;
-      const under = [
-        part.top + part.down < insets.top && 'top',
-        part.bottom - part.up > height - insets.bottom && 'bottom',
-        part.left < insets.left && 'left',
-        part.right > width - insets.right && 'right',
-      ].filter(Boolean);
-      if (under.length === 0) continue;
-      const screen = element.closest('[class~="ion-page"], ion-modal, ion-alert, ion-toast');
-      const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30);
-      problems.push(
-        `${screen?.tagName.toLowerCase() ?? 'page'} ${element.tagName.toLowerCase()}` +
-          `${element.classList.length ? `.${Array.from(element.classList).join('.')}` : ''}` +
-          ` "${name ?? ''}" reaches under the ${under.join(' and ')} inset` +
-          ` (${Math.round(part.top)}..${Math.round(part.bottom)} of ${height} px)`,
+  return page.evaluate(
+    ({ insets, selectors }) => {
+      const TAPPABLE = selectors.join(',');
+      const { everyElement, hostOf, visiblePart } = window as unknown as EveryElement;
+      const found = everyElement().filter(
+        (element) => element.matches(TAPPABLE) && !hostOf(element)?.matches(TAPPABLE),
       );
-    }
-    return problems;
-  }, insets);
+
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      const problems: string[] = [];
+      for (const element of found) {
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const part = visiblePart(element);
+        if (part.right - part.left < 1 || part.bottom - part.top < 1) continue;
+        const under = [
+          part.top + part.down < insets.top && 'top',
+          part.bottom - part.up > height - insets.bottom && 'bottom',
+          part.left < insets.left && 'left',
+          part.right > width - insets.right && 'right',
+        ].filter(Boolean);
+        if (under.length === 0) continue;
+        const screen = element.closest('[class~="ion-page"], ion-modal, ion-alert, ion-toast');
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30);
+        problems.push(
+          `${screen?.tagName.toLowerCase() ?? 'page'} ${element.tagName.toLowerCase()}` +
+            `${element.classList.length ? `.${Array.from(element.classList).join('.')}` : ''}` +
+            ` "${name ?? ''}" reaches under the ${under.join(' and ')} inset` +
+            ` (${Math.round(part.top)}..${Math.round(part.bottom)} of ${height} px)`,
+        );
+      }
+      return problems;
+    },
+    { insets, selectors: TAP_TARGETS },
+  );
 }
 
 /** Soft: a walk looks at every screen and lists them all at its end. */

@@ -15,8 +15,7 @@ export async function findCutTexts(page: Page): Promise<string[]> {
   await provideEveryElement(page);
   return page.evaluate(() => {
     const problems: string[] = [];
-    const hostOf = (element: Element) => (element.getRootNode() as ShadowRoot).host ?? null;
-    const parentOf = (at: Element) => at.assignedSlot ?? at.parentElement ?? hostOf(at);
+    const { drawnParent } = window as unknown as EveryElement;
     const describe = (element: Element) => {
       const screen = element.closest('[class~="ion-page"]')?.tagName.toLowerCase() ?? 'page';
       const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
@@ -42,7 +41,7 @@ export async function findCutTexts(page: Page): Promise<string[]> {
           continue;
         }
       }
-      for (let at = parentOf(element); at; at = parentOf(at)) {
+      for (let at = drawnParent(element); at; at = drawnParent(at)) {
         const style = getComputedStyle(at);
         const clips = (value: string) => value === 'hidden' || value === 'clip';
         // Past a scrolling box, what lies outside is scrolled away, not cut.

@@ -1,3 +1,5 @@
+import { whenIdle } from './when-idle';
+
 const warmed = new Set<string>();
 
 /**
@@ -13,12 +15,6 @@ const STEPS: readonly ((language: string) => unknown)[] = [
   (language) => new Intl.RelativeTimeFormat(language).format(1, 'minute'),
   (language) => new Intl.NumberFormat(language, { style: 'unit', unit: 'hour' }).format(1),
 ];
-
-/** Runs `step` when the browser is idle, or in a timer's task where it has no idle callback. */
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 });
-  else setTimeout(step);
-}
 
 /**
  * Has the browser load its date and number data for `language` while nothing else runs, each

@@ -2,13 +2,14 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Constants } from '../app/config/constants';
+import { whenIdle } from '../app/when-idle';
 import { Appointment } from '../models/appointment';
 import { ReminderLead, reminderLead, reminderTime } from '../models/reminder-plan';
 import { PlatformReminders } from '../platform/reminders/platform-reminders';
 import { Reminder, Reminders } from '../platform/reminders/reminders';
 import { LocalData } from './local-data';
 import { SessionService } from './session.service';
-import { deviceTimeZoneName } from './device-time-zone';
+import { deviceTimeZoneNamer } from './device-time-zone';
 
 /**
  * A reminder before each accepted upcoming appointment, at the lead the doctor chose on this
@@ -37,6 +38,8 @@ export class AppointmentRemindersService {
   private readonly seen = new Map<number, Appointment>();
   /** The lead changed since the sign-in: reminders of unseen appointments are off by it. */
   private leadChanged = false;
+  /** A pass for the lists taken is queued and has not started. */
+  private syncWaiting = false;
   /** One change of the device's reminders at a time, in the order asked. */
   private work: Promise<void> = Promise.resolve();
 
@@ -52,7 +55,15 @@ export class AppointmentRemindersService {
   /** The appointments the list shows now. */
   take(appointments: readonly Appointment[]): void {
     appointments.forEach((appointment) => this.seen.set(appointment.id, appointment));
-    this.queue(() => this.sync());
+    // One pass over everything seen for any number of lists handed over meanwhile, once the
+    // screen has drawn the list.
+    if (this.syncWaiting) return;
+    this.syncWaiting = true;
+    this.queue(async () => {
+      await new Promise<void>((done) => whenIdle(done));
+      this.syncWaiting = false;
+      await this.sync();
+    });
   }
 
   /** The doctor's choice, kept on the device; asks for permission when reminders are on. */
@@ -81,10 +92,11 @@ export class AppointmentRemindersService {
     const lead = this.lead();
     const now = Date.now();
     const wanted = new Map<number, Reminder>();
+    const zoneAt = deviceTimeZoneNamer(this.translate.getCurrentLang() ?? 'en');
     for (const appointment of this.seen.values()) {
       const at = reminderTime(appointment, lead, now);
       if (at !== null) {
-        wanted.set(appointment.id, this.reminderOf(appointment, at, at + lead * 60_000));
+        wanted.set(appointment.id, this.reminderOf(appointment, at, at + lead * 60_000, zoneAt));
       }
     }
     const pending = await this.reminders.pending();
@@ -103,7 +115,12 @@ export class AppointmentRemindersService {
     }
   }
 
-  private reminderOf(appointment: Appointment, at: number, start: number): Reminder {
+  private reminderOf(
+    appointment: Appointment,
+    at: number,
+    start: number,
+    zoneAt: (at: Date) => string,
+  ): Reminder {
     const time = appointment.time_from_toshow ?? appointment.time_from.slice(0, 5);
     return {
       id: appointment.id,
@@ -115,7 +132,7 @@ export class AppointmentRemindersService {
           time,
           // The time is the device's own; a doctor travelling sees which zone that is, as it
           // stands at the visit (a clock change may come between).
-          zone: deviceTimeZoneName(this.translate.getCurrentLang() ?? 'en', new Date(start)),
+          zone: zoneAt(new Date(start)),
         }),
       ),
     };

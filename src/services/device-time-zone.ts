@@ -4,13 +4,21 @@
  * app shows them as the device's local time, so that is the zone to name.
  */
 export function deviceTimeZoneName(language: string, at: Date = new Date()): string {
+  return deviceTimeZoneNamer(language)(at);
+}
+
+/**
+ * The same naming for many instants: its formatters are made once (each costs far more than a
+ * naming), so a caller that names a zone per visit makes one namer per pass, not per visit.
+ */
+export function deviceTimeZoneNamer(language: string): (at: Date) => string {
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  let format: Intl.DateTimeFormat | null = null;
   try {
-    const named = new Intl.DateTimeFormat(language, { timeZoneName: 'long' })
-      .formatToParts(at)
-      .find((part) => part.type === 'timeZoneName')?.value;
-    return named || zone;
+    format = new Intl.DateTimeFormat(language, { timeZoneName: 'long' });
   } catch {
-    return zone;
+    // An unknown language: the IANA name.
   }
+  return (at) =>
+    format?.formatToParts(at).find((part) => part.type === 'timeZoneName')?.value || zone;
 }

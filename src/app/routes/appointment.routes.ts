@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 
+import { inNextTask } from '../next-task';
+import { loadChatScreen } from './chat-screen';
 import { ROUTE_PATHS } from './route-paths';
 
 /** An appointment's own screens: its detail, the chat with its patient and the call; the inbox. */
@@ -13,7 +15,10 @@ export default [
   },
   {
     path: ROUTE_PATHS.chat,
-    loadComponent: () => import('../../pages/chat/chat.page').then((m) => m.ChatPage),
+    // Built in a task after the tap's (and after its script's evaluation): sharing one, the
+    // tap, the route's work and the screen's first draw made one long task.
+    canActivate: [() => inNextTask(true)],
+    loadComponent: () => loadChatScreen().then(inNextTask),
   },
   {
     path: ROUTE_PATHS.inbox,

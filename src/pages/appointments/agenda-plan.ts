@@ -38,8 +38,9 @@ export function agendaPlan(held: readonly Appointment[], now: number): AgendaPla
       if (start < lastDay) ahead.push({ appointment, start });
       continue;
     }
+    if (appointment.status !== 'accepted') continue;
     const end = endOf(appointment);
-    if (appointment.status === 'accepted' && now < end && (!current || end < current.end)) {
+    if (now < end && (!current || end < current.end)) {
       current = { appointment, end };
     }
   }

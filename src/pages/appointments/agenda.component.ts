@@ -15,10 +15,13 @@ import { Appointment } from '../../models/appointment';
 import { AgendaDayNames } from './agenda-day-names';
 import { agendaPlan } from './agenda-plan';
 import { RowEvent } from './appointment-block.component';
+import { NearRowsDirective } from './near-rows.directive';
 import { startsIn } from './starts-in';
 import { RowTexts, statusText } from './row-texts';
 import { VisitButtonsComponent } from './visit-buttons.component';
 
+/** Visits per block of a day: a day of a busy week is kept in parts, only those near the screen. */
+export const AGENDA_ROWS_PER_BLOCK = 20;
 /** How often the phrases ("in 25 minutes", the time left) are brought up to date. */
 const TICK_MS = 30_000;
 /** setTimeout's longest wait. */
@@ -31,17 +34,21 @@ interface AgendaVisit {
   pending: boolean;
   /** How soon it starts, on the first visit ahead only. */
   startsIn: string | null;
+  /** Its place among the day's visits, from 1, for screen readers: not every block is drawn. */
+  position: number;
 }
 
 /**
  * The doctor's day above the list: the accepted visit in progress until its end, with the
  * patient, the time left and call and chat; then the visits of today and of the next six days,
  * soonest first, under their day. Pending ones keep accept and reject; every tap goes to the
- * list, which runs the same actions, guards and confirmations as its rows.
+ * list, which runs the same actions, guards and confirmations as its rows. A busy week is drawn
+ * in blocks kept only near the screen, as the list's rows are; the card and the first block are
+ * always drawn.
  */
 @Component({
   selector: 'app-agenda',
-  imports: [TranslatePipe, VisitButtonsComponent],
+  imports: [TranslatePipe, NearRowsDirective, VisitButtonsComponent],
   templateUrl: './agenda.component.html',
   styleUrl: './agenda.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,10 +81,8 @@ export class AgendaComponent {
       tomorrow: String(this.translate.instant('agenda_tomorrow')),
     };
     let first = true;
-    const days = plan.days.map(({ day, visits }) => ({
-      day,
-      name: this.dayNames.name(day, now, language, near),
-      visits: visits.map((appointment): AgendaVisit => {
+    const days = plan.days.map(({ day, visits }) => {
+      const shown = visits.map((appointment, index): AgendaVisit => {
         const start = appointment.momentAppointment ?? Number.NaN;
         const visit = {
           appointment,
@@ -85,11 +90,22 @@ export class AgendaComponent {
           reason: appointment.meta?.reason ?? '',
           pending: appointment.status === 'pending',
           startsIn: first && Number.isFinite(start) ? phrase(start) : null,
+          position: index + 1,
         };
         first = false;
         return visit;
-      }),
-    }));
+      });
+      const blocks: AgendaVisit[][] = [];
+      for (let start = 0; start < shown.length; start += AGENDA_ROWS_PER_BLOCK) {
+        blocks.push(shown.slice(start, start + AGENDA_ROWS_PER_BLOCK));
+      }
+      return {
+        day,
+        name: this.dayNames.name(day, now, language, near),
+        count: shown.length,
+        blocks,
+      };
+    });
     const current = plan.current && {
       appointment: plan.current.appointment,
       left: String(this.translate.instant('agenda_ends_in', { time: phrase(plan.current.end) })),

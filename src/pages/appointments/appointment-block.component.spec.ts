@@ -4,6 +4,7 @@ import { Appointment } from '../../models/appointment';
 import { AppointmentBlockComponent } from './appointment-block.component';
 import { LONG_PRESS_MS } from './long-press';
 import { rowTexts } from './row-texts';
+import { NearnessObserver } from '../../testing/nearness-observer';
 import { WHEN, appointmentAt } from '../../testing/appointment-fixture';
 
 describe('AppointmentBlockComponent', () => {
@@ -132,34 +133,6 @@ describe('AppointmentBlockComponent', () => {
     expect(menu.defaultPrevented).toBe(true);
   });
 });
-
-/** An observer the test tells when its block comes near the screen or goes far from it. */
-class NearnessObserver {
-  static readonly made: NearnessObserver[] = [];
-  readonly targets: Element[] = [];
-  rootMargin = '';
-  constructor(
-    private readonly report: IntersectionObserverCallback,
-    options?: IntersectionObserverInit,
-  ) {
-    this.rootMargin = options?.rootMargin ?? '';
-    NearnessObserver.made.push(this);
-  }
-  observe(target: Element): void {
-    this.targets.push(target);
-  }
-  disconnect(): void {
-    this.targets.length = 0;
-  }
-  tell(isIntersecting: boolean, height: number): void {
-    const entries = this.targets.map((target) => ({
-      target,
-      isIntersecting,
-      boundingClientRect: { height },
-    }));
-    this.report(entries as unknown as IntersectionObserverEntry[], this as never);
-  }
-}
 
 describe('AppointmentBlockComponent far from the screen', () => {
   let fixture: ComponentFixture<AppointmentBlockComponent>;

@@ -3,18 +3,15 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
-  computed,
   inject,
   input,
   output,
-  signal,
 } from '@angular/core';
 
 import { Appointment } from '../../models/appointment';
 import { AppointmentRowComponent } from './appointment-row.component';
 import { LongPress } from './long-press';
-import { NearScreen } from './near-screen';
+import { NearRows } from './near-rows';
 import { RowAction, rowActionOf, rowElementOf } from './row-action';
 import { RowTexts } from './row-texts';
 
@@ -23,21 +20,18 @@ export interface RowEvent {
   appointment: Appointment;
 }
 
-/** Stand-in height of a row not drawn yet; once drawn, the block keeps its real height. */
-const ROW_STAND_IN_PX = 96;
-
 /**
  * A run of rows drawn together. OnPush: while its rows and the marks are the same, change
  * detection passes it by, so a long list costs a check per block rather than per row. Off
- * screen it is neither styled nor laid out; far from the screen (see NearScreen) its rows are
- * not kept at all, unless it is the first of its section, and it holds their height, so that nothing on screen moves when they go or
- * come back. It hears the taps and presses of all its rows.
+ * screen it is neither styled nor laid out; far from the screen its rows are not kept at all,
+ * unless it is the first of its section (see NearRows). It hears the taps and presses of all its
+ * rows.
  */
 @Component({
   selector: 'app-appointment-block',
   imports: [AppointmentRowComponent],
   template: `
-    @if (drawn()) {
+    @if (nearRows.drawn()) {
       @for (row of rows(); track row.id) {
         <app-appointment-row
           [appointment]="row"
@@ -57,8 +51,8 @@ const ROW_STAND_IN_PX = 96;
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     // Its own style, not a variable its rows inherit: a new row restyles no other.
-    '[style.contain-intrinsic-block-size]': 'standInSize()',
-    '[style.block-size]': 'heldSize()',
+    '[style.contain-intrinsic-block-size]': 'nearRows.standInSize()',
+    '[style.block-size]': 'nearRows.heldSize()',
     // How many rows it holds, drawn or not (tests and benchmarks count them).
     '[attr.data-rows]': 'rows().length',
     '(click)': 'onClick($event)',
@@ -76,44 +70,18 @@ export class AppointmentBlockComponent {
 
   readonly rowAction = output<RowEvent>();
 
-  protected readonly standInSize = computed(() => `auto ${this.rows().length * ROW_STAND_IN_PX}px`);
-
-  /** Whether the rows are kept: while near the screen. Drawn at first, as before any scroll. */
-  protected readonly near = signal(true);
-  /** The height a row took when last drawn, which the block holds for each while not kept. */
-  private readonly rowHeight = signal(ROW_STAND_IN_PX);
-  protected readonly drawn = computed(() => this.near() || this.alwaysDrawn());
-  protected readonly heldSize = computed(() =>
-    this.drawn() ? null : `${this.rows().length * this.rowHeight()}px`,
-  );
-
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly longPress = new LongPress((row) => this.act('options', row));
-  private readonly nearScreen = new NearScreen(this.host, (near, height) =>
-    this.onNearChange(near, height),
+  protected readonly nearRows = new NearRows(
+    this.host,
+    () => this.rows().length,
+    () => this.alwaysDrawn(),
+    // A press under way belongs to a row about to go.
+    { gone: () => this.longPress.end() },
   );
 
   constructor() {
-    afterNextRender(() => void this.nearScreen.start());
-    inject(DestroyRef).onDestroy(() => {
-      this.longPress.end();
-      this.nearScreen.end();
-    });
-  }
-
-  private onNearChange(near: boolean, height: number): void {
-    if (near === this.near()) {
-      return;
-    }
-    const rows = this.rows().length;
-    if (!near && rows > 0 && height > 0) {
-      this.rowHeight.set(height / rows);
-    }
-    if (!near) {
-      // A press under way belongs to a row about to go.
-      this.longPress.end();
-    }
-    this.near.set(near);
+    inject(DestroyRef).onDestroy(() => this.longPress.end());
   }
 
   protected onClick(event: Event): void {

@@ -8,6 +8,7 @@ import { AppointmentPagesService } from '../../services/appointment-pages.servic
 import { SessionService } from '../../services/session.service';
 import { SignInFlowService } from '../../services/sign-in-flow.service';
 import { answerEveryTry } from '../../testing/answer-every-try';
+import { NearnessObserver } from '../../testing/nearness-observer';
 import { ScreenTestBed, configureScreenTestBed } from '../../testing/screen-test-bed';
 import { settle } from '../../testing/settle';
 import { AppointmentsPage } from './appointments.page';
@@ -528,6 +529,45 @@ describe('AppointmentsPage', () => {
       expect(shown()).toEqual(['upcoming', 6, 5, 4, 3, 2, 'past', 1, 7]);
     });
 
+    it("keeps a busy day's far blocks out, holding their height, each visit told its place in the day", async () => {
+      NearnessObserver.made.length = 0;
+      vi.stubGlobal('IntersectionObserver', NearnessObserver);
+      open();
+      // 45 visits left today, one every quarter of an hour: blocks of 20, 20 and 5.
+      const today = Array.from({ length: 45 }, (_, index) =>
+        appointmentAt(100 - index, 'accepted', 15 * (45 - index)),
+      );
+      answer([...today, past(1)], null);
+      await fixture.whenStable();
+      const blocks = () => Array.from(agenda().querySelectorAll<HTMLElement>('ul.visits'));
+      const drawnIds = () => planned().filter((item) => typeof item === 'number');
+      const tell = (block: number, near: boolean, height: number) => {
+        NearnessObserver.watching(blocks()[block]!)!.tell(near, height);
+        fixture.detectChanges();
+      };
+      expect(blocks().map((block) => block.dataset['rows'])).toEqual(['20', '20', '5']);
+      expect(drawnIds()).toHaveLength(45);
+
+      // All three far: the first stays, being where reading starts; the others hold their height.
+      tell(0, false, 1000);
+      tell(1, false, 1200);
+      tell(2, false, 300);
+      expect(drawnIds()).toEqual(
+        today
+          .slice(25)
+          .reverse()
+          .map(({ id }) => id),
+      );
+      expect(blocks().map((block) => block.style.blockSize)).toEqual(['', '1200px', '300px']);
+      // Back near, the middle block's visits come with their place among the day's 45.
+      tell(1, true, 1200);
+      const middle = blocks()[1]!.querySelectorAll<HTMLElement>('li.visit');
+      expect(middle).toHaveLength(20);
+      expect([middle[0]!.ariaPosInSet, middle[0]!.ariaSetSize]).toEqual(['21', '45']);
+      expect(blocks()[1]!.style.blockSize).toBe('');
+      vi.unstubAllGlobals();
+    });
+
     it('says in one line that the week holds no visit, once the pages have come', () => {
       open();
       answer([appointmentAt(1, 'accepted', 8 * WHEN.tomorrow), past(2)], null);
@@ -775,6 +815,36 @@ describe('AppointmentsPage', () => {
       expect(banner()).toBeNull();
       const saved = bed.offlineStore.entries.get(`${DOCTOR_USER.id}/appointments`)?.value;
       expect(saved).toEqual([expect.objectContaining({ id: 2 })]);
+    });
+
+    it('saves again for a page appended further down only when it brings a visit of the week', async () => {
+      open();
+      const aheadRows = Array.from({ length: 30 }, (_, index) =>
+        appointmentAt(index + 1, 'accepted', WHEN.tomorrow),
+      );
+      answer([...aheadRows, past(31)], 'p2');
+      await settle();
+      const saved = () => bed.offlineStore.entries.get(`${DOCTOR_USER.id}/appointments`);
+      const savedIds = () => (saved()?.value as Appointment[]).map(({ id }) => id);
+      expect(saved()?.savedAt).toBe(NOW);
+      const appended = (row: Appointment, at: number) => {
+        vi.setSystemTime(at);
+        scrollToEnd();
+        pageRequest().request.flush({ data: [row], links: { next: `p${row.id}` } });
+      };
+
+      // Past the first rows and before the week: nothing to write, as of when it was.
+      appended(appointmentAt(40, 'complete', -5 * WHEN.tomorrow), NOW + 60_000);
+      await settle();
+      expect(saved()?.savedAt).toBe(NOW);
+      expect(savedIds()).not.toContain(40);
+      // Yesterday's visit is among the week's: written with the time of its page.
+      appended(appointmentAt(41, 'complete', WHEN.dayAgo), NOW + 120_000);
+      await settle();
+      expect(saved()?.savedAt).toBe(NOW + 120_000);
+      expect(savedIds()).toEqual([...aheadRows.map(({ id }) => id), 31, 41]);
+      scrollToEnd();
+      pageRequest().request.flush({ data: [], links: { next: null } });
     });
 
     it('tells a refusal of the server as before, without the saved list', async () => {

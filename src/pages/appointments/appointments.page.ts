@@ -31,6 +31,7 @@ import type {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map, merge } from 'rxjs';
 
+import { whenIdle } from '../../app/when-idle';
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
@@ -59,7 +60,7 @@ import { InboxButtonComponent } from './inbox-button.component';
 import { KeptInPlace } from './kept-in-place';
 import { PendingRequestsComponent } from './pending-requests.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
-import { readSavedAppointments, savedAppointments } from './saved-appointments';
+import { readSavedAppointments, sameSavedRows, savedAppointments } from './saved-appointments';
 import { ShownSection, shownSections } from './shown-sections';
 
 /** The doctor's appointments, upcoming then past, page by page, with the row actions. */
@@ -126,6 +127,8 @@ export class AppointmentsPage implements ViewWillEnter {
     { initialValue: rowTexts() },
   );
   private alive = true;
+  /** The rows last saved for offline use. */
+  private savedRows: readonly Appointment[] = [];
   /** Shown before: entering again is a return, from a screen or tab where time went by. */
   private shownBefore = false;
 
@@ -192,7 +195,7 @@ export class AppointmentsPage implements ViewWillEnter {
     }
     void this.reader.loadMore().then((outcome) => {
       void loader.complete();
-      return this.settled(outcome);
+      return this.settled(outcome, 'appended');
     });
   }
 
@@ -303,11 +306,14 @@ export class AppointmentsPage implements ViewWillEnter {
   // ---- inside ------------------------------------------------------------------------------
 
   /** After each read: the rows saved for offline use, or the failure told. */
-  private async settled(outcome: PagesRead): Promise<void> {
+  private async settled(
+    outcome: PagesRead,
+    read: 'refreshed' | 'appended' = 'refreshed',
+  ): Promise<void> {
     if (!this.alive) return;
     if (outcome.ok) {
       this.loadFailed.set(false);
-      if (outcome.pages > 0) this.saved.fresh(savedAppointments(this.reader.appointments()));
+      if (outcome.pages > 0) this.save(read);
       return;
     }
     if (outcome.dropped || !outcome.failure) return;
@@ -320,6 +326,30 @@ export class AppointmentsPage implements ViewWillEnter {
       // Rows on screen stay; the next scroll to the end asks for the same page again.
       void this.ui.presentTranslatedToast('something_wrong');
     }
+  }
+
+  /**
+   * The rows kept for offline use. A page appended further down reads none of the first pages
+   * again: unless it brought a visit of the agenda's days, the saved rows stay as they were (and
+   * as of when), rather than being written again at each scroll to the end; when it did, they
+   * are written once the page is drawn (writing them out costs as much as drawing it).
+   */
+  private save(read: 'refreshed' | 'appended'): void {
+    const rows = savedAppointments(this.reader.appointments());
+    if (read === 'appended' && sameSavedRows(rows, this.savedRows)) {
+      this.saved.answered();
+      return;
+    }
+    this.savedRows = rows;
+    if (read === 'refreshed') {
+      this.saved.fresh(rows);
+      return;
+    }
+    this.saved.answered();
+    whenIdle(() => {
+      // A newer read saved since is the one to keep.
+      if (this.alive && this.savedRows === rows) this.saved.fresh(rows);
+    });
   }
 
   /** The saved rows in place of a list that met no answer; else the error view. */

@@ -22,7 +22,8 @@ export class KeptInPlace {
   /** Before the rows change: the first row that shows, and where. */
   hold(): Anchor | null {
     const scroller = this.scroller();
-    if (!scroller || scroller.scrollTop === 0 || anchorsItself(scroller)) return null;
+    // Anchoring first: reading scrollTop lays the page out.
+    if (!scroller || anchorsItself(scroller) || scroller.scrollTop === 0) return null;
     const top = scroller.getBoundingClientRect().top;
     for (const element of Array.from(this.root.querySelectorAll(ROWS))) {
       const box = element.getBoundingClientRect();
@@ -40,10 +41,16 @@ export class KeptInPlace {
   }
 }
 
+/** The scrollers' own stylesheet value, read once each: reading it restyles the whole page. */
+const styledAnchoring = new WeakMap<HTMLElement, boolean>();
+
 function anchorsItself(scroller: HTMLElement): boolean {
-  return (
-    typeof CSS !== 'undefined' &&
-    CSS.supports('overflow-anchor', 'auto') &&
-    getComputedStyle(scroller).getPropertyValue('overflow-anchor') !== 'none'
-  );
+  if (typeof CSS === 'undefined' || !CSS.supports('overflow-anchor', 'auto')) return false;
+  if (scroller.style.getPropertyValue('overflow-anchor') === 'none') return false;
+  let styled = styledAnchoring.get(scroller);
+  if (styled === undefined) {
+    styled = getComputedStyle(scroller).getPropertyValue('overflow-anchor') !== 'none';
+    styledAnchoring.set(scroller, styled);
+  }
+  return styled;
 }

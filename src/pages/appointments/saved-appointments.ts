@@ -25,6 +25,11 @@ export function savedAppointments(
   });
 }
 
+/** The same records in the same order: saving them again would write nothing new. */
+export function sameSavedRows(one: readonly Appointment[], other: readonly Appointment[]): boolean {
+  return one.length === other.length && one.every((row, index) => row === other[index]);
+}
+
 /** Saved appointments as the list shows them, or null when any of them is not an appointment. */
 export function readSavedAppointments(value: unknown): Appointment[] | null {
   if (!Array.isArray(value) || !value.every(isSavedAppointment)) return null;

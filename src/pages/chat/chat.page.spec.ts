@@ -293,6 +293,23 @@ describe('ChatPage', () => {
       expect(screen.root().querySelector('[data-testid="message"] .body b')).toBeNull();
     });
 
+    it('listens to the conversation a task after the screen is made, and not once torn down before', async () => {
+      for (const tornDown of [false, true]) {
+        TestBed.resetTestingModule();
+        const { db } = openChat();
+        const listened = vi.spyOn(db, 'listenChildAdded');
+        const conversationListens = () =>
+          listened.mock.calls.filter(([path]) => path.includes(CHAT_CHILD)).length;
+        const harness = await RouterTestingHarness.create();
+        await TestBed.inject(Router).navigateByUrl('/chat', { state: defaultState() });
+        expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(ChatPage);
+        expect(conversationListens()).toBe(0);
+        if (tornDown) harness.fixture.destroy();
+        await settle();
+        expect(conversationListens()).toBe(tornDown ? 0 : 1);
+      }
+    });
+
     it('without navigation state listens to nothing and sends nothing', async () => {
       const { db } = openChat();
       await seedConversation(db, 3);

@@ -24,6 +24,7 @@ import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
+import { nextTask } from '../../app/next-task';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { readChatNavigationState } from '../../models/chat-navigation-state';
 import { Appointment } from '../../models/appointment';
@@ -106,6 +107,9 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
    * one long task of the tap that opened the chat.
    */
   protected readonly composerReady = signal(false);
+  /** The conversation is listened to a task after the screen is made: until then, this. */
+  private listenPending = false;
+  private destroyed = false;
 
   protected readonly chat = this.conversation.chat;
   protected readonly language = this.conversation.language;
@@ -182,6 +186,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     this.open();
     // Leaving normally arrives first; this covers a screen torn down without it.
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       clearTimeout(composing);
       clearTimeout(greeting);
       this.leave();
@@ -192,7 +197,7 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
 
   /** Shown again after it was left: the conversation goes on where it was. */
   ionViewWillEnter(): void {
-    if (this.conversation.state && !this.history.listening()) {
+    if (this.conversation.state && !this.listenPending && !this.history.listening()) {
       this.conversation.removeOwnMark();
       this.listen();
     }
@@ -235,8 +240,15 @@ export class ChatPage implements ViewWillEnter, ViewDidLeave {
     }
     this.conversation.open(state);
     this.offline.start();
-    this.conversation.removeOwnMark();
-    this.listen();
+    // The database's first answer may come at once from its cache, and its bubbles would be
+    // drawn in the screen's own first task.
+    this.listenPending = true;
+    void nextTask().then(() => {
+      this.listenPending = false;
+      if (this.destroyed) return;
+      this.conversation.removeOwnMark();
+      this.listen();
+    });
   }
 
   private listen(): void {

@@ -12,11 +12,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_CONFIG } from '../../app/config/app-config';
 import { Constants } from '../../app/config/constants';
+import { preloadChatScreen } from '../../app/routes/chat-screen';
 import { ROUTE_PATHS, routeUrl } from '../../app/routes/route-paths';
 import { InboxEntry } from '../../models/inbox-entry';
 import { participantId, userIdOf } from '../../models/participant-id';
@@ -55,7 +56,7 @@ const NO_PICTURE = 'assets/images/empty_dp.png';
   styleUrl: './inbox.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InboxPage implements ViewWillEnter, ViewDidLeave {
+export class InboxPage implements ViewWillEnter, ViewDidEnter, ViewDidLeave {
   protected readonly backFallback = routeUrl(ROUTE_PATHS.tabs, ROUTE_PATHS.appointments);
   protected readonly noPicture = NO_PICTURE;
   private readonly chatStore = inject(ChatStoreService);
@@ -89,6 +90,11 @@ export class InboxPage implements ViewWillEnter, ViewDidLeave {
 
   ionViewWillEnter(): void {
     this.listen();
+  }
+
+  /** Each row opens a chat: its screen's code loads while idle. */
+  ionViewDidEnter(): void {
+    preloadChatScreen();
   }
 
   ionViewDidLeave(): void {

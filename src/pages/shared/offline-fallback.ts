@@ -37,11 +37,16 @@ export class OfflineFallback<T> {
 
   /** A fresh answer: it replaces the saved state and what is shown. */
   fresh(state: T): void {
+    this.answered();
+    void this.cache.save(this.name, state);
+  }
+
+  /** A fresh answer that changed nothing of the saved state, which stays as it was saved. */
+  answered(): void {
     this.connectivity.noteAnswered();
     this.generation += 1;
     this.waiting = false;
     this.shownAsOf.set(null);
-    void this.cache.save(this.name, state);
   }
 
   /**

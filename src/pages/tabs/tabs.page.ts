@@ -4,9 +4,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import type { ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ROUTE_PATHS } from '../../app/routes/route-paths';
 
+import { preloadChatScreen } from '../../app/routes/chat-screen';
+import { ROUTE_PATHS } from '../../app/routes/route-paths';
 import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { PushNoticesService } from '../../services/push-notices.service';
 
@@ -23,7 +25,7 @@ interface TabEntry {
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage {
+export class TabsPage implements ViewDidEnter {
   /** Booking requests that wait for the doctor's answer, over every page read of the list. */
   protected readonly pendingRequests = inject(AppointmentPagesService).pendingAhead;
 
@@ -31,6 +33,12 @@ export class TabsPage {
     // From the doctor's first screens on, the notices follow the session on their own.
     inject(PushNoticesService);
   }
+
+  /** The list's chat buttons are a tap away: their screen's code loads while idle. */
+  ionViewDidEnter(): void {
+    preloadChatScreen();
+  }
+
   protected readonly tabs: readonly TabEntry[] = [
     { tab: ROUTE_PATHS.appointments, icon: 'zmdi-calendar-check', labelKey: 'appts' },
     { tab: ROUTE_PATHS.feedback, icon: 'zmdi-thumb-up-down', labelKey: 'reviews' },

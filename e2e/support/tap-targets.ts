@@ -1,0 +1,35 @@
+/**
+ * What a tap operates: buttons, links, form fields, Ionic's controls and anything with a
+ * control's role. A wheel's options are turned by swiping their column, which is the target.
+ */
+export const TAP_TARGETS: readonly string[] = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="menuitem"]',
+  '[role="option"]',
+  'ion-button',
+  'ion-back-button',
+  'ion-tab-button',
+  'ion-item[button]',
+  'ion-item[href]',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-toggle',
+  'ion-select',
+  'ion-input',
+  'ion-textarea',
+  'ion-searchbar',
+  'ion-segment-button',
+  'ion-fab-button',
+  'ion-menu-button',
+  'ion-picker-column',
+];
