@@ -1,5 +1,6 @@
 // Builds the app for production, opens it fresh in Chromium and reports the gzip size of every
-// script the first screen loads. Not a test: it prints figures for the budget (200 kB).
+// script the first screen loads. Not a test: it prints figures for the budget (182 kB), and fails
+// above it.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,7 +10,7 @@ import { launchChromium, serveBuild } from './bench-support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/app/browser');
-const budgetKb = 200;
+const budgetKb = 182;
 
 if (!process.argv.includes('--no-build')) {
   // The project's own production build, with its chunk merging.
@@ -58,6 +59,10 @@ const rows = [...firstScreenScripts].map((url) => {
 });
 console.table(rows);
 console.log(`first screen scripts: ${(total / 1024).toFixed(1)} kB gzip (budget ${budgetKb} kB)`);
+if (total / 1024 > budgetKb) {
+  console.log(`OVER BUDGET by ${(total / 1024 - budgetKb).toFixed(1)} kB`);
+  process.exitCode = 1;
+}
 console.log(
   `then in the background (overlays, the offline copy): ${background
     .reduce((sum, url) => sum + gzipKb(url), 0)

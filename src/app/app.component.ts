@@ -17,16 +17,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { Device } from '../platform/device/device';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { Stoppable } from '../platform/stoppable';
-import { AppUpdatesService } from '../services/app-updates.service';
-import { DATE_LOCALES } from '../services/date-locales';
 import { LocalData } from '../services/local-data';
 import { MyEventsService } from '../services/my-events.service';
-import { PushRegistrationService } from '../services/push-registration.service';
 import { ServerSettingsService } from '../services/server-settings.service';
 import { SessionService } from '../services/session.service';
 import { SignInFlowService } from '../services/sign-in-flow.service';
 import { NEWSLETTER_MODAL_ID } from '../pages/newsletter-popup/newsletter-modal-id';
-import { WebIdentityCheck } from '../services/web-identity-check.service';
 import { APP_CONFIG } from './config/app-config';
 import { languageInUse } from './config/language-in-use';
 import { openFirstScreen } from './first-screen';
@@ -55,7 +51,6 @@ export class AppComponent {
   private readonly device = inject(Device);
   private readonly session = inject(SessionService);
   private readonly signInFlow = inject(SignInFlowService);
-  private readonly pushRegistration = inject(PushRegistrationService);
   private readonly settings = inject(ServerSettingsService);
   private readonly localData = inject(LocalData);
   private readonly injector = inject(Injector);
@@ -63,8 +58,6 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
-  private readonly appUpdates = inject(AppUpdatesService);
-  private readonly webIdentity = inject(WebIdentityCheck);
   private readonly routerOutlet = viewChild.required(IonRouterOutlet);
 
   protected readonly rtlSide = signal<'rtl' | 'ltr'>('ltr');
@@ -94,7 +87,7 @@ export class AppComponent {
   private async onDeviceReady(): Promise<void> {
     void this.fromDevice('status bar', () => this.device.setStatusBarByTheme(), undefined);
     void this.fromDevice('splash', () => this.device.showSplash(), undefined);
-    this.pushRegistration.initOneSignal();
+    this.startPush();
     // Empty texts give the headers their defaults.
     const [id, platform] = await Promise.all([
       this.fromDevice('device id', () => this.device.getId(), ''),
@@ -137,8 +130,15 @@ export class AppComponent {
       // The unread marks, push and calls follow the doctor from here.
       this.session.followDoctor();
       this.refreshProfile();
-      void this.webIdentity.confirm();
+      this.confirmWebIdentity();
     }
+  }
+
+  /** A stored sign-in's check, whose code a first screen without one does not carry. */
+  private confirmWebIdentity(): void {
+    import('../services/web-identity-check.service')
+      .then(({ WebIdentityCheck }) => this.injector.get(WebIdentityCheck).confirm())
+      .catch((failure: unknown) => console.error('The web sign-in was not checked', failure));
   }
 
   /** Start-up broke: the doctor is told and may start again, rather than face a dead screen. */
@@ -147,6 +147,16 @@ export class AppComponent {
     import('../platform/device/start-up-failure')
       .then(({ showStartUpFailure }) => showStartUpFailure(error, language))
       .catch((failure: unknown) => console.error('Start-up failed', error, failure));
+  }
+
+  /** Push works on the installed app alone, where its code came with the app's start. */
+  private startPush(): void {
+    if (!this.device.isNativeApp()) return;
+    import('../services/push-registration.service')
+      .then(({ PushRegistrationService }) =>
+        this.injector.get(PushRegistrationService).initOneSignal(),
+      )
+      .catch((failure: unknown) => console.error('push not started', failure));
   }
 
   /** Ionic steps back by itself when it can; a root screen closes the app. */
@@ -169,7 +179,9 @@ export class AppComponent {
     this.overlays.preload().catch((failure: unknown) => {
       console.error('The overlays could not be loaded ahead', failure);
     });
-    this.appUpdates.start();
+    import('../services/app-updates.service')
+      .then(({ AppUpdatesService }) => this.injector.get(AppUpdatesService).start())
+      .catch((failure: unknown) => console.error('The offline copy was not started', failure));
   }
 
   private hideSplash(): void {
@@ -193,9 +205,9 @@ export class AppComponent {
     );
   }
 
-  /** With the date library, which the sign-in screen does without: English needs no download. */
+  /** With the date library, which the sign-in screen does without; it has English built in. */
   private async loadDateNames(language: string): Promise<void> {
-    if (!DATE_LOCALES[language]) return;
+    if (language === 'en') return;
     const { Formatter } = await import('../services/formatter');
     await this.injector.get(Formatter).loadLanguage(language);
   }

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
@@ -14,6 +15,8 @@ import { DeviceStore } from '../platform/device-store/device-store';
 import { MemoryDeviceStore } from '../platform/device-store/memory-device-store';
 import { ApiService } from './api.service';
 import { SessionService } from './session.service';
+import { ANSWER_RULES, AnswerRules } from './answer-rules';
+import { AnswerRulesLoader } from './answer-rules-loader';
 import { wireAppointment, wireDoctor } from '../testing/wire-appointment';
 
 const BASE = 'http://api.test/';
@@ -57,7 +60,7 @@ describe('ApiService', () => {
     return TestBed.inject(ApiService);
   }
 
-  beforeEach(() => {
+  function configure(providers: Provider[] = []): void {
     store = new MemoryDeviceStore();
     TestBed.configureTestingModule({
       providers: [
@@ -65,12 +68,79 @@ describe('ApiService', () => {
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: CONFIG },
         { provide: DeviceStore, useValue: store },
+        ...providers,
       ],
     });
     http = TestBed.inject(HttpTestingController);
-  });
+  }
+
+  beforeEach(() => configure());
 
   afterEach(() => http.verify());
+
+  describe('answer rules still downloading', () => {
+    /** Rules that arrive when the test says, or fail to. */
+    class LateRules extends AnswerRulesLoader {
+      loads = 0;
+      private arrive: (rules: AnswerRules) => void = () => undefined;
+      private fail: (error: Error) => void = () => undefined;
+      private there: AnswerRules | null = null;
+
+      override now(): AnswerRules | null {
+        return this.there;
+      }
+
+      override load(): Promise<AnswerRules> {
+        this.loads++;
+        return new Promise((resolve, reject) => {
+          this.arrive = (rules) => resolve((this.there = rules));
+          this.fail = reject;
+        });
+      }
+
+      come(): void {
+        this.arrive(ANSWER_RULES);
+      }
+
+      failToCome(): void {
+        this.fail(new Error('chunk not loaded'));
+      }
+    }
+
+    let rules: LateRules;
+    beforeEach(() => {
+      rules = new LateRules();
+      TestBed.resetTestingModule();
+      configure([{ provide: AnswerRulesLoader, useValue: rules }]);
+    });
+
+    it('start downloading with a request that needs them, and read its answer once there', async () => {
+      const outcome = outcomeOf(api().getBalance());
+      expect(rules.loads).toBe(1);
+      http.expectOne(`${BASE}api/user/wallet/balance`).flush({ balance: 12.499 });
+      expect(outcome.done).toBe(false);
+
+      rules.come();
+      await vi.waitFor(() => expect(outcome.done).toBe(true));
+      expect(outcome.value).toEqual({ balance: 12.5 });
+    });
+
+    it('are not asked for by a request that reads nothing', () => {
+      const outcome = outcomeOf(api().getSettings());
+      http.expectOne(`${BASE}api/settings`).flush([]);
+      expect(outcome).toEqual({ value: [], done: true });
+      expect(rules.loads).toBe(0);
+    });
+
+    it('that fail to download fail the request, as an answer that cannot be read', async () => {
+      const outcome = outcomeOf(api().getBalance());
+      http.expectOne(`${BASE}api/user/wallet/balance`).flush({ balance: 12.499 });
+      rules.failToCome();
+      await vi.waitFor(() => expect(outcome.done).toBe(true));
+      expect(outcome.value).toBeUndefined();
+      expect(outcome.failure?.message).toContain('chunk not loaded');
+    });
+  });
 
   describe('headers', () => {
     it.each([

@@ -1,9 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
+import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
 
 import { APP_CONFIG } from '../app/config/app-config';
-import { timePattern } from '../app/config/time-pattern';
 import { isRecord, wrongShape } from '../models/answer-shape';
 import { ApiFailure } from '../models/api-failure';
 import { Appointment } from '../models/appointment';
@@ -13,8 +12,6 @@ import { Category } from '../models/category';
 import { CheckUserRequest } from '../models/check-user-request';
 import { ContactLink } from '../models/contact-link';
 import { Country } from '../models/country';
-import { readDate } from '../models/date-text';
-import { englishDateText } from '../models/english-date-text';
 import { Faq } from '../models/faq';
 import { Hospital } from '../models/hospital';
 import { LoginRequest } from '../models/login-request';
@@ -28,28 +25,25 @@ import { RatingSummaryAnswer } from '../models/rating-summary-answer';
 import { Review } from '../models/review';
 import { Setting } from '../models/setting';
 import { OWN_ACCOUNT_PATH, refusesSignIn } from '../models/sign-in-refusal';
-import { setupAppointment, setupAppointments } from '../models/setup-appointment';
-import { setupAppointmentRemoveUnfilled } from '../models/setup-appointment-remove-unfilled';
-import { setupBalance } from '../models/setup-balance';
-import { setupCategories, setupCategory } from '../models/setup-category';
-import { setupFaqs } from '../models/setup-faqs';
-import { setupHospitals } from '../models/setup-hospitals';
-import { setupProfile } from '../models/setup-profile';
-import { setupRatingSummary } from '../models/setup-rating-summary';
-import { setupReviews } from '../models/setup-reviews';
-import { setupTransaction, setupTransactions } from '../models/setup-transaction';
 import { setupUserMe } from '../models/setup-user-me';
 import { SignUpRequest } from '../models/sign-up-request';
 import { SupportRequest } from '../models/support-request';
 import { Transaction } from '../models/transaction';
 import { User } from '../models/user';
 import { UserUpdateRequest } from '../models/user-update-request';
-import { DayTexts } from './day-texts';
 import { RequestHeaders, SessionService } from './session.service';
 import { apiFailureOf } from './api-failure-of';
+import type { AnswerRules } from './answer-rules';
+import { AnswerRulesLoader } from './answer-rules-loader';
 import { limitedRequest } from './limited-request';
 
 const COUNTRIES_FILE = './assets/json/countries.json';
+
+/**
+ * Reads an answer into the app's model; it runs inside the request's pipe, so an answer it cannot
+ * read fails like a refused request.
+ */
+type AnswerRule<T, R> = (answer: T, rules: AnswerRules) => R;
 
 /** The query part of a form: blanks become "+", as browsers send it. */
 function formQuery(values: Record<string, string | number>): string {
@@ -68,8 +62,7 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
   private readonly session = inject(SessionService);
-  private readonly dayTexts = new DayTexts((start) => englishDateText(readDate(start), 'Do MMM'));
-  private readonly dayText = (start: number): string => this.dayTexts.of(start);
+  private readonly rules = inject(AnswerRulesLoader);
 
   // ---- set-up: views of the session, which owns the headers and the profile in use ---------
 
@@ -114,21 +107,25 @@ export class ApiService {
   // ---- profile and catalogue ---------------------------------------------------------------
 
   getProfile(): Observable<Profile> {
-    return this.get<Profile>(OWN_ACCOUNT_PATH, setupProfile);
+    return this.get<Profile>(OWN_ACCOUNT_PATH, (answer, rules) => rules.setupProfile(answer));
   }
 
   /** Only the fields given change; the document screen sends just the name and the meta. */
   updateProfile(body: Partial<ProfileUpdateRequest>): Observable<Profile> {
-    return this.request<Profile>('PUT', 'api/doctor/profile', body, setupProfile);
+    return this.request<Profile>('PUT', 'api/doctor/profile', body, (answer, rules) =>
+      rules.setupProfile(answer),
+    );
   }
 
   getHospitals(): Observable<PagedList<Hospital>> {
-    return this.get<PagedList<Hospital>>('api/doctor/hospitals', setupHospitals);
+    return this.get<PagedList<Hospital>>('api/doctor/hospitals', (answer, rules) =>
+      rules.setupHospitals(answer),
+    );
   }
 
   getCategoriesWithScope(scope: string): Observable<Category[]> {
     const path = `api/categories?pagination=0&scope=${encodeURIComponent(scope)}`;
-    return this.get<Category[]>(path, setupCategories);
+    return this.get<Category[]>(path, (answer, rules) => rules.setupCategories(answer));
   }
 
   // ---- appointments ------------------------------------------------------------------------
@@ -136,8 +133,8 @@ export class ApiService {
   /** One page of the appointments of a profile; page 0 or none asks for the first. */
   getAppointments(appointee: number, page?: number): Observable<PagedList<Appointment>> {
     const query = formQuery(page ? { appointee, page } : { appointee });
-    return this.get<PagedList<Appointment>>(`api/doctor/appointments?${query}`, (answer) =>
-      setupAppointments(answer, this.dayText),
+    return this.get<PagedList<Appointment>>(`api/doctor/appointments?${query}`, (answer, rules) =>
+      rules.setupAppointments(answer),
     );
   }
 
@@ -146,7 +143,7 @@ export class ApiService {
       'PUT',
       `api/doctor/appointments/${this.segment(id)}`,
       body,
-      (appointment) => this.setupAppointment(appointment),
+      (appointment, rules) => rules.setupAppointment(appointment),
     );
   }
 
@@ -155,7 +152,7 @@ export class ApiService {
   getRatings(profileId: number): Observable<RatingSummary> {
     return this.get<RatingSummaryAnswer, RatingSummary>(
       `api/doctor/profile/ratings/summary/${this.segment(profileId)}`,
-      setupRatingSummary,
+      (answer, rules) => rules.setupRatingSummary(answer),
     );
   }
 
@@ -166,19 +163,23 @@ export class ApiService {
     dateText: (value: string) => string,
   ): Observable<PagedList<Review>> {
     const path = `api/doctor/profile/ratings/${this.segment(profileId)}?page=${Number(page)}`;
-    return this.get<PagedList<Review>>(path, (answer) => setupReviews(answer, dateText));
+    return this.get<PagedList<Review>>(path, (answer, rules) =>
+      rules.setupReviews(answer, dateText),
+    );
   }
 
   // ---- wallet ------------------------------------------------------------------------------
 
   getBalance(): Observable<Balance> {
-    return this.get<Balance>('api/user/wallet/balance', setupBalance);
+    return this.get<Balance>('api/user/wallet/balance', (answer, rules) =>
+      rules.setupBalance(answer),
+    );
   }
 
   /** The first page, or the page at `next`, an earlier answer's `links.next`. */
   getTransactions(next?: string): Observable<PagedList<Transaction>> {
-    const rule = (answer: PagedList<Transaction>) =>
-      setupTransactions(answer, this.englishDateTime);
+    const rule = (answer: PagedList<Transaction>, rules: AnswerRules) =>
+      rules.setupTransactions(answer, this.config.timeMode);
     return next
       ? this.getURL(next, rule)
       : this.get<PagedList<Transaction>>('api/user/wallet/transactions', rule);
@@ -189,7 +190,7 @@ export class ApiService {
    * page is. Only addresses on the server itself are followed, since the request carries the
    * bearer token.
    */
-  getURL<T, R = T>(address: string, rule?: (answer: T) => R): Observable<R> {
+  getURL<T, R = T>(address: string, rule?: AnswerRule<T, R>): Observable<R> {
     return defer(() => {
       const target = new URL(address, this.config.apiBase);
       if (target.origin !== new URL(this.config.apiBase).origin) {
@@ -199,8 +200,9 @@ export class ApiService {
         }));
       }
       const sentToken = this.session.token();
+      this.prepareRules(rule);
       return limitedRequest(this.http.get<T>(target.toString(), this.options()), true).pipe(
-        map(rule ?? ((answer: T) => answer as unknown as R)),
+        switchMap((answer) => this.read(answer, rule)),
         catchError(this.failing(sentToken, target.pathname)),
       );
     });
@@ -217,7 +219,7 @@ export class ApiService {
   }
 
   getFaqs(): Observable<Faq[]> {
-    return this.get<Faq[]>('api/faq', setupFaqs);
+    return this.get<Faq[]>('api/faq', (answer, rules) => rules.setupFaqs(answer));
   }
 
   submitSupport(body: SupportRequest): Observable<unknown> {
@@ -284,32 +286,6 @@ export class ApiService {
     ).pipe(catchError(this.toFailure));
   }
 
-  // ---- normalising rules, named here as the client's; each lives in src/models/ ------------
-
-  setupUserMe(user: User): User {
-    return setupUserMe(user);
-  }
-
-  setupProfile(profile: Profile): Profile {
-    return setupProfile(profile);
-  }
-
-  setupCategory(category: Category): Category {
-    return setupCategory(category);
-  }
-
-  setupAppointmentRemoveUnfilled(appointments: Appointment[]): Appointment[] {
-    return setupAppointmentRemoveUnfilled(appointments);
-  }
-
-  setupAppointment(appointment: Appointment): Appointment {
-    return setupAppointment(appointment, this.dayText);
-  }
-
-  setupTransaction(transaction: Transaction): Transaction {
-    return setupTransaction(transaction, this.englishDateTime);
-  }
-
   // ---- internals ---------------------------------------------------------------------------
 
   /** The headers as they are now, so a later rebuild leaves this request alone. */
@@ -317,11 +293,11 @@ export class ApiService {
     return { headers: this.session.headers() };
   }
 
-  private get<T, R = T>(path: string, rule?: (answer: T) => R): Observable<R> {
+  private get<T, R = T>(path: string, rule?: AnswerRule<T, R>): Observable<R> {
     return this.request<T, R>('GET', path, undefined, rule);
   }
 
-  private post<T, R = T>(path: string, body: unknown, rule?: (answer: T) => R): Observable<R> {
+  private post<T, R = T>(path: string, body: unknown, rule?: AnswerRule<T, R>): Observable<R> {
     return this.request<T, R>('POST', path, body, rule);
   }
 
@@ -330,16 +306,30 @@ export class ApiService {
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     body: unknown,
-    rule?: (answer: T) => R,
+    rule?: AnswerRule<T, R>,
   ): Observable<R> {
     const url = this.config.apiBase + path;
     const options = { ...this.options(), body: method === 'GET' ? undefined : body };
-    const rules = rule ?? ((answer: T) => answer as unknown as R);
     const sentToken = this.session.token();
+    this.prepareRules(rule);
     return limitedRequest(this.http.request<T>(method, url, options), method === 'GET').pipe(
-      map(rules),
+      switchMap((answer) => this.read(answer, rule)),
       catchError(this.failing(sentToken, path)),
     );
+  }
+
+  /** The answer rules download beside a request that needs them; `read` tells a failure. */
+  private prepareRules(rule: unknown): void {
+    if (rule && !this.rules.now()) this.rules.load().catch(() => undefined);
+  }
+
+  /** Once the rules are there, an answer is read as it arrives. */
+  private read<T, R>(answer: T, rule?: AnswerRule<T, R>): Observable<R> {
+    if (!rule) return of(answer as unknown as R);
+    const rules = this.rules.now();
+    return rules
+      ? of(rule(answer, rules))
+      : from(this.rules.load()).pipe(map((loaded) => rule(answer, loaded)));
   }
 
   private withUser<A extends { user: User }>(answer: A): A {
@@ -349,10 +339,6 @@ export class ApiService {
     setupUserMe(answer.user);
     return answer;
   }
-
-  /** Transaction times are shown in English, whatever the language in use. */
-  private readonly englishDateTime = (value: string): string =>
-    englishDateText(readDate(value), `Do MMM YYYY, ${timePattern(this.config.timeMode)}`);
 
   /** An id never reaches beyond its own path segment. */
   private segment(id: number): string {

@@ -1,11 +1,10 @@
-import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs';
 
 import { Appointment } from '../models/appointment';
 import { AppointmentStatus } from '../models/appointment-status';
 import { Profile } from '../models/profile';
 import { User } from '../models/user';
-import { ApiService } from '../services/api.service';
+import { ANSWER_RULES } from '../services/answer-rules';
 
 /** The instant every appointment test treats as now: 5 March 2026, 12:00 local time. */
 export const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
@@ -60,7 +59,7 @@ export function appointmentAt(
 
 /** The record as ApiService hands a server answer on to the screens. */
 export function served(appointment: Appointment): Appointment {
-  return TestBed.inject(ApiService).setupAppointment(structuredClone(appointment));
+  return ANSWER_RULES.setupAppointment(structuredClone(appointment));
 }
 
 const HOUR = 60;

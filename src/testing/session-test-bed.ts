@@ -3,8 +3,11 @@ import { TestBed } from '@angular/core/testing';
 
 import { Constants } from '../app/config/constants';
 import { provideSessionFollowers } from '../app/session-followers';
+import { CallLoginService } from '../services/call-login.service';
 import { MyEventsService } from '../services/my-events.service';
+import { PushRegistrationService } from '../services/push-registration.service';
 import { SessionService } from '../services/session.service';
+import { UnreadMarksService } from '../services/unread-marks.service';
 import { ScreenTestBed, ScreenTestOptions, configureScreenTestBed } from './screen-test-bed';
 
 const documents = { national_id: 'a', doctor_licence: 'b', medical_council_reg: 'c' };
@@ -39,14 +42,24 @@ export type SessionTestBed = ScreenTestBed & {
   requests(method: string, path: string): ReturnType<HttpTestingController['match']>;
 };
 
-/** The screen bed with every service that follows the session created, as the app has them. */
+/**
+ * The screen bed with every service that follows the session created, as the app has them once
+ * it has started: those whose code loads apart, on the installed app or once a doctor is
+ * followed, are made at once here, in the order the app makes them.
+ */
 export function configureSessionTestBed(options: ScreenTestOptions = {}): SessionTestBed {
   const bed = configureScreenTestBed({
     ...options,
     providers: [provideSessionFollowers(), ...(options.providers ?? [])],
   });
+  const session = TestBed.inject(SessionService);
+  if (options.native) {
+    TestBed.inject(PushRegistrationService);
+    TestBed.inject(CallLoginService);
+  }
+  TestBed.inject(UnreadMarksService);
   return Object.assign(bed, {
-    session: TestBed.inject(SessionService),
+    session,
     events: TestBed.inject(MyEventsService),
     requests: (method: string, path: string) =>
       bed.http.match((request) => request.method === method && request.url.endsWith(path)),

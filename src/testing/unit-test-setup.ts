@@ -1,6 +1,8 @@
 import { clearTimeout as clearRealTimeout, setTimeout as setRealTimeout } from 'node:timers';
 import { beforeAll, vi } from 'vitest';
 
+import { loadAnswerRules } from '../services/answer-rules-loader';
+
 // The test files of a worker share one page and one copy of Ionic, which draws in animation
 // frames and asks for the next only once its last has run. A frame lost to fake timers (a faked
 // frame dropped with its clock, or the page's own frame timer started on a faked interval) stops
@@ -24,7 +26,7 @@ vi.setConfig({
 
 /**
  * Some code loads only when first needed: the overlays, the followers a sign-out makes, the
- * notices' routing. A test file that ends while such a load is still on its way fails as its
+ * notices' routing, the rules the server's answers are read by. A test file that ends while such a load is still on its way fails as its
  * environment closes, however well its tests went, so every file starts with that code loaded.
  */
 beforeAll(async () => {
@@ -35,7 +37,11 @@ beforeAll(async () => {
     import('@ionic/angular/modal-controller'),
     import('@ionic/angular/toast-controller'),
     import('../services/appointment-reminders.service'),
+    import('../services/call-login.service'),
     import('../services/offline-cache.service'),
+    import('../services/push-registration.service'),
+    import('../services/unread-marks.service'),
     import('../services/notice-routing.service'),
+    loadAnswerRules(),
   ]);
 });

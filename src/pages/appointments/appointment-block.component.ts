@@ -77,7 +77,7 @@ export class AppointmentBlockComponent {
     () => this.rows().length,
     () => this.alwaysDrawn(),
     // A press under way belongs to a row about to go.
-    () => this.longPress.end(),
+    { gone: () => this.longPress.end() },
   );
 
   constructor() {

@@ -1,10 +1,11 @@
-import { Directive, ElementRef, inject, input } from '@angular/core';
+import { Directive, ElementRef, HostAttributeToken, inject, input } from '@angular/core';
 
 import { NearRows } from './near-rows';
 
 /**
  * A block of a template's rows kept only near the screen (see NearRows): the template draws
- * them inside `@if (block.drawn())`, with `#block="nearRows"` on the element that holds them.
+ * them inside `@if (block.drawn())`, with `#block="nearRows"` on the element that holds them,
+ * and may give a row's height before any is drawn as `rowStandInPx="72"`.
  */
 @Directive({
   selector: '[appNearRows]',
@@ -23,10 +24,12 @@ export class NearRowsDirective {
   /** Kept drawn wherever the screen is: where reading starts. */
   readonly alwaysDrawn = input(false);
 
+  private readonly standIn = inject(new HostAttributeToken('rowStandInPx'), { optional: true });
   protected readonly nearRows = new NearRows(
     inject(ElementRef).nativeElement,
     () => this.count(),
     () => this.alwaysDrawn(),
+    this.standIn ? { standInPx: Number(this.standIn) } : {},
   );
   readonly drawn = this.nearRows.drawn;
 }

@@ -1,9 +1,21 @@
-import { DestroyRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  WritableSignal,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 
 import { NearScreen } from './near-screen';
 
 /** Stand-in height of a row not drawn yet; once drawn, a block keeps its real height. */
 export const ROW_STAND_IN_PX = 96;
+
+export interface NearRowsOptions {
+  standInPx?: number;
+  gone?: () => void;
+}
 
 /**
  * The windowing of a block of rows (the list's and the agenda's): its rows are kept while the
@@ -16,23 +28,31 @@ export class NearRows {
   /** Whether the block is near the screen. Near at first, as before any scroll. */
   private readonly near = signal(true);
   /** The height a row took when last drawn, which the block holds for each while not kept. */
-  private readonly rowHeight = signal(ROW_STAND_IN_PX);
+  private readonly rowHeight: WritableSignal<number>;
 
   readonly drawn = computed(() => this.near() || this.alwaysDrawn());
   readonly heldSize = computed(() =>
     this.drawn() ? null : `${this.count() * this.rowHeight()}px`,
   );
-  readonly standInSize = computed(() => `auto ${this.count() * ROW_STAND_IN_PX}px`);
+  readonly standInSize = computed(() => `auto ${this.count() * this.standInPx}px`);
 
   private readonly nearScreen: NearScreen;
+  private readonly standInPx: number;
+  private readonly gone: () => void;
 
-  /** `gone` hears the rows go, for what is under way on one of them. */
+  /**
+   * `standInPx` is a row's height before any was drawn; `gone` hears the rows go, for what is
+   * under way on one of them.
+   */
   constructor(
     host: HTMLElement,
     private readonly count: () => number,
     private readonly alwaysDrawn: () => boolean,
-    private readonly gone: () => void = () => undefined,
+    { standInPx = ROW_STAND_IN_PX, gone = () => undefined }: NearRowsOptions = {},
   ) {
+    this.standInPx = standInPx;
+    this.gone = gone;
+    this.rowHeight = signal(standInPx);
     this.nearScreen = new NearScreen(host, (near, height) => this.onNearChange(near, height));
     afterNextRender(() => void this.nearScreen.start());
     inject(DestroyRef).onDestroy(() => this.nearScreen.end());

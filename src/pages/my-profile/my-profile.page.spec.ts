@@ -5,7 +5,7 @@ import { Constants } from '../../app/config/constants';
 import { LoginResponse } from '../../models/login-response';
 import { FakeMedia } from '../../platform/media/fake-media';
 import { Profile } from '../../models/profile';
-import { ApiService } from '../../services/api.service';
+import { setupProfile } from '../../models/setup-profile';
 import { MyEventsService } from '../../services/my-events.service';
 import { SessionService } from '../../services/session.service';
 import { FORM_FILL_DELAY_MS, MyProfilePage } from './my-profile.page';
@@ -109,7 +109,7 @@ describe('MyProfilePage', () => {
       },
     });
     const profileInUse = inUse
-      ? TestBed.inject(ApiService).setupProfile(structuredClone(inUse) as unknown as Profile)
+      ? setupProfile(structuredClone(inUse) as unknown as Profile)
       : (STORED_PROFILE as unknown as Profile);
     TestBed.inject(SessionService).setProfileToUse(profileInUse);
     const opened = openScreen<MyProfilePage>('/my-profile', fresh ? { fresh_profile: true } : {});

@@ -103,6 +103,17 @@ describe('SignInPage', () => {
     expect(screen().querySelectorAll('ion-back-button[aria-label="Back"]').length).toBe(
       c.backButtons,
     );
+    // Ionic lays out and animates the page's own header: a child of the page, before its content.
+    const headers = Array.from(
+      screen().querySelectorAll<HTMLIonHeaderElement>(':scope > ion-header + ion-content'),
+      (content) => content.previousElementSibling as HTMLIonHeaderElement,
+    );
+    expect(
+      headers.map((header) => ({
+        translucent: header.translucent,
+        borderless: header.classList.contains('ion-no-border'),
+      })),
+    ).toEqual(c.canGoBack ? [{ translucent: true, borderless: true }] : []);
   });
 
   describe('hint rule', () => {

@@ -3,17 +3,15 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  ViewContainerRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -38,17 +36,7 @@ export const DEMO_PREFILL_DELAY_MS = 500;
 
 @Component({
   selector: 'app-sign-in',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonList,
-    IonButton,
-    PhoneNumberEntryComponent,
-  ],
+  imports: [TranslatePipe, IonContent, IonList, IonButton, PhoneNumberEntryComponent],
   providers: [PhoneNumberEntry],
   templateUrl: './sign-in.page.html',
   styleUrl: './sign-in.page.scss',
@@ -70,6 +58,9 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly openDemoAlert = signal(false);
   /** The header holds only the back button: it loads when there is a screen to go back to. */
   protected readonly canGoBack = signal(false);
+  private readonly backHeaderSlot = viewChild.required('backHeader', { read: ViewContainerRef });
+  private backHeaderAsked = false;
+  private destroyed = false;
   /** The form is drawn a task after the screen: as one, their first draw made a long task. */
   protected readonly formDrawn = drawnATaskLater();
 
@@ -80,7 +71,10 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private overlay: OverlayHandle | null = null;
 
   constructor() {
-    this.destroyRef.onDestroy(() => clearTimeout(this.demoPrefillTimer));
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.demoPrefillTimer);
+    });
   }
 
   ngOnInit(): void {
@@ -96,6 +90,21 @@ export class SignInPage implements OnInit, ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.shown = true;
     this.canGoBack.set(this.outlet?.canGoBack() ?? false);
+    if (this.canGoBack()) this.showBackHeader();
+  }
+
+  /** Once made, the header stays, as the screen's other parts do. */
+  private showBackHeader(): void {
+    if (this.backHeaderAsked) return;
+    this.backHeaderAsked = true;
+    import('./sign-in-back-header.component')
+      .then(({ SignInBackHeaderComponent }) => {
+        if (!this.destroyed) this.backHeaderSlot().createComponent(SignInBackHeaderComponent);
+      })
+      .catch((failure: unknown) => {
+        this.backHeaderAsked = false;
+        console.error('Sign-in: the back button could not be loaded', failure);
+      });
   }
 
   ionViewWillLeave(): void {

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 
-import { AppCache } from './app-cache';
+import type { AppCache } from './app-cache';
 
 /** Angular's service worker (in the production web build, by angular.json) behind ours. */
 const WORKER_SCRIPT = 'app-worker.js';
@@ -11,7 +11,7 @@ const WORKER_SCRIPT = 'app-worker.js';
  * the first screen, so that it weighs nothing on that screen.
  */
 @Injectable()
-export class AngularAppCache extends AppCache {
+export class AngularAppCache implements AppCache {
   private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
   private activate: (() => Promise<boolean>) | null = null;

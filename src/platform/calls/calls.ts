@@ -1,5 +1,8 @@
+import { Injectable } from '@angular/core';
+
 import { CallFailureKind } from './call-failure-kind';
 import { Outcome } from '../outcome';
+import { LazyCalls } from './lazy-calls';
 
 /** How a call attempt ended; a failure names what the screen does about it. */
 export type CallOutcome =
@@ -13,6 +16,7 @@ export type CallLogin = 'logged_in' | 'already_logged_in';
  * Video calls with patients: a messaging login that carries call invitations, and the video
  * channel both sides join. Used only in the installed app.
  */
+@Injectable({ providedIn: 'root', useClass: LazyCalls })
 export abstract class Calls {
   abstract init(appId: string): Promise<Outcome>;
 

@@ -3,11 +3,11 @@ import { Injectable } from '@angular/core';
 import { errorMessage } from '../error-message';
 import { LazyAdapter } from '../lazy-adapter';
 import { Outcome } from '../outcome';
-import { CallLogin, CallOutcome, Calls } from './calls';
+import type { CallLogin, CallOutcome, Calls } from './calls';
 
 /** The call service's adapter, downloaded when first used: only a signed-in doctor calls. */
 @Injectable()
-export class LazyCalls extends Calls {
+export class LazyCalls implements Calls {
   private readonly adapter = new LazyAdapter(() =>
     import('./agora-calls').then((module) => module.AgoraCalls),
   );

@@ -1,3 +1,7 @@
+import { Injectable } from '@angular/core';
+
+import { LazyFileStore } from './lazy-file-store';
+
 /** What the store reports about an object it has stored. */
 export interface StoredObject {
   /** The object's full path in the bucket; addresses it from then on. */
@@ -7,6 +11,7 @@ export interface StoredObject {
 }
 
 /** The cloud file store for documents and pictures. Failures reject with the store's error. */
+@Injectable({ providedIn: 'root', useClass: LazyFileStore })
 export abstract class FileStore {
   /** Stores the bytes under `name` at the root of the bucket, replacing any object of that name. */
   abstract put(name: string, content: Blob, contentType: string): Promise<StoredObject>;

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { LazyAdapter } from '../lazy-adapter';
-import { FileStore, StoredObject } from './file-store';
+import type { FileStore, StoredObject } from './file-store';
 
 /** The file store's adapter, downloaded when first used: only a signed-in doctor uploads. */
 @Injectable()
-export class LazyFileStore extends FileStore {
+export class LazyFileStore implements FileStore {
   private readonly adapter = new LazyAdapter(() =>
     import('./firebase-file-store').then((module) => module.FirebaseFileStore),
   );

@@ -1,4 +1,7 @@
+import { Injectable } from '@angular/core';
+
 import { Outcome } from '../outcome';
+import { PlatformMedia } from './platform-media';
 
 /** A whole file read from the device. */
 export interface DeviceFile {
@@ -13,6 +16,7 @@ export interface DeviceFile {
  * Pictures from the camera or the gallery, the crop step, and reading a file. Pictures are
  * handed around by their local address, which `crop` and `readFile` take back.
  */
+@Injectable({ providedIn: 'root', useClass: PlatformMedia })
 export abstract class Media {
   /**
    * One still picture from the camera: JPEG at quality 75, turned upright, scaled to fit within

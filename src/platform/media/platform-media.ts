@@ -2,20 +2,19 @@ import { Injectable, Injector, inject, runInInjectionContext } from '@angular/co
 
 import { Device } from '../device/device';
 import { Outcome } from '../outcome';
-import { DeviceFile, Media } from './media';
+import type { DeviceFile, Media } from './media';
 
 /**
  * The adapter that fits the platform, loaded once a screen that picks pictures needs the port:
  * neither adapter nor the plugins and crop screen they open are needed to draw the first screen.
  */
 @Injectable()
-export class PlatformMedia extends Media {
+export class PlatformMedia implements Media {
   private readonly injector = inject(Injector);
   private readonly device = inject(Device);
   private adapter: Promise<Media> | null = null;
 
   constructor() {
-    super();
     // Loading starts with the screen that asks for pictures, not with the tap: a browser opens
     // its file chooser only within a short while of the doctor's tap.
     this.load().catch(() => undefined);

@@ -2,11 +2,11 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
 import { Stoppable } from '../stoppable';
-import { Network } from './network';
+import type { Network } from './network';
 
 /** The browser's online and offline events; the phones' web views send them too. */
 @Injectable()
-export class BrowserNetwork extends Network {
+export class BrowserNetwork implements Network {
   private readonly window = inject(DOCUMENT).defaultView;
 
   online(): boolean {

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { LazyAdapter } from '../lazy-adapter';
-import { OfflineEntry, OfflineEntryHead, OfflineStore } from './offline-store';
+import type { OfflineEntry, OfflineEntryHead, OfflineStore } from './offline-store';
 
 /** The offline copy's adapter, downloaded when first used, not with the first screen. */
 @Injectable()
-export class LazyOfflineStore extends OfflineStore {
+export class LazyOfflineStore implements OfflineStore {
   private readonly adapter = new LazyAdapter(() =>
     import('./idb-offline-store').then((module) => module.IdbOfflineStore),
   );

@@ -1,3 +1,7 @@
+import { Injectable } from '@angular/core';
+
+import { LazyOfflineStore } from './lazy-offline-store';
+
 /** One saved record, with what the cache's rules need to know of it without reading it. */
 export interface OfflineEntry {
   /** Unique: the owner and the record's name. */
@@ -18,6 +22,7 @@ export type OfflineEntryHead = Omit<OfflineEntry, 'value'>;
  * A device-side store of what the doctor last saw, kept for showing while there is no network.
  * Values are JSON-like. Every operation rejects when the device refuses (no room, private mode).
  */
+@Injectable({ providedIn: 'root', useClass: LazyOfflineStore })
 export abstract class OfflineStore {
   abstract get(key: string): Promise<OfflineEntry | undefined>;
 

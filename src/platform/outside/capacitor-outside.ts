@@ -6,11 +6,11 @@ import { Device } from '../device/device';
 import { errorMessage } from '../error-message';
 import { Outcome, failed, succeeded } from '../outcome';
 import { OverlayControllers } from '../overlay-controllers';
-import { Outside } from './outside';
+import type { Outside } from './outside';
 import { webAddress } from './web-address';
 
 @Injectable()
-export class CapacitorOutside extends Outside {
+export class CapacitorOutside implements Outside {
   private readonly device = inject(Device);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);

@@ -3,14 +3,14 @@ import { Injectable } from '@angular/core';
 import { errorMessage } from '../error-message';
 import { LazyAdapter } from '../lazy-adapter';
 import { Outcome } from '../outcome';
-import { CodeConfirmation, DeviceVerification, PhoneAuth } from './phone-auth';
+import type { CodeConfirmation, DeviceVerification, PhoneAuth } from './phone-auth';
 
 /**
  * Phone authentication's adapter, downloaded when first used (the code is asked for after the
  * sign-in screen's Continue), not with the first screen.
  */
 @Injectable()
-export class LazyPhoneAuth extends PhoneAuth {
+export class LazyPhoneAuth implements PhoneAuth {
   private readonly adapter = new LazyAdapter(() =>
     import('./firebase-phone-auth').then((module) => module.FirebasePhoneAuth),
   );

@@ -1,4 +1,7 @@
+import { Injectable } from '@angular/core';
+
 import { Outcome } from '../outcome';
+import { LazyPhoneAuth } from './lazy-phone-auth';
 
 /** Device flow: what the phone's own service answered when the code was sent. */
 export interface DeviceVerification {
@@ -19,6 +22,7 @@ export interface CodeConfirmation {
  * Proving that the user holds a phone number, and the identity token that proves it to the server.
  * Every failure arrives as a value whose `message` is the service's own text.
  */
+@Injectable({ providedIn: 'root', useClass: LazyPhoneAuth })
 export abstract class PhoneAuth {
   /**
    * Device flow: sends the code. The phone may read it by itself for 60 seconds: before the

@@ -7,11 +7,11 @@ import { errorMessage } from '../error-message';
 import { LazyListener } from '../lazy-listener';
 import { onceUntilFailed } from '../once-until-failed';
 import { Outcome, failed, succeeded } from '../outcome';
-import { Push } from './push';
+import type { Push } from './push';
 import { Stoppable } from '../stoppable';
 
 @Injectable()
-export class OneSignalPush extends Push {
+export class OneSignalPush implements Push {
   /** OneSignal shows a notice that arrives while the app is open itself. */
   readonly showsNoticesWhileOpen = true;
   private readonly device = inject(Device);
@@ -25,7 +25,6 @@ export class OneSignalPush extends Push {
   private markStarted: (oneSignal: OneSignalPlugin) => void = () => undefined;
 
   constructor() {
-    super();
     this.started = new Promise((resolve) => (this.markStarted = resolve));
   }
 

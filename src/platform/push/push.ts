@@ -1,11 +1,15 @@
+import { Injectable } from '@angular/core';
+
 import { PushNotice } from '../../models/push-notice';
 import { Outcome } from '../outcome';
 import { Stoppable } from '../stoppable';
+import { OneSignalPush } from './onesignal-push';
 
 /**
  * Push notices to this device. OneSignal in the installed app (a browser ignores every call);
  * in the local build a stand-in that receives the local stack's notices.
  */
+@Injectable({ providedIn: 'root', useClass: OneSignalPush })
 export abstract class Push {
   /**
    * True when the platform itself shows the notices that arrive while the app is open; else the

@@ -3,11 +3,11 @@ import { Injectable } from '@angular/core';
 import { errorMessage } from '../error-message';
 import { LazyAdapter } from '../lazy-adapter';
 import { Stoppable } from '../stoppable';
-import { ChildAddedHandler, ConnectionHandler, RealtimeDb, ValueHandler } from './realtime-db';
+import type { ChildAddedHandler, ConnectionHandler, RealtimeDb, ValueHandler } from './realtime-db';
 
 /** The database's adapter, downloaded when first used: only a signed-in doctor reads it. */
 @Injectable()
-export class LazyRealtimeDb extends RealtimeDb {
+export class LazyRealtimeDb implements RealtimeDb {
   private readonly adapter = new LazyAdapter(() =>
     import('./firebase-realtime-db').then((module) => module.FirebaseRealtimeDb),
   );

@@ -1,4 +1,7 @@
+import { Injectable } from '@angular/core';
+
 import { Stoppable } from '../stoppable';
+import { LazyRealtimeDb } from './lazy-realtime-db';
 
 /** Called with each child's key and value, in key order. */
 export type ChildAddedHandler = (key: string, value: unknown) => void;
@@ -13,6 +16,7 @@ export type ConnectionHandler = (connected: boolean) => void;
  * The realtime database shared with the patients' app. Paths are "/"-separated keys. Values are
  * JSON-like: null members are not stored, so readers must accept missing members.
  */
+@Injectable({ providedIn: 'root', useClass: LazyRealtimeDb })
 export abstract class RealtimeDb {
   /** Connects to the database; every other operation does so itself when needed. */
   abstract init(): Promise<void>;
