@@ -6,8 +6,9 @@
 // nothing left behind per round).
 //
 // The goal is judged on the heap less its compiled code: the engine goes on optimising functions
-// that grow hot over many rounds (about 0.5 MB more machine code from round 20 to 100, with every
-// other kind of object flat), which is neither the app's data nor anything it could let go. Left
+// that grow hot over many rounds (about 0.7 MB more machine code and lists of what it depends on
+// from round 20 to 100, with every other kind of object flat), which is neither the app's data nor
+// anything it could let go. Left
 // out of both ends, it also makes a leak of the app's objects weigh about three times as much.
 // The whole heap's growth is printed beside it.
 //
@@ -259,18 +260,46 @@ async function takeSnapshot(cdp: CDPSession): Promise<string> {
   return chunks.join('');
 }
 
-/** The self sizes of a snapshot's nodes of type "code". */
+/**
+ * The self sizes of a snapshot's compiled code: its nodes of type "code" and the lists of
+ * optimised code that depends on each object shape (a shape's `dependent_code`), which grow with it.
+ */
 function codeBytesOf(text: string): number {
-  const { snapshot, nodes } = JSON.parse(text) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  const { snapshot, nodes, edges, strings } = JSON.parse(text) as {
+    snapshot: {
+      meta: {
+        node_fields: string[];
+        node_types: [string[]];
+        edge_fields: string[];
+        edge_types: [string[]];
+      };
+    };
     nodes: number[];
+    edges: number[];
+    strings: string[];
   };
-  const width = snapshot.meta.node_fields.length;
-  const sizeAt = snapshot.meta.node_fields.indexOf('self_size');
+  const fields = snapshot.meta.node_fields;
+  const width = fields.length;
+  const edgeWidth = snapshot.meta.edge_fields.length;
+  const [sizeAt, edgeCountAt] = [fields.indexOf('self_size'), fields.indexOf('edge_count')];
+  const [typeAt, nameAt, toAt] = ['type', 'name_or_index', 'to_node'].map((name) =>
+    snapshot.meta.edge_fields.indexOf(name),
+  );
+  const internal = snapshot.meta.edge_types[0].indexOf('internal');
   const code = snapshot.meta.node_types[0].indexOf('code');
+  const dependent = strings.indexOf('dependent_code');
+  const counted = new Set<number>();
   let bytes = 0;
-  for (let at = 0; at < nodes.length; at += width) {
+  for (let at = 0, edge = 0; at < nodes.length; at += width) {
     if (nodes[at] === code) bytes += nodes[at + sizeAt];
+    const end = edge + nodes[at + edgeCountAt] * edgeWidth;
+    for (; edge < end; edge += edgeWidth) {
+      const to = edges[edge + toAt];
+      const named = edges[edge + typeAt] === internal && edges[edge + nameAt] === dependent;
+      if (!named || counted.has(to) || nodes[to] === code) continue;
+      counted.add(to);
+      bytes += nodes[to + sizeAt];
+    }
   }
   return bytes;
 }

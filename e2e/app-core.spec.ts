@@ -87,6 +87,16 @@ test.describe('start-up and the first screen', () => {
       () => (window as unknown as { atSplashHide: unknown }).atSplashHide,
     );
     expect(atSplashHide).toEqual({ path: '/tabs/appointments', signIn: false });
+    // The buttons are drawn after the bar told its selection: they are told it all the same.
+    const selectedTab = page
+      .locator('ion-tab-button')
+      .filter({ has: page.getByRole('tab', { selected: true }) });
+    await expect(selectedTab).toHaveCount(1);
+    await expect(selectedTab).toHaveId('tab-button-appointments');
+    await page.locator('ion-tab-button:has(.zmdi-account)').click();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+    await expect(selectedTab).toHaveCount(1);
+    await expect(selectedTab).toHaveId('tab-button-account');
   });
 
   test('Arabic lays the page out right to left with Arabic tab labels', async ({ page }) => {

@@ -34,15 +34,20 @@ describe('AppointmentsPage', () => {
     });
   }
 
-  function open(): void {
+  async function open(): Promise<void> {
     configure();
-    create();
+    await create();
   }
 
-  function create(): void {
+  /** The screen, drawn as far as it draws by itself: it draws its first rows in pieces. */
+  async function create(): Promise<void> {
     fixture = TestBed.createComponent(AppointmentsPage);
     fixture.detectChanges();
+    await drawn();
   }
+
+  /** Every part and piece of the screen that is still to be drawn, drawn. */
+  const drawn = () => fixture.whenStable();
 
   const screen = (): HTMLElement => {
     fixture.detectChanges();
@@ -77,10 +82,11 @@ describe('AppointmentsPage', () => {
     return { request, appointee: query.get('appointee'), page: query.get('page') };
   }
 
-  /** Answers the waiting page request as the server does. */
-  function answer(data: Appointment[], next?: string | null): void {
+  /** Answers the waiting page request as the server does; the rows it brings drawn. */
+  async function answer(data: Appointment[], next?: string | null): Promise<void> {
     const links = next === undefined ? {} : { links: { next } };
     pageRequest().request.flush({ data, ...links });
+    await drawn();
   }
 
   /**
@@ -131,8 +137,8 @@ describe('AppointmentsPage', () => {
   });
 
   describe('paging', () => {
-    it('asks for page 1 of the profile in use and sections the answer', () => {
-      open();
+    it('asks for page 1 of the profile in use and sections the answer', async () => {
+      await open();
       expect(emptyView()).toEqual({ spinner: true, text: 'Loading..', retry: false });
       const { request, appointee, page } = pageRequest();
       expect([appointee, page]).toEqual(['1', '1']);
@@ -143,12 +149,50 @@ describe('AppointmentsPage', () => {
         ],
         links: { next: 'p2' },
       });
+      await drawn();
       expect(shown()).toEqual(['upcoming', 4, 'past', 3]);
       expect(emptyView()).toBeNull();
     });
 
-    it("leaves the root's overlay of a sign-in open when the sign-out before drops its load", () => {
-      open();
+    it('draws the first rows four a task below the agenda, top to bottom; a later page at once', async () => {
+      await open();
+      const ahead = [1, 2, 3, 4, 5, 6].map((id) =>
+        appointmentAt(id, 'accepted', WHEN.tomorrow + id),
+      );
+      pageRequest().request.flush({
+        data: [...ahead, ...[7, 8, 9, 10].map(past)],
+        links: { next: 'p2' },
+      });
+      const steps: (string | number)[][] = [];
+      const visits: number[] = [];
+      let done = false;
+      void drawn().then(() => (done = true));
+      while (!done) {
+        const now = shown();
+        if (JSON.stringify(now) !== JSON.stringify(steps.at(-1))) {
+          steps.push(now);
+          visits.push(screen().querySelectorAll('app-agenda li.visit').length);
+        }
+        await new Promise((next) => setTimeout(next));
+      }
+      const last = shown();
+      expect(last).toEqual(['upcoming', 1, 2, 3, 4, 5, 6, 'past', 7, 8, 9, 10]);
+      expect(steps.at(-1)).toEqual(last);
+      // Each header comes with its first row; what is drawn stays where it is as more comes.
+      expect(steps.map((step) => step.filter((item) => typeof item === 'number').length)).toEqual([
+        0, 4, 8, 10,
+      ]);
+      steps.forEach((step) => expect(last.slice(0, step.length)).toEqual(step));
+      // The agenda above the rows is whole before the first of them.
+      expect(visits).toEqual([6, 6, 6, 6]);
+
+      scrollToEnd();
+      pageRequest().request.flush({ data: [past(11)], links: { next: null } });
+      expect(shown()).toEqual([...last, 11]);
+    });
+
+    it("leaves the root's overlay of a sign-in open when the sign-out before drops its load", async () => {
+      await open();
       TestBed.inject(SignInFlowService);
       TestBed.inject(MyEventsService).setLoginData({ token: 'next-token', user: DOCTOR_USER });
       // The doctor before signed out: the list's load is dropped, the root's overlay stays.
@@ -160,9 +204,9 @@ describe('AppointmentsPage', () => {
       expect(bed.ui.openLoadings).toEqual([]);
     });
 
-    it('says there is nothing to show after an empty page', () => {
-      open();
-      answer([], null);
+    it('says there is nothing to show after an empty page', async () => {
+      await open();
+      await answer([], null);
       // Said once: the agenda adds no line of its own.
       expect(screen().querySelector('[data-testid="agenda-none"]')).toBeNull();
       expect(emptyView()).toEqual({
@@ -178,7 +222,7 @@ describe('AppointmentsPage', () => {
       ['an answer without data', () => pageRequest().request.flush({ links: {} })],
     ])('offers a retry, not an empty list, after %s; the retry loads page 1', async (_, fail) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      open();
+      await open();
       fail();
       // Without a network the saved list is looked for first; none is kept here.
       await settle();
@@ -189,13 +233,14 @@ describe('AppointmentsPage', () => {
       const { request, page } = pageRequest();
       expect(page).toBe('1');
       request.flush({ data: [appointmentAt(1, 'pending', WHEN.tomorrow)], links: { next: null } });
+      await drawn();
       expect(shown()).toEqual(['upcoming', 1]);
       vi.mocked(console.error).mockRestore();
     });
 
     it('appends the next page behind the rows already there', async () => {
-      open();
-      answer(
+      await open();
+      await answer(
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'complete', WHEN.dayAgo)],
         'p2',
       );
@@ -214,14 +259,14 @@ describe('AppointmentsPage', () => {
       expect(completed()).toBe(1);
     });
 
-    it('lists an appointment that a shifted page brings again once, as the later page has it', () => {
-      open();
-      answer(
+    it('lists an appointment that a shifted page brings again once, as the later page has it', async () => {
+      await open();
+      await answer(
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'pending', WHEN.inAnHour)],
         'p2',
       );
       // Every start on page 1 is ahead: page 2 is read at once, with no scroll.
-      answer(
+      await answer(
         [appointmentAt(2, 'rejected', WHEN.inAnHour), appointmentAt(3, 'pending', WHEN.tomorrow)],
         null,
       );
@@ -233,9 +278,9 @@ describe('AppointmentsPage', () => {
       ['empty', ''],
       ['null', null],
       ['missing', undefined],
-    ])('ends at once without a request once links.next was %s', (_name, next) => {
-      open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], next);
+    ])('ends at once without a request once links.next was %s', async (_name, next) => {
+      await open();
+      await answer([appointmentAt(1, 'pending', WHEN.tomorrow)], next);
       const completed = scrollToEnd();
       expect(completed()).toBe(1);
       noMorePages();
@@ -243,8 +288,8 @@ describe('AppointmentsPage', () => {
 
     it('keeps the rows, tells, and asks for the failed page again at the next end', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow), past(10)], 'p2');
+      await open();
+      await answer([appointmentAt(1, 'pending', WHEN.tomorrow), past(10)], 'p2');
       const completed = scrollToEnd();
       onEveryTry(serverFault);
       await settle();
@@ -267,9 +312,9 @@ describe('AppointmentsPage', () => {
       vi.mocked(console.error).mockRestore();
     });
 
-    it('keeps page 1 of a refresh when the end is reached meanwhile', () => {
-      open();
-      answer([past(1)], 'p2');
+    it('keeps page 1 of a refresh when the end is reached meanwhile', async () => {
+      await open();
+      await answer([past(1)], 'p2');
       pull();
       const refresh = pageRequest().request;
       const completed = scrollToEnd();
@@ -284,8 +329,8 @@ describe('AppointmentsPage', () => {
     });
 
     it('refreshes from page 1 on an emptied list, and pages again afterwards', async () => {
-      open();
-      answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
+      await open();
+      await answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
       const completed = pull();
       expect(shown()).toEqual([]);
       expect(emptyView()?.spinner).toBe(true);
@@ -301,21 +346,21 @@ describe('AppointmentsPage', () => {
       second.request.flush({ data: [] });
     });
 
-    it('drops a page that was still on its way when the refresh started', () => {
-      open();
-      answer([past(1)], 'p2');
+    it('drops a page that was still on its way when the refresh started', async () => {
+      await open();
+      await answer([past(1)], 'p2');
       scrollToEnd();
       const stale = pageRequest().request;
       pull();
       expect(stale.cancelled).toBe(true);
-      answer([appointmentAt(2, 'pending', WHEN.tomorrow)], null);
+      await answer([appointmentAt(2, 'pending', WHEN.tomorrow)], null);
       expect(shown()).toEqual(['upcoming', 2]);
     });
   });
 
-  it("names each control of a row in the doctor's language, the picture by the patient", () => {
-    open();
-    answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
+  it("names each control of a row in the doctor's language, the picture by the patient", async () => {
+    await open();
+    await answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
     const names = Array.from(
       row(1).querySelectorAll('button'),
       (button) =>
@@ -341,9 +386,9 @@ describe('AppointmentsPage', () => {
     const threeRows = () =>
       [12, 7, 3].map((id) => appointmentAt(id, 'accepted', WHEN.inAnHour + id));
 
-    it('marks the rows of published unread ids and keeps them over an empty list', () => {
-      open();
-      answer(threeRows(), null);
+    it('marks the rows of published unread ids and keeps them over an empty list', async () => {
+      await open();
+      await answer(threeRows(), null);
       const events = TestBed.inject(MyEventsService);
       events.setUnReadAppointmentIds(['12', '7']);
       expect(marked()).toEqual([12, 7]);
@@ -351,17 +396,17 @@ describe('AppointmentsPage', () => {
       expect(marked()).toEqual([12, 7]);
     });
 
-    it('takes the marks published before it was made', () => {
+    it('takes the marks published before it was made', async () => {
       configure();
       TestBed.inject(MyEventsService).setUnReadAppointmentIds([12]);
-      create();
-      answer(threeRows(), null);
+      await create();
+      await answer(threeRows(), null);
       expect(marked()).toEqual([12]);
     });
 
-    it('takes in an appointment changed in the detail', () => {
-      open();
-      answer(
+    it('takes in an appointment changed in the detail', async () => {
+      await open();
+      await answer(
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'pending', WHEN.inAnHour)],
         null,
       );
@@ -379,8 +424,8 @@ describe('AppointmentsPage', () => {
       return TestBed.inject(AppointmentPagesService).pendingAhead();
     };
     /** The list with the session's followers running, as in the app. */
-    const openSignedIn = () => {
-      open();
+    const openSignedIn = async () => {
+      await open();
       TestBed.inject(SessionService).followDoctor();
     };
     const notice = { title: 'New Appointment', body: 'Sofia booked', data: {} };
@@ -394,9 +439,9 @@ describe('AppointmentsPage', () => {
     it.each([
       ['a notice arrives', () => bed.push.emitReceived(notice)],
       ['the app comes back to the foreground', () => bed.device.resume()],
-    ])('brings a new booking in, in place, when %s; the count follows', (_case, signal) => {
-      openSignedIn();
-      answer(firstPage(), null);
+    ])('brings a new booking in, in place, when %s; the count follows', async (_case, signal) => {
+      await openSignedIn();
+      await answer(firstPage(), null);
       expect(pending()).toBe(1);
 
       signal();
@@ -412,10 +457,10 @@ describe('AppointmentsPage', () => {
       expect(pending()).toBe(2);
     });
 
-    it('reads the pages again when the doctor comes back to the list, not at its first showing', () => {
-      openSignedIn();
+    it('reads the pages again when the doctor comes back to the list, not at its first showing', async () => {
+      await openSignedIn();
       fixture.componentInstance.ionViewWillEnter();
-      answer(firstPage(), null);
+      await answer(firstPage(), null);
       noMorePages();
 
       // Accepted meanwhile in another browser of the same doctor.
@@ -428,11 +473,11 @@ describe('AppointmentsPage', () => {
       expect(pending()).toBe(0);
     });
 
-    it('follows the pages while they hold only upcoming ones, and pages on after them', () => {
-      openSignedIn();
-      answer(firstPage().slice(0, 2), 'p2');
+    it('follows the pages while they hold only upcoming ones, and pages on after them', async () => {
+      await openSignedIn();
+      await answer(firstPage().slice(0, 2), 'p2');
       // Every start on page 1 is ahead: page 2 is read at once.
-      answer([firstPage()[2]!], 'p3');
+      await answer([firstPage()[2]!], 'p3');
       expect(pending()).toBe(1);
 
       bed.push.emitReceived(notice);
@@ -455,10 +500,10 @@ describe('AppointmentsPage', () => {
       third.request.flush({ data: [], links: { next: null } });
     });
 
-    it('keeps the list as it was when the quiet load fails, and tells nothing', () => {
+    it('keeps the list as it was when the quiet load fails, and tells nothing', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      openSignedIn();
-      answer(firstPage(), null);
+      await openSignedIn();
+      await answer(firstPage(), null);
       bed.device.resume();
       onEveryTry(serverFault);
       expect(shown()).toEqual(['upcoming', 1, 2, 'past', 3]);
@@ -466,9 +511,9 @@ describe('AppointmentsPage', () => {
       vi.mocked(console.error).mockRestore();
     });
 
-    it('counts nothing once the doctor signs out', () => {
-      openSignedIn();
-      answer(firstPage(), null);
+    it('counts nothing once the doctor signs out', async () => {
+      await openSignedIn();
+      await answer(firstPage(), null);
       expect(pending()).toBe(1);
       TestBed.inject(SessionService).signOut();
       expect(pending()).toBe(0);
@@ -503,10 +548,10 @@ describe('AppointmentsPage', () => {
       appointmentAt(7, 'pending', WHEN.hourAgo),
     ];
 
-    it('shows the visit in progress, then the week soonest first under its days, read past page 1', () => {
-      open();
-      answer(firstPage(), 'p2');
-      answer(secondPage(), 'p3');
+    it('shows the visit in progress, then the week soonest first under its days, read past page 1', async () => {
+      await open();
+      await answer(firstPage(), 'p2');
+      await answer(secondPage(), 'p3');
       noMorePages();
       const dayAfter = new Intl.DateTimeFormat('en', {
         weekday: 'long',
@@ -532,12 +577,12 @@ describe('AppointmentsPage', () => {
     it("keeps a busy day's far blocks out, holding their height, each visit told its place in the day", async () => {
       NearnessObserver.made.length = 0;
       vi.stubGlobal('IntersectionObserver', NearnessObserver);
-      open();
+      await open();
       // 45 visits left today, one every quarter of an hour: blocks of 20, 20 and 5.
       const today = Array.from({ length: 45 }, (_, index) =>
         appointmentAt(100 - index, 'accepted', 15 * (45 - index)),
       );
-      answer([...today, past(1)], null);
+      await answer([...today, past(1)], null);
       await fixture.whenStable();
       const blocks = () => Array.from(agenda().querySelectorAll<HTMLElement>('ul.visits'));
       const drawnIds = () => planned().filter((item) => typeof item === 'number');
@@ -568,9 +613,9 @@ describe('AppointmentsPage', () => {
       vi.unstubAllGlobals();
     });
 
-    it('says in one line that the week holds no visit, once the pages have come', () => {
-      open();
-      answer([appointmentAt(1, 'accepted', 8 * WHEN.tomorrow), past(2)], null);
+    it('says in one line that the week holds no visit, once the pages have come', async () => {
+      await open();
+      await answer([appointmentAt(1, 'accepted', 8 * WHEN.tomorrow), past(2)], null);
       expect(agenda().querySelector('[data-testid="agenda-none"]')?.textContent?.trim()).toBe(
         'No visits in the coming week',
       );
@@ -578,9 +623,9 @@ describe('AppointmentsPage', () => {
     });
 
     it('counts every request ahead over the pages read, lists them soonest first, and follows an accept', async () => {
-      open();
-      answer(firstPage(), 'p2');
-      answer(secondPage(), 'p3');
+      await open();
+      await answer(firstPage(), 'p2');
+      await answer(secondPage(), 'p3');
       // 3, 5 and 6 wait; 7 began an hour ago.
       expect(entry()?.textContent?.trim()).toBe('Requests waiting: 3');
       expect(TestBed.inject(AppointmentPagesService).pendingAhead()).toBe(3);
@@ -611,8 +656,11 @@ describe('AppointmentsPage', () => {
     });
 
     it('rejects from a pending agenda visit through the confirmation, and only pending ones offer it', async () => {
-      open();
-      answer([appointmentAt(3, 'pending', WHEN.inAnHour), appointmentAt(2, 'accepted', 25)], null);
+      await open();
+      await answer(
+        [appointmentAt(3, 'pending', WHEN.inAnHour), appointmentAt(2, 'accepted', 25)],
+        null,
+      );
       const decisions = (id: number) =>
         Array.from(
           agenda().querySelectorAll(`li.visit[data-appointment-id="${id}"] button.round`),
@@ -635,8 +683,8 @@ describe('AppointmentsPage', () => {
     });
 
     it('offers call and chat on the visit in progress, with the guards of the rows', async () => {
-      open();
-      answer([appointmentAt(1, 'accepted', -10), past(2)], null);
+      await open();
+      await answer([appointmentAt(1, 'accepted', -10), past(2)], null);
       const card = agenda().querySelector('[data-testid="now-card"]')!;
       expect(
         Array.from(card.querySelectorAll('button.talk'), (b) => b.getAttribute('aria-label')),
@@ -650,8 +698,8 @@ describe('AppointmentsPage', () => {
 
   describe('row actions', () => {
     it('accepts from the list in place, without reloading', async () => {
-      open();
-      answer(
+      await open();
+      await answer(
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'pending', WHEN.inAnHour)],
         null,
       );
@@ -678,8 +726,8 @@ describe('AppointmentsPage', () => {
       'reads the appointment again when an accept fails: still %s, it tells "%s"',
       async (held, told) => {
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        open();
-        answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
+        await open();
+        await answer([appointmentAt(1, 'pending', WHEN.tomorrow)], null);
         tap(1, 'accept');
         await settle();
         await bed.alerts.open[0].tap('Yes');
@@ -688,7 +736,7 @@ describe('AppointmentsPage', () => {
           bed.http.expectOne({ method: 'PUT', url: bed.url('api/doctor/appointments/1') }),
         );
         await settle();
-        answer([appointmentAt(1, held, WHEN.tomorrow)], null);
+        await answer([appointmentAt(1, held, WHEN.tomorrow)], null);
         await settle();
 
         expect(bed.ui.toasts).toEqual(['Just a moment', told]);
@@ -699,8 +747,8 @@ describe('AppointmentsPage', () => {
     );
 
     it('offers accept and reject for a pending row, mark complete for others', async () => {
-      open();
-      answer(
+      await open();
+      await answer(
         [appointmentAt(1, 'pending', WHEN.tomorrow), appointmentAt(2, 'accepted', WHEN.hourAgo)],
         null,
       );
@@ -722,8 +770,8 @@ describe('AppointmentsPage', () => {
     });
 
     it('opens no options for an ended row, even when asked for them', async () => {
-      open();
-      answer(
+      await open();
+      await answer(
         [
           appointmentAt(1, 'cancelled', WHEN.tomorrow),
           appointmentAt(2, 'rejected', WHEN.hourAgo),
@@ -740,8 +788,8 @@ describe('AppointmentsPage', () => {
     });
 
     it('closes the options as the confirmation opens', async () => {
-      open();
-      answer([appointmentAt(2, 'accepted', WHEN.hourAgo)], null);
+      await open();
+      await answer([appointmentAt(2, 'accepted', WHEN.hourAgo)], null);
       tap(2, 'more');
       await settle();
       void bed.sheets.open[0].tap('Mark Complete');
@@ -753,9 +801,9 @@ describe('AppointmentsPage', () => {
       expect(bed.sheets.open).toHaveLength(1);
     });
 
-    it('hands the whole row to the detail through the device store', () => {
-      open();
-      answer([appointmentAt(4, 'accepted', WHEN.hourAgo)], null);
+    it('hands the whole row to the detail through the device store', async () => {
+      await open();
+      await answer([appointmentAt(4, 'accepted', WHEN.hourAgo)], null);
       tap(4, 'picture');
       expect(JSON.parse(bed.store.get('appointment') ?? 'null')).toEqual(
         served(appointmentAt(4, 'accepted', WHEN.hourAgo)),
@@ -773,15 +821,16 @@ describe('AppointmentsPage', () => {
     /** A session that loaded `rows`, then a new start of the list whose first page fails. */
     async function restartAfter(rows: Appointment[], failure: (request: TestRequest) => void) {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      open();
-      answer(rows, null);
+      await open();
+      await answer(rows, null);
       await settle();
       fixture.destroy();
       // A new start of the app holds no page.
       TestBed.inject(AppointmentPagesService).clear();
-      create();
+      await create();
       onEveryTry(failure);
       await settle();
+      await drawn();
     }
 
     it('shows the saved list with the time it was saved when no answer comes, and refuses accept at once', async () => {
@@ -818,11 +867,11 @@ describe('AppointmentsPage', () => {
     });
 
     it('saves again for a page appended further down only when it brings a visit of the week', async () => {
-      open();
+      await open();
       const aheadRows = Array.from({ length: 30 }, (_, index) =>
         appointmentAt(index + 1, 'accepted', WHEN.tomorrow),
       );
-      answer([...aheadRows, past(31)], 'p2');
+      await answer([...aheadRows, past(31)], 'p2');
       await settle();
       const saved = () => bed.offlineStore.entries.get(`${DOCTOR_USER.id}/appointments`);
       const savedIds = () => (saved()?.value as Appointment[]).map(({ id }) => id);

@@ -32,6 +32,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map, merge } from 'rxjs';
 
 import { whenIdle } from '../../app/when-idle';
+import { nextTask } from '../../app/next-task';
 import { ApiFailure } from '../../models/api-failure';
 import { Appointment } from '../../models/appointment';
 import { startPassed } from '../../models/appointment-start';
@@ -48,6 +49,7 @@ import { MyEventsService } from '../../services/my-events.service';
 import { PushNoticesService } from '../../services/push-notices.service';
 import { CACHED } from '../../services/offline-cache.service';
 import { UiElementService } from '../../services/ui-element.service';
+import { drawnInParts } from '../shared/drawn-in-parts';
 import { EmptyViewComponent } from '../shared/empty-view.component';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { PendingLoad } from '../shared/paged-loader';
@@ -56,12 +58,17 @@ import { AppointmentListRow } from './appointment-list-row';
 import { AppointmentBlockComponent, RowEvent } from './appointment-block.component';
 import { sectionAppointments } from './appointment-sections';
 import { AgendaComponent } from './agenda.component';
+import { firstRowsInPieces } from './first-rows-in-pieces';
 import { InboxButtonComponent } from './inbox-button.component';
 import { KeptInPlace } from './kept-in-place';
 import { PendingRequestsComponent } from './pending-requests.component';
 import { ROW_TEXT_KEYS, rowTexts } from './row-texts';
 import { readSavedAppointments, sameSavedRows, savedAppointments } from './saved-appointments';
+import { sectionsUpTo } from './sections-up-to';
 import { ShownSection, shownSections } from './shown-sections';
+
+/** Rows of the first page drawn in each task: a few, so that each task stays short. */
+const ROWS_PER_PIECE = 4;
 
 /** The doctor's appointments, upcoming then past, page by page, with the row actions. */
 @Component({
@@ -113,6 +120,18 @@ export class AppointmentsPage implements ViewWillEnter {
   protected readonly upcoming = this.reader.upcoming;
   protected readonly held = this.reader.appointments;
   protected readonly aheadComplete = this.reader.aheadComplete;
+  /**
+   * The screen's first draw, a part a task: the content's frame, blank; then the header above it
+   * and the empty view; then the rest, with the sections, whose first rows come a few at a time.
+   */
+  protected readonly part = drawnInParts(3);
+  private readonly rowsDrawn = firstRowsInPieces(
+    computed(() => (this.part() >= 3 ? this.held().length : 0)),
+    ROWS_PER_PIECE,
+  );
+  protected readonly drawnSections = computed(() =>
+    sectionsUpTo(this.sections(), this.rowsDrawn()),
+  );
   /** The list could not be loaded: an error view with a retry instead of the empty one. */
   protected readonly loadFailed = signal(false);
   protected readonly unRedAppointmentIds = signal<ReadonlySet<number>>(new Set());
@@ -150,16 +169,20 @@ export class AppointmentsPage implements ViewWillEnter {
           this.updateAppointmentInList(appointment);
         }
       });
-    // New bookings reach the doctor without a pull: on each notice and back in the foreground.
-    merge(this.pushNotices.received, this.resumes())
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.refreshQuietly());
     effect(() => this.reminders.take(this.reader.appointments()));
     this.keepRowsInPlace();
     this.destroyRef.onDestroy(() => {
       this.alive = false;
     });
-    this.startList();
+    // In a task of its own: the screen's first draw is long enough by itself.
+    void nextTask().then(() => {
+      if (!this.alive) return;
+      // New bookings reach the doctor without a pull: on each notice and back in the foreground.
+      merge(this.pushNotices.received, this.resumes())
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.refreshQuietly());
+      this.startList();
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -11,6 +11,16 @@ import { preloadChatScreen } from '../../app/routes/chat-screen';
 import { ROUTE_PATHS } from '../../app/routes/route-paths';
 import { AppointmentPagesService } from '../../services/appointment-pages.service';
 import { PushNoticesService } from '../../services/push-notices.service';
+import { drawnInParts } from '../shared/drawn-in-parts';
+
+/** The documented properties of the bar and its buttons that tell which tab is selected. */
+interface TabBarElement extends HTMLElement {
+  selectedTab?: string;
+}
+interface TabButtonElement extends HTMLElement {
+  tab?: string;
+  selected: boolean;
+}
 
 interface TabEntry {
   tab: string;
@@ -28,6 +38,12 @@ interface TabEntry {
 export class TabsPage implements ViewDidEnter {
   /** Booking requests that wait for the doctor's answer, over every page read of the list. */
   protected readonly pendingRequests = inject(AppointmentPagesService).pendingAhead;
+  /**
+   * The buttons are drawn a task after the bar, which holds its height without them: the first
+   * screen's draw shares the bar's task.
+   */
+  protected readonly buttonsDrawn = drawnInParts(2, () => this.showSelectedTab());
+  private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef });
 
   constructor() {
     // From the doctor's first screens on, the notices follow the session on their own.
@@ -37,6 +53,16 @@ export class TabsPage implements ViewDidEnter {
   /** The list's chat buttons are a tap away: their screen's code loads while idle. */
   ionViewDidEnter(): void {
     preloadChatScreen();
+  }
+
+  /** The bar tells its buttons the selected tab when it changes: buttons drawn after it ask. */
+  private showSelectedTab(): void {
+    const bar: TabBarElement = this.tabBar().nativeElement;
+    const selected = bar.selectedTab;
+    if (selected === undefined) return;
+    bar.querySelectorAll<TabButtonElement>('ion-tab-button').forEach((button) => {
+      button.selected = button.tab === selected;
+    });
   }
 
   protected readonly tabs: readonly TabEntry[] = [
