@@ -203,7 +203,7 @@ test('while the screens move to the chat and back, no tap reaches either screen 
     ({ x, y }) => {
       const seen: { hit: string; buttonTakesTaps: string }[] = [];
       (window as unknown as { seenMoving: typeof seen }).seenMoving = seen;
-      const tabs = document.querySelector('app-tabs')!;
+      const tabs = document.querySelector<HTMLElement>('app-tabs')!;
       new MutationObserver(() => {
         if (!tabs.style.pointerEvents) return;
         const hit = document.elementFromPoint(x, y);
@@ -211,7 +211,7 @@ test('while the screens move to the chat and back, no tap reaches either screen 
         const inContent = !!moving && moving !== hit;
         const button = tabs.querySelector('app-appointment-row button.chat');
         seen.push({
-          hit: inContent ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'no content',
+          hit: inContent && hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'no content',
           buttonTakesTaps: button ? getComputedStyle(button).pointerEvents : 'gone',
         });
       }).observe(tabs, { attributes: true, attributeFilter: ['style'] });
