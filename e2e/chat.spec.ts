@@ -230,6 +230,10 @@ test('while the screens move to the chat and back, no tap reaches either screen 
   // Once leaving for the chat, once coming back.
   expect(seen.length).toBeGreaterThanOrEqual(2);
   expect(seen).toEqual(seen.map(() => ({ hit: 'no content', buttonTakesTaps: 'auto' })));
-  // Once the screens stand still, the list takes taps again.
+  // Once the screens stand still, the list takes taps again; the chat's styles stayed, so
+  // opening it again adds none.
+  const sheets = () => page.evaluate(() => document.styleSheets.length);
+  const before = await sheets();
   await openChat(page, row);
+  expect(await sheets()).toBe(before);
 });

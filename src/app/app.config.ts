@@ -6,6 +6,7 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 // Eager code imports Ionic per entry point: the package's barrel would pull every component
 // a lazy screen uses into the first download.
@@ -28,6 +29,9 @@ import { provideTranslations } from './translation-providers';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // A screen's styles stay once it has been shown: added again on each opening, they made the
+    // browser rebuild its style rules and restyle the screen's first frame from scratch.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     // Unhandled rejections and window errors reach the handler too.
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
