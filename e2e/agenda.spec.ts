@@ -13,6 +13,7 @@ import {
   BOOKING_PATIENT_ID,
   bookAsPatient,
   localDate,
+  slotBetween,
   slotFromNow,
 } from './support/patient-bookings';
 import { scrollToEnd, scrollToStart, scrollUntilShown } from './support/scrolling';
@@ -46,19 +47,8 @@ const agenda = (page: Page): Locator => list(page).locator('app-agenda');
 const badge = (page: Page): Locator =>
   page.locator('ion-tab-button:has(.zmdi-calendar-check) ion-badge');
 
-const book = (start: Date, end: Date, reason: string): Promise<number> => {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const clock = (at: Date) =>
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  // A visit is one day's times: one that would pass midnight ends at the day's last second.
-  const sameDay = localDate(end) === localDate(start);
-  return bookAsPatient(
-    { date: localDate(start), time_from: clock(start), time_to: sameDay ? clock(end) : '23:59:59' },
-    reason,
-    BOOKING_PATIENT_ID,
-    doctor.profileId,
-  );
-};
+const book = (start: Date, end: Date, reason: string): Promise<number> =>
+  bookAsPatient(slotBetween(start, end), reason, BOOKING_PATIENT_ID, doctor.profileId);
 
 /** The pages one refresh reads: up to the first holding a start that has gone by. */
 function pagesToThePast(visits: readonly ListedVisit[], now = Date.now()): number {

@@ -3,7 +3,7 @@ import { expect, test, type Locator } from '@playwright/test';
 import { openApp } from './support/app-navigation';
 import { showAppointmentRow } from './support/appointment-row';
 import { bookBusyDoctor, decideAsDoctor, type BusyDoctor } from './support/busy-doctor';
-import { BOOKING_PATIENT_ID, bookAsPatient, localDate } from './support/patient-bookings';
+import { BOOKING_PATIENT_ID, bookAsPatient, slotBetween } from './support/patient-bookings';
 import { sendPatientMessage } from './support/patient-messages';
 import { scrollToStart } from './support/scrolling';
 import { signInAtServer, signedInEntries, type SignedInDoctor } from './support/signed-in-doctor';
@@ -28,17 +28,7 @@ test.beforeEach(async () => {
 function book(startInMinutes: number, lastingMinutes: number, reason: string): Promise<number> {
   const start = new Date(Date.now() + startInMinutes * 60_000);
   const end = new Date(start.getTime() + lastingMinutes * 60_000);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const clock = (at: Date) =>
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  // A visit is one day's times: one that would pass midnight ends at the day's last second.
-  const sameDay = localDate(end) === localDate(start);
-  return bookAsPatient(
-    { date: localDate(start), time_from: clock(start), time_to: sameDay ? clock(end) : '23:59:59' },
-    reason,
-    BOOKING_PATIENT_ID,
-    doctor.profileId,
-  );
+  return bookAsPatient(slotBetween(start, end), reason, BOOKING_PATIENT_ID, doctor.profileId);
 }
 
 interface Sides {

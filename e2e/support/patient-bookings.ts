@@ -18,12 +18,23 @@ export function localDate(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
+/** The local wall-clock time of `at`, to the second. */
+const clock = (at: Date) => `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+
+/** A visit is one day's times: one from `start` that would pass midnight ends at the day's last second. */
+export function slotBetween(start: Date, end: Date): Slot {
+  const sameDay = localDate(end) === localDate(start);
+  return {
+    date: localDate(start),
+    time_from: clock(start),
+    time_to: sameDay ? clock(end) : '23:59:59',
+  };
+}
+
 /** A half-hour slot `minutes` from now, to the second; one that would pass midnight ends at its last minute. */
 export function slotFromNow(minutes: number): Slot {
   const start = new Date(Date.now() + minutes * 60_000);
   const end = new Date(start.getTime() + 30 * 60_000);
-  const clock = (at: Date) =>
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
   return {
     date: localDate(start),
     time_from: clock(start),
